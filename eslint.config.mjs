@@ -1,0 +1,60 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// Layers point one way: screens -> state machines -> repositories -> gateways -> platform clients.
+const layerRules = [
+  {
+    files: ['src/presentation/**'],
+    forbidden: ['**/data/repository/**', '**/data/service/**', '**/injection/**', 'firebase/*', 'axios', 'socket.io-client'],
+    message: 'Screens read state machines only; they never reach a repository, a gateway or a platform client.',
+  },
+  {
+    files: ['src/business_logic/**'],
+    forbidden: ['**/presentation/**', '**/data/service/**', '**/injection/**', 'firebase/*', 'axios', 'socket.io-client'],
+    message: 'State machines talk to repositories only.',
+  },
+  {
+    files: ['src/data/repository/**'],
+    forbidden: ['**/presentation/**', '**/business_logic/**', '**/injection/**', 'firebase/*', 'axios', 'socket.io-client'],
+    message: 'Repositories reach hosted services through gateways only.',
+  },
+  {
+    files: ['src/data/service/**'],
+    forbidden: ['**/presentation/**', '**/business_logic/**', '**/data/repository/**', '**/injection/**'],
+    message: 'Gateways never import anything above them.',
+  },
+  {
+    files: ['src/data/model/**', 'src/data/utils/**'],
+    forbidden: ['**/presentation/**', '**/business_logic/**', '**/data/repository/**', '**/data/service/**', '**/injection/**'],
+    message: 'Records and helpers depend on nothing above them.',
+  },
+];
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', '.expo/**', '.devstack/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{js,cjs,mjs}'],
+    languageOptions: { globals: { ...globals.node }, sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  { files: ['**/*.mjs'], languageOptions: { sourceType: 'module' } },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  ...layerRules.map(({ files, forbidden, message }) => ({
+    files,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }] },
+  })),
+);

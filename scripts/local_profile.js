@@ -1,0 +1,28 @@
+// The deployment settings of the local profile: every address points at the
+// local stack started from devstack/, whose ports come from devstack/ports.json.
+const ports = require('../devstack/ports.json');
+
+const LOCAL_MARKET_DATA_API_KEY = '0b6f3c2e-7d41-4c8a-9e15-2f6a8d3b4c70';
+const LOCAL_ADMIN_EMAIL = 'admin@velmora.local';
+
+function localProfileEnv() {
+  const host = ports.host;
+  return {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'local-stack-api-key',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: ports.projectId,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${ports.projectId}.appspot.com`,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: `${host}:${ports.auth}`,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR: `${host}:${ports.firestore}`,
+    EXPO_PUBLIC_MARKET_DATA_BASE_URL: `http://${host}:${ports.marketData}/`,
+    EXPO_PUBLIC_MARKET_DATA_API_KEY: LOCAL_MARKET_DATA_API_KEY,
+    EXPO_PUBLIC_SIGNAL_BACKEND_URL: `http://${host}:${ports.signalBackend}/`,
+    EXPO_PUBLIC_COIN_SEARCH_URL: `http://${host}:${ports.coinSearch}/api/v3/search`,
+    EXPO_PUBLIC_ADMIN_EMAIL: LOCAL_ADMIN_EMAIL,
+    EXPO_PUBLIC_DISCLAIMER_URL: `http://${host}:${ports.web}/disclaimer.html`,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: `http://${host}:${ports.web}/privacy-policy.html`,
+  };
+}
+
+module.exports = { localProfileEnv, LOCAL_MARKET_DATA_API_KEY, LOCAL_ADMIN_EMAIL };
