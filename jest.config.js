@@ -11,6 +11,7 @@ const nodeProject = {
 };
 
 module.exports = {
+  reporters: ['default', '<rootDir>/scripts/summary_reporter.js'],
   projects: [
     {
       displayName: 'unit',

@@ -1,7 +1,7 @@
 /** A key for a registry entry whose type is not a class of its own (for example a configured HTTP client). */
 export class ServiceToken<T> {
   // Ties the token to its type, so get(token) returns T.
-  private readonly phantom?: (value: T) => T;
+  private readonly phantom?: () => T;
 
   constructor(readonly name: string) {}
 

@@ -1,0 +1,31 @@
+// `npm test`: type checking, lint, then every test tier (unit, integration
+// against the local stack, browser journeys). Extra arguments go to jest.
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+function run(title, command, args) {
+  console.log(`\n> ${title}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  if (result.error) throw result.error;
+  return result.status === 0;
+}
+
+const jestArgs = process.argv.slice(2);
+const checks = [
+  ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
+  ['lint', bin('eslint'), ['--max-warnings=0', '.']],
+  ['tests', bin('jest'), ['--ci', ...jestArgs]],
+];
+
+const failed = [];
+for (const [title, command, args] of checks) {
+  if (!run(title, command, args)) failed.push(title);
+}
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');
