@@ -13,11 +13,20 @@ function run(title, command, args) {
   return result.status === 0;
 }
 
+// The tiers that share the local stack run one file at a time: each file wipes
+// the emulators, which would pull data from under a file running beside it.
 const jestArgs = process.argv.slice(2);
+const testRuns =
+  jestArgs.length > 0
+    ? [['tests', bin('jest'), ['--ci', '--runInBand', ...jestArgs]]]
+    : [
+        ['unit tests', bin('jest'), ['--ci', '--selectProjects', 'unit']],
+        ['integration and browser tests', bin('jest'), ['--ci', '--runInBand', '--selectProjects', 'integration', 'e2e']],
+      ];
 const checks = [
   ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
   ['lint', bin('eslint'), ['--max-warnings=0', '.']],
-  ['tests', bin('jest'), ['--ci', ...jestArgs]],
+  ...testRuns,
 ];
 
 const failed = [];

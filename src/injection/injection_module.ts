@@ -1,5 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
+import { createMarketDataHttpClient } from '../data/service/coin_market_cap_provider';
 import type { DeploymentSettings } from '../platform/deployment_settings';
 import { ServiceToken } from '../platform/service_registry';
 
@@ -11,11 +12,6 @@ export class BlocModule {
 
   /** The market-data client: base URL, the API key header, JSON bodies, no time-out. */
   marketDataHttpClient(): AxiosInstance {
-    return axios.create({
-      baseURL: this.settings.marketDataBaseUrl,
-      headers: { 'X-CMC_PRO_API_KEY': this.settings.marketDataApiKey },
-      responseType: 'json',
-      timeout: 0,
-    });
+    return createMarketDataHttpClient(this.settings.marketDataBaseUrl, this.settings.marketDataApiKey);
   }
 }

@@ -1,0 +1,153 @@
+import net from 'node:net';
+
+import { isAxiosError, type AxiosInstance } from 'axios';
+
+import { INFO_PATH, QUOTES_PATH, start } from '../../../devstack/standins/market_data';
+import { DecodeError } from '../model/document_reader';
+import { TooManyRequestsFailure } from '../model/firebase_exceptions';
+import { Pair } from '../model/pair';
+import { CoinMarketCapProvider, createMarketDataHttpClient } from './coin_market_cap_provider';
+
+const API_KEY = '3b0e4f6a-91c2-4d7e-8a55-c7d1e2f30b94';
+
+let standIn: Awaited<ReturnType<typeof start>>;
+let closedPortUrl: string;
+
+beforeAll(async () => {
+  standIn = await start({ port: 0, apiKey: API_KEY });
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  closedPortUrl = `http://127.0.0.1:${port}/`;
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.controls.reset());
+
+type Client = 'configured' | 'withoutKey' | 'wrongKey' | 'closedPort';
+
+function clientOf(kind: Client): AxiosInstance {
+  switch (kind) {
+    case 'configured':
+      return createMarketDataHttpClient(`${standIn.url}/`, API_KEY);
+    case 'wrongKey':
+      return createMarketDataHttpClient(`${standIn.url}/`, '00000000-0000-4000-8000-000000000000');
+    case 'withoutKey': {
+      const client = createMarketDataHttpClient(`${standIn.url}/`, API_KEY);
+      delete client.defaults.headers['X-CMC_PRO_API_KEY'];
+      return client;
+    }
+    case 'closedPort':
+      return createMarketDataHttpClient(closedPortUrl, API_KEY);
+  }
+}
+
+/** What a caller can tell a failure by: its type and message, or the failed request's status or code. */
+function summary(error: unknown): Record<string, unknown> {
+  if (isAxiosError(error)) {
+    return error.response ? { request: 'failed', status: error.response.status } : { request: 'failed', code: error.code };
+  }
+  if (error instanceof TooManyRequestsFailure) return { type: 'TooManyRequestsFailure', message: error.message };
+  if (error instanceof DecodeError) return { type: 'DecodeError' };
+  return { type: (error as Error).constructor.name, message: (error as Error).message };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<Record<string, unknown>> {
+  try {
+    await promise;
+  } catch (error) {
+    return summary(error);
+  }
+  throw new Error('expected the call to fail');
+}
+
+const NOT_FOUND = { type: 'Error', message: 'Currency not found or API error' };
+const MALFORMED = { type: 'DecodeError' };
+const REFUSED = { request: 'failed', code: 'ECONNREFUSED' };
+const okBody = (data: unknown) => ({ status: { error_code: 0, error_message: null }, data });
+const btcQuote = (fields: Record<string, unknown>) => okBody({ BTC: { id: 1, name: 'Bitcoin', symbol: 'BTC', ...fields } });
+
+type Failure = Parameters<typeof standIn.controls.failNext>[0];
+interface FailureCase {
+  name: string;
+  symbol?: string;
+  client?: Client;
+  failures?: Failure[];
+  expected: Record<string, unknown>;
+}
+
+describe('getActualValue', () => {
+  test('gives the current US-dollar price of the symbol', async () => {
+    standIn.controls.engine.setPrice('ETH', 3050.125);
+
+    await expect(new CoinMarketCapProvider(clientOf('configured')).getActualValue('ETH')).resolves.toBe(3050.125);
+    expect(standIn.controls.requests()).toEqual([
+      { method: 'GET', path: QUOTES_PATH, query: { symbol: 'ETH' }, apiKey: API_KEY },
+    ]);
+  });
+
+  test.each<FailureCase>([
+    { name: 'status 429', failures: [{ status: 429 }], expected: { type: 'TooManyRequestsFailure', message: 'Too many requests, try later' } },
+    { name: 'status 500', failures: [{ status: 500 }], expected: { request: 'failed', status: 500 } },
+    { name: 'no key header', client: 'withoutKey', expected: { request: 'failed', status: 401 } },
+    { name: 'a wrong key', client: 'wrongKey', expected: { request: 'failed', status: 401 } },
+    { name: 'a symbol the service does not know', symbol: 'NOSUCHCOIN', expected: { request: 'failed', status: 400 } },
+    // The service keys its answer "BTC"; the entry is looked up exactly as sent.
+    { name: 'a symbol in other letter case', symbol: 'btc', expected: NOT_FOUND },
+    { name: 'a null entry', failures: [{ status: 200, body: okBody({ BTC: null }) }], expected: NOT_FOUND },
+    { name: 'no entry', failures: [{ status: 200, body: okBody({}) }], expected: NOT_FOUND },
+    { name: 'another 2xx status', failures: [{ status: 203, body: btcQuote({ quote: { USD: { price: 1 } } }) }], expected: NOT_FOUND },
+    { name: 'a body that is not JSON', failures: [{ status: 200, raw: 'not json' }], expected: MALFORMED },
+    { name: 'no "data" object', failures: [{ status: 200, body: { status: {} } }], expected: MALFORMED },
+    { name: 'an entry without a price', failures: [{ status: 200, body: btcQuote({ quote: { USD: {} } }) }], expected: MALFORMED },
+    { name: 'a price that is text', failures: [{ status: 200, body: btcQuote({ quote: { USD: { price: '64000' } } }) }], expected: MALFORMED },
+    { name: 'a refused connection', client: 'closedPort', expected: REFUSED },
+  ])('fails on $name', async ({ symbol = 'BTC', client = 'configured', failures = [], expected }) => {
+    failures.forEach((failure) => standIn.controls.failNext(failure));
+
+    await expect(failureOf(new CoinMarketCapProvider(clientOf(client)).getActualValue(symbol))).resolves.toEqual(expected);
+  });
+});
+
+describe('getActualNameAndImageUrl', () => {
+  test('gives the name and a logo that loads, asking for the quote before the info', async () => {
+    const pair = await new CoinMarketCapProvider(clientOf('configured')).getActualNameAndImageUrl('SOL');
+
+    expect(pair).toBeInstanceOf(Pair);
+    expect([pair.first, pair.second]).toEqual(['Solana', `${standIn.url}/logos/SOL.svg`]);
+    expect(standIn.controls.requests().map((r) => [r.path, r.query.symbol])).toEqual([
+      [QUOTES_PATH, 'SOL'],
+      [INFO_PATH, 'SOL'],
+    ]);
+    const logo = await fetch(pair.second);
+    expect([logo.status, logo.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect(await logo.text()).toContain('<svg');
+  });
+
+  const quoteOnly = [QUOTES_PATH];
+  const both = [QUOTES_PATH, INFO_PATH];
+
+  test.each<FailureCase & { sent: string[] }>([
+    // Only the price look-up turns 429 into its own failure.
+    { name: 'status 429 for the quote', failures: [{ path: QUOTES_PATH, status: 429 }], expected: { request: 'failed', status: 429 }, sent: quoteOnly },
+    { name: 'status 429 for the info', failures: [{ path: INFO_PATH, status: 429 }], expected: { request: 'failed', status: 429 }, sent: both },
+    { name: 'status 500 for the info', failures: [{ path: INFO_PATH, status: 500 }], expected: { request: 'failed', status: 500 }, sent: both },
+    { name: 'no key header', client: 'withoutKey', expected: { request: 'failed', status: 401 }, sent: quoteOnly },
+    { name: 'a symbol the service does not know', symbol: 'NOSUCHCOIN', expected: { request: 'failed', status: 400 }, sent: quoteOnly },
+    // Both requests go out before either answer is looked at.
+    { name: 'a symbol in other letter case', symbol: 'btc', expected: NOT_FOUND, sent: both },
+    { name: 'a null quote entry', failures: [{ path: QUOTES_PATH, status: 200, body: okBody({ BTC: null }) }], expected: NOT_FOUND, sent: both },
+    { name: 'a null info entry', failures: [{ path: INFO_PATH, status: 200, body: okBody({ BTC: null }) }], expected: NOT_FOUND, sent: both },
+    { name: 'an info entry without a logo', failures: [{ path: INFO_PATH, status: 200, body: btcQuote({}) }], expected: NOT_FOUND, sent: both },
+    { name: 'a quote entry without a name', failures: [{ path: QUOTES_PATH, status: 200, body: okBody({ BTC: { symbol: 'BTC' } }) }], expected: MALFORMED, sent: both },
+    { name: 'a quote body that is not JSON', failures: [{ path: QUOTES_PATH, status: 200, raw: 'not json' }], expected: MALFORMED, sent: both },
+    { name: 'an info body that is not JSON', failures: [{ path: INFO_PATH, status: 200, raw: 'not json' }], expected: MALFORMED, sent: both },
+    { name: 'a refused connection', client: 'closedPort', expected: REFUSED, sent: [] },
+  ])('fails on $name', async ({ symbol = 'BTC', client = 'configured', failures = [], expected, sent }) => {
+    failures.forEach((failure) => standIn.controls.failNext(failure));
+
+    const provider = new CoinMarketCapProvider(clientOf(client));
+    await expect(failureOf(provider.getActualNameAndImageUrl(symbol))).resolves.toEqual(expected);
+    expect(standIn.controls.requests().map((r) => r.path)).toEqual(sent);
+  });
+});

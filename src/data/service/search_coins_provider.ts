@@ -1,0 +1,65 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { CoinMarketCapProvider, createMarketDataHttpClient } from './coin_market_cap_provider';
+
+export interface SearchCoinsSettings {
+  /** The CoinGecko search endpoint, path included. */
+  readonly searchUrl: string;
+  readonly marketDataBaseUrl: string;
+  readonly marketDataApiKey: string;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function symbolsOf(body: unknown): string[] {
+  const coins: unknown =
+    typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).coins : undefined;
+  if (!Array.isArray(coins)) throw new Error('"coins" is missing or not a list');
+  const items: unknown[] = coins;
+  return items.map((coin, index) => {
+    const symbol: unknown = typeof coin === 'object' && coin !== null ? (coin as Record<string, unknown>).symbol : undefined;
+    if (typeof symbol !== 'string') throw new Error(`"coins"[${index}]."symbol" is missing or not a text`);
+    return symbol;
+  });
+}
+
+/**
+ * Helps the signal editor: symbol suggestions and a price to pre-fill. Both operations
+ * only help the user, so every failure gives an empty answer and one log line.
+ * Made each time the editor opens, so construction only builds two clients.
+ */
+export class SearchCoinsProvider {
+  private readonly searchUrl: string;
+  private readonly searchClient: AxiosInstance;
+  private readonly marketData: CoinMarketCapProvider;
+
+  constructor(settings: SearchCoinsSettings) {
+    this.searchUrl = settings.searchUrl;
+    this.searchClient = axios.create({ responseType: 'json' });
+    this.marketData = new CoinMarketCapProvider(
+      createMarketDataHttpClient(settings.marketDataBaseUrl, settings.marketDataApiKey),
+    );
+  }
+
+  async searchCoins(query: string): Promise<string[]> {
+    try {
+      const response = await this.searchClient.get<unknown>(this.searchUrl, { params: { query } });
+      if (response.status !== 200) throw new Error(`status ${response.status}`);
+      return symbolsOf(response.data);
+    } catch (error) {
+      console.log(`Coin search for "${query}" failed: ${failureText(error)}`);
+      return [];
+    }
+  }
+
+  async getActualValue(symbol: string): Promise<number | null> {
+    try {
+      return await this.marketData.getActualValue(symbol);
+    } catch (error) {
+      console.log(`Price look-up for "${symbol}" failed: ${failureText(error)}`);
+      return null;
+    }
+  }
+}
