@@ -1,0 +1,45 @@
+import { failureText } from '../../data/model/firebase_exceptions';
+import { Bloc } from '../../platform/bloc';
+import { type AddSignalArguments, type AddSignalEvent } from './add_signal_event';
+import { AddSignalState } from './add_signal_state';
+
+/** What the signal editor's submissions need of the signals repository. */
+export interface AddSignalSource {
+  /** Stores the signal as open and has the backend follow it; fails when any step fails. */
+  addSignal(signal: AddSignalArguments): Promise<void>;
+}
+
+/** The failure's own message; an error without one reads as its name, anything else as its text form. */
+function failureMessage(error: unknown): string {
+  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
+  return failureText(error);
+}
+
+/** Carries one submission of the signal editor to the repository and reports the outcome. */
+export class AddSignalBloc extends Bloc<AddSignalEvent, AddSignalState> {
+  constructor(repository: AddSignalSource) {
+    super(AddSignalState.initial(), {
+      addSignal: async (event, emit) => {
+        // Loading lies between two outcomes, so two equal failures in a row both reach the editor.
+        emit(AddSignalState.loading());
+        try {
+          await repository.addSignal({
+            coinSymbol: event.coinSymbol,
+            creationDate: event.creationDate,
+            creatorId: event.creatorId,
+            id: event.id,
+            coinValue: event.coinValue,
+            stopLoss: event.stopLoss,
+            target1: event.target1,
+            target2: event.target2,
+            target3: event.target3,
+          });
+        } catch (error) {
+          emit(AddSignalState.error(`Currency does not exist (${failureMessage(error)})`));
+          return;
+        }
+        emit(AddSignalState.signalAddedSuccessfully());
+      },
+    });
+  }
+}

@@ -1,0 +1,143 @@
+import { HistoryEntity } from '../../data/model/history_entity/history_entity';
+import { TargetType } from '../../data/model/history_entity/target_type';
+import { AppUser } from '../../data/model/user/app_user';
+import { UserType } from '../../data/model/user/user_type';
+import type { CancelListener, Feed } from '../signals_bloc/signals_source';
+import { HistoryBloc, type HistorySource } from './history_bloc';
+import { HistoryEvent } from './history_event';
+import { HistoryState } from './history_state';
+
+class FakeFeed<T> implements Feed<T> {
+  private readonly listeners = new Set<{ onData: (value: T) => void; onError?: (error: unknown) => void }>();
+  private readonly everSubscribed: Array<(value: T) => void> = [];
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  subscribe(onData: (value: T) => void, onError?: (error: unknown) => void): CancelListener {
+    const listener = { onData, onError };
+    this.listeners.add(listener);
+    this.everSubscribed.push(onData);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  publish(value: T): void {
+    [...this.listeners].forEach((listener) => listener.onData(value));
+  }
+
+  /** A list whose preparation had started before its listener was cancelled. */
+  deliverLate(value: T): void {
+    this.everSubscribed.forEach((onData) => onData(value));
+  }
+
+  fail(error: unknown): void {
+    [...this.listeners].forEach((listener) => listener.onError?.(error));
+  }
+}
+
+class FakeHistorySource implements HistorySource {
+  readonly feeds: FakeFeed<ReadonlyArray<HistoryEntity>>[] = [];
+
+  get latest(): FakeFeed<ReadonlyArray<HistoryEntity>> {
+    return this.feeds[this.feeds.length - 1];
+  }
+
+  getHistory(_user: AppUser): Feed<ReadonlyArray<HistoryEntity>> {
+    const feed = new FakeFeed<ReadonlyArray<HistoryEntity>>();
+    this.feeds.push(feed);
+    return feed;
+  }
+}
+
+const user = new AppUser({
+  id: 'u-1',
+  email: 'ann@example.com',
+  isEmailConfirmed: true,
+  userType: UserType.freeUser,
+  isNotificationOn: false,
+  login: 'ann',
+  tokens: ['t-1'],
+});
+
+const entry = (id: string, targetType: TargetType = TargetType.target2) =>
+  new HistoryEntity({ id, signal: `s-${id}`, percentage: 20, targetType, hitDate: 1714560000000, isClosed: true });
+
+function started() {
+  const source = new FakeHistorySource();
+  const bloc = new HistoryBloc(source);
+  const seen: HistoryState[] = [];
+  bloc.subscribe((state) => seen.push(state));
+  bloc.add(HistoryEvent.getHistory(user));
+  return { source, bloc, seen };
+}
+
+describe('HistoryBloc', () => {
+  it('loads every new list, an empty one too, and leaves out a list equal to the one shown', () => {
+    const { source, seen } = started();
+
+    source.latest.publish([]);
+    source.latest.publish([entry('a'), entry('b')]);
+    source.latest.publish([entry('a'), entry('b')]);
+
+    expect(seen).toEqual([HistoryState.loaded([], null), HistoryState.loaded([entry('a'), entry('b')], null)]);
+  });
+
+  it('turns a failure before any list into the error state; a later list loads', () => {
+    const { source, seen } = started();
+
+    source.latest.fail(new Error('permission denied'));
+    source.latest.publish([entry('a')]);
+
+    expect(seen).toEqual([HistoryState.error('Exception: permission denied'), HistoryState.loaded([entry('a')], null)]);
+  });
+
+  it('reports a failure after a list beside that list once; the next list clears it', () => {
+    const { source, seen } = started();
+    source.latest.publish([entry('a')]);
+
+    source.latest.fail(new Error('merge failed'));
+    source.latest.fail(new Error('merge failed'));
+    source.latest.publish([entry('a', TargetType.stopLoss)]);
+
+    expect(seen).toEqual([
+      HistoryState.loaded([entry('a')], null),
+      HistoryState.loaded([entry('a')], 'Exception: merge failed'),
+      HistoryState.loaded([entry('a', TargetType.stopLoss)], null),
+    ]);
+  });
+
+  it('keeps one listener after repeated get-history events; the old feed no longer arrives', () => {
+    const { source, bloc } = started();
+    const first = source.latest;
+
+    bloc.add(HistoryEvent.getHistory(user));
+    first.publish([entry('old')]);
+
+    first.deliverLate([entry('late')]);
+
+    expect(source.feeds.map((feed) => feed.listenerCount)).toEqual([0, 1]);
+    expect(bloc.state).toEqual(HistoryState.initial());
+  });
+
+  it('cancels its listener on close', async () => {
+    const { source, bloc } = started();
+
+    await bloc.close();
+
+    expect(source.latest.listenerCount).toBe(0);
+  });
+
+  test.each<[string, { toString(): string }]>([
+    ['HistoryState.initial()', HistoryState.initial()],
+    ['HistoryState.error(error: Exception: x)', HistoryState.error('Exception: x')],
+    [`HistoryState.loaded(history: [${String(entry('a'))}], error: null)`, HistoryState.loaded([entry('a')], null)],
+    [`HistoryEvent.getHistory(user: ${String(user)})`, HistoryEvent.getHistory(user)],
+    ['HistoryEvent.historyChanged(history: [], error: gone)', HistoryEvent.historyChanged([], 'gone')],
+    ['HistoryEvent.error(error: gone)', HistoryEvent.error('gone')],
+  ])('writes %s', (text, value) => {
+    expect(String(value)).toBe(text);
+  });
+});

@@ -1,0 +1,51 @@
+import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
+import type { AppUser } from '../../data/model/user/app_user';
+import { failureText } from '../../data/model/firebase_exceptions';
+import { Bloc } from '../../platform/bloc';
+import { FeedSlot } from '../signals_bloc/feed_slot';
+import type { Feed } from '../signals_bloc/signals_source';
+import { HistoryEvent, type HistoryEventGetHistory } from './history_event';
+import { HistoryState, HistoryStateLoaded } from './history_state';
+
+/** What the history screen needs of the signals repository. */
+export interface HistorySource {
+  /** The merged history of closed signals, newest hit first. */
+  getHistory(user: AppUser): Feed<ReadonlyArray<HistoryEntity>>;
+}
+
+/** The history screen: the closed signals' merged history for the signed-in user. */
+export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
+  private readonly repository: HistorySource;
+  private readonly historyListener = new FeedSlot();
+
+  constructor(repository: HistorySource) {
+    // Handlers run only once an event is added, after construction has set `self`.
+    const machine: { self?: HistoryBloc } = {};
+    super(HistoryState.initial(), {
+      getHistory: (event) => machine.self?.getHistory(event),
+      historyChanged: (event, emit) => emit(HistoryState.loaded(event.history, event.error)),
+      error: (event, emit) => emit(HistoryState.error(event.error)),
+    });
+    machine.self = this;
+    this.repository = repository;
+  }
+
+  protected override onClose(): void {
+    this.historyListener.cancel();
+  }
+
+  private getHistory(event: HistoryEventGetHistory): void {
+    this.historyListener.listen(
+      this.repository.getHistory(event.user),
+      (history) => this.add(HistoryEvent.historyChanged(history, null)),
+      (error) => {
+        const state = this.state;
+        this.add(
+          state instanceof HistoryStateLoaded
+            ? HistoryEvent.historyChanged(state.history, failureText(error))
+            : HistoryEvent.error(failureText(error)),
+        );
+      },
+    );
+  }
+}

@@ -1,0 +1,286 @@
+import { TooManyRequestsFailure } from '../../data/model/firebase_exceptions';
+import { HistoryEntity } from '../../data/model/history_entity/history_entity';
+import { TargetType } from '../../data/model/history_entity/target_type';
+import { Signal } from '../../data/model/signal/signal';
+import { AppUser } from '../../data/model/user/app_user';
+import { UserType } from '../../data/model/user/user_type';
+import { SignalsBloc } from './signals_bloc';
+import {
+  AddSignalsEventRefresh,
+  SignalsEventCloseSignal,
+  SignalsEventDeleteSignal,
+  SignalsEventGetSignals,
+  SignalsEventSignalsChanged,
+} from './signals_event';
+import type { CancelListener, Feed, SignalsSource } from './signals_source';
+import { SignalsStateError, SignalsStateInitial, SignalsStateLoaded, type SignalsState } from './signals_state';
+
+class FakeFeed<T> implements Feed<T> {
+  private readonly listeners = new Set<{ onData: (value: T) => void; onError?: (error: unknown) => void }>();
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  subscribe(onData: (value: T) => void, onError?: (error: unknown) => void): CancelListener {
+    const listener = { onData, onError };
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  publish(value: T): void {
+    [...this.listeners].forEach((listener) => listener.onData(value));
+  }
+
+  fail(error: unknown): void {
+    [...this.listeners].forEach((listener) => listener.onError?.(error));
+  }
+}
+
+class FakeSignalsSource implements SignalsSource {
+  readonly signalsStream = new FakeFeed<ReadonlyArray<Signal>>();
+  readonly historyFeeds: FakeFeed<ReadonlyArray<HistoryEntity>>[] = [];
+  readonly calls: string[] = [];
+  initGate: Promise<void> = Promise.resolve();
+  initFailure: Error | null = null;
+  deleteFailure: Error | null = null;
+
+  get history(): FakeFeed<ReadonlyArray<HistoryEntity>> {
+    return this.historyFeeds[this.historyFeeds.length - 1];
+  }
+
+  get activeHistoryListeners(): number {
+    return this.historyFeeds.reduce((sum, feed) => sum + feed.listenerCount, 0);
+  }
+
+  async initSignalsStream(): Promise<void> {
+    this.calls.push('initSignalsStream');
+    await this.initGate;
+    if (this.initFailure) throw this.initFailure;
+  }
+
+  refreshSignals(): void {
+    this.calls.push('refreshSignals');
+  }
+
+  async closeSignal(id: string): Promise<void> {
+    this.calls.push(`closeSignal ${id}`);
+  }
+
+  async deleteSignal(id: string): Promise<void> {
+    this.calls.push(`deleteSignal ${id}`);
+    if (this.deleteFailure) throw this.deleteFailure;
+  }
+
+  getHistoryForSignals(user: AppUser): Feed<ReadonlyArray<HistoryEntity>> {
+    this.calls.push(`getHistoryForSignals ${user.id}`);
+    const feed = new FakeFeed<ReadonlyArray<HistoryEntity>>();
+    this.historyFeeds.push(feed);
+    return feed;
+  }
+}
+
+const user = new AppUser({
+  id: 'u-1',
+  email: 'ann@example.com',
+  isEmailConfirmed: true,
+  userType: UserType.superAdmin,
+  isNotificationOn: true,
+  login: 'ann',
+  tokens: [],
+});
+
+const at = (hour: number) => Date.UTC(2024, 4, 1, hour);
+
+const signal = (id: string, hour: number) =>
+  new Signal({
+    id,
+    actualValue: 101,
+    creatorId: 'u-1',
+    coinSymbol: 'BTC',
+    coinName: 'Bitcoin',
+    imageUrl: 'https://img.example/btc.png',
+    coinValue: 100,
+    stopLoss: 90,
+    target1: 110,
+    target2: 120,
+    target3: 130,
+    creationDate: at(hour),
+  });
+
+const hit = (id: string, signalId: string) =>
+  new HistoryEntity({
+    id,
+    signal: signalId,
+    percentage: 10,
+    targetType: TargetType.target1,
+    hitDate: at(13),
+    isClosed: false,
+  });
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function started() {
+  const source = new FakeSignalsSource();
+  const bloc = new SignalsBloc(source);
+  const seen: SignalsState[] = [];
+  bloc.subscribe((state) => seen.push(state));
+  bloc.add(new SignalsEventGetSignals(user));
+  await flush();
+  return { source, bloc, seen };
+}
+
+describe('SignalsBloc', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  test.each([
+    ['one after the other', false],
+    ['overlapping', true],
+  ])('keeps one listener per feed after repeated get-signals events (%s)', async (_name, overlapping) => {
+    const source = new FakeSignalsSource();
+    const bloc = new SignalsBloc(source);
+    let open = () => undefined as void;
+    if (overlapping) source.initGate = new Promise<void>((resolve) => (open = resolve));
+
+    bloc.add(new SignalsEventGetSignals(user));
+    if (!overlapping) await flush();
+    bloc.add(new SignalsEventGetSignals(user));
+    open();
+    await flush();
+
+    expect(source.calls.filter((call) => call === 'initSignalsStream')).toHaveLength(2);
+    expect(source.signalsStream.listenerCount).toBe(1);
+    expect(source.activeHistoryListeners).toBe(1);
+
+    const seen: SignalsState[] = [];
+    bloc.subscribe((state) => seen.push(state));
+    source.signalsStream.publish([signal('a', 10)]);
+    source.history.publish([hit('h-1', 'a')]);
+    expect(seen).toEqual([
+      new SignalsStateLoaded([signal('a', 10)], [], null, false),
+      new SignalsStateLoaded([signal('a', 10)], [hit('h-1', 'a')], null, false),
+    ]);
+  });
+
+  it('sorts every delivered list newest first and keeps the history it has', async () => {
+    const { source, bloc } = await started();
+    source.history.publish([hit('h-1', 'a')]);
+    const delivered = [signal('ten', 10), signal('twelve', 12), signal('eleven', 11)];
+
+    source.signalsStream.publish(delivered);
+
+    expect(bloc.state).toEqual(
+      new SignalsStateLoaded([signal('twelve', 12), signal('eleven', 11), signal('ten', 10)], [hit('h-1', 'a')], null, false),
+    );
+    expect(delivered.map((s) => s.id)).toEqual(['ten', 'twelve', 'eleven']);
+  });
+
+  it('turns a history failure before anything loaded into the error state, and the next list into loaded', async () => {
+    const { source, seen } = await started();
+
+    source.history.fail(new Error('store offline'));
+    source.signalsStream.publish([signal('a', 10)]);
+
+    expect(seen).toEqual([
+      new SignalsStateError('Exception: store offline'),
+      new SignalsStateLoaded([signal('a', 10)], [], null, false),
+    ]);
+  });
+
+  it('reports a history failure after loading beside both lists; the next list clears it', async () => {
+    const { source, bloc, seen } = await started();
+    source.signalsStream.publish([signal('a', 10)]);
+    source.history.publish([hit('h-1', 'a')]);
+    seen.length = 0;
+
+    source.history.fail(new TooManyRequestsFailure());
+    source.history.fail(new TooManyRequestsFailure());
+    source.signalsStream.publish([signal('a', 10)]);
+
+    expect(seen).toEqual([
+      new SignalsStateLoaded([signal('a', 10)], [hit('h-1', 'a')], 'Too many requests, try later', false),
+      new SignalsStateLoaded([signal('a', 10)], [hit('h-1', 'a')], null, false),
+    ]);
+    expect(bloc.state).toBeInstanceOf(SignalsStateLoaded);
+  });
+
+  it('emits one state for lists with equal contents', async () => {
+    const { source, seen } = await started();
+
+    source.signalsStream.publish([signal('a', 10), signal('b', 11)]);
+    source.signalsStream.publish([signal('a', 10), signal('b', 11)]);
+
+    expect(seen).toHaveLength(1);
+  });
+
+  it('starts no listener and emits nothing when the signal feed does not start', async () => {
+    const source = new FakeSignalsSource();
+    source.initFailure = new Error('no signals');
+    const bloc = new SignalsBloc(source);
+
+    bloc.add(new SignalsEventGetSignals(user));
+    await flush();
+
+    expect(source.signalsStream.listenerCount).toBe(0);
+    expect(source.historyFeeds).toHaveLength(0);
+    expect(bloc.state).toEqual(new SignalsStateInitial());
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('no signals'));
+  });
+
+  it('cancels every feed on close, also one that was still starting', async () => {
+    const { source, bloc } = await started();
+    let open = () => undefined as void;
+    source.initGate = new Promise<void>((resolve) => (open = resolve));
+    bloc.add(new SignalsEventGetSignals(user));
+
+    await bloc.close();
+    open();
+    await flush();
+
+    expect(source.signalsStream.listenerCount).toBe(0);
+    expect(source.activeHistoryListeners).toBe(0);
+  });
+
+  it('passes the commands to the repository by signal id and emits nothing', async () => {
+    const source = new FakeSignalsSource();
+    source.deleteFailure = new Error('backend down');
+    const bloc = new SignalsBloc(source);
+    const seen: SignalsState[] = [];
+    bloc.subscribe((state) => seen.push(state));
+
+    bloc.add(new AddSignalsEventRefresh());
+    bloc.add(new SignalsEventCloseSignal(signal('a', 10)));
+    bloc.add(new SignalsEventDeleteSignal(signal('b', 11)));
+    await flush();
+
+    expect(source.calls).toEqual(['refreshSignals', 'closeSignal a', 'deleteSignal b']);
+    expect(seen).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('backend down'));
+  });
+
+  test.each<[string, { toString(): string }, string]>([
+    ['initial state', new SignalsStateInitial(), 'SignalsState.initial()'],
+    ['error state', new SignalsStateError('Exception: x'), 'SignalsState.error(error: Exception: x)'],
+    [
+      'loaded state',
+      new SignalsStateLoaded([], [hit('h-1', 'a')], null, false),
+      `SignalsState.loaded(signals: [], history: [${String(hit('h-1', 'a'))}], error: null, isLoading: false)`,
+    ],
+    [
+      'changed event',
+      new SignalsEventSignalsChanged([signal('a', 10)], [], 'oops'),
+      `SignalsEvent.signalsChanged(signals: [${String(signal('a', 10))}], history: [], error: oops)`,
+    ],
+    ['get event', new SignalsEventGetSignals(user), `SignalsEvent.getSignals(user: ${String(user)})`],
+    ['close event', new SignalsEventCloseSignal(signal('a', 10)), `SignalsEvent.closeSignal(signal: ${String(signal('a', 10))})`],
+    ['refresh event', new AddSignalsEventRefresh(), 'SignalsEvent.refresh()'],
+  ])('writes the %s', (_name, value, text) => {
+    expect(String(value)).toBe(text);
+  });
+});

@@ -1,0 +1,25 @@
+import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
+import type { Signal } from '../../data/model/signal/signal';
+import type { AppUser } from '../../data/model/user/app_user';
+
+/** Stops one listener; it receives nothing afterwards. */
+export type CancelListener = () => void;
+
+/** A live feed: every subscriber gets the values published after it subscribed, and the feed's failures. */
+export interface Feed<T> {
+  subscribe(onData: (value: T) => void, onError?: (error: unknown) => void): CancelListener;
+}
+
+/** What the signals board needs of the signals repository. */
+export interface SignalsSource {
+  /** Loads the signals, publishes them on `signalsStream` and starts the live sources. */
+  initSignalsStream(): Promise<void>;
+  readonly signalsStream: Feed<ReadonlyArray<Signal>>;
+  /** Asks for fresh live prices; returns at once. */
+  refreshSignals(): void;
+  /** Never fails. */
+  closeSignal(id: string): Promise<void>;
+  deleteSignal(id: string): Promise<void>;
+  /** The merged history of open and closed signals. */
+  getHistoryForSignals(user: AppUser): Feed<ReadonlyArray<HistoryEntity>>;
+}
