@@ -1,0 +1,24 @@
+import type { AppUser } from '../../data/model/user/app_user';
+
+export type UserListener = (user: AppUser | null) => void;
+
+/** The signed-in user as it changes; `subscribe` returns the function that stops that listener. */
+export interface UserFeed {
+  subscribe(onUser: UserListener, onError?: (error: unknown) => void): () => void;
+}
+
+/** What the account machine needs of the account repository; absent users are null. */
+export interface AccountSource {
+  signUpWithEmail(email: string, password: string, login: string): Promise<AppUser | null>;
+  logInWithEmail(email: string, password: string): Promise<AppUser | null>;
+  signOut(): Promise<void>;
+  deleteUser(): Promise<void>;
+  updatePassword(password: string): Promise<void>;
+  forgotPassword(email: string): Promise<void>;
+  sendEmailVerification(): Promise<void>;
+  currentUser(): Promise<AppUser | null>;
+  user(): UserFeed;
+  changeIsNotificationOn(isNotificationOn: boolean): Promise<void>;
+  updateToken(): Promise<void>;
+  refreshUserRole(): Promise<AppUser | null>;
+}
