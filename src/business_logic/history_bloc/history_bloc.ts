@@ -15,19 +15,14 @@ export interface HistorySource {
 
 /** The history screen: the closed signals' merged history for the signed-in user. */
 export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
-  private readonly repository: HistorySource;
   private readonly historyListener = new FeedSlot();
 
-  constructor(repository: HistorySource) {
-    // Handlers run only once an event is added, after construction has set `self`.
-    const machine: { self?: HistoryBloc } = {};
+  constructor(private readonly repository: HistorySource) {
     super(HistoryState.initial(), {
-      getHistory: (event) => machine.self?.getHistory(event),
+      getHistory: (event) => this.getHistory(event),
       historyChanged: (event, emit) => emit(HistoryState.loaded(event.history, event.error)),
       error: (event, emit) => emit(HistoryState.error(event.error)),
     });
-    machine.self = this;
-    this.repository = repository;
   }
 
   protected override onClose(): void {

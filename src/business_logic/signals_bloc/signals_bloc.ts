@@ -21,24 +21,19 @@ function newestFirst(signals: ReadonlyArray<Signal>): Signal[] {
 
 /** The signals board: live signals and their history, and the board's commands. */
 export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
-  private readonly repository: SignalsSource;
   private readonly signalsListener = new FeedSlot();
   private readonly historyListener = new FeedSlot();
 
-  constructor(repository: SignalsSource) {
-    // Handlers run only once an event is added, after construction has set `self`.
-    const machine: { self?: SignalsBloc } = {};
+  constructor(private readonly repository: SignalsSource) {
     super(new SignalsStateInitial(), {
-      getSignals: (event) => machine.self?.getSignals(event),
+      getSignals: (event) => this.getSignals(event),
       signalsChanged: (event, emit) =>
         emit(new SignalsStateLoaded(event.signals, event.history, event.error, false)),
       error: (event, emit) => emit(new SignalsStateError(event.error)),
-      deleteSignal: (event) => machine.self?.deleteSignal(event),
-      closeSignal: (event) => machine.self?.closeSignal(event),
-      refresh: () => machine.self?.repository.refreshSignals(),
+      deleteSignal: (event) => this.deleteSignal(event),
+      closeSignal: (event) => this.closeSignal(event),
+      refresh: () => this.repository.refreshSignals(),
     });
-    machine.self = this;
-    this.repository = repository;
   }
 
   protected override onClose(): void {

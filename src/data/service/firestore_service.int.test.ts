@@ -252,6 +252,77 @@ describeWithFirestore('FirestoreProvider', () => {
     });
   });
 
+  describe('users by login', () => {
+    test('getUsersByLogin gives every document with exactly that login', async () => {
+      await provider.setUser(user(1, 'ann@example.com', 'trader1'));
+      await provider.setUser(user(2, 'Ann@Example.com', 'trader1'));
+      await provider.setUser(user(3, 'bob@example.com', 'Trader1'));
+
+      expect(await provider.getUsersByLogin('trader1')).toEqual([
+        user(1, 'ann@example.com', 'trader1'),
+        user(2, 'Ann@Example.com', 'trader1'),
+      ]);
+      expect(await provider.getUsersByLogin('nobody')).toEqual([]);
+    });
+  });
+
+  describe('field-level user writes', () => {
+    const stored = (): Promise<DocumentMap | undefined> =>
+      getDoc(doc(firestore, 'users', id(1))).then((snapshot) => snapshot.data());
+
+    test.each<[string, (p: FirestoreProvider) => Promise<void>, string[]]>([
+      ['addUserToken appends a new token at the end', (p) => p.addUserToken(id(1), 'token-c'), ['token-a', 'token-b', 'token-c']],
+      ['addUserToken of a token already held changes nothing', (p) => p.addUserToken(id(1), 'token-a'), ['token-a', 'token-b']],
+      ['removeUserToken removes only that token', (p) => p.removeUserToken(id(1), 'token-a'), ['token-b']],
+      ['removeUserToken of a token not held changes nothing', (p) => p.removeUserToken(id(1), 'token-z'), ['token-a', 'token-b']],
+    ])('%s', async (_name, write, tokens) => {
+      const before = user(1, 'ann@example.com', 'ann').copyWith({ tokens: ['token-a', 'token-b'] });
+      await provider.setUser(before);
+
+      await write(provider);
+
+      expect(await stored()).toEqual({ ...before.toJson(), tokens });
+    });
+
+    test('updateUserFields sets the given keys and keeps the rest, including a token added meanwhile', async () => {
+      const before = user(1, 'ann@example.com', 'ann');
+      await provider.setUser(before);
+
+      await Promise.all([
+        provider.updateUserFields(id(1), { userType: UserType.superAdmin }),
+        provider.addUserToken(id(1), 'token-b'),
+        provider.updateUserFields(id(1), { isNotificationOn: false, isEmailConfirmed: true, userType: undefined }),
+      ]);
+
+      expect(await stored()).toEqual({
+        ...before.toJson(),
+        userType: 'superAdmin',
+        isNotificationOn: false,
+        isEmailConfirmed: true,
+        tokens: ['token-a', 'token-b'],
+      });
+    });
+
+    test('two devices adding their tokens at once keep both', async () => {
+      await provider.setUser(user(1, 'ann@example.com', 'ann').copyWith({ tokens: [] }));
+      const otherDevice = new FirestoreProvider(emulatorFirestore());
+
+      await Promise.all([provider.addUserToken(id(1), 'phone'), otherDevice.addUserToken(id(1), 'tablet')]);
+
+      expect([...((await stored())?.tokens as string[])].sort()).toEqual(['phone', 'tablet']);
+    });
+
+    test.each<[string, (p: FirestoreProvider) => Promise<void>]>([
+      ['addUserToken', (p) => p.addUserToken(id(1), 'token-a')],
+      ['removeUserToken', (p) => p.removeUserToken(id(1), 'token-a')],
+      ['updateUserFields', (p) => p.updateUserFields(id(1), { isNotificationOn: false })],
+    ])('%s on a missing document fails and creates nothing', async (_name, write) => {
+      await expect(write(provider)).rejects.toMatchObject({ code: 'not-found' });
+
+      expect(await stored()).toBeUndefined();
+    });
+  });
+
   describe('live feeds', () => {
     test('the signals feed delivers the full list again after one document changes', async () => {
       await provider.setSignal(signal(1));

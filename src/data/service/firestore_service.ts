@@ -1,4 +1,6 @@
 import {
+  arrayRemove,
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
@@ -8,6 +10,7 @@ import {
   onSnapshot,
   query,
   setDoc,
+  updateDoc,
   where,
   type CollectionReference,
   type DocumentReference,
@@ -18,11 +21,16 @@ import {
 import { DecodeError, type DocumentMap } from '../model/document_reader';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
-import { AppUser } from '../model/user/app_user';
+import { AppUser, type AppUserDocument } from '../model/user/app_user';
 
 const SIGNALS = 'signals';
 const HISTORY = 'history';
 const USERS = 'users';
+
+/** User document keys that change one at a time, without rewriting the rest of the document. */
+export type UserFieldChanges = Partial<
+  Pick<AppUserDocument, 'isEmailConfirmed' | 'userType' | 'isNotificationOn'>
+>;
 
 /** Stops a live feed: no delivery reaches its listeners afterwards. Calling it again does nothing. */
 export type CancelFeed = () => void;
@@ -157,6 +165,33 @@ export class FirestoreProvider {
     for (const document of snapshot.docs) {
       await deleteDoc(this._document(USERS, document.id));
     }
+  }
+
+  /** Every user document holding exactly this (case-sensitive) login. */
+  async getUsersByLogin(login: string): Promise<AppUser[]> {
+    const snapshot = await getDocs(query(this._collection(USERS), where('login', '==', login)));
+    return decodeAll(snapshot, AppUser.fromJson);
+  }
+
+  // The field-level writes below change one key in the store itself, so writers that
+  // overlap (two operations, two devices) never undo each other's change. Each fails
+  // with the store's "not-found" when the document is gone, instead of recreating it.
+
+  /** Appends the token to "tokens" unless the list already holds it. */
+  async addUserToken(userId: string, token: string): Promise<void> {
+    await updateDoc(this._document(USERS, userId), { tokens: arrayUnion(token) });
+  }
+
+  /** Removes the token from "tokens"; the others stay in their order. */
+  async removeUserToken(userId: string, token: string): Promise<void> {
+    await updateDoc(this._document(USERS, userId), { tokens: arrayRemove(token) });
+  }
+
+  /** Sets the given keys and leaves every other key as stored. */
+  async updateUserFields(userId: string, fields: UserFieldChanges): Promise<void> {
+    const changes = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+    if (Object.keys(changes).length === 0) return;
+    await updateDoc(this._document(USERS, userId), changes);
   }
 
   /** True when no user document holds exactly this login. */
