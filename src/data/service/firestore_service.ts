@@ -187,7 +187,7 @@ export class FirestoreProvider {
     await updateDoc(this._document(USERS, userId), { tokens: arrayRemove(token) });
   }
 
-  /** Sets the given keys and leaves every other key as stored. */
+  /** Sets the given keys and leaves every other key as stored; no keys, no write. */
   async updateUserFields(userId: string, fields: UserFieldChanges): Promise<void> {
     const changes = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
     if (Object.keys(changes).length === 0) return;

@@ -1,0 +1,479 @@
+import { randomUUID } from 'node:crypto';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { collection, getDocs, type Firestore } from 'firebase/firestore';
+
+import { wipeAll } from '../../../devstack/emulator_admin';
+import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
+import ports from '../../../devstack/ports.json';
+import type { DevicePushTokens } from '../../platform/push_tokens';
+import { closeEmulatorApps, emulatorApp, emulatorAuth, emulatorFirestore } from '../../test_support/emulator_clients';
+import type { DocumentMap } from '../model/document_reader';
+import {
+  DeleteAccountFailure,
+  LoginAlreadyTakenException,
+  RequiredRecentLoginFailure,
+  SendPasswordResetEmailFailure,
+} from '../model/firebase_exceptions';
+import { AppUser } from '../model/user/app_user';
+import { UserType } from '../model/user/user_type';
+import { FirebaseAuthService } from '../service/firebase_auth_service';
+import { FirestoreProvider } from '../service/firestore_service';
+import { AuthenticationRepository, NotSignedInError, type BackendRefresh } from './authentication_repository';
+
+const PASSWORD = 'pass-word-1';
+const ADMIN_EMAIL = 'chief@velmora.test';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const authEmulator = `http://${ports.host}:${ports.auth}`;
+
+/** Counts refresh calls; `reached(n)` waits for the n-th. */
+class FakeBackend implements BackendRefresh {
+  calls = 0;
+  failure: Error | null = null;
+  private _waiters: { count: number; resolve: () => void }[] = [];
+
+  async refresh(): Promise<void> {
+    this.calls += 1;
+    this._waiters = this._waiters.filter((waiter) => {
+      if (this.calls < waiter.count) return true;
+      waiter.resolve();
+      return false;
+    });
+    if (this.failure !== null) throw this.failure;
+  }
+
+  reached(count: number): Promise<void> {
+    if (this.calls >= count) return Promise.resolve();
+    return new Promise((resolve) => this._waiters.push({ count, resolve }));
+  }
+}
+
+const fixedToken = (token: string): DevicePushTokens => ({ getToken: async () => token });
+const noToken: DevicePushTokens = { getToken: async () => null };
+const failingToken: DevicePushTokens = {
+  getToken: async () => {
+    throw new Error('messaging unavailable');
+  },
+};
+
+interface Device {
+  readonly repository: AuthenticationRepository;
+  readonly auth: Auth;
+  readonly backend: FakeBackend;
+}
+
+/** One installation of the app: its own Auth and Firestore clients. */
+function device(tokens: DevicePushTokens = fixedToken('phone-token'), authUrl = authEmulator): Device {
+  const app = emulatorApp();
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, authUrl, { disableWarnings: true });
+  const backend = new FakeBackend();
+  const repository = new AuthenticationRepository(
+    new FirebaseAuthService(auth),
+    new FirestoreProvider(emulatorFirestore(app)),
+    backend,
+    tokens,
+    'Chief@Velmora.Test',
+    randomUUID,
+  );
+  return { repository, auth, backend };
+}
+
+function appUser(email: string, login: string, changes: Partial<AppUser> = {}): AppUser {
+  return new AppUser({
+    id: randomUUID(),
+    email,
+    isEmailConfirmed: false,
+    userType: UserType.freeUser,
+    isNotificationOn: true,
+    login,
+    tokens: [],
+    ...changes,
+  });
+}
+
+/** An account made on another client, signed out again. */
+async function account(email: string, login: string): Promise<void> {
+  const service = new FirebaseAuthService(emulatorAuth());
+  await service.signUp(email, PASSWORD, login);
+  await service.signOut();
+}
+
+async function admin(path: string, body?: object): Promise<Record<string, unknown>> {
+  const response = await fetch(`${authEmulator}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+async function accountExists(email: string): Promise<boolean> {
+  const found = await admin(`/identitytoolkit.googleapis.com/v1/projects/${ports.projectId}/accounts:lookup`, { email: [email] });
+  return Array.isArray(found.users) && found.users.length > 0;
+}
+
+async function resetCodesFor(email: string): Promise<number> {
+  const listed = await admin(`/emulator/v1/projects/${ports.projectId}/oobCodes`);
+  const codes = listed.oobCodes as { email: string; requestType: string }[];
+  return codes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET').length;
+}
+
+/**
+ * Passes everything to the Auth emulator, except that it can refuse account
+ * deletion with a server error of choice (the emulator never asks for a recent sign-in).
+ */
+async function startAuthProxy(): Promise<{ url: string; refuseDeletionWith: (code: string | null) => void; close: () => Promise<void> }> {
+  let refusal: string | null = null;
+  const server = createServer((incoming, answer) => {
+    if (refusal !== null && incoming.url?.includes('/accounts:delete')) {
+      answer.writeHead(400, { 'content-type': 'application/json' });
+      answer.end(JSON.stringify({ error: { code: 400, message: refusal, errors: [{ message: refusal, reason: 'invalid' }] } }));
+      return;
+    }
+    const upstream = request(
+      { host: ports.host, port: ports.auth, method: incoming.method, path: incoming.url, headers: incoming.headers },
+      (response) => {
+        answer.writeHead(response.statusCode ?? 502, response.headers);
+        response.pipe(answer);
+      },
+    );
+    upstream.on('error', () => answer.destroy());
+    incoming.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, ports.host, resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${ports.host}:${port}`,
+    refuseDeletionWith: (code) => {
+      refusal = code;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function present<T>(value: T | null | undefined): T {
+  if (value === null || value === undefined) throw new Error('expected a value');
+  return value;
+}
+
+function quietLog(): jest.SpyInstance {
+  return jest.spyOn(console, 'log').mockImplementation(() => undefined);
+}
+
+describeWithFirestore('AuthenticationRepository', () => {
+  let store: Firestore;
+  let users: FirestoreProvider;
+
+  const storedUsers = async (): Promise<DocumentMap[]> =>
+    (await getDocs(collection(store, 'users'))).docs.map((document) => document.data());
+  const storedTokens = async (): Promise<string[]> => (await storedUsers()).flatMap((user) => user.tokens as string[]);
+
+  beforeEach(async () => {
+    await wipeAll();
+    store = emulatorFirestore();
+    users = new FirestoreProvider(store);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  afterAll(() => closeEmulatorApps());
+
+  describe('sign-up', () => {
+    test('a login already held (exactly) stops sign-up before an account is made', async () => {
+      await users.setUser(appUser('first@velmora.test', 'trader1'));
+      const { repository, backend } = device();
+
+      await expect(repository.signUpWithEmail('second@velmora.test', PASSWORD, 'trader1')).rejects.toBeInstanceOf(
+        LoginAlreadyTakenException,
+      );
+      expect(await accountExists('second@velmora.test')).toBe(false);
+      expect(await storedUsers()).toHaveLength(1);
+
+      await expect(repository.signUpWithEmail('second@velmora.test', PASSWORD, 'Trader1')).resolves.toMatchObject({
+        login: 'Trader1',
+      });
+      await backend.reached(1);
+      expect(await storedUsers()).toHaveLength(2);
+    });
+
+    test.each<[string, DevicePushTokens, string[], string | null]>([
+      ['a device token', fixedToken('phone-token'), ['phone-token'], null],
+      ['no device token', noToken, [''], null],
+      ['a failed token request', failingToken, [''], 'Error getting device token: Exception: messaging unavailable'],
+    ])('with %s returns the new user at once and then stores it with its token', async (_name, tokens, stored, logLine) => {
+      const log = quietLog();
+      const { repository, auth, backend } = device(tokens);
+
+      const user = present(await repository.signUpWithEmail('new@velmora.test', PASSWORD, 'newbie'));
+
+      expect(user.id).toMatch(UUID_V4);
+      expect(user).toEqual(appUser('new@velmora.test', 'newbie', { id: user.id }));
+      expect(auth.currentUser?.email).toBe('new@velmora.test');
+      await backend.reached(1);
+      expect(await storedUsers()).toEqual([user.copyWith({ tokens: stored }).toJson()]);
+      if (logLine === null) expect(log).not.toHaveBeenCalled();
+      else expect(log).toHaveBeenCalledWith(logLine);
+    });
+  });
+
+  describe('sign-in, sign-out and device tokens', () => {
+    const email = 'ann@velmora.test';
+
+    beforeEach(async () => {
+      await account(email, 'ann');
+    });
+
+    test('signing in twice on one device keeps one token; a second device appends its own', async () => {
+      const stored = appUser(email, 'ann');
+      await users.setUser(stored);
+      const phone = device(fixedToken('phone-token'));
+      const tablet = device(fixedToken('tablet-token'));
+
+      expect(await phone.repository.logInWithEmail(email, PASSWORD)).toEqual(stored);
+      expect(await phone.repository.logInWithEmail(email, PASSWORD)).toEqual(stored.copyWith({ tokens: ['phone-token'] }));
+      await tablet.repository.logInWithEmail(email, PASSWORD);
+
+      expect(await storedTokens()).toEqual(['phone-token', 'tablet-token']);
+      expect([phone.backend.calls, tablet.backend.calls]).toEqual([2, 1]);
+    });
+
+    test('two devices signing in at once both keep their tokens', async () => {
+      await users.setUser(appUser(email, 'ann', { tokens: [''] }));
+      const devices = [device(fixedToken('phone-token')), device(fixedToken('tablet-token'))];
+
+      await Promise.all(devices.map((d) => d.repository.logInWithEmail(email, PASSWORD)));
+
+      expect((await storedTokens()).sort()).toEqual(['', 'phone-token', 'tablet-token']);
+    });
+
+    test('signing out removes only this device token; a device whose token is not held leaves the list', async () => {
+      await users.setUser(appUser(email, 'ann'));
+      const phone = device(fixedToken('phone-token'));
+      const tablet = device(fixedToken('tablet-token'));
+      const browser = device(noToken);
+      for (const d of [phone, tablet, browser]) await d.repository.logInWithEmail(email, PASSWORD);
+
+      await phone.repository.signOut();
+      expect(phone.auth.currentUser).toBeNull();
+      expect(await storedTokens()).toEqual(['tablet-token']);
+      expect(phone.backend.calls).toBe(2);
+
+      await browser.repository.signOut();
+      expect(await storedTokens()).toEqual(['tablet-token']);
+      expect(browser.backend.calls).toBe(2);
+    });
+
+    test('an account without a user document signs in to absent, stays signed in and writes nothing', async () => {
+      const { repository, auth, backend } = device();
+
+      expect(await repository.logInWithEmail(email, PASSWORD)).toBeNull();
+      expect(await repository.currentUser()).toBeNull();
+      await repository.updateToken();
+
+      expect(auth.currentUser?.email).toBe(email);
+      expect(await storedUsers()).toEqual([]);
+      expect(backend.calls).toBe(0);
+    });
+
+    test.each<[string, DevicePushTokens, boolean, string]>([
+      ['nobody signed in', fixedToken('phone-token'), false, 'Error updating token: Exception: No account is signed in'],
+      ['a failed token request', failingToken, true, 'Error updating token: Exception: messaging unavailable'],
+    ])('updateToken with %s only logs', async (_name, tokens, signIn, logLine) => {
+      await users.setUser(appUser(email, 'ann'));
+      const { repository } = device(tokens);
+      if (signIn) await repository.logInWithEmail(email, PASSWORD).catch(() => undefined);
+      const log = quietLog();
+
+      await expect(repository.updateToken()).resolves.toBeUndefined();
+
+      expect(log).toHaveBeenCalledWith(logLine);
+      expect(await storedTokens()).toEqual([]);
+    });
+
+    test('changeIsNotificationOn with nobody signed in fails', async () => {
+      await expect(device().repository.changeIsNotificationOn(false)).rejects.toBeInstanceOf(NotSignedInError);
+    });
+  });
+
+  describe('reading the signed-in user', () => {
+    test('currentUser and the user feed carry the account verification flag, and write nothing', async () => {
+      const stored = appUser('ann@velmora.test', 'ann', { isEmailConfirmed: true });
+      await account(stored.email, 'ann');
+      await users.setUser(stored);
+      // No token: the feed reads while sign-in runs, so a token write would race it.
+      const { repository } = device(noToken);
+      const seen: (AppUser | null)[] = [];
+      let wake = (): void => undefined;
+      const cancel = repository.user().subscribe((user) => {
+        seen.push(user);
+        wake();
+      });
+      const delivered = (count: number): Promise<void> =>
+        seen.length >= count ? Promise.resolve() : new Promise((resolve) => (wake = () => seen.length >= count && resolve()));
+      try {
+        await delivered(1);
+        await repository.logInWithEmail(stored.email, PASSWORD);
+        await delivered(2);
+        await repository.signOut();
+        await delivered(3);
+
+        const read = stored.copyWith({ isEmailConfirmed: false });
+        expect(seen).toEqual([null, read, null]);
+        await repository.logInWithEmail(stored.email, PASSWORD);
+        expect(await repository.currentUser()).toEqual(read);
+        expect(await storedUsers()).toEqual([stored.toJson()]);
+      } finally {
+        cancel();
+      }
+    });
+  });
+
+  describe('role', () => {
+    test.each<[string, string, UserType, UserType, number]>([
+      ['the administrator address (in other letter case)', ADMIN_EMAIL, UserType.freeUser, UserType.superAdmin, 2],
+      ['another address', 'ann@velmora.test', UserType.freeUser, UserType.freeUser, 0],
+      ['another address stored as administrator', 'ann@velmora.test', UserType.superAdmin, UserType.superAdmin, 0],
+    ])('refreshUserRole for %s', async (_name, email, storedRole, role, refreshes) => {
+      await account(email, 'someone');
+      const stored = appUser(email, 'someone', { userType: storedRole });
+      await users.setUser(stored);
+      const { repository, backend } = device(noToken);
+      await repository.logInWithEmail(email, PASSWORD);
+
+      expect(await repository.refreshUserRole()).toEqual(stored.copyWith({ userType: role }));
+      expect(await repository.refreshUserRole()).toEqual(stored.copyWith({ userType: role }));
+
+      expect(await storedUsers()).toEqual([stored.copyWith({ userType: role }).toJson()]);
+      expect(backend.calls - 1).toBe(refreshes);
+    });
+
+    test('start-up refreshing the role and the token side by side keeps both', async () => {
+      await account(ADMIN_EMAIL, 'chief');
+      const stored = appUser(ADMIN_EMAIL, 'chief', { tokens: ['old-token'] });
+      await users.setUser(stored);
+      const { repository } = device(fixedToken('phone-token'));
+      await repository.logInWithEmail(ADMIN_EMAIL, PASSWORD);
+      await users.removeUserToken(stored.id, 'phone-token');
+
+      await Promise.all([repository.refreshUserRole(), repository.updateToken()]);
+
+      expect(await storedUsers()).toEqual([
+        stored.copyWith({ userType: UserType.superAdmin, tokens: ['old-token', 'phone-token'] }).toJson(),
+      ]);
+    });
+  });
+
+  describe('account deletion', () => {
+    const email = 'leaving@velmora.test';
+    let proxy: Awaited<ReturnType<typeof startAuthProxy>>;
+
+    beforeAll(async () => {
+      proxy = await startAuthProxy();
+    });
+    beforeEach(async () => {
+      proxy.refuseDeletionWith(null);
+      await account(email, 'leaving');
+      await users.setUser(appUser(email, 'leaving'));
+    });
+    afterAll(() => proxy.close());
+
+    test.each<[string, string, new () => Error, string]>([
+      ['a too old sign-in', 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN', RequiredRecentLoginFailure, 'Required recent login'],
+      ['another service failure', 'INTERNAL_ERROR', DeleteAccountFailure, 'Cannot delete account, try later'],
+    ])('refused for %s fails and deletes nothing', async (_name, serverCode, failure, message) => {
+      const { repository, backend } = device(noToken, proxy.url);
+      await repository.logInWithEmail(email, PASSWORD);
+      proxy.refuseDeletionWith(serverCode);
+
+      const refusal = repository.deleteUser();
+
+      await expect(refusal).rejects.toBeInstanceOf(failure);
+      await expect(refusal).rejects.toThrow(message);
+      expect(await accountExists(email)).toBe(true);
+      expect(await storedUsers()).toHaveLength(1);
+      expect(backend.calls).toBe(1);
+    });
+
+    test.each<[string, Error | null, string | null]>([
+      ['refreshes the backend', null, null],
+      ['only logs a backend refresh that fails', new Error('backend down'), 'Error refreshing backend after account deletion: Exception: backend down'],
+    ])('deletes the account and its documents, then %s', async (_name, refreshFailure, logLine) => {
+      await users.setUser(appUser(email, 'leaving-twin'));
+      const { repository, backend } = device(noToken, proxy.url);
+      await repository.logInWithEmail(email, PASSWORD);
+      backend.failure = refreshFailure;
+      const log = quietLog();
+
+      await expect(repository.deleteUser()).resolves.toBeUndefined();
+
+      expect(await accountExists(email)).toBe(false);
+      expect(await storedUsers()).toEqual([]);
+      expect(backend.calls).toBe(2);
+      if (logLine === null) expect(log).not.toHaveBeenCalled();
+      else expect(log).toHaveBeenCalledWith(logLine);
+    });
+  });
+
+  describe('password reset', () => {
+    test.each<[string, boolean]>([
+      ['an address with a user document', true],
+      ['an address the service knows but no user document holds', false],
+    ])('for %s', async (_name, hasDocument) => {
+      const email = 'forgetful@velmora.test';
+      await account(email, 'forgetful');
+      if (hasDocument) await users.setUser(appUser(email, 'forgetful'));
+      const { repository } = device();
+      // The emulator keeps sent codes across account wipes.
+      const codesBefore = await resetCodesFor(email);
+
+      const reset = repository.forgotPassword(email);
+
+      if (hasDocument) {
+        await expect(reset).resolves.toBeUndefined();
+      } else {
+        await expect(reset).rejects.toBeInstanceOf(SendPasswordResetEmailFailure);
+        await expect(reset).rejects.toThrow('Email is not registered in app');
+      }
+      expect(await repository.isEmailExist(email)).toBe(hasDocument);
+      expect((await resetCodesFor(email)) - codesBefore).toBe(hasDocument ? 1 : 0);
+    });
+  });
+
+  test('an address with capital letters works from sign-up to deletion', async () => {
+    const typed = 'Mixed.Case@Velmora.Test';
+    const { repository, auth, backend } = device(fixedToken('phone-token'));
+
+    const user = present(await repository.signUpWithEmail(typed, PASSWORD, 'mixed'));
+    await backend.reached(1);
+    // The service keeps the address in lower case, the document as typed.
+    expect(auth.currentUser?.email).toBe('mixed.case@velmora.test');
+    const stored = user.copyWith({ tokens: ['phone-token'] });
+    expect(stored.email).toBe(typed);
+    expect(await storedUsers()).toEqual([stored.toJson()]);
+    expect(await repository.currentUser()).toEqual(stored);
+
+    await repository.signOut();
+    expect(await storedTokens()).toEqual([]);
+
+    expect(await repository.logInWithEmail('mixed.case@velmora.test', PASSWORD)).toEqual(stored.copyWith({ tokens: [] }));
+    expect(await storedTokens()).toEqual(['phone-token']);
+
+    await users.removeUserToken(stored.id, 'phone-token');
+    await repository.updateToken();
+    expect(await storedTokens()).toEqual(['phone-token']);
+
+    await repository.changeIsNotificationOn(false);
+    expect(await storedUsers()).toEqual([stored.copyWith({ isNotificationOn: false }).toJson()]);
+
+    await repository.deleteUser();
+    expect(await storedUsers()).toEqual([]);
+    expect(await accountExists('mixed.case@velmora.test')).toBe(false);
+  });
+});

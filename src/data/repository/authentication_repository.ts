@@ -1,0 +1,299 @@
+import type { DevicePushTokens } from '../../platform/push_tokens';
+import {
+  DeleteAccountFailure,
+  LoginAlreadyTakenException,
+  RequiredRecentLoginFailure,
+  SendPasswordResetEmailFailure,
+  authErrorCode,
+  failureText,
+} from '../model/firebase_exceptions';
+import { AppUser } from '../model/user/app_user';
+import { UserType } from '../model/user/user_type';
+import type { FirebaseAuthService } from '../service/firebase_auth_service';
+import type { FirestoreProvider } from '../service/firestore_service';
+
+/** What the repository needs of the signal backend client. */
+export interface BackendRefresh {
+  refresh(): Promise<void>;
+}
+
+/** What the repository reads of an authentication-service account. */
+export interface AccountIdentity {
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  /** The login, set as display name at sign-up. */
+  readonly displayName: string | null;
+}
+
+export type UserListener = (user: AppUser | null) => void;
+
+/** The signed-in user, after every sign-in and sign-out; `subscribe` returns the function that stops that listener. */
+export interface UserFeed {
+  subscribe(onUser: UserListener, onError?: (error: unknown) => void): () => void;
+}
+
+/** An operation that needs a signed-in account ran without one. */
+export class NotSignedInError extends Error {
+  constructor() {
+    super('No account is signed in');
+    this.name = 'NotSignedInError';
+  }
+}
+
+function platformRandomUuid(): string {
+  const source = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof source?.randomUUID !== 'function') {
+    throw new Error('This platform has no crypto.randomUUID; give AuthenticationRepository an id source');
+  }
+  return source.randomUUID();
+}
+
+function log(prefix: string, error: unknown): void {
+  console.log(`${prefix}${failureText(error)}`);
+}
+
+/**
+ * Keeps the Firebase Authentication account and its "users" document in step.
+ *
+ * Changes to a stored document are field-level writes, never a rewrite of an
+ * earlier read: operations overlap (start-up refreshes the role and the token
+ * side by side) and one user may act from two devices at once.
+ */
+export class AuthenticationRepository {
+  private readonly _auth: FirebaseAuthService;
+  private readonly _firestore: FirestoreProvider;
+  private readonly _backend: BackendRefresh;
+  private readonly _pushTokens: DevicePushTokens;
+  private readonly _adminEmail: string;
+  private readonly _newId: () => string;
+
+  constructor(
+    auth: FirebaseAuthService,
+    firestore: FirestoreProvider,
+    backend: BackendRefresh,
+    pushTokens: DevicePushTokens,
+    adminEmail: string,
+    newId: () => string = platformRandomUuid,
+  ) {
+    this._auth = auth;
+    this._firestore = firestore;
+    this._backend = backend;
+    this._pushTokens = pushTokens;
+    this._adminEmail = adminEmail;
+    this._newId = newId;
+  }
+
+  /**
+   * Creates the account and returns its new user at once; the document is written
+   * shortly after, when the device token has been asked for.
+   */
+  async signUpWithEmail(email: string, password: string, login: string): Promise<AppUser | null> {
+    if (!(await this._firestore.checkIfLoginIsUnique(login))) throw new LoginAlreadyTakenException();
+    // Made first: an id source that fails must not leave an account behind.
+    const id = this._newId();
+    await this._auth.signUp(email, password, login);
+    const user = new AppUser({
+      id,
+      email,
+      isEmailConfirmed: false,
+      userType: UserType.freeUser,
+      isNotificationOn: true,
+      login,
+      tokens: [],
+    });
+    this._storeNewUser(user).catch((error: unknown) => log('Error saving new user: ', error));
+    return user;
+  }
+
+  /** The user as stored before this device's token was added; absent when the account has no document. */
+  async logInWithEmail(email: string, password: string): Promise<AppUser | null> {
+    const account = await this._auth.login(email, password);
+    if (account === null) return null;
+    const user = await this._storedUser(account, email);
+    if (user === null) return null;
+    const token = await this._pushTokens.getToken();
+    if (token) await this._firestore.addUserToken(user.id, token);
+    await this._backend.refresh();
+    return user;
+  }
+
+  async signOut(): Promise<void> {
+    const token = await this._pushTokens.getToken();
+    const account = this._auth.currentUser();
+    await this._auth.signOut();
+    if (account === null) return;
+    const user = await this._storedUser(account);
+    if (user === null) return;
+    if (token) await this._firestore.removeUserToken(user.id, token);
+    await this._backend.refresh();
+  }
+
+  /**
+   * Fails with `RequiredRecentLoginFailure` when the service wants a fresh sign-in,
+   * with `DeleteAccountFailure` when the account could not be deleted otherwise;
+   * either way nothing is deleted. Once the account is gone, failures are logged.
+   */
+  async deleteUser(): Promise<void> {
+    const account = this._auth.currentUser();
+    if (account !== null) {
+      // Looked up while still signed in: the stored address may differ in letter case.
+      const user = await this._storedUser(account);
+      try {
+        await this._auth.deleteUser();
+      } catch (error) {
+        throw authErrorCode(error) === 'requires-recent-login'
+          ? new RequiredRecentLoginFailure(error)
+          : new DeleteAccountFailure(error);
+      }
+      const emails = new Set([account.email, user?.email].filter((e): e is string => !!e));
+      try {
+        for (const email of emails) await this._firestore.deleteUserByEmail(email);
+      } catch (error) {
+        log('Error deleting user documents: ', error);
+      }
+    }
+    try {
+      await this._backend.refresh();
+    } catch (error) {
+      log('Error refreshing backend after account deletion: ', error);
+    }
+  }
+
+  async updatePassword(password: string): Promise<void> {
+    await this._auth.updatePassword(password);
+  }
+
+  /** Fails with `SendPasswordResetEmailFailure` when no user document has this address. */
+  async forgotPassword(email: string): Promise<void> {
+    if (!(await this.isEmailExist(email))) throw new SendPasswordResetEmailFailure();
+    await this._auth.sendPasswordResetEmail(email);
+  }
+
+  async isEmailExist(email: string): Promise<boolean> {
+    return (await this._firestore.getUserByEmail(email)) !== null;
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    await this._auth.sendEmailVerification();
+  }
+
+  /** The stored user with the account's verification flag; absent without a document. Writes nothing. */
+  async getUserWithConfirmEmailFields(account: AccountIdentity): Promise<AppUser | null> {
+    const user = await this._storedUser(account);
+    return user === null ? null : user.copyWith({ isEmailConfirmed: account.emailVerified });
+  }
+
+  async currentUser(): Promise<AppUser | null> {
+    const account = this._auth.currentUser();
+    return account === null ? null : this.getUserWithConfirmEmailFields(account);
+  }
+
+  /** Each sign-in state change becomes a user, in arrival order, each after the one before. */
+  user(): UserFeed {
+    return {
+      subscribe: (onUser, onError) => {
+        let active = true;
+        let pending = Promise.resolve();
+        const fail = (error: unknown): void => {
+          if (!active) return;
+          if (onError) onError(error);
+          else log('Error reading the signed-in user: ', error);
+        };
+        const deliver = async (account: AccountIdentity | null): Promise<void> => {
+          let user: AppUser | null;
+          try {
+            user = account === null || !account.email ? null : await this.getUserWithConfirmEmailFields(account);
+          } catch (error) {
+            fail(error);
+            return;
+          }
+          if (active) onUser(user);
+        };
+        const stop = this._auth.user().listen((account) => {
+          // A listener that throws must not hold up the users that follow.
+          pending = pending.then(() => deliver(account)).catch((error: unknown) => log('User listener failed: ', error));
+        }, fail);
+        return () => {
+          active = false;
+          stop();
+        };
+      },
+    };
+  }
+
+  /** Needs a signed-in account; does nothing when it has no document. */
+  async changeIsNotificationOn(value: boolean): Promise<void> {
+    const account = this._auth.currentUser();
+    if (account === null) throw new NotSignedInError();
+    const user = await this._storedUser(account);
+    if (user === null) return;
+    await this._firestore.updateUserFields(user.id, {
+      isNotificationOn: value,
+      isEmailConfirmed: account.emailVerified,
+    });
+    await this._backend.refresh();
+  }
+
+  /** Adds this device's token to the signed-in user's document. Never fails: failures are logged. */
+  async updateToken(): Promise<void> {
+    try {
+      const account = this._auth.currentUser();
+      if (account === null) throw new NotSignedInError();
+      const user = await this._storedUser(account);
+      if (user === null) return;
+      const token = await this._pushTokens.getToken();
+      if (token) await this._firestore.addUserToken(user.id, token);
+    } catch (error) {
+      log('Error updating token: ', error);
+    }
+  }
+
+  /**
+   * Promotes the user whose address is the administrator address; never lowers
+   * a stored role.
+   */
+  async refreshUserRole(): Promise<AppUser | null> {
+    const user = await this.currentUser();
+    if (user === null) return null;
+    if (!sameAddress(user.email, this._adminEmail)) return user;
+    await this._firestore.updateUserFields(user.id, { userType: UserType.superAdmin });
+    await this._backend.refresh();
+    return user.copyWith({ userType: UserType.superAdmin });
+  }
+
+  private async _storeNewUser(user: AppUser): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this._pushTokens.getToken();
+    } catch (error) {
+      // Written all the same: without a document the account could never sign in.
+      log('Error getting device token: ', error);
+      token = null;
+    }
+    await this._firestore.setUser(user.copyWith({ tokens: [token || ''] }));
+    await this._backend.refresh();
+  }
+
+  /**
+   * The account's user document. The service keeps addresses in lower case, the
+   * document keeps the address as typed at sign-up; when no document has the
+   * address exactly, the one with the account's login and the same address in
+   * any letter case is the account's.
+   */
+  private async _storedUser(account: AccountIdentity, typedEmail?: string): Promise<AppUser | null> {
+    const addresses = new Set([typedEmail, account.email].filter((e): e is string => !!e));
+    for (const address of addresses) {
+      const user = await this._firestore.getUserByEmail(address);
+      if (user !== null) return user;
+    }
+    const email = account.email;
+    if (!email || !account.displayName) return null;
+    const sameLogin = await this._firestore.getUsersByLogin(account.displayName);
+    return sameLogin.find((user) => sameAddress(user.email, email)) ?? null;
+  }
+}
+
+/** The service treats addresses that differ only in letter case as one account. */
+function sameAddress(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}

@@ -1,0 +1,77 @@
+import { randomUUID } from 'expo-crypto';
+
+/** The messaging client's registration token of this installation. */
+export interface DevicePushTokens {
+  /** Null when the platform has no token to give. */
+  getToken(): Promise<string | null>;
+}
+
+/** The part of the browser's localStorage that a token source needs. */
+export interface TokenStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export const INSTALLATION_TOKEN_KEY = 'velmora.installationToken';
+
+export function memoryTokenStore(): TokenStore {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => {
+      items.set(key, value);
+    },
+  };
+}
+
+/** The browser's localStorage, or null where there is none or it is refused (private modes). */
+export function browserTokenStore(): TokenStore | null {
+  try {
+    const storage = (globalThis as { localStorage?: TokenStore | null }).localStorage;
+    return storage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A stand-in device token for builds without push delivery (the browser, the
+ * local stack): made once per installation and kept, as a real registration
+ * token is, so that the user document holds one entry per installation.
+ */
+export class InstallationTokenSource implements DevicePushTokens {
+  private readonly _store: TokenStore;
+  private readonly _newId: () => string;
+  private _token: string | null = null;
+
+  constructor(store: TokenStore = browserTokenStore() ?? memoryTokenStore(), newId: () => string = randomUUID) {
+    this._store = store;
+    this._newId = newId;
+  }
+
+  async getToken(): Promise<string> {
+    if (this._token !== null) return this._token;
+    const stored = this._read();
+    if (stored !== null && stored !== '') {
+      this._token = stored;
+      return stored;
+    }
+    const token = `installation-${this._newId()}`;
+    // Kept for this run even when the store refuses it (full, or locked down).
+    this._token = token;
+    try {
+      this._store.setItem(INSTALLATION_TOKEN_KEY, token);
+    } catch (error) {
+      console.log(`Installation token not kept: ${String(error)}`);
+    }
+    return token;
+  }
+
+  private _read(): string | null {
+    try {
+      return this._store.getItem(INSTALLATION_TOKEN_KEY);
+    } catch {
+      return null;
+    }
+  }
+}
