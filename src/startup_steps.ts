@@ -1,22 +1,35 @@
+import { randomUUID } from 'expo-crypto';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { getAuth } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
 
 import { configureDependencies, getIt } from './injection/injection';
 import { buildTimeEnvironment, readDeploymentSettings, type DeploymentSettings } from './platform/deployment_settings';
 import { initializeFirebase } from './platform/firebase_app';
+import { InstallationTokenSource } from './platform/push_tokens';
 import type { StartupSteps } from './startup';
 
 /** The real start-up steps of the app; `runApp` hands the outcome to the root that index.ts registered. */
 export function appStartupSteps(runApp: (startupFailure: unknown) => void): StartupSteps {
-  let settings: DeploymentSettings | null = null;
+  let hosted: { settings: DeploymentSettings; app: ReturnType<typeof initializeFirebase> } | null = null;
   return {
     allowPortraitOnly: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
     initializeHostedServices: async () => {
-      settings = readDeploymentSettings(buildTimeEnvironment());
-      initializeFirebase(settings);
+      const settings = readDeploymentSettings(buildTimeEnvironment());
+      hosted = { settings, app: initializeFirebase(settings) };
     },
     configureDependencies: () => {
-      if (!settings) throw new Error('Deployment settings were not read');
-      return configureDependencies(settings, getIt);
+      if (!hosted) throw new Error('Firebase was not initialised');
+      return configureDependencies(
+        hosted.settings,
+        {
+          firestore: getFirestore(hosted.app),
+          auth: getAuth(hosted.app),
+          pushTokens: new InstallationTokenSource(),
+          newId: randomUUID,
+        },
+        getIt,
+      );
     },
     runApp,
   };

@@ -1,12 +1,54 @@
+import type { Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
+
+import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
+import { AuthenticationRepository } from '../data/repository/authentication_repository';
+import { CoinMarketCapProvider } from '../data/service/coin_market_cap_provider';
+import { FirebaseAuthService } from '../data/service/firebase_auth_service';
+import { FirestoreProvider } from '../data/service/firestore_service';
+import { createBackendHttpClient, VelmoraBackendProvider } from '../data/service/velmora_backend_provider';
 import type { DeploymentSettings } from '../platform/deployment_settings';
+import type { DevicePushTokens } from '../platform/push_tokens';
 import { ServiceRegistry } from '../platform/service_registry';
 import { BlocModule, MarketDataHttpClient } from './injection_module';
+
+/** The platform clients of the default app that the gateways are built on. */
+export interface PlatformClients {
+  readonly firestore: Firestore;
+  readonly auth: Auth;
+  readonly pushTokens: DevicePushTokens;
+  readonly newId: () => string;
+}
 
 export const getIt = new ServiceRegistry();
 
 /** Registers every long-lived service in start-up order; each factory takes its collaborators from the registry. */
-export function configureDependencies(settings: DeploymentSettings, registry: ServiceRegistry = getIt): ServiceRegistry {
+export function configureDependencies(
+  settings: DeploymentSettings,
+  clients: PlatformClients,
+  registry: ServiceRegistry = getIt,
+): ServiceRegistry {
   const blocModule = new BlocModule(settings);
   registry.registerSingleton(MarketDataHttpClient, () => blocModule.marketDataHttpClient());
+  registry.registerSingleton(FirestoreProvider, () => new FirestoreProvider(clients.firestore));
+  registry.registerSingleton(FirebaseAuthService, () => new FirebaseAuthService(clients.auth));
+  registry.registerSingleton(
+    VelmoraBackendProvider,
+    () => new VelmoraBackendProvider(createBackendHttpClient(settings.signalBackendUrl), settings.signalBackendUrl),
+  );
+  registry.registerSingleton(
+    AuthenticationRepository,
+    () =>
+      new AuthenticationRepository(
+        registry.get(FirebaseAuthService),
+        registry.get(FirestoreProvider),
+        registry.get(VelmoraBackendProvider),
+        clients.pushTokens,
+        settings.adminEmail,
+        clients.newId,
+      ),
+  );
+  registry.registerSingleton(CoinMarketCapProvider, () => new CoinMarketCapProvider(registry.get(MarketDataHttpClient)));
+  registry.registerSingleton(AuthBloc, () => new AuthBloc(registry.get(AuthenticationRepository)));
   return registry;
 }

@@ -1,0 +1,61 @@
+'use strict';
+// globalSetup of the integration tests: reuse a running stack, or start one and keep its
+// handle for stack_teardown.js. Env variables set here reach the test workers.
+const config = require('../config');
+const { startStack, isStackRunning } = require('../launcher');
+const { holdStack } = require('../lib/leases');
+const { UNAVAILABLE_FLAG, UNAVAILABLE_REASON } = require('./requires_firestore');
+
+const HANDLE = Symbol.for('velmora.devstack.stack');
+const LEASE = Symbol.for('velmora.devstack.lease');
+
+function reuse() {
+  globalThis[LEASE] = holdStack();
+}
+
+function loudly(lines) {
+  const bar = '!'.repeat(78);
+  console.warn(`\n${bar}\n${lines.map((l) => `!! ${l}`).join('\n')}\n${bar}\n`);
+}
+
+// Another test run on this machine may be bringing the same stack up right now: then share it.
+async function startedElsewhere(err, withFirestore) {
+  if (err.code !== 'ALREADY_RUNNING' && err.code !== 'PORT_IN_USE') return false;
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (await isStackRunning({ firestore: withFirestore })) return true;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return false;
+}
+
+module.exports = async function stackSetup() {
+  process.env.FIRESTORE_EMULATOR_HOST = config.hostPort('firestore');
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = config.hostPort('auth');
+  delete process.env[UNAVAILABLE_FLAG];
+  delete process.env[UNAVAILABLE_REASON];
+
+  if (await isStackRunning()) return reuse();
+
+  try {
+    globalThis[HANDLE] = await startStack();
+    return;
+  } catch (err) {
+    if (err.code !== 'FIRESTORE_UNAVAILABLE') {
+      if (await startedElsewhere(err, true)) return reuse();
+      throw err;
+    }
+    loudly(['NO FIRESTORE EMULATOR ON THIS MACHINE: tests that need Firestore are SKIPPED.', err.message]);
+    process.env[UNAVAILABLE_FLAG] = '1';
+    process.env[UNAVAILABLE_REASON] = err.message;
+  }
+  try {
+    globalThis[HANDLE] = await startStack({ firestore: false });
+  } catch (err) {
+    if (!(await startedElsewhere(err, false))) throw err;
+    reuse();
+  }
+};
+
+module.exports.HANDLE = HANDLE;
+module.exports.LEASE = LEASE;
