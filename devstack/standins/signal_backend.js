@@ -1,0 +1,374 @@
+'use strict';
+// Local stand-in for the signal backend: the REST calls that start and stop following a
+// signal, and a Socket.IO channel that pushes live prices. Like the hosted backend it reads
+// signals from Firestore and records a history document when a price reaches a level.
+const http = require('node:http');
+const { randomUUID } = require('node:crypto');
+const { Server } = require('socket.io');
+const { createPriceEngine } = require('./price_engine');
+
+let instanceCount = 0;
+
+/** Decimal text, never exponent notation, as price feeds write prices. */
+function priceText(price) {
+  const text = String(price);
+  if (!/e/i.test(text)) return text;
+  return price.toFixed(20).replace(/\.?0+$/, '');
+}
+
+function isFiniteNumber(value) {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The levels of a signal document, or an error text naming what is wrong with it. */
+function readLevels(id, data) {
+  const keys = ['coinValue', 'stopLoss', 'target1', 'target2', 'target3'];
+  const bad = keys.filter((key) => !isFiniteNumber(data[key]));
+  if (bad.length > 0) return { error: `Signal ${id} has no usable ${bad.join(', ')}` };
+  if (data.coinValue === 0) return { error: `Signal ${id} has coinValue 0` };
+  const levels = {};
+  for (const key of keys) levels[key] = data[key];
+  return { levels };
+}
+
+/** Which levels a price has reached, in the order they are recorded. */
+function reachedLevels(levels, price) {
+  const reached = [];
+  for (const target of ['target1', 'target2', 'target3']) {
+    if (price >= levels[target]) reached.push(target);
+  }
+  if (price <= levels.stopLoss) reached.push('stopLoss');
+  return reached;
+}
+
+function openFirestore(firestoreHost, projectId) {
+  const { initializeApp, deleteApp } = require('firebase-admin/app');
+  const { getFirestore } = require('firebase-admin/firestore');
+  instanceCount += 1;
+  const app = initializeApp({ projectId }, `signal-backend-${process.pid}-${instanceCount}`);
+  const db = getFirestore(app);
+  // FIRESTORE_EMULATOR_HOST, when set, takes precedence over this host inside firebase-admin.
+  // A known universe domain keeps the client from probing for a cloud metadata server.
+  db.settings({ host: firestoreHost, ssl: false, universeDomain: 'googleapis.com' });
+  return { db, close: () => deleteApp(app) };
+}
+
+function readJsonBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+class RequestError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/**
+ * start({ host, port, firestoreHost, projectId, tickMs, engine, log, resumeOpenSignals })
+ *   -> Promise<{ url, port, close(), controls }>
+ *
+ * Without firestoreHost it streams prices for followed coins but records no history.
+ * resumeOpenSignals: follow every open signal found in Firestore at start-up.
+ *
+ * @param {{ host?: string, port?: number, firestoreHost?: string, projectId?: string, tickMs?: number,
+ *   engine?: ReturnType<typeof createPriceEngine>, log?: (line: string) => void, resumeOpenSignals?: boolean }} [options]
+ */
+async function start({
+  host = '127.0.0.1',
+  port = 0,
+  firestoreHost,
+  projectId = 'demo-velmora',
+  tickMs = 1000,
+  engine = createPriceEngine(),
+  log = (line) => console.log(line),
+  resumeOpenSignals = false,
+} = {}) {
+  const store = firestoreHost ? openFirestore(firestoreHost, projectId) : null;
+  /** streamId -> { streamId, currencyName, levels|null, hit: Set<targetType> } */
+  const followed = new Map();
+  const pins = new Map();
+  const cannedResponses = [];
+  const refreshes = [];
+  const pendingWrites = new Set();
+
+  function track(promise) {
+    pendingWrites.add(promise);
+    promise.finally(() => pendingWrites.delete(promise)).catch(() => undefined);
+    return promise;
+  }
+
+  async function settle() {
+    while (pendingWrites.size > 0) await Promise.allSettled([...pendingWrites]);
+  }
+
+  function currentPrice(symbol) {
+    return pins.has(symbol) ? pins.get(symbol) : engine.priceOf(symbol);
+  }
+
+  function priceMessage(entry) {
+    const price = currentPrice(entry.currencyName);
+    if (!isFiniteNumber(price) || price <= 0) return null;
+    return { price: priceText(price), currencyName: entry.currencyName, streamId: entry.streamId };
+  }
+
+  async function pushTokens() {
+    const users = await store.db.collection('users').where('isNotificationOn', '==', true).get();
+    const tokens = [];
+    for (const doc of users.docs) {
+      const list = doc.get('tokens');
+      if (Array.isArray(list)) tokens.push(...list.filter((t) => typeof t === 'string' && t !== ''));
+    }
+    return tokens;
+  }
+
+  async function logPush(title, body, signalId) {
+    let tokens = [];
+    if (store) {
+      try {
+        tokens = await pushTokens();
+      } catch (error) {
+        log(`signal backend: cannot read push tokens: ${error.message}`);
+      }
+    }
+    const message = { tokens, notification: { title, body }, data: { screen: '/total-signals', signalId } };
+    log(`signal backend: push ${JSON.stringify(message)}`);
+  }
+
+  async function recordHit(entry, targetType, price) {
+    const percentage = Number((((price - entry.levels.coinValue) / entry.levels.coinValue) * 100).toFixed(4));
+    const id = randomUUID();
+    try {
+      await store.db.collection('history').doc(id).set({
+        id,
+        signal: entry.streamId,
+        percentage,
+        targetType,
+        hitDate: Date.now(),
+        isClosed: false,
+      });
+    } catch (error) {
+      // Not recorded, so the level may be recorded at a later tick.
+      entry.hit.delete(targetType);
+      log(`signal backend: cannot record ${targetType} of ${entry.streamId}: ${error.message}`);
+      return;
+    }
+    const sign = percentage >= 0 ? '+' : '';
+    await logPush(`${entry.currencyName} ${targetType} reached`, `${sign}${percentage}%`, entry.streamId);
+  }
+
+  function checkLevels(entry, price) {
+    if (!store || !entry.levels) return;
+    for (const targetType of reachedLevels(entry.levels, price)) {
+      if (entry.hit.has(targetType)) continue;
+      // Marked before the write so that a tick during the write cannot record it twice.
+      entry.hit.add(targetType);
+      track(recordHit(entry, targetType, price));
+    }
+  }
+
+  function tick() {
+    engine.tick();
+    for (const [symbol, price] of pins) engine.setPrice(symbol, price);
+    for (const entry of followed.values()) {
+      const message = priceMessage(entry);
+      if (!message) continue;
+      io.emit('newPrice', message);
+      checkLevels(entry, currentPrice(entry.currencyName));
+    }
+  }
+
+  async function follow(streamId, currencyName, data) {
+    const known = followed.get(streamId);
+    const entry = { streamId, currencyName, levels: null, hit: known ? known.hit : new Set() };
+    if (store) {
+      const doc = data ?? (await store.db.collection('signals').doc(streamId).get()).data();
+      if (doc === undefined) throw new RequestError(404, `Signal ${streamId} not found`);
+      const { levels, error } = readLevels(streamId, doc);
+      if (error) throw new RequestError(422, error);
+      entry.levels = levels;
+      if (!known) {
+        const history = await store.db.collection('history').where('signal', '==', streamId).get();
+        for (const hit of history.docs) entry.hit.add(hit.get('targetType'));
+      }
+    }
+    followed.set(streamId, entry);
+    if (!known) track(logPush(`New signal: ${currencyName}`, `Follow ${currencyName} on Velmora`, streamId));
+  }
+
+  async function resumeFollowing() {
+    const open = await store.db.collection('signals').where('isClosed', '==', false).get();
+    for (const doc of open.docs) {
+      const symbol = doc.get('coinSymbol');
+      if (typeof symbol !== 'string') continue;
+      try {
+        await follow(doc.id, symbol, doc.data());
+      } catch (error) {
+        log(`signal backend: not following ${doc.id}: ${error.message}`);
+      }
+    }
+  }
+
+  async function route(method, path, rawBody) {
+    if (method === 'POST' && path === '/signals/connect') {
+      let body;
+      try {
+        body = JSON.parse(rawBody);
+      } catch {
+        throw new RequestError(400, 'Request body is not JSON');
+      }
+      const currencyName = body?.currencyName;
+      const streamId = body?.streamId;
+      if (typeof currencyName !== 'string' || currencyName === '' || typeof streamId !== 'string' || streamId === '') {
+        throw new RequestError(400, '"currencyName" and "streamId" must be non-empty texts');
+      }
+      await follow(streamId, currencyName);
+      return { status: 200, body: { message: `Following ${currencyName}`, streamId } };
+    }
+    const close = /^\/signals\/close\/(.+)$/.exec(path);
+    if (method === 'GET' && close) {
+      followed.delete(close[1]);
+      return { status: 200, body: { message: `Signal ${close[1]} closed` } };
+    }
+    if (method === 'GET' && path === '/signals/refresh') {
+      const tokens = store ? await pushTokens() : [];
+      return { status: 200, body: { message: 'Refreshed', tokens: tokens.length } };
+    }
+    const remove = /^\/signals\/([^/]+)$/.exec(path);
+    if (method === 'DELETE' && remove) {
+      followed.delete(remove[1]);
+      return { status: 200, body: { message: `Signal ${remove[1]} deleted` } };
+    }
+    throw new RequestError(404, `No route for ${method} ${path}`);
+  }
+
+  function send(res, status, body, raw) {
+    const text = raw !== undefined ? raw : body === undefined ? '' : JSON.stringify(body);
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+    res.end(text);
+  }
+
+  const server = http.createServer(async (req, res) => {
+    // The web build calls from another origin.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+      });
+      res.end();
+      return;
+    }
+    try {
+      const rawBody = await readJsonBody(req);
+      const canned = cannedResponses.shift();
+      if (canned) {
+        send(res, canned.status, canned.body, canned.raw);
+        return;
+      }
+      const path = new URL(req.url, 'http://stand-in').pathname;
+      const { status, body } = await route(req.method, path, rawBody);
+      send(res, status, body);
+    } catch (error) {
+      const status = error instanceof RequestError ? error.status : 500;
+      if (!(error instanceof RequestError)) log(`signal backend: ${req.method} ${req.url} failed: ${error.stack}`);
+      send(res, status, { error: error.message });
+    }
+  });
+
+  const io = new Server(server, { transports: ['websocket'], serveClient: false });
+  io.on('connection', (socket) => {
+    socket.on('refresh', (greeting) => {
+      refreshes.push({ socketId: socket.id, greeting });
+      for (const entry of followed.values()) {
+        const message = priceMessage(entry);
+        if (message) socket.emit('newPrice', message);
+      }
+    });
+  });
+
+  try {
+    if (store && resumeOpenSignals) await resumeFollowing();
+    await new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    io.close();
+    if (store) await store.close();
+    throw error;
+  }
+
+  const timer = setInterval(tick, tickMs);
+  timer.unref();
+  const boundPort = server.address().port;
+
+  const controls = {
+    /**
+     * Answers the next REST request with this status and JSON body (or raw text).
+     * @param {{ status: number, body?: unknown, raw?: string }} answer
+     */
+    respondNext({ status, body, raw }) {
+      cannedResponses.push({ status, body, raw });
+    },
+    /** Cuts every connection as a network failure would; clients reconnect by themselves. */
+    dropSockets() {
+      for (const socket of io.of('/').sockets.values()) socket.conn.close();
+    },
+    /** Emits "newPrice" with exactly these arguments to every socket. */
+    emitRaw(...args) {
+      io.emit('newPrice', ...args);
+    },
+    pinPrice(symbol, price) {
+      pins.set(symbol, price);
+      engine.setPrice(symbol, price);
+    },
+    unpinPrice(symbol) {
+      pins.delete(symbol);
+    },
+    /** Runs one tick now and waits for the history writes it started. */
+    async tick() {
+      tick();
+      await settle();
+    },
+    settle,
+    socketCount: () => io.of('/').sockets.size,
+    refreshes: () => refreshes.slice(),
+    followed: () => [...followed.values()].map(({ streamId, currencyName }) => ({ streamId, currencyName })),
+    /** Forgets followed signals, canned answers, pins and received refreshes. */
+    reset() {
+      followed.clear();
+      cannedResponses.length = 0;
+      pins.clear();
+      refreshes.length = 0;
+    },
+  };
+
+  let closing = null;
+  function close() {
+    if (!closing) {
+      closing = (async () => {
+        clearInterval(timer);
+        await new Promise((resolve) => {
+          io.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await settle();
+        if (store) await store.close();
+      })();
+    }
+    return closing;
+  }
+
+  return { url: `http://${host}:${boundPort}/`, port: boundPort, close, controls };
+}
+
+module.exports = { start };

@@ -1,0 +1,159 @@
+import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+
+/** Starts every failure of the HTTP client itself; answered statuses it accepts read "API error: ". */
+export const TRANSPORT_FAILURE_PREFIX = 'Network error: ';
+const API_ERROR_PREFIX = 'API error: ';
+
+/** What the client sends with "refresh"; the backend does not read it. */
+export const REFRESH_GREETING = 'Hello from Velmora';
+
+/** One "newPrice" payload: a JSON object, passed on as it came. */
+export type PriceMessage = Readonly<Record<string, unknown>>;
+export type PriceCallback = (message: PriceMessage) => void;
+
+export type SocketConnectOptions = Partial<ManagerOptions & SocketOptions>;
+/** Makes a Socket.IO client; `io` of socket.io-client in the app. */
+export type SocketFactory = (uri: string, options: SocketConnectOptions) => Socket;
+
+export const SOCKET_OPTIONS: Readonly<SocketConnectOptions> = {
+  path: '/socket.io',
+  transports: ['websocket'],
+  autoConnect: false,
+  reconnection: true,
+  reconnectionAttempts: Infinity,
+  reconnectionDelay: 1000,
+  reconnectionDelayMax: 5000,
+  randomizationFactor: 0.5,
+  timeout: 20000,
+  // A fresh connection per socket, never one shared with an earlier socket to the same host.
+  forceNew: true,
+};
+
+/** The backend client: base URL only, no default headers, no time-out. */
+export function createBackendHttpClient(baseUrl: string): AxiosInstance {
+  return axios.create({ baseURL: baseUrl, responseType: 'json', timeout: 0 });
+}
+
+function isJsonObject(value: unknown): value is PriceMessage {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  // Plain objects of any realm; refuses class instances and binary payloads.
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === null || Object.getPrototypeOf(proto) === null;
+}
+
+function asText(value: unknown): string {
+  if (value === undefined) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function logText(body: unknown): string {
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+/** The "error" entry of a JSON object body; the client's own description when the body is no JSON object. */
+function connectFailureDetail(error: AxiosError): string {
+  const response = error.response;
+  if (response === undefined) return 'null';
+  if (!isJsonObject(response.data)) return error.message;
+  const entry = Object.prototype.hasOwnProperty.call(response.data, 'error') ? response.data.error : undefined;
+  return asText(entry);
+}
+
+function clientDescription(error: AxiosError): string {
+  return error.message ?? '';
+}
+
+/** REST calls to the signal backend and its Socket.IO price channel. */
+export class VelmoraBackendProvider {
+  private _socket: Socket | null = null;
+  private readonly _socketUrl: string;
+
+  /**
+   * @param http client with the backend base URL (see createBackendHttpClient)
+   * @param backendUrl the backend base URL, also the Socket.IO endpoint
+   */
+  constructor(
+    private readonly http: AxiosInstance,
+    backendUrl: string,
+    private readonly makeSocket: SocketFactory = io,
+  ) {
+    // The URL's path would otherwise be taken as the namespace; the channel lives on "/".
+    this._socketUrl = new URL(backendUrl).origin;
+  }
+
+  async connectSignal(currencyName: string, streamId: string): Promise<unknown> {
+    const response = await this._call(
+      () => this.http.post<unknown>('/signals/connect', { currencyName, streamId }),
+      [200, 201],
+      connectFailureDetail,
+    );
+    return response.data;
+  }
+
+  async closeSignal(streamId: string): Promise<void> {
+    const response = await this._call(() => this.http.get<unknown>(`/signals/close/${streamId}`), [200], clientDescription);
+    console.log(logText(response.data));
+  }
+
+  async deleteSignal(streamId: string): Promise<void> {
+    const response = await this._call(() => this.http.delete<unknown>(`/signals/${streamId}`), [200], clientDescription);
+    console.log(logText(response.data));
+  }
+
+  async refresh(): Promise<void> {
+    await this._call(() => this.http.get<unknown>('/signals/refresh'), [200], clientDescription);
+  }
+
+  /** Replaces any earlier socket; prices then reach `onPrice` as they arrive. */
+  initWebSocket(onPrice: PriceCallback): void {
+    this.dispose();
+    const socket = this.makeSocket(this._socketUrl, { ...SOCKET_OPTIONS });
+    socket.on('connect', () => console.log('Connected to WebSocket'));
+    socket.on('disconnect', () => console.log('Disconnected from WebSocket'));
+    socket.on('newPrice', (data: unknown) => {
+      if (!isJsonObject(data)) return;
+      try {
+        onPrice(data);
+      } catch (error) {
+        // A failing callback must not break the socket's packet handling.
+        console.log(`Price callback failed: ${String(error)}`);
+      }
+    });
+    this._socket = socket;
+    socket.connect();
+    // Held by the socket until the connection opens.
+    socket.emit('refresh', REFRESH_GREETING);
+  }
+
+  /** Asks for current prices, only while connected; nothing is held back for later. */
+  refreshWebSocket(): void {
+    const socket = this._socket;
+    if (socket !== null && socket.connected) socket.emit('refresh', REFRESH_GREETING);
+  }
+
+  /** Disconnects and drops the current socket with its handlers. */
+  dispose(): void {
+    const socket = this._socket;
+    if (socket === null) return;
+    this._socket = null;
+    socket.disconnect();
+    socket.off();
+  }
+
+  private async _call(
+    request: () => Promise<AxiosResponse<unknown>>,
+    successStatuses: readonly number[],
+    describeFailure: (error: AxiosError) => string,
+  ): Promise<AxiosResponse<unknown>> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await request();
+    } catch (error) {
+      if (isAxiosError(error)) throw new Error(TRANSPORT_FAILURE_PREFIX + describeFailure(error), { cause: error });
+      throw error;
+    }
+    if (!successStatuses.includes(response.status)) throw new Error(API_ERROR_PREFIX + String(response.status));
+    return response;
+  }
+}
