@@ -10,6 +10,7 @@ const { planFirestore } = require('./lib/firestore_plan');
 const { spawnInGroup, logTail } = require('./lib/process_group');
 const { httpAnswers, portTaken } = require('./lib/probe');
 const { StackError } = require('./lib/errors');
+const { startStandIns, STAND_IN_PORTS } = require('./standins');
 
 const FIREBASE_BIN = path.join(config.repoRoot, 'node_modules', '.bin', 'firebase');
 const READY_TIMEOUT_MS = 60_000;
@@ -97,7 +98,6 @@ function stackServices(firestorePlan) {
     services.push(firebaseToolsService(['auth'], {}));
     if (firestorePlan) services.push(installedFirestoreService(firestorePlan));
   }
-  // Local stand-ins (market data, coin search, signal backend) are added here.
   return services;
 }
 
@@ -161,9 +161,11 @@ async function waitReady(service, handle, timeoutMs) {
  * options.log        receives one line per ready endpoint (default: silent)
  * options.firestore  false leaves the Firestore emulator out (for machines that cannot have one)
  * options.timeoutMs  how long each service may take to answer
+ * options.followOpenSignals  the signal-backend stand-in follows the open signals already stored
+ * options.beforeStandIns     async work once the emulators answer, before the stand-ins start (demo seed)
  * Rejects with a StackError (see lib/errors.js); nothing is left running then.
  */
-async function startStack({ log = () => {}, firestore = true, timeoutMs } = {}) {
+async function startStack({ log = () => {}, firestore = true, timeoutMs, followOpenSignals = false, beforeStandIns } = {}) {
   const firestorePlan = firestore ? await planFirestore() : null;
   if (firestorePlan?.mode === 'firebase-tools') {
     log(
@@ -173,6 +175,7 @@ async function startStack({ log = () => {}, firestore = true, timeoutMs } = {}) 
   }
   const services = stackServices(firestorePlan);
   await checkPortsFree(services, Boolean(firestorePlan));
+  await checkStandInPortsFree();
 
   const ctx = { stateDir: config.stateDir, firebaseConfig: writeFirebaseConfig(config.stateDir), log };
   const limit = timeoutMs ?? (firestorePlan?.download ? DOWNLOAD_TIMEOUT_MS : READY_TIMEOUT_MS);
@@ -192,6 +195,16 @@ async function startStack({ log = () => {}, firestore = true, timeoutMs } = {}) 
     await stopAll().catch(() => {});
     throw failed.reason;
   }
+  // The stand-ins come last: the signal backend reads and writes Firestore.
+  try {
+    if (beforeStandIns) await beforeStandIns();
+    const standIns = await startStandIns({ firestore: Boolean(firestorePlan), followOpenSignals, log: standInLog(log) });
+    running.push(standIns);
+    for (const key of STAND_IN_PORTS) log(`${STAND_IN_LABELS[key]} ready at ${config.httpUrl(key)}`);
+  } catch (error) {
+    await stopAll().catch(() => {});
+    throw error;
+  }
 
   let stopping;
   return {
@@ -200,6 +213,32 @@ async function startStack({ log = () => {}, firestore = true, timeoutMs } = {}) 
       stopping ??= stopAll();
       return stopping;
     },
+  };
+}
+
+const STAND_IN_LABELS = {
+  marketData: 'Market-data stand-in',
+  coinSearch: 'Coin-search stand-in',
+  signalBackend: 'Signal-backend stand-in',
+};
+
+async function checkStandInPortsFree() {
+  const taken = [];
+  for (const key of STAND_IN_PORTS) {
+    if (await portTaken(config.host, config.port(key))) taken.push(`${key} ${config.hostPort(key)}`);
+  }
+  if (taken.length > 0) {
+    throw new StackError('PORT_IN_USE', `Port(s) already in use on ${config.host}: ${taken.join(', ')}; stop what holds them.`);
+  }
+}
+
+/** Stand-in lines (requests, push messages) go to their own log file, not between the ready lines. */
+function standInLog(log) {
+  const file = path.join(config.stateDir, 'stand-ins.log');
+  fs.mkdirSync(config.stateDir, { recursive: true });
+  return (line) => {
+    fs.appendFile(file, `${line}\n`, () => {});
+    if (line.includes(': push ')) log(line);
   };
 }
 

@@ -24,7 +24,8 @@ async function main() {
   const { buildWeb } = require('./web_build');
   const { serveWeb } = require('./web_server');
 
-  const stack = await startStack({ log: (line) => console.log(line) });
+  const { seedDemo } = require('../devstack/seed_demo');
+  const stack = await startStack({ log: (line) => console.log(line), followOpenSignals: true, beforeStandIns: () => seedDemo() });
   let web = null;
   const stop = async () => {
     if (web) await web.close();

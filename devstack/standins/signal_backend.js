@@ -136,7 +136,8 @@ async function start({
         log(`signal backend: cannot read push tokens: ${error.message}`);
       }
     }
-    const message = { tokens, notification: { title, body }, data: { screen: '/total-signals', signalId } };
+    // Device tokens are credentials of their devices: the log names how many, not which.
+    const message = { devices: tokens.length, notification: { title, body }, data: { screen: '/total-signals', signalId } };
     log(`signal backend: push ${JSON.stringify(message)}`);
   }
 
