@@ -2,7 +2,7 @@
 // Demo data for `npm start`: two accounts, a handful of open signals the
 // backend stand-in follows, and closed signals with their history. Written
 // with administrator rights, as a real backend would, and only into an empty stack.
-const crypto = require('node:crypto');
+const { randomUUID } = require('node:crypto');
 const config = require('./config');
 const { BASE_PRICES } = require('./standins/price_engine');
 const { LOCAL_ADMIN_EMAIL } = require('../scripts/local_profile');
@@ -29,7 +29,7 @@ function round(value) {
 function signalDocument(coin, creatorId, creationDate, isClosed) {
   const price = BASE_PRICES[coin];
   return {
-    id: crypto.randomUUID(),
+    id: randomUUID(),
     actualValue: price,
     creatorId,
     coinSymbol: coin,
@@ -51,7 +51,7 @@ const LEVEL_ORDER = ['target1', 'target2', 'target3'];
 function historyFor(signal, reached, closedAt) {
   const levels = reached === 'stopLoss' ? ['stopLoss'] : LEVEL_ORDER.slice(0, LEVEL_ORDER.indexOf(reached) + 1);
   return levels.map((level) => ({
-    id: crypto.randomUUID(),
+    id: randomUUID(),
     signal: signal.id,
     percentage: LEVEL_GAIN[level],
     targetType: level,
@@ -78,7 +78,7 @@ async function seedDemo({ log = console.log } = {}) {
     const ids = {};
     for (const account of ACCOUNTS) {
       const authUser = await auth.createUser({ email: account.email, password: DEMO_PASSWORD, displayName: account.login, emailVerified: true });
-      ids[account.login] = crypto.randomUUID();
+      ids[account.login] = randomUUID();
       await db.collection('users').doc(ids[account.login]).set({
         id: ids[account.login],
         email: account.email,

@@ -34,6 +34,11 @@ async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started from another program (not a terminal): stop with it.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stop();
+  }, 1000).unref();
 
   try {
     await buildWeb({ env: localProfileEnv() });
