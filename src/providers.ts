@@ -1,3 +1,7 @@
+import { AddSignalBloc } from './business_logic/add_signals_bloc/add_signal_bloc';
+import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
+import { HistoryBloc } from './business_logic/history_bloc/history_bloc';
+import { SignalsBloc } from './business_logic/signals_bloc/signals_bloc';
 import type { BlocEntry } from './platform/bloc_react';
 import type { ServiceRegistry } from './platform/service_registry';
 
@@ -6,6 +10,10 @@ import type { ServiceRegistry } from './platform/service_registry';
  * registry's single instance the first time a screen asks for it.
  */
 export function providers(registry: ServiceRegistry): readonly BlocEntry[] {
-  void registry;
-  return [];
+  return [
+    { type: AuthBloc, create: () => registry.get(AuthBloc) },
+    { type: SignalsBloc, create: () => registry.get(SignalsBloc) },
+    { type: HistoryBloc, create: () => registry.get(HistoryBloc) },
+    { type: AddSignalBloc, create: () => registry.get(AddSignalBloc) },
+  ];
 }

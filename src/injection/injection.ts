@@ -1,8 +1,12 @@
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 
+import { AddSignalBloc } from '../business_logic/add_signals_bloc/add_signal_bloc';
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
+import { HistoryBloc } from '../business_logic/history_bloc/history_bloc';
+import { SignalsBloc } from '../business_logic/signals_bloc/signals_bloc';
 import { AuthenticationRepository } from '../data/repository/authentication_repository';
+import { SignalsRepository } from '../data/repository/signals_repository';
 import { CoinMarketCapProvider } from '../data/service/coin_market_cap_provider';
 import { FirebaseAuthService } from '../data/service/firebase_auth_service';
 import { FirestoreProvider } from '../data/service/firestore_service';
@@ -50,5 +54,17 @@ export function configureDependencies(
   );
   registry.registerSingleton(CoinMarketCapProvider, () => new CoinMarketCapProvider(registry.get(MarketDataHttpClient)));
   registry.registerSingleton(AuthBloc, () => new AuthBloc(registry.get(AuthenticationRepository)));
+  registry.registerSingleton(
+    SignalsRepository,
+    () =>
+      new SignalsRepository(
+        registry.get(FirestoreProvider),
+        registry.get(CoinMarketCapProvider),
+        registry.get(VelmoraBackendProvider),
+      ),
+  );
+  registry.registerSingleton(HistoryBloc, () => new HistoryBloc(registry.get(SignalsRepository)));
+  registry.registerSingleton(SignalsBloc, () => new SignalsBloc(registry.get(SignalsRepository)));
+  registry.registerSingleton(AddSignalBloc, () => new AddSignalBloc(registry.get(SignalsRepository)));
   return registry;
 }

@@ -17,13 +17,13 @@ function failureMessage(error: unknown): string {
 
 /** Carries one submission of the signal editor to the repository and reports the outcome. */
 export class AddSignalBloc extends Bloc<AddSignalEvent, AddSignalState> {
-  constructor(repository: AddSignalSource) {
+  constructor(private readonly repository: AddSignalSource) {
     super(AddSignalState.initial(), {
       addSignal: async (event, emit) => {
         // Loading lies between two outcomes, so two equal failures in a row both reach the editor.
         emit(AddSignalState.loading());
         try {
-          await repository.addSignal({
+          await this.repository.addSignal({
             coinSymbol: event.coinSymbol,
             creationDate: event.creationDate,
             creatorId: event.creatorId,

@@ -1,0 +1,132 @@
+import { Signal } from './signal/signal';
+import { SimpleStream, type SignalList } from './simple_stream';
+
+function signal(id: string, actualValue = 1): Signal {
+  return new Signal({
+    id,
+    actualValue,
+    creatorId: 'creator',
+    coinSymbol: 'BTC',
+    coinName: 'Bitcoin',
+    imageUrl: 'https://logo.example/btc.svg',
+    coinValue: 100,
+    stopLoss: 90,
+    target1: 110,
+    target2: 120,
+    target3: 130,
+    creationDate: 1_700_000_000_000,
+  });
+}
+
+/** Lets every delivery already scheduled run. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function record(stream: SimpleStream): { lists: SignalList[]; cancel: () => void } {
+  const lists: SignalList[] = [];
+  const cancel = stream.stream.subscribe((list) => lists.push(list));
+  return { lists, cancel };
+}
+
+const shape = (list: ReadonlyArray<Signal>) => list.map((s) => `${s.id}:${s.actualValue}`);
+
+describe('SimpleStream.add', () => {
+  test.each([
+    ['no entries', [], []],
+    ['no duplicates', [signal('a'), signal('b'), signal('c')], ['a:1', 'b:1', 'c:1']],
+    ['the first occurrence stays', [signal('a', 1), signal('b'), signal('a', 2)], ['a:1', 'b:1']],
+    [
+      'several repeated ids keep their order',
+      [signal('b', 1), signal('a', 1), signal('b', 2), signal('c'), signal('a', 3), signal('b', 4)],
+      ['b:1', 'a:1', 'c:1'],
+    ],
+    ['one id only', [signal('a', 1), signal('a', 2), signal('a', 3)], ['a:1']],
+  ])('removes duplicate ids: %s', (_name, input, expected) => {
+    const stream = new SimpleStream();
+    stream.add(input);
+    expect(shape(stream.last ?? [])).toEqual(expected);
+  });
+
+  test('remembers the last list, frozen and apart from the caller\'s array', () => {
+    const stream = new SimpleStream();
+    expect(stream.last).toBeNull();
+    const input = [signal('a'), signal('b')];
+    stream.add(input);
+    input.push(signal('c'));
+    expect(shape(stream.last ?? [])).toEqual(['a:1', 'b:1']);
+    expect(Object.isFrozen(stream.last)).toBe(true);
+  });
+});
+
+describe('SimpleStream.stream', () => {
+  test('delivers in a later turn, in publish order, to every listener', async () => {
+    const stream = new SimpleStream();
+    const first = record(stream);
+    const second = record(stream);
+    stream.add([signal('a', 1)]);
+    stream.add([signal('a', 2)]);
+    stream.add([signal('a', 3)]);
+    expect(first.lists).toEqual([]);
+    await nextTurn();
+    for (const listener of [first, second]) {
+      expect(listener.lists.map(shape)).toEqual([['a:1'], ['a:2'], ['a:3']]);
+      expect(listener.lists[2]).toBe(stream.last);
+    }
+  });
+
+  test('a late listener gets only what is published after it subscribed', async () => {
+    const stream = new SimpleStream();
+    stream.add([signal('a', 1)]);
+    const late = record(stream);
+    await nextTurn();
+    expect(late.lists).toEqual([]);
+    stream.add([signal('a', 2)]);
+    await nextTurn();
+    expect(late.lists.map(shape)).toEqual([['a:2']]);
+  });
+
+  test('a cancelled listener receives nothing, also of lists published before the cancel', async () => {
+    const stream = new SimpleStream();
+    const cancelled = record(stream);
+    const kept = record(stream);
+    stream.add([signal('a')]);
+    cancelled.cancel();
+    cancelled.cancel();
+    stream.add([signal('b')]);
+    await nextTurn();
+    expect(cancelled.lists).toEqual([]);
+    expect(kept.lists.map(shape)).toEqual([['a:1'], ['b:1']]);
+  });
+
+  test('a failing listener does not keep the list from the others', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const stream = new SimpleStream();
+      stream.stream.subscribe(() => {
+        throw new Error('listener broke');
+      });
+      const kept = record(stream);
+      stream.add([signal('a')]);
+      await nextTurn();
+      expect(kept.lists.map(shape)).toEqual([['a:1']]);
+      expect(errors).toHaveBeenCalledTimes(1);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  test('a list published by a listener comes after the batch it was delivered in', async () => {
+    const stream = new SimpleStream();
+    const seen: string[][] = [];
+    stream.stream.subscribe((list) => {
+      seen.push(shape(list));
+      if (list[0]?.id === 'a') stream.add([signal('from-listener')]);
+    });
+    stream.add([signal('a')]);
+    stream.add([signal('b')]);
+    await nextTurn();
+    await nextTurn();
+    expect(seen).toEqual([['a:1'], ['b:1'], ['from-listener:1']]);
+  });
+});

@@ -1,0 +1,168 @@
+import { randomUUID } from 'node:crypto';
+
+import { doc, getDoc, setDoc } from 'firebase/firestore';
+
+import { wipeFirestore } from '../../../devstack/emulator_admin';
+import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
+import ports from '../../../devstack/ports.json';
+import { DEMO_API_KEY, start as startMarketData } from '../../../devstack/standins/market_data';
+import { createPriceEngine } from '../../../devstack/standins/price_engine';
+import { start as startSignalBackend } from '../../../devstack/standins/signal_backend';
+import { closeEmulatorApps, emulatorFirestore } from '../../test_support/emulator_clients';
+import type { HistoryEntity } from '../model/history_entity/history_entity';
+import type { Signal } from '../model/signal/signal';
+import type { SignalList } from '../model/simple_stream';
+import { AppUser } from '../model/user/app_user';
+import { UserType } from '../model/user/user_type';
+import { CoinMarketCapProvider, createMarketDataHttpClient } from '../service/coin_market_cap_provider';
+import { FirestoreProvider } from '../service/firestore_service';
+import { VelmoraBackendProvider, createBackendHttpClient } from '../service/velmora_backend_provider';
+import { SignalsRepository, type SignalSubmission } from './signals_repository';
+
+// Prices move only when a test ticks the stand-in.
+const NO_TICKS = 3_600_000;
+
+const admin = new AppUser({
+  id: randomUUID(),
+  email: 'admin@example.com',
+  login: 'admin',
+  userType: UserType.superAdmin,
+  tokens: [],
+  isEmailConfirmed: true,
+  isNotificationOn: false,
+});
+
+/** Polls until the condition holds; fails with the description if it never does. */
+async function waitFor(what: string, condition: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+describeWithFirestore('SignalsRepository on the local stack', () => {
+  const engine = createPriceEngine({ seed: 11 });
+  let marketData: Awaited<ReturnType<typeof startMarketData>>;
+  let backend: Awaited<ReturnType<typeof startSignalBackend>>;
+  let backendClient: VelmoraBackendProvider;
+  let repository: SignalsRepository;
+  const cancels: Array<() => void> = [];
+
+  beforeAll(async () => {
+    await wipeFirestore();
+    marketData = await startMarketData({ port: 0, engine });
+    backend = await startSignalBackend({
+      port: 0,
+      firestoreHost: `${ports.host}:${ports.firestore}`,
+      projectId: ports.projectId,
+      tickMs: NO_TICKS,
+      engine,
+      log: () => undefined,
+    });
+    backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url);
+    repository = new SignalsRepository(
+      new FirestoreProvider(emulatorFirestore()),
+      new CoinMarketCapProvider(createMarketDataHttpClient(`${marketData.url}/`, DEMO_API_KEY)),
+      backendClient,
+    );
+  });
+
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterAll(async () => {
+    for (const cancel of cancels) cancel();
+    backendClient?.dispose();
+    await closeEmulatorApps();
+    await backend?.close();
+    await marketData?.close();
+    jest.restoreAllMocks();
+  });
+
+  function btcPrice(): number {
+    const price = engine.priceOf('BTC');
+    if (typeof price !== 'number') throw new Error('the price engine has no BTC price');
+    return price;
+  }
+
+  function record<T>(feed: { subscribe: (onData: (value: T) => void) => () => void }): T[] {
+    const values: T[] = [];
+    cancels.push(feed.subscribe((value) => values.push(value)));
+    return values;
+  }
+
+  function submissionFor(price: number): SignalSubmission {
+    return {
+      id: randomUUID(),
+      creatorId: admin.id,
+      coinSymbol: 'BTC',
+      coinValue: price,
+      stopLoss: price * 0.9,
+      target1: price * 1.1,
+      target2: price * 1.2,
+      target3: price * 1.3,
+      creationDate: Date.now(),
+    };
+  }
+
+  const latest = <T>(values: T[]): T | undefined => values[values.length - 1];
+  const find = (list: SignalList | undefined, id: string): Signal | undefined => list?.find((s) => s.id === id);
+  const entriesOf = (list: ReadonlyArray<HistoryEntity> | undefined, id: string) =>
+    (list ?? []).filter((entry) => entry.signal === id);
+
+  test('a saved signal is followed, priced live, its hit merged into history, and closing moves it to the closed history', async () => {
+    await repository.initSignalsStream();
+    const lists = record<SignalList>(repository.signalsStream);
+    const boardHistory = record<ReadonlyArray<HistoryEntity>>(repository.getHistoryForSignals(admin));
+    const closedHistory = record<ReadonlyArray<HistoryEntity>>(repository.getHistory(admin));
+
+    const coinValue = btcPrice();
+    const submission = submissionFor(coinValue);
+    await repository.addSignal(submission);
+    expect(backend.controls.followed()).toContainEqual({ streamId: submission.id, currencyName: 'BTC' });
+    await waitFor('the saved signal on the live list', () => find(latest(lists), submission.id) !== undefined);
+    expect(find(latest(lists), submission.id)).toMatchObject({ coinName: 'Bitcoin', coinValue, isClosed: false });
+
+    const livePrice = Math.round(coinValue * 1.05 * 100) / 100;
+    backend.controls.pinPrice('BTC', livePrice);
+    await waitFor('the live price on the list', async () => {
+      await backend.controls.tick();
+      return find(latest(lists), submission.id)?.actualValue === livePrice;
+    });
+
+    backend.controls.pinPrice('BTC', Math.round(coinValue * 1.15 * 100) / 100);
+    await backend.controls.tick();
+    await waitFor('the target hit in the board history', () => entriesOf(latest(boardHistory), submission.id).length === 1);
+    expect(entriesOf(latest(boardHistory), submission.id)[0]).toMatchObject({ targetType: 'target1', isClosed: false });
+    await waitFor('a closed history list', () => closedHistory.length > 0);
+    expect(entriesOf(latest(closedHistory), submission.id)).toEqual([]);
+
+    await repository.closeSignal(submission.id);
+    await waitFor('the entry in the closed history', () => entriesOf(latest(closedHistory), submission.id).length === 1);
+    expect(entriesOf(latest(closedHistory), submission.id)[0]).toMatchObject({ targetType: 'target1', isClosed: true });
+    await waitFor('the closed signal on the live list', () => find(latest(lists), submission.id)?.isClosed === true);
+    expect(backend.controls.followed().map((f) => f.streamId)).not.toContain(submission.id);
+  });
+
+  test('a refused save removes a new signal and puts an edited one back as it was', async () => {
+    const firestore = emulatorFirestore();
+    const fresh = submissionFor(btcPrice());
+    backend.controls.respondNext({ status: 500, body: { error: 'backend down' } });
+    await expect(repository.addSignal(fresh)).rejects.toThrow('Network error: backend down');
+    await waitFor('the new signal to be removed', async () => !(await getDoc(doc(firestore, 'signals', fresh.id))).exists());
+
+    const edited = submissionFor(btcPrice());
+    await repository.addSignal(edited);
+    const published = (await getDoc(doc(firestore, 'signals', edited.id))).data();
+    await setDoc(doc(firestore, 'signals', edited.id), { ...published, note: 'kept' });
+    backend.controls.respondNext({ status: 500, body: { error: 'backend down' } });
+    await expect(repository.addSignal({ ...edited, target1: edited.target1 * 1.01 })).rejects.toThrow('Network error: backend down');
+    await waitFor('the edited signal to be put back', async () => {
+      const stored = (await getDoc(doc(firestore, 'signals', edited.id))).data();
+      return stored?.note === 'kept' && stored.target1 === edited.target1;
+    });
+    expect((await getDoc(doc(firestore, 'signals', edited.id))).data()).toEqual({ ...published, note: 'kept' });
+  });
+});

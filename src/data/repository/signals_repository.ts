@@ -1,0 +1,328 @@
+import type { DocumentMap } from '../model/document_reader';
+import { failureText } from '../model/firebase_exceptions';
+import type { HistoryEntity } from '../model/history_entity/history_entity';
+import { targetTypeRank, type TargetType } from '../model/history_entity/target_type';
+import { Signal } from '../model/signal/signal';
+import { SimpleStream, type CancelListener, type LiveFeed, type SignalList } from '../model/simple_stream';
+import type { AppUser } from '../model/user/app_user';
+import type { CoinMarketCapProvider } from '../service/coin_market_cap_provider';
+import type { FirestoreProvider } from '../service/firestore_service';
+import type { PriceMessage, VelmoraBackendProvider } from '../service/velmora_backend_provider';
+import { numberText } from '../utils/number_text';
+
+/** What the repository uses of the document store gateway. */
+export type SignalStore = Pick<
+  FirestoreProvider,
+  | 'getSignals'
+  | 'getSignalsStream'
+  | 'setSignal'
+  | 'deleteSignal'
+  | 'getSignalByIdJson'
+  | 'setSignalFromJson'
+  | 'getHistory'
+  | 'getHistoryJson'
+  | 'getHistoryStream'
+  | 'setHistoryItemFromJson'
+  | 'deleteHistoryItem'
+>;
+
+/** What the repository uses of the market-data client. */
+export type MarketData = Pick<CoinMarketCapProvider, 'getActualNameAndImageUrl' | 'getActualValue'>;
+
+/** What the repository uses of the signal backend client. */
+export type SignalBackend = Pick<
+  VelmoraBackendProvider,
+  'connectSignal' | 'closeSignal' | 'deleteSignal' | 'initWebSocket' | 'refreshWebSocket'
+>;
+
+/** One submitted signal, new or edited. */
+export interface SignalSubmission {
+  readonly id: string;
+  readonly creatorId: string;
+  readonly coinSymbol: string;
+  readonly coinValue: number;
+  readonly stopLoss: number;
+  readonly target1: number;
+  readonly target2: number;
+  readonly target3: number;
+  /** Milliseconds since the Unix epoch. */
+  readonly creationDate: number;
+}
+
+export type HistoryList = ReadonlyArray<HistoryEntity>;
+
+// Plain decimal or exponent notation with an optional sign; no spaces, no "NaN" or "Infinity".
+const PRICE_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The price a "newPrice" payload's "price" value stands for; 0 when it stands for none. */
+export function readPrice(value: unknown): number {
+  let price: number;
+  if (typeof value === 'string') {
+    if (!PRICE_TEXT.test(value)) return 0;
+    price = Number(value);
+  } else if (typeof value === 'number') {
+    price = value;
+  } else {
+    return 0;
+  }
+  // Also catches texts too large for a real number.
+  return Number.isFinite(price) ? price : 0;
+}
+
+function own(map: PriceMessage, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+// The gateway's error class lives beside the store client, which cannot load everywhere the
+// repository does; its name is part of its contract.
+function isDocumentNotFound(error: unknown): boolean {
+  return error instanceof Error && error.name === 'DocumentNotFoundError';
+}
+
+/** The live signal list, the administrator's signal operations and the merged history. */
+export class SignalsRepository {
+  private readonly _firestore: SignalStore;
+  private readonly _marketData: MarketData;
+  private readonly _backend: SignalBackend;
+  private readonly _signals = new SimpleStream();
+  /** Prices that arrived for ids not (yet) in the current list. */
+  private readonly _parkedPrices = new Map<string, number>();
+  private _cancelDocuments: CancelListener | null = null;
+
+  constructor(firestore: SignalStore, marketData: MarketData, backend: SignalBackend) {
+    this._firestore = firestore;
+    this._marketData = marketData;
+    this._backend = backend;
+  }
+
+  get signalsStream(): LiveFeed<SignalList> {
+    return this._signals.stream;
+  }
+
+  /** Loads and publishes the signals, then follows the store and the price socket. */
+  async initSignalsStream(): Promise<void> {
+    const signals = await this._firestore.getSignals();
+    this._signals.add(signals);
+    this._cancelDocuments?.();
+    this._cancelDocuments = this._firestore.getSignalsStream(
+      (documents) => this._handleSignals(documents),
+      (error) => console.log(`Signals feed failed: ${failureText(error)}`),
+    );
+    this._backend.initWebSocket((message) => this._handleMessage(message));
+  }
+
+  refreshSignals(): void {
+    this._backend.refreshWebSocket();
+  }
+
+  private _handleMessage(message: PriceMessage): void {
+    const rawPrice = own(message, 'price');
+    const price = readPrice(rawPrice);
+    if (price === 0) return;
+    const currencyName = own(message, 'currencyName');
+    const streamId = own(message, 'streamId');
+    if (typeof currencyName !== 'string' || typeof streamId !== 'string') return;
+    console.log(`${currencyName}: ${numberText(price)}`);
+    console.log(`price kind: ${typeof rawPrice === 'string' ? 'text' : 'real number'}`);
+
+    const current = this._signals.last ?? [];
+    const index = current.findIndex((signal) => signal.id === streamId);
+    if (index < 0) {
+      this._parkedPrices.set(streamId, price);
+      return;
+    }
+    const next = current.slice();
+    next[index] = current[index].copyWith({ actualValue: price });
+    // A live price supersedes one parked before the signal arrived; the older one must never come back.
+    this._parkedPrices.delete(streamId);
+    this._signals.add(next);
+  }
+
+  private _handleSignals(documents: ReadonlyArray<Signal>): void {
+    const stored = new Set(documents.map((signal) => signal.id));
+    const next = (this._signals.last ?? []).filter((signal) => stored.has(signal.id));
+    const positions = new Map<string, number>();
+    next.forEach((signal, index) => {
+      if (!positions.has(signal.id)) positions.set(signal.id, index);
+    });
+
+    for (const document of documents) {
+      const index = positions.get(document.id);
+      if (index === undefined) {
+        // A price parked for a newcomer waits for the next list.
+        positions.set(document.id, next.length);
+        next.push(document);
+        continue;
+      }
+      const entry = next[index];
+      const parked = this._parkedPrices.get(document.id);
+      if (parked !== undefined) {
+        // The stored fields still come from the new document, so a closed or edited signal shows as such.
+        next[index] = document.copyWith({ actualValue: parked });
+        this._parkedPrices.delete(document.id);
+      } else {
+        next[index] = document.copyWith({ actualValue: entry.actualValue });
+      }
+    }
+    this._signals.add(next);
+  }
+
+  /** Saves a new or edited signal, open, and asks the backend to follow it. */
+  async addSignal(submission: SignalSubmission): Promise<void> {
+    const nameAndLogo = await this._marketData.getActualNameAndImageUrl(submission.coinSymbol);
+    const price = await this._marketData.getActualValue(submission.coinSymbol);
+    const signal = new Signal({
+      id: submission.id,
+      actualValue: price,
+      creatorId: submission.creatorId,
+      coinSymbol: submission.coinSymbol,
+      coinName: nameAndLogo.first,
+      imageUrl: nameAndLogo.second,
+      coinValue: submission.coinValue,
+      stopLoss: submission.stopLoss,
+      target1: submission.target1,
+      target2: submission.target2,
+      target3: submission.target3,
+      creationDate: submission.creationDate,
+      isClosed: false,
+    });
+    // Kept so that a failed edit can put the published signal back instead of losing it.
+    const previous = await this._storedSignalJson(submission.id);
+    await this._firestore.setSignal(signal);
+    try {
+      await this._backend.connectSignal(submission.coinSymbol, submission.id);
+    } catch (error) {
+      void this._undoSave(submission.id, previous);
+      throw error;
+    }
+  }
+
+  private async _storedSignalJson(id: string): Promise<DocumentMap | null> {
+    try {
+      return await this._firestore.getSignalByIdJson(id);
+    } catch (error) {
+      if (isDocumentNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  private async _undoSave(id: string, previous: DocumentMap | null): Promise<void> {
+    try {
+      if (previous === null) {
+        await this._firestore.deleteSignal(id);
+      } else {
+        await this._firestore.setSignalFromJson({ ...previous, id });
+      }
+    } catch (error) {
+      console.log(`Undoing the save of signal ${id} failed: ${failureText(error)}`);
+    }
+  }
+
+  /** Marks the signal's history and the signal closed, then tells the backend. Never fails. */
+  async closeSignal(id: string): Promise<void> {
+    try {
+      const history = await this._firestore.getHistoryJson();
+      for (const entry of history) {
+        if (entry.signal !== id) continue;
+        await this._firestore.setHistoryItemFromJson({ ...entry, isClosed: true, hitDate: Date.now() });
+      }
+      const signal = await this._firestore.getSignalByIdJson(id);
+      await this._firestore.setSignalFromJson({ ...signal, isClosed: true });
+      await this._backend.closeSignal(id);
+    } catch (error) {
+      console.log(failureText(error));
+    }
+  }
+
+  /** Stops the backend following the signal, then deletes the signal and its history. */
+  async deleteSignal(id: string): Promise<void> {
+    await this._backend.deleteSignal(id);
+    await this._firestore.deleteSignal(id);
+    const history = await this._firestore.getHistory();
+    for (const entry of history) {
+      if (entry.signal === id) await this._firestore.deleteHistoryItem(entry);
+    }
+  }
+
+  /** The merged history of closed signals. */
+  getHistory(user: AppUser): LiveFeed<HistoryList> {
+    return this._mergedHistory(user, false);
+  }
+
+  /** The merged history of open and closed signals. */
+  getHistoryForSignals(user: AppUser): LiveFeed<HistoryList> {
+    return this._mergedHistory(user, true);
+  }
+
+  /**
+   * One entry per stored signal, the furthest level it reached (the newest on equal
+   * rank), in the order of each signal's newest entry.
+   */
+  async mapHistory(entries: HistoryList, _user: AppUser, includeOpen: boolean): Promise<HistoryEntity[]> {
+    const signals = await this._firestore.getSignals();
+    const stored = new Set(signals.map((signal) => signal.id));
+    const newestFirst = entries
+      .filter((entry) => stored.has(entry.signal) && (entry.isClosed || includeOpen))
+      .sort((a, b) => b.hitDate - a.hitDate);
+
+    const chosen: HistoryEntity[] = [];
+    const positions = new Map<string, number>();
+    for (const entry of newestFirst) {
+      const index = positions.get(entry.signal);
+      if (index === undefined) {
+        positions.set(entry.signal, chosen.length);
+        chosen.push(entry);
+      } else if (this._compareTargetTypes(entry.targetType, chosen[index].targetType) > 0) {
+        chosen[index] = entry;
+      }
+    }
+    return chosen;
+  }
+
+  _compareTargetTypes(a: TargetType, b: TargetType): number {
+    return targetTypeRank(a) - targetTypeRank(b);
+  }
+
+  private _mergedHistory(user: AppUser, includeOpen: boolean): LiveFeed<HistoryList> {
+    return {
+      subscribe: (onData, onError) => {
+        let active = true;
+        // Lists are mapped one after another, so a slow mapping is never overtaken.
+        let queue: Promise<void> = Promise.resolve();
+        const enqueue = (work: () => Promise<void>) => {
+          queue = queue.then(work).catch((error: unknown) => {
+            console.log(`History listener failed: ${failureText(error)}`);
+          });
+        };
+        const fail = (error: unknown) => {
+          if (onError) onError(error);
+          else console.log(`History feed failed: ${failureText(error)}`);
+        };
+
+        const cancelSource = this._firestore.getHistoryStream(
+          (entries) =>
+            enqueue(async () => {
+              if (!active) return;
+              let merged: HistoryEntity[];
+              try {
+                merged = await this.mapHistory(entries, user, includeOpen);
+              } catch (error) {
+                if (active) fail(error);
+                return;
+              }
+              if (active) onData(merged);
+            }),
+          (error) =>
+            enqueue(async () => {
+              if (active) fail(error);
+            }),
+        );
+        return () => {
+          if (!active) return;
+          active = false;
+          cancelSource();
+        };
+      },
+    };
+  }
+}

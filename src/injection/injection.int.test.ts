@@ -1,0 +1,61 @@
+import { localProfileEnv } from '../../scripts/local_profile';
+import { AddSignalBloc } from '../business_logic/add_signals_bloc/add_signal_bloc';
+import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
+import { HistoryBloc } from '../business_logic/history_bloc/history_bloc';
+import { SignalsBloc } from '../business_logic/signals_bloc/signals_bloc';
+import { AuthenticationRepository } from '../data/repository/authentication_repository';
+import { SignalsRepository } from '../data/repository/signals_repository';
+import { FirestoreProvider } from '../data/service/firestore_service';
+import { VelmoraBackendProvider } from '../data/service/velmora_backend_provider';
+import { readDeploymentSettings } from '../platform/deployment_settings';
+import { ServiceRegistry } from '../platform/service_registry';
+import { providers } from '../providers';
+import { closeEmulatorApps, emulatorApp, emulatorAuth, emulatorFirestore } from '../test_support/emulator_clients';
+import { configureDependencies } from './injection';
+import { MarketDataHttpClient } from './injection_module';
+
+describe('configureDependencies', () => {
+  const env = localProfileEnv();
+  let registry: ServiceRegistry;
+
+  beforeAll(() => {
+    const app = emulatorApp();
+    registry = configureDependencies(
+      readDeploymentSettings(env),
+      {
+        firestore: emulatorFirestore(app),
+        auth: emulatorAuth(app),
+        pushTokens: { getToken: async () => 'device-token' },
+        newId: () => '00000000-0000-4000-8000-000000000000',
+      },
+      new ServiceRegistry(),
+    );
+  });
+
+  afterAll(async () => {
+    await Promise.all([AuthBloc, SignalsBloc, HistoryBloc, AddSignalBloc].map((type) => registry.get(type).close()));
+    registry.get(VelmoraBackendProvider).dispose();
+    await closeEmulatorApps();
+  });
+
+  it('configures the market-data client from the settings', () => {
+    const client = registry.get(MarketDataHttpClient);
+    expect(client.defaults.baseURL).toBe(env.EXPO_PUBLIC_MARKET_DATA_BASE_URL);
+    expect(client.defaults.headers['X-CMC_PRO_API_KEY']).toBe(env.EXPO_PUBLIC_MARKET_DATA_API_KEY);
+  });
+
+  it('shares one repository and one gateway of each kind between their users', () => {
+    const signals = registry.get(SignalsRepository);
+    expect(registry.get(SignalsBloc)['repository']).toBe(signals);
+    expect(registry.get(HistoryBloc)['repository']).toBe(signals);
+    expect(registry.get(AddSignalBloc)['repository']).toBe(signals);
+    expect(signals['_firestore']).toBe(registry.get(FirestoreProvider));
+    expect(registry.get(AuthBloc)['repository']).toBe(registry.get(AuthenticationRepository));
+  });
+
+  it('hands screens the registry instances, in the order of the provider list', () => {
+    const entries = providers(registry);
+    expect(entries.map((entry) => entry.type)).toEqual([AuthBloc, SignalsBloc, HistoryBloc, AddSignalBloc]);
+    entries.forEach((entry) => expect(entry.create()).toBe(registry.get(entry.type)));
+  });
+});
