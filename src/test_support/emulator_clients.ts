@@ -8,10 +8,13 @@ import ports from '../../devstack/ports.json';
 let appCount = 0;
 const openApps: FirebaseApp[] = [];
 
-/** A new Firebase app of its own (several can act as different devices or users). */
-export function emulatorApp(): FirebaseApp {
+/**
+ * A new Firebase app of its own (several can act as different devices or users). A project id
+ * of its own keeps a test's data apart from other runs on the same emulator.
+ */
+export function emulatorApp(projectId: string = ports.projectId): FirebaseApp {
   appCount += 1;
-  const app = initializeApp({ apiKey: 'local-stack-api-key', projectId: ports.projectId, appId: `1:0:web:${appCount}` }, `test-${appCount}`);
+  const app = initializeApp({ apiKey: 'local-stack-api-key', projectId, appId: `1:0:web:${appCount}` }, `test-${appCount}`);
   openApps.push(app);
   return app;
 }
