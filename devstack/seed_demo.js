@@ -7,7 +7,8 @@ const config = require('./config');
 const { BASE_PRICES } = require('./standins/price_engine');
 const { LOCAL_ADMIN_EMAIL } = require('../scripts/local_profile');
 
-const DEMO_PASSWORD = 'velmora-demo-1';
+// Local demo accounts only; VELMORA_DEMO_PASSWORD sets another password.
+const DEMO_PASSWORD = process.env.VELMORA_DEMO_PASSWORD || 'velmora-demo-1';
 const ACCOUNTS = [
   { email: LOCAL_ADMIN_EMAIL, login: 'admin', userType: 'superAdmin' },
   { email: 'trader@velmora.local', login: 'trader', userType: 'freeUser' },
