@@ -1,7 +1,7 @@
 // Three tiers: fast unit and component tests, integration tests against the
 // local stack (real emulators and stand-ins), and browser journeys.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|socket\\.io-client|engine\\.io-client|axios))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|@gorhom/.*|react-native-reanimated|react-native-worklets|socket\\.io-client|engine\\.io-client|axios))',
 ];
 
 const nodeProject = {
@@ -16,6 +16,8 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo',
+      resolver: 'react-native-worklets/jest/resolver',
+      setupFiles: ['<rootDir>/jest.setup.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.int\\.test\\.ts$'],
       transformIgnorePatterns,
