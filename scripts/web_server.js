@@ -16,7 +16,7 @@ function serveWeb({ host, port, directory = path.resolve(__dirname, '..', 'dist'
     server.once('error', reject);
     server.listen(port, host, () => {
       resolve({
-        url: `http://${host}:${port}/`,
+        url: `http://${host}:${server.address().port}/`,
         close: () => new Promise((done) => server.close(() => done())),
       });
     });

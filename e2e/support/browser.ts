@@ -7,7 +7,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import ports from '../../devstack/ports.json';
 
-export const appUrl = `http://${ports.host}:${ports.web}/`;
+/** The web build this run serves (set by the browser tests' set-up), else the one `npm start` serves. */
+export const appUrl = process.env.VELMORA_WEB_URL ?? `http://${ports.host}:${ports.web}/`;
 
 /** Chromium from CHROMIUM_PATH, else the one on PATH (Debian's package installs /usr/bin/chromium). */
 function chromiumPath(): string {

@@ -11,7 +11,10 @@ module.exports = async function webSetup() {
   if (!(await isStackRunning())) {
     started.stack = await startStack({ log: (line) => console.log(`[stack] ${line}`) });
   }
-  await buildWeb({ env: localProfileEnv(), log: () => undefined });
-  started.web = await serveWeb({ host: ports.host, port: ports.web });
+  // A build and a port of this run's own, so two runs on one machine never serve each other's files.
+  const directory = await buildWeb({ env: localProfileEnv(), log: () => undefined, outputDir: `.devstack/web-e2e-${process.pid}`, clear: false });
+  started.directory = directory;
+  started.web = await serveWeb({ host: ports.host, port: 0, directory });
+  process.env.VELMORA_WEB_URL = started.web.url;
   globalThis.__velmoraWeb = started;
 };
