@@ -1,0 +1,106 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { Text, TextInput, View } from 'react-native';
+
+import { AppColors } from '../../config/app_colors';
+import { useDesignScale } from '../../platform/design_scale';
+import type { FocusHandle, TextHolder } from '../../platform/text_holder';
+import { keyboardProps, useHeldText, type InputKeyboardType } from './text_entry';
+
+export interface InputTextFieldProps {
+  /** Shown while the field is empty; "" shows none. */
+  hint: string;
+  controller: TextHolder;
+  keyboardType: InputKeyboardType;
+  /** Present (even "") puts the field in its error look; a non-empty text is shown under it. */
+  errorText?: string | null;
+  /** Runs after each user edit (not after writes from code); read the text from `controller`. */
+  onChanged?: (() => void) | null;
+  obscureText?: boolean;
+  trimOnFocusLoss?: boolean;
+  focusNode: FocusHandle;
+  testID?: string;
+}
+
+/** Removes the outer white space and puts the cursor after the last character. */
+function _handleSubmitted(controller: TextHolder): void {
+  const trimmed = controller.text.trim();
+  controller.setText(trimmed, { start: trimmed.length, end: trimmed.length });
+}
+
+/** An outlined single-line text entry with its error message under it. */
+export function InputTextField({
+  hint,
+  controller,
+  keyboardType,
+  errorText,
+  onChanged,
+  obscureText = false,
+  trimOnFocusLoss = false,
+  focusNode,
+  testID,
+}: InputTextFieldProps) {
+  const { w, h, sp } = useDesignScale();
+  const { inputProps } = useHeldText(controller, onChanged);
+  const focused = useSyncExternalStore(focusNode.subscribe, () => focusNode.hasFocus, () => focusNode.hasFocus);
+  const inputRef = useRef<TextInput>(null);
+  const trims = useRef(trimOnFocusLoss);
+
+  useLayoutEffect(() => {
+    trims.current = trimOnFocusLoss;
+  }, [trimOnFocusLoss]);
+
+  useEffect(
+    () =>
+      focusNode.attach({
+        focus: () => inputRef.current?.focus(),
+        blur: () => inputRef.current?.blur(),
+      }),
+    [focusNode],
+  );
+
+  // One subscription per focus handle, however often the field is drawn again.
+  useEffect(
+    () =>
+      focusNode.subscribe(() => {
+        if (trims.current && !focusNode.hasFocus) _handleSubmitted(controller);
+      }),
+    [focusNode, controller],
+  );
+
+  const hasError = errorText != null;
+  const borderColor = hasError ? AppColors.errorRed : focused ? AppColors.primaryBlue : AppColors.outlineGrey;
+
+  return (
+    <View style={{ alignSelf: 'stretch', alignItems: 'stretch' }}>
+      <TextInput
+        ref={inputRef}
+        testID={testID}
+        {...inputProps}
+        {...keyboardProps(keyboardType, obscureText)}
+        placeholder={hint === '' ? undefined : hint}
+        placeholderTextColor={AppColors.outlineGrey}
+        secureTextEntry={obscureText}
+        onFocus={() => focusNode.reportFocus(true)}
+        onBlur={() => focusNode.reportFocus(false)}
+        style={{
+          borderWidth: w(1),
+          borderColor,
+          borderRadius: w(16),
+          paddingHorizontal: w(16),
+          paddingVertical: h(12),
+          fontSize: sp(16),
+          color: AppColors.ink,
+          outlineWidth: 0,
+        }}
+      />
+      {errorText ? (
+        <Text
+          testID={testID === undefined ? undefined : `${testID}-error`}
+          style={{ paddingHorizontal: w(16), paddingTop: w(4), color: AppColors.errorRed, fontSize: sp(12), fontWeight: '400' }}
+        >
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}

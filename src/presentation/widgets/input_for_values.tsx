@@ -1,0 +1,86 @@
+import { useSyncExternalStore } from 'react';
+import { Text, TextInput, View } from 'react-native';
+
+import { AppColors } from '../../config/app_colors';
+import { AppTextStyles } from '../../config/app_text_styles';
+import { useDesignScale } from '../../platform/design_scale';
+import type { TextHolder } from '../../platform/text_holder';
+import { keyboardProps, useHeldText } from './text_entry';
+
+export interface InputForValuesTextFieldProps {
+  controller: TextHolder;
+  /** Always the decimal-number keyboard without a sign key. */
+  keyboardType?: 'decimalNumber';
+  errorText?: string | null;
+  /** Runs after each user edit of the value (not after writes from code). */
+  onChanged: () => void;
+  /** The percentage shown at the right; written by the owning screen. */
+  percentageController: TextHolder;
+  percentageColor: string;
+  testID?: string;
+}
+
+/** A value entry in a rounded box with a read-only percentage at its right. */
+export function InputForValuesTextField({
+  controller,
+  keyboardType = 'decimalNumber',
+  errorText,
+  onChanged,
+  percentageController,
+  percentageColor,
+  testID,
+}: InputForValuesTextFieldProps) {
+  const { w, h, sp } = useDesignScale();
+  const { inputProps } = useHeldText(controller, onChanged);
+  const percentage = useSyncExternalStore(
+    percentageController.subscribe,
+    () => percentageController.text,
+    () => percentageController.text,
+  );
+
+  return (
+    <View style={{ alignSelf: 'stretch' }}>
+      <View
+        style={{
+          alignSelf: 'stretch',
+          justifyContent: 'center',
+          borderWidth: w(1),
+          borderColor: AppColors.outlineGrey,
+          borderRadius: w(16),
+        }}
+      >
+        <TextInput
+          testID={testID}
+          {...inputProps}
+          {...keyboardProps(keyboardType, false)}
+          style={[AppTextStyles.descriptionBig, { paddingHorizontal: w(32), paddingVertical: h(12), outlineWidth: 0 }]}
+        />
+        {/* Takes no touches: a tap over the percentage lands on the value entry beneath. */}
+        <View
+          testID={testID === undefined ? undefined : `${testID}-percentage`}
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            bottom: 0,
+            width: w(107),
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <Text style={[AppTextStyles.descriptionBig, { color: percentageColor }]} numberOfLines={1}>
+            {percentage}
+          </Text>
+        </View>
+      </View>
+      {errorText ? (
+        <Text
+          testID={testID === undefined ? undefined : `${testID}-error`}
+          style={{ paddingLeft: w(16), paddingTop: w(4), color: AppColors.errorRed, fontSize: sp(12), fontWeight: '400' }}
+        >
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
