@@ -14,15 +14,37 @@ import {
 import type { SignalsSource } from './signals_source';
 import { SignalsStateError, SignalsStateInitial, SignalsStateLoaded, type SignalsState } from './signals_state';
 
-/** Newest first; a copy, the feed's list stays as it was. */
-function newestFirst(signals: ReadonlyArray<Signal>): Signal[] {
-  return [...signals].sort((a, b) => b.creationDate - a.creationDate);
+/**
+ * Newest first, as a copy. A price update keeps every creation date in its place, so the order
+ * found for the previous list still sorts the next one and a full sort per price is spared.
+ */
+class NewestFirst {
+  private dates: number[] = [];
+  private order: number[] = [];
+
+  sort(signals: ReadonlyArray<Signal>): Signal[] {
+    if (!this.datesInPlace(signals)) {
+      const dates = signals.map((signal) => signal.creationDate);
+      this.dates = dates;
+      this.order = dates.map((_, index) => index).sort((a, b) => dates[b] - dates[a]);
+    }
+    return this.order.map((index) => signals[index]);
+  }
+
+  private datesInPlace(signals: ReadonlyArray<Signal>): boolean {
+    if (signals.length !== this.dates.length) return false;
+    for (let i = 0; i < signals.length; i += 1) {
+      if (signals[i].creationDate !== this.dates[i]) return false;
+    }
+    return true;
+  }
 }
 
 /** The signals board: live signals and their history, and the board's commands. */
 export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
   private readonly signalsListener = new FeedSlot();
   private readonly historyListener = new FeedSlot();
+  private readonly newestFirst = new NewestFirst();
 
   constructor(private readonly repository: SignalsSource) {
     super(new SignalsStateInitial(), {
@@ -57,7 +79,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
     if (this.isClosed) return;
 
     this.signalsListener.listen(this.repository.signalsStream, (signals) => {
-      this.add(new SignalsEventSignalsChanged(newestFirst(signals), this.loaded?.history ?? [], null));
+      this.add(new SignalsEventSignalsChanged(this.newestFirst.sort(signals), this.loaded?.history ?? [], null));
     });
     this.historyListener.listen(
       this.repository.getHistoryForSignals(event.user),

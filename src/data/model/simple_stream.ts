@@ -32,6 +32,15 @@ export function withoutDuplicateIds(signals: ReadonlyArray<Signal>): Signal[] {
   return result;
 }
 
+/** Whether the list holds the ids of `last` in the same places, as after a price update. */
+function sameIdsInPlace(signals: ReadonlyArray<Signal>, last: SignalList): boolean {
+  if (signals.length !== last.length) return false;
+  for (let i = 0; i < signals.length; i += 1) {
+    if (signals[i].id !== last[i].id) return false;
+  }
+  return true;
+}
+
 /**
  * Broadcast feed of signal lists that remembers the last list. Lists reach the
  * listeners of the moment they were published, in a later turn of the event loop,
@@ -60,8 +69,10 @@ export class SimpleStream {
   }
 
   add(signals: ReadonlyArray<Signal>): void {
+    // The last list has no duplicate ids, so neither has one with its ids in the same places.
+    const unique = this._last !== null && sameIdsInPlace(signals, this._last) ? [...signals] : withoutDuplicateIds(signals);
     // Frozen: the publisher and every listener share this one list.
-    const list: SignalList = Object.freeze(withoutDuplicateIds(signals));
+    const list: SignalList = Object.freeze(unique);
     this._last = list;
     if (this._listeners.size === 0) return;
     this._pending.push({ list, listeners: [...this._listeners] });

@@ -10,7 +10,13 @@ export function sameList<T>(
   b: ReadonlyArray<T>,
   same: (x: T, y: T) => boolean = Object.is,
 ): boolean {
-  return a.length === b.length && a.every((x, i) => same(x, b[i]));
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  // A plain loop: every() is far slower on the frozen lists the live feed hands around.
+  for (let i = 0; i < a.length; i += 1) {
+    if (!same(a[i], b[i])) return false;
+  }
+  return true;
 }
 
 export type HashPart = string | number | boolean | null | ReadonlyArray<HashPart>;

@@ -73,6 +73,15 @@ function own(map: PriceMessage, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
+// A plain loop and a spread: V8 takes a slow path for findIndex and slice on frozen arrays,
+// and the current list is always frozen.
+function indexOfId(signals: SignalList, id: string): number {
+  for (let i = 0; i < signals.length; i += 1) {
+    if (signals[i].id === id) return i;
+  }
+  return -1;
+}
+
 // The gateway's error class lives beside the store client, which cannot load everywhere the
 // repository does; its name is part of its contract.
 function isDocumentNotFound(error: unknown): boolean {
@@ -126,12 +135,12 @@ export class SignalsRepository {
     console.log(`price kind: ${typeof rawPrice === 'string' ? 'text' : 'real number'}`);
 
     const current = this._signals.last ?? [];
-    const index = current.findIndex((signal) => signal.id === streamId);
+    const index = indexOfId(current, streamId);
     if (index < 0) {
       this._parkedPrices.set(streamId, price);
       return;
     }
-    const next = current.slice();
+    const next = [...current];
     next[index] = current[index].copyWith({ actualValue: price });
     // A live price supersedes one parked before the signal arrived; the older one must never come back.
     this._parkedPrices.delete(streamId);

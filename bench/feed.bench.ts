@@ -1,0 +1,157 @@
+// Live feed: "newPrice" payloads through the repository's price handler, the SimpleStream and
+// the board's state machine (sort, event, state, equality), with 1,000 open signals on the board.
+import { performance } from 'node:perf_hooks';
+
+import type { Signal } from '../src/data/model/signal/signal';
+import { SignalsRepository } from '../src/data/repository/signals_repository';
+import type { PriceMessage } from '../src/data/service/velmora_backend_provider';
+import { SignalsBloc } from '../src/business_logic/signals_bloc/signals_bloc';
+import { SignalsEventGetSignals } from '../src/business_logic/signals_bloc/signals_event';
+import { SignalsStateLoaded } from '../src/business_logic/signals_bloc/signals_state';
+import {
+  FixedStore,
+  NoMarketData,
+  SocketBackend,
+  benchUser,
+  historyOf,
+  ms,
+  nextTurn,
+  openSignals,
+  seededRandom,
+  summary,
+  withLogSink,
+} from './support';
+
+const SIGNALS = 1_000;
+const HITS_PER_SIGNAL = 10;
+const WARM_UP = 2_000;
+const ONE_BY_ONE = 5_000;
+const BURST = 20_000;
+// Socket frames that arrive together are handed over in one turn of the event loop.
+const BURST_MESSAGES_PER_TURN = 10;
+
+// console.log is redirected while measuring; figures go straight to stdout.
+const print = (line: string) => void process.stdout.write(`${line}\n`);
+
+/** Prices as the backend sends them, decimal text; each one differs from the signal's current price. */
+function priceMessages(signals: ReadonlyArray<Signal>, count: number, random: () => number): PriceMessage[] {
+  return Array.from({ length: count }, (_, i) => {
+    const signal = signals[Math.floor(random() * signals.length)];
+    const price = signal.coinValue * (0.9 + random() * 0.2) + (i + 1) * 1e-6;
+    return { price: price.toFixed(8), currencyName: signal.coinSymbol, streamId: signal.id };
+  });
+}
+
+async function board() {
+  const random = seededRandom(4711);
+  const signals = openSignals(SIGNALS, random);
+  const backend = new SocketBackend();
+  const repository = new SignalsRepository(new FixedStore(signals, historyOf(signals, HITS_PER_SIGNAL, random)), new NoMarketData(), backend);
+
+  const clock = { delivered: 0, emitted: 0, emissions: 0 };
+  let onEmitted: (() => void) | null = null;
+  // Subscribed before the machine, so it runs first in each delivery.
+  repository.signalsStream.subscribe(() => {
+    clock.delivered = performance.now();
+  });
+  const bloc = new SignalsBloc(repository);
+  bloc.subscribe(() => {
+    clock.emitted = performance.now();
+    clock.emissions += 1;
+    onEmitted?.();
+  });
+  bloc.add(new SignalsEventGetSignals(benchUser));
+  for (let turn = 0; ; turn += 1) {
+    const state = bloc.state;
+    if (state instanceof SignalsStateLoaded && state.signals.length === SIGNALS && state.history.length === SIGNALS) break;
+    if (turn > 1_000) throw new Error('the board never loaded');
+    await nextTurn();
+  }
+  return { signals, backend, bloc, clock, random, setOnEmitted: (f: (() => void) | null) => (onEmitted = f) };
+}
+
+type Board = Awaited<ReturnType<typeof board>>;
+
+/** One message at a time: each is handed over only after the previous one reached the board. */
+async function oneByOne(b: Board, messages: ReadonlyArray<PriceMessage>) {
+  const total: number[] = [];
+  const handler: number[] = [];
+  const wait: number[] = [];
+  const machine: number[] = [];
+  const work: number[] = [];
+  const started = performance.now();
+  for (const message of messages) {
+    const emitted = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('a price message produced no board state')), 2_000);
+      b.setOnEmitted(() => {
+        clearTimeout(timer);
+        b.setOnEmitted(null);
+        resolve();
+      });
+    });
+    const t0 = performance.now();
+    b.backend.send(message);
+    const t1 = performance.now();
+    await emitted;
+    total.push(b.clock.emitted - t0);
+    handler.push(t1 - t0);
+    wait.push(b.clock.delivered - t1);
+    machine.push(b.clock.emitted - b.clock.delivered);
+    work.push(t1 - t0 + (b.clock.emitted - b.clock.delivered));
+  }
+  const seconds = (performance.now() - started) / 1000;
+  return {
+    rate: messages.length / seconds,
+    total: summary(total),
+    handler: summary(handler),
+    wait: summary(wait),
+    machine: summary(machine),
+    work: summary(work),
+  };
+}
+
+/** Messages as fast as they come: a few per turn of the event loop, timed until the last state. */
+async function burst(b: Board, messages: ReadonlyArray<PriceMessage>) {
+  const target = b.clock.emissions + messages.length;
+  const done = new Promise<void>((resolve) => {
+    b.setOnEmitted(() => {
+      if (b.clock.emissions >= target) resolve();
+    });
+  });
+  const started = performance.now();
+  await new Promise<void>((resolve) => {
+    let next = 0;
+    const handOver = () => {
+      const end = Math.min(messages.length, next + BURST_MESSAGES_PER_TURN);
+      for (; next < end; next += 1) b.backend.send(messages[next]);
+      if (next < messages.length) setImmediate(handOver);
+      else resolve();
+    };
+    handOver();
+  });
+  await done;
+  b.setOnEmitted(null);
+  return messages.length / ((performance.now() - started) / 1000);
+}
+
+async function measure(logs: 'written' | 'dropped'): Promise<void> {
+  const b = await board();
+  await oneByOne(b, priceMessages(b.signals, WARM_UP, b.random));
+  const single = await oneByOne(b, priceMessages(b.signals, ONE_BY_ONE, b.random));
+  const rate = await burst(b, priceMessages(b.signals, BURST, b.random));
+  await b.bloc.close();
+
+  print(`price messages, ${SIGNALS} open signals, ${SIGNALS} merged history entries on the board, log lines ${logs}:`);
+  print(`  one at a time (${ONE_BY_ONE}): ${single.rate.toFixed(0)} messages/s`);
+  print(`    handed over -> state emitted:         p50 ${ms(single.total.p50)}, p99 ${ms(single.total.p99)}, max ${ms(single.total.max)}`);
+  print(`      waiting for the delivery turn:      p50 ${ms(single.wait.p50)}, p99 ${ms(single.wait.p99)}`);
+  print(`      working (the two below):            p50 ${ms(single.work.p50)}, p99 ${ms(single.work.p99)}, max ${ms(single.work.max)}`);
+  print(`        price handler + SimpleStream.add: p50 ${ms(single.handler.p50)}, p99 ${ms(single.handler.p99)}`);
+  print(`        SignalsBloc (sort, event, state): p50 ${ms(single.machine.p50)}, p99 ${ms(single.machine.p99)}`);
+  print(`  burst (${BURST}, ${BURST_MESSAGES_PER_TURN} per turn): ${rate.toFixed(0)} messages/s`);
+}
+
+export async function run(): Promise<void> {
+  await withLogSink('written', () => measure('written'));
+  await withLogSink('dropped', () => measure('dropped'));
+}

@@ -1,0 +1,179 @@
+import { randomUUID } from 'node:crypto';
+
+import { describeWithFirestore } from '../../devstack/jest/requires_firestore';
+import ports from '../../devstack/ports.json';
+import { DEMO_API_KEY, start as startMarketData } from '../../devstack/standins/market_data';
+import { createPriceEngine } from '../../devstack/standins/price_engine';
+import { start as startSignalBackend } from '../../devstack/standins/signal_backend';
+import type { HistoryEntity } from '../data/model/history_entity/history_entity';
+import { TargetType } from '../data/model/history_entity/target_type';
+import type { Signal } from '../data/model/signal/signal';
+import { AppUser } from '../data/model/user/app_user';
+import { UserType } from '../data/model/user/user_type';
+import { SignalsRepository, type SignalSubmission } from '../data/repository/signals_repository';
+import { CoinMarketCapProvider, createMarketDataHttpClient } from '../data/service/coin_market_cap_provider';
+import { FirestoreProvider } from '../data/service/firestore_service';
+import { VelmoraBackendProvider, createBackendHttpClient } from '../data/service/velmora_backend_provider';
+import { closeEmulatorApps, emulatorApp, emulatorFirestore } from '../test_support/emulator_clients';
+import { HistoryBloc } from './history_bloc/history_bloc';
+import { HistoryEvent } from './history_bloc/history_event';
+import { HistoryStateLoaded } from './history_bloc/history_state';
+import { SignalsBloc } from './signals_bloc/signals_bloc';
+import { SignalsEventCloseSignal, SignalsEventGetSignals } from './signals_bloc/signals_event';
+import { SignalsStateLoaded } from './signals_bloc/signals_state';
+
+// A project of its own: other integration runs wipe the shared project, and its security rules
+// would refuse this unauthenticated client.
+const PROJECT_ID = 'demo-velmora-journey';
+// Prices move only when the journey ticks the stand-in.
+const NO_TICKS = 3_600_000;
+
+const admin = new AppUser({
+  id: randomUUID(),
+  email: 'admin@example.com',
+  login: 'admin',
+  userType: UserType.superAdmin,
+  tokens: [],
+  isEmailConfirmed: true,
+  isNotificationOn: false,
+});
+
+async function wipeJourneyProject(): Promise<void> {
+  const url = `http://${ports.host}:${ports.firestore}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
+  const response = await fetch(url, { method: 'DELETE', signal: AbortSignal.timeout(10_000) });
+  if (!response.ok) throw new Error(`Wiping ${PROJECT_ID} answered ${response.status}`);
+}
+
+/** Polls until the condition holds; fails with the description if it never does. */
+async function waitFor(what: string, condition: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+describeWithFirestore('Signals journey through the local stack', () => {
+  const engine = createPriceEngine({ seed: 23 });
+  let marketData: Awaited<ReturnType<typeof startMarketData>> | undefined;
+  let backend: Awaited<ReturnType<typeof startSignalBackend>> | undefined;
+  let backendClient: VelmoraBackendProvider | undefined;
+  let repository: SignalsRepository;
+  let signalsBloc: SignalsBloc | undefined;
+  let historyBloc: HistoryBloc | undefined;
+
+  beforeAll(async () => {
+    await wipeJourneyProject();
+    marketData = await startMarketData({ port: 0, engine });
+    backend = await startSignalBackend({
+      port: 0,
+      firestoreHost: `${ports.host}:${ports.firestore}`,
+      projectId: PROJECT_ID,
+      tickMs: NO_TICKS,
+      engine,
+      log: () => undefined,
+    });
+    backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url);
+    repository = new SignalsRepository(
+      new FirestoreProvider(emulatorFirestore(emulatorApp(PROJECT_ID))),
+      new CoinMarketCapProvider(createMarketDataHttpClient(`${marketData.url}/`, DEMO_API_KEY)),
+      backendClient,
+    );
+    signalsBloc = new SignalsBloc(repository);
+    historyBloc = new HistoryBloc(repository);
+  });
+
+  beforeEach(() => {
+    // Every price message writes two log lines.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterAll(async () => {
+    await signalsBloc?.close();
+    await historyBloc?.close();
+    backendClient?.dispose();
+    await closeEmulatorApps();
+    await backend?.close();
+    await marketData?.close();
+    await wipeJourneyProject().catch(() => undefined);
+    jest.restoreAllMocks();
+  });
+
+  function board(): SignalsStateLoaded | undefined {
+    const state = signalsBloc?.state;
+    return state instanceof SignalsStateLoaded ? state : undefined;
+  }
+
+  function closedHistory(): HistoryStateLoaded | undefined {
+    const state = historyBloc?.state;
+    return state instanceof HistoryStateLoaded ? state : undefined;
+  }
+
+  const onBoard = (id: string): Signal | undefined => board()?.signals.find((signal) => signal.id === id);
+  const entriesOf = (history: ReadonlyArray<HistoryEntity> | undefined, id: string) =>
+    (history ?? []).filter((entry) => entry.signal === id);
+
+  function btcPrice(): number {
+    const price = engine.priceOf('BTC');
+    if (typeof price !== 'number') throw new Error('the price engine has no BTC price');
+    return price;
+  }
+
+  test('a saved signal is priced live on the board, its target hit merges into the board history, and closing moves it to the history screen', async () => {
+    if (!signalsBloc || !historyBloc || !backend) throw new Error('the stack did not start');
+    const stand = backend.controls;
+    signalsBloc.add(new SignalsEventGetSignals(admin));
+    historyBloc.add(HistoryEvent.getHistory(admin));
+    await waitFor('the first board state', () => board() !== undefined);
+    await waitFor('the first history state', () => closedHistory() !== undefined);
+    expect(board()?.signals).toEqual([]);
+
+    const coinValue = btcPrice();
+    const submission: SignalSubmission = {
+      id: randomUUID(),
+      creatorId: admin.id,
+      coinSymbol: 'BTC',
+      coinValue,
+      stopLoss: coinValue * 0.9,
+      target1: coinValue * 1.1,
+      target2: coinValue * 1.2,
+      target3: coinValue * 1.3,
+      creationDate: Date.now(),
+    };
+    await repository.addSignal(submission);
+    expect(stand.followed()).toEqual([{ streamId: submission.id, currencyName: 'BTC' }]);
+    await waitFor('the saved signal on the board', () => onBoard(submission.id) !== undefined);
+    expect(onBoard(submission.id)).toMatchObject({ coinName: 'Bitcoin', coinValue, isClosed: false });
+
+    const livePrice = Math.round(coinValue * 1.05 * 100) / 100;
+    stand.pinPrice('BTC', livePrice);
+    await waitFor('the live price on the board', async () => {
+      await stand.tick();
+      return onBoard(submission.id)?.actualValue === livePrice;
+    });
+    expect(entriesOf(board()?.history, submission.id)).toEqual([]);
+
+    const pastTarget1 = Math.round(coinValue * 1.15 * 100) / 100;
+    stand.pinPrice('BTC', pastTarget1);
+    await stand.tick();
+    await waitFor('the target hit in the board history', () => entriesOf(board()?.history, submission.id).length === 1);
+    expect(entriesOf(board()?.history, submission.id)[0]).toMatchObject({ targetType: TargetType.target1, isClosed: false });
+    await waitFor('the board price past the target', () => onBoard(submission.id)?.actualValue === pastTarget1);
+    // Open signals stay off the history screen.
+    expect(entriesOf(closedHistory()?.history, submission.id)).toEqual([]);
+
+    const shown = onBoard(submission.id);
+    if (!shown) throw new Error('the signal left the board');
+    signalsBloc.add(new SignalsEventCloseSignal(shown));
+    await waitFor('the signal on the history screen', () => entriesOf(closedHistory()?.history, submission.id).length === 1);
+    expect(entriesOf(closedHistory()?.history, submission.id)[0]).toMatchObject({
+      targetType: TargetType.target1,
+      isClosed: true,
+    });
+    await waitFor('the closed signal on the board', () => onBoard(submission.id)?.isClosed === true);
+    await waitFor('the backend to stop following it', () => stand.followed().length === 0);
+    expect(entriesOf(board()?.history, submission.id)).toEqual([
+      expect.objectContaining({ targetType: TargetType.target1, isClosed: true }),
+    ]);
+  });
+});
