@@ -11,6 +11,7 @@ const { spawnInGroup, logTail } = require('./lib/process_group');
 const { httpAnswers, portTaken } = require('./lib/probe');
 const { StackError } = require('./lib/errors');
 const { startStandIns, STAND_IN_PORTS } = require('./standins');
+const { loadRules } = require('./rules');
 
 const FIREBASE_BIN = path.join(config.repoRoot, 'node_modules', '.bin', 'firebase');
 const READY_TIMEOUT_MS = 60_000;
@@ -162,7 +163,7 @@ async function waitReady(service, handle, timeoutMs) {
  * options.firestore  false leaves the Firestore emulator out (for machines that cannot have one)
  * options.timeoutMs  how long each service may take to answer
  * options.followOpenSignals  the signal-backend stand-in follows the open signals already stored
- * options.beforeStandIns     async work once the emulators answer, before the stand-ins start (demo seed)
+ * options.beforeStandIns     async work once the emulators answer and the rules are loaded, before the stand-ins start (demo seed)
  * Rejects with a StackError (see lib/errors.js); nothing is left running then.
  */
 async function startStack({ log = () => {}, firestore = true, timeoutMs, followOpenSignals = false, beforeStandIns } = {}) {
@@ -197,6 +198,11 @@ async function startStack({ log = () => {}, firestore = true, timeoutMs, followO
   }
   // The stand-ins come last: the signal backend reads and writes Firestore.
   try {
+    // Before any client: nothing may run against an emulator without the rules.
+    if (firestorePlan) {
+      await loadRules();
+      log('Firestore rules loaded from firestore.rules');
+    }
     if (beforeStandIns) await beforeStandIns();
     const standIns = await startStandIns({ firestore: Boolean(firestorePlan), followOpenSignals, log: standInLog(log) });
     running.push(standIns);

@@ -6,6 +6,7 @@ const { randomUUID } = require('node:crypto');
 const config = require('./config');
 const { BASE_PRICES } = require('./standins/price_engine');
 const { LOCAL_ADMIN_EMAIL } = require('../scripts/local_profile');
+const { USER_EMAILS, USER_LOGINS, emailIndexId } = require('./user_index');
 
 // Local demo accounts only; VELMORA_DEMO_PASSWORD sets another password.
 const DEMO_PASSWORD = process.env.VELMORA_DEMO_PASSWORD || 'velmora-demo-1';
@@ -79,9 +80,12 @@ async function seedDemo({ log = console.log } = {}) {
     const ids = {};
     for (const account of ACCOUNTS) {
       const authUser = await auth.createUser({ email: account.email, password: DEMO_PASSWORD, displayName: account.login, emailVerified: true });
-      ids[account.login] = randomUUID();
-      await db.collection('users').doc(ids[account.login]).set({
-        id: ids[account.login],
+      const id = randomUUID();
+      ids[account.login] = id;
+      // With the index documents the app writes beside a user, or it could not find the user.
+      const batch = db.batch();
+      batch.set(db.collection('users').doc(id), {
+        id,
         email: account.email,
         isEmailConfirmed: authUser.emailVerified,
         userType: account.userType,
@@ -89,6 +93,9 @@ async function seedDemo({ log = console.log } = {}) {
         login: account.login,
         tokens: [],
       });
+      batch.set(db.collection(USER_EMAILS).doc(emailIndexId(account.email)), { userId: id });
+      batch.set(db.collection(USER_LOGINS).doc(account.login), { userId: id });
+      await batch.commit();
     }
     const now = Date.now();
     for (const [index, coin] of OPEN_COINS.entries()) {

@@ -4,6 +4,7 @@
 const config = require('../config');
 const { startStack, isStackRunning } = require('../launcher');
 const { holdStack } = require('../lib/leases');
+const { loadRules } = require('../rules');
 const { UNAVAILABLE_FLAG, UNAVAILABLE_REASON } = require('./requires_firestore');
 
 const HANDLE = Symbol.for('velmora.devstack.stack');
@@ -11,6 +12,12 @@ const LEASE = Symbol.for('velmora.devstack.lease');
 
 function reuse() {
   globalThis[LEASE] = holdStack();
+}
+
+// A stack started elsewhere (npm start, another checkout) gets the rules of this working copy too.
+async function reuseWithRules() {
+  await loadRules();
+  reuse();
 }
 
 function loudly(lines) {
@@ -35,14 +42,14 @@ module.exports = async function stackSetup() {
   delete process.env[UNAVAILABLE_FLAG];
   delete process.env[UNAVAILABLE_REASON];
 
-  if (await isStackRunning()) return reuse();
+  if (await isStackRunning()) return reuseWithRules();
 
   try {
     globalThis[HANDLE] = await startStack();
     return;
   } catch (err) {
     if (err.code !== 'FIRESTORE_UNAVAILABLE') {
-      if (await startedElsewhere(err, true)) return reuse();
+      if (await startedElsewhere(err, true)) return reuseWithRules();
       throw err;
     }
     loudly(['NO FIRESTORE EMULATOR ON THIS MACHINE: tests that need Firestore are SKIPPED.', err.message]);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { describeWithFirestore } from '../../devstack/jest/requires_firestore';
+import { loadRules } from '../../devstack/rules';
 import ports from '../../devstack/ports.json';
 import { DEMO_API_KEY, start as startMarketData } from '../../devstack/standins/market_data';
 import { createPriceEngine } from '../../devstack/standins/price_engine';
@@ -14,7 +15,7 @@ import { SignalsRepository, type SignalSubmission } from '../data/repository/sig
 import { CoinMarketCapProvider, createMarketDataHttpClient } from '../data/service/coin_market_cap_provider';
 import { FirestoreProvider } from '../data/service/firestore_service';
 import { VelmoraBackendProvider, createBackendHttpClient } from '../data/service/velmora_backend_provider';
-import { closeEmulatorApps, emulatorApp, emulatorFirestore } from '../test_support/emulator_clients';
+import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs } from '../security/emulator_actors';
 import { HistoryBloc } from './history_bloc/history_bloc';
 import { HistoryEvent } from './history_bloc/history_event';
 import { HistoryStateLoaded } from './history_bloc/history_state';
@@ -22,15 +23,14 @@ import { SignalsBloc } from './signals_bloc/signals_bloc';
 import { SignalsEventCloseSignal, SignalsEventGetSignals } from './signals_bloc/signals_event';
 import { SignalsStateLoaded } from './signals_bloc/signals_state';
 
-// A project of its own: other integration runs wipe the shared project, and its security rules
-// would refuse this unauthenticated client.
+// A project of its own, under the stack's rules: other integration runs wipe the shared project.
 const PROJECT_ID = 'demo-velmora-journey';
 // Prices move only when the journey ticks the stand-in.
 const NO_TICKS = 3_600_000;
 
 const admin = new AppUser({
   id: randomUUID(),
-  email: 'admin@example.com',
+  email: LOCAL_ADMINISTRATOR.email ?? '',
   login: 'admin',
   userType: UserType.superAdmin,
   tokens: [],
@@ -63,6 +63,7 @@ describeWithFirestore('Signals journey through the local stack', () => {
   let historyBloc: HistoryBloc | undefined;
 
   beforeAll(async () => {
+    await loadRules({ projectId: PROJECT_ID });
     await wipeJourneyProject();
     marketData = await startMarketData({ port: 0, engine });
     backend = await startSignalBackend({
@@ -75,7 +76,7 @@ describeWithFirestore('Signals journey through the local stack', () => {
     });
     backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url);
     repository = new SignalsRepository(
-      new FirestoreProvider(emulatorFirestore(emulatorApp(PROJECT_ID))),
+      new FirestoreProvider(firestoreAs(LOCAL_ADMINISTRATOR, PROJECT_ID)),
       new CoinMarketCapProvider(createMarketDataHttpClient(`${marketData.url}/`, DEMO_API_KEY)),
       backendClient,
     );
@@ -92,7 +93,7 @@ describeWithFirestore('Signals journey through the local stack', () => {
     await signalsBloc?.close();
     await historyBloc?.close();
     backendClient?.dispose();
-    await closeEmulatorApps();
+    await closeActors();
     await backend?.close();
     await marketData?.close();
     await wipeJourneyProject().catch(() => undefined);

@@ -2,13 +2,17 @@ import { randomUUID } from 'node:crypto';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { FieldValue } from 'firebase-admin/firestore';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { collection, getDocs, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 
 import { wipeAll } from '../../../devstack/emulator_admin';
+import { loadRules } from '../../../devstack/rules';
 import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
 import ports from '../../../devstack/ports.json';
+import { LOCAL_ADMIN_EMAIL } from '../../../scripts/local_profile';
 import type { DevicePushTokens } from '../../platform/push_tokens';
+import { closeActors, firestoreAs, seedUser, serverFirestore, storedCollection } from '../../security/emulator_actors';
 import { closeEmulatorApps, emulatorApp, emulatorAuth, emulatorFirestore } from '../../test_support/emulator_clients';
 import type { DocumentMap } from '../model/document_reader';
 import {
@@ -20,11 +24,12 @@ import {
 import { AppUser } from '../model/user/app_user';
 import { UserType } from '../model/user/user_type';
 import { FirebaseAuthService } from '../service/firebase_auth_service';
-import { FirestoreProvider } from '../service/firestore_service';
+import { FirestoreProvider, USER_EMAILS, USER_LOGINS } from '../service/firestore_service';
 import { AuthenticationRepository, NotSignedInError, type BackendRefresh } from './authentication_repository';
 
 const PASSWORD = 'pass-word-1';
-const ADMIN_EMAIL = 'chief@velmora.test';
+// The address the stack's rules hold; the repository is given it in other letter case.
+const ADMIN_EMAIL = LOCAL_ADMIN_EMAIL;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const authEmulator = `http://${ports.host}:${ports.auth}`;
 
@@ -64,18 +69,21 @@ interface Device {
   readonly backend: FakeBackend;
 }
 
-/** One installation of the app: its own Auth and Firestore clients. */
-function device(tokens: DevicePushTokens = fixedToken('phone-token'), authUrl = authEmulator): Device {
+/**
+ * One installation of the app: its own Auth and Firestore clients. `store` gives it
+ * a Firestore client of another project instead of the one signed in with its Auth.
+ */
+function device(tokens: DevicePushTokens = fixedToken('phone-token'), authUrl = authEmulator, store?: Firestore): Device {
   const app = emulatorApp();
   const auth = getAuth(app);
   connectAuthEmulator(auth, authUrl, { disableWarnings: true });
   const backend = new FakeBackend();
   const repository = new AuthenticationRepository(
     new FirebaseAuthService(auth),
-    new FirestoreProvider(emulatorFirestore(app)),
+    new FirestoreProvider(store ?? emulatorFirestore(app)),
     backend,
     tokens,
-    'Chief@Velmora.Test',
+    'Admin@Velmora.Local',
     randomUUID,
   );
   return { repository, auth, backend };
@@ -110,6 +118,13 @@ async function admin(path: string, body?: object): Promise<Record<string, unknow
   const json = (await response.json()) as Record<string, unknown>;
   if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
   return json;
+}
+
+/** Marks the address verified, as the link of the verification e-mail would. */
+async function verifyAddress(email: string): Promise<void> {
+  const found = await admin(`/identitytoolkit.googleapis.com/v1/projects/${ports.projectId}/accounts:lookup`, { email: [email] });
+  const [user] = found.users as { localId: string }[];
+  await admin(`/identitytoolkit.googleapis.com/v1/projects/${ports.projectId}/accounts:update`, { localId: user.localId, emailVerified: true });
 }
 
 async function accountExists(email: string): Promise<boolean> {
@@ -169,25 +184,32 @@ function quietLog(): jest.SpyInstance {
   return jest.spyOn(console, 'log').mockImplementation(() => undefined);
 }
 
+// Each device runs under the stack's document rules; documents a test prepares or
+// inspects go through the server's access.
 describeWithFirestore('AuthenticationRepository', () => {
-  let store: Firestore;
-  let users: FirestoreProvider;
+  const server = serverFirestore();
 
-  const storedUsers = async (): Promise<DocumentMap[]> =>
-    (await getDocs(collection(store, 'users'))).docs.map((document) => document.data());
+  const storedUsers = (): Promise<DocumentMap[]> => storedCollection(server, 'users');
   const storedTokens = async (): Promise<string[]> => (await storedUsers()).flatMap((user) => user.tokens as string[]);
+  const storedIndexes = async (): Promise<DocumentMap[]> => [
+    ...(await storedCollection(server, USER_EMAILS)),
+    ...(await storedCollection(server, USER_LOGINS)),
+  ];
+  const removeStoredToken = (user: AppUser, token: string): Promise<unknown> =>
+    server.doc(`users/${user.id}`).update({ tokens: FieldValue.arrayRemove(token) });
 
   beforeEach(async () => {
     await wipeAll();
-    store = emulatorFirestore();
-    users = new FirestoreProvider(store);
   });
   afterEach(() => jest.restoreAllMocks());
-  afterAll(() => closeEmulatorApps());
+  afterAll(async () => {
+    await closeEmulatorApps();
+    await closeActors();
+  });
 
   describe('sign-up', () => {
     test('a login already held (exactly) stops sign-up before an account is made', async () => {
-      await users.setUser(appUser('first@velmora.test', 'trader1'));
+      await seedUser(server, appUser('first@velmora.test', 'trader1'));
       const { repository, backend } = device();
 
       await expect(repository.signUpWithEmail('second@velmora.test', PASSWORD, 'trader1')).rejects.toBeInstanceOf(
@@ -232,7 +254,7 @@ describeWithFirestore('AuthenticationRepository', () => {
 
     test('signing in twice on one device keeps one token; a second device appends its own', async () => {
       const stored = appUser(email, 'ann');
-      await users.setUser(stored);
+      await seedUser(server, stored);
       const phone = device(fixedToken('phone-token'));
       const tablet = device(fixedToken('tablet-token'));
 
@@ -245,7 +267,7 @@ describeWithFirestore('AuthenticationRepository', () => {
     });
 
     test('two devices signing in at once both keep their tokens', async () => {
-      await users.setUser(appUser(email, 'ann', { tokens: [''] }));
+      await seedUser(server, appUser(email, 'ann', { tokens: [''] }));
       const devices = [device(fixedToken('phone-token')), device(fixedToken('tablet-token'))];
 
       await Promise.all(devices.map((d) => d.repository.logInWithEmail(email, PASSWORD)));
@@ -254,7 +276,7 @@ describeWithFirestore('AuthenticationRepository', () => {
     });
 
     test('signing out removes only this device token; a device whose token is not held leaves the list', async () => {
-      await users.setUser(appUser(email, 'ann'));
+      await seedUser(server, appUser(email, 'ann'));
       const phone = device(fixedToken('phone-token'));
       const tablet = device(fixedToken('tablet-token'));
       const browser = device(noToken);
@@ -286,7 +308,7 @@ describeWithFirestore('AuthenticationRepository', () => {
       ['nobody signed in', fixedToken('phone-token'), false, 'Error updating token: Exception: No account is signed in'],
       ['a failed token request', failingToken, true, 'Error updating token: Exception: messaging unavailable'],
     ])('updateToken with %s only logs', async (_name, tokens, signIn, logLine) => {
-      await users.setUser(appUser(email, 'ann'));
+      await seedUser(server, appUser(email, 'ann'));
       const { repository } = device(tokens);
       if (signIn) await repository.logInWithEmail(email, PASSWORD).catch(() => undefined);
       const log = quietLog();
@@ -306,7 +328,7 @@ describeWithFirestore('AuthenticationRepository', () => {
     test('currentUser and the user feed carry the account verification flag, and write nothing', async () => {
       const stored = appUser('ann@velmora.test', 'ann', { isEmailConfirmed: true });
       await account(stored.email, 'ann');
-      await users.setUser(stored);
+      await seedUser(server, stored);
       // No token: the feed reads while sign-in runs, so a token write would race it.
       const { repository } = device(noToken);
       const seen: (AppUser | null)[] = [];
@@ -336,19 +358,23 @@ describeWithFirestore('AuthenticationRepository', () => {
   });
 
   describe('role', () => {
-    test.each<[string, string, UserType, UserType, number]>([
-      ['the administrator address (in other letter case)', ADMIN_EMAIL, UserType.freeUser, UserType.superAdmin, 2],
-      ['another address', 'ann@velmora.test', UserType.freeUser, UserType.freeUser, 0],
-      ['another address stored as administrator', 'ann@velmora.test', UserType.superAdmin, UserType.superAdmin, 0],
-    ])('refreshUserRole for %s', async (_name, email, storedRole, role, refreshes) => {
+    // The rules grant the role to the administrator address only once it is verified.
+    test.each<[string, string, boolean, UserType, UserType, number]>([
+      ['the verified administrator address (in other letter case)', ADMIN_EMAIL, true, UserType.freeUser, UserType.superAdmin, 2],
+      ['the administrator address not yet verified', ADMIN_EMAIL, false, UserType.freeUser, UserType.freeUser, 0],
+      ['another address', 'ann@velmora.test', true, UserType.freeUser, UserType.freeUser, 0],
+      ['another address stored as administrator', 'ann@velmora.test', false, UserType.superAdmin, UserType.superAdmin, 0],
+    ])('refreshUserRole for %s', async (_name, email, verified, storedRole, role, refreshes) => {
       await account(email, 'someone');
+      if (verified) await verifyAddress(email);
       const stored = appUser(email, 'someone', { userType: storedRole });
-      await users.setUser(stored);
+      await seedUser(server, stored);
       const { repository, backend } = device(noToken);
       await repository.logInWithEmail(email, PASSWORD);
 
-      expect(await repository.refreshUserRole()).toEqual(stored.copyWith({ userType: role }));
-      expect(await repository.refreshUserRole()).toEqual(stored.copyWith({ userType: role }));
+      const read = stored.copyWith({ userType: role, isEmailConfirmed: verified });
+      expect(await repository.refreshUserRole()).toEqual(read);
+      expect(await repository.refreshUserRole()).toEqual(read);
 
       expect(await storedUsers()).toEqual([stored.copyWith({ userType: role }).toJson()]);
       expect(backend.calls - 1).toBe(refreshes);
@@ -356,11 +382,12 @@ describeWithFirestore('AuthenticationRepository', () => {
 
     test('start-up refreshing the role and the token side by side keeps both', async () => {
       await account(ADMIN_EMAIL, 'chief');
+      await verifyAddress(ADMIN_EMAIL);
       const stored = appUser(ADMIN_EMAIL, 'chief', { tokens: ['old-token'] });
-      await users.setUser(stored);
+      await seedUser(server, stored);
       const { repository } = device(fixedToken('phone-token'));
       await repository.logInWithEmail(ADMIN_EMAIL, PASSWORD);
-      await users.removeUserToken(stored.id, 'phone-token');
+      await removeStoredToken(stored, 'phone-token');
 
       await Promise.all([repository.refreshUserRole(), repository.updateToken()]);
 
@@ -373,6 +400,7 @@ describeWithFirestore('AuthenticationRepository', () => {
   describe('account deletion', () => {
     const email = 'leaving@velmora.test';
     let proxy: Awaited<ReturnType<typeof startAuthProxy>>;
+    let leaving: AppUser;
 
     beforeAll(async () => {
       proxy = await startAuthProxy();
@@ -380,32 +408,61 @@ describeWithFirestore('AuthenticationRepository', () => {
     beforeEach(async () => {
       proxy.refuseDeletionWith(null);
       await account(email, 'leaving');
-      await users.setUser(appUser(email, 'leaving'));
+      leaving = appUser(email, 'leaving', { tokens: ['old-token'] });
+      await seedUser(server, leaving);
     });
     afterAll(() => proxy.close());
 
     test.each<[string, string, new () => Error, string]>([
       ['a too old sign-in', 'CREDENTIAL_TOO_OLD_LOGIN_AGAIN', RequiredRecentLoginFailure, 'Required recent login'],
       ['another service failure', 'INTERNAL_ERROR', DeleteAccountFailure, 'Cannot delete account, try later'],
-    ])('refused for %s fails and deletes nothing', async (_name, serverCode, failure, message) => {
+    ])('refused for %s fails and, with the documents put back, loses nothing', async (_name, serverCode, failure, message) => {
       const { repository, backend } = device(noToken, proxy.url);
       await repository.logInWithEmail(email, PASSWORD);
       proxy.refuseDeletionWith(serverCode);
+      const log = quietLog();
 
       const refusal = repository.deleteUser();
 
       await expect(refusal).rejects.toBeInstanceOf(failure);
       await expect(refusal).rejects.toThrow(message);
       expect(await accountExists(email)).toBe(true);
-      expect(await storedUsers()).toHaveLength(1);
+      expect(await storedUsers()).toEqual([leaving.toJson()]);
+      expect(await storedIndexes()).toEqual([{ userId: leaving.id }, { userId: leaving.id }]);
       expect(backend.calls).toBe(1);
+      expect(log).not.toHaveBeenCalled();
+
+      // Nothing stands in the way of trying again.
+      proxy.refuseDeletionWith(null);
+      await repository.deleteUser();
+      expect(await accountExists(email)).toBe(false);
+      expect(await storedUsers()).toEqual([]);
+    });
+
+    test('refused for a user stored as administrator by role only, puts the document back as an ordinary user', async () => {
+      const roleOnly = leaving.copyWith({ userType: UserType.superAdmin });
+      await seedUser(server, roleOnly);
+      const { repository } = device(noToken, proxy.url);
+      await repository.logInWithEmail(email, PASSWORD);
+      proxy.refuseDeletionWith('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+      const log = quietLog();
+
+      await expect(repository.deleteUser()).rejects.toBeInstanceOf(RequiredRecentLoginFailure);
+
+      expect(await storedUsers()).toEqual([roleOnly.copyWith({ userType: UserType.freeUser }).toJson()]);
+      expect(await storedIndexes()).toEqual([{ userId: leaving.id }, { userId: leaving.id }]);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error restoring user document: .*PERMISSION_DENIED/));
+      expect(await repository.logInWithEmail(email, PASSWORD)).toEqual(roleOnly.copyWith({ userType: UserType.freeUser }));
     });
 
     test.each<[string, Error | null, string | null]>([
       ['refreshes the backend', null, null],
       ['only logs a backend refresh that fails', new Error('backend down'), 'Error refreshing backend after account deletion: Exception: backend down'],
     ])('deletes the account and its documents, then %s', async (_name, refreshFailure, logLine) => {
-      await users.setUser(appUser(email, 'leaving-twin'));
+      // A second document with the address, from before the address index.
+      const twin = appUser(email, 'leaving-twin');
+      await seedUser(server, twin, { indexes: false });
+      await server.doc(`${USER_LOGINS}/${twin.login}`).set({ userId: twin.id });
       const { repository, backend } = device(noToken, proxy.url);
       await repository.logInWithEmail(email, PASSWORD);
       backend.failure = refreshFailure;
@@ -415,9 +472,63 @@ describeWithFirestore('AuthenticationRepository', () => {
 
       expect(await accountExists(email)).toBe(false);
       expect(await storedUsers()).toEqual([]);
+      expect(await storedIndexes()).toEqual([]);
       expect(backend.calls).toBe(2);
       if (logLine === null) expect(log).not.toHaveBeenCalled();
       else expect(log).toHaveBeenCalledWith(logLine);
+    });
+  });
+
+  describe('with a store that refuses changing tokens and deleting users', () => {
+    // A project of its own, whose rules let the devices read and write everything
+    // else; its clients carry the account's claims without the Auth emulator.
+    const project = `${ports.projectId}-refusing`;
+    const refusing = serverFirestore(project);
+    const email = 'stuck@velmora.test';
+    let stuck: AppUser;
+    let stuckDevice: Device;
+
+    beforeAll(() =>
+      loadRules({
+        projectId: project,
+        rules: `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /users/{id} {
+      allow read, create: if true;
+      allow update: if request.resource.data.tokens == resource.data.tokens;
+    }
+    match /{index}/{id} {
+      allow read, write: if index == 'userEmails' || index == 'userLogins';
+    }
+  }
+}`,
+      }),
+    );
+    beforeEach(async () => {
+      await Promise.all((await refusing.listCollections()).map((c) => refusing.recursiveDelete(c)));
+      await account(email, 'stuck');
+      stuck = appUser(email, 'stuck', { tokens: ['phone-token'] });
+      await seedUser(refusing, stuck);
+      stuckDevice = device(fixedToken('phone-token'), authEmulator, firestoreAs({ uid: 'stuck', email }, project));
+      await stuckDevice.repository.logInWithEmail(email, PASSWORD);
+    });
+
+    test('signing out still signs out when the token cannot be removed, then passes the refusal on', async () => {
+      await expect(stuckDevice.repository.signOut()).rejects.toMatchObject({ code: 'permission-denied' });
+
+      expect(stuckDevice.auth.currentUser).toBeNull();
+      expect(await storedCollection(refusing, 'users')).toEqual([stuck.toJson()]);
+      expect(stuckDevice.backend.calls).toBe(1);
+    });
+
+    test('deleting the account fails with DeleteAccountFailure and keeps account and document when the document cannot be deleted', async () => {
+      await expect(stuckDevice.repository.deleteUser()).rejects.toBeInstanceOf(DeleteAccountFailure);
+
+      expect(await accountExists(email)).toBe(true);
+      expect(stuckDevice.auth.currentUser?.email).toBe(email);
+      expect(await storedCollection(refusing, 'users')).toEqual([stuck.toJson()]);
+      expect(stuckDevice.backend.calls).toBe(1);
     });
   });
 
@@ -428,7 +539,7 @@ describeWithFirestore('AuthenticationRepository', () => {
     ])('for %s', async (_name, hasDocument) => {
       const email = 'forgetful@velmora.test';
       await account(email, 'forgetful');
-      if (hasDocument) await users.setUser(appUser(email, 'forgetful'));
+      if (hasDocument) await seedUser(server, appUser(email, 'forgetful'));
       const { repository } = device();
       // The emulator keeps sent codes across account wipes.
       const codesBefore = await resetCodesFor(email);
@@ -465,7 +576,7 @@ describeWithFirestore('AuthenticationRepository', () => {
     expect(await repository.logInWithEmail('mixed.case@velmora.test', PASSWORD)).toEqual(stored.copyWith({ tokens: [] }));
     expect(await storedTokens()).toEqual(['phone-token']);
 
-    await users.removeUserToken(stored.id, 'phone-token');
+    await removeStoredToken(stored, 'phone-token');
     await repository.updateToken();
     expect(await storedTokens()).toEqual(['phone-token']);
 
@@ -474,6 +585,7 @@ describeWithFirestore('AuthenticationRepository', () => {
 
     await repository.deleteUser();
     expect(await storedUsers()).toEqual([]);
+    expect(await storedIndexes()).toEqual([]);
     expect(await accountExists('mixed.case@velmora.test')).toBe(false);
   });
 });

@@ -21,8 +21,6 @@ export interface BackendRefresh {
 export interface AccountIdentity {
   readonly email: string | null;
   readonly emailVerified: boolean;
-  /** The login, set as display name at sign-up. */
-  readonly displayName: string | null;
 }
 
 export type UserListener = (user: AppUser | null) => void;
@@ -117,39 +115,55 @@ export class AuthenticationRepository {
     return user;
   }
 
+  /**
+   * Removes this device's token while still signed in (afterwards the rules refuse
+   * the write), then signs out. A failure to remove it still signs out, and is passed
+   * on after that.
+   */
   async signOut(): Promise<void> {
     const token = await this._pushTokens.getToken();
     const account = this._auth.currentUser();
+    let user: AppUser | null = null;
+    let removal: { readonly failure: unknown } | null = null;
+    if (account !== null) {
+      try {
+        user = await this._storedUser(account);
+        if (user !== null && token) await this._firestore.removeUserToken(user.id, token);
+      } catch (failure) {
+        removal = { failure };
+      }
+    }
     await this._auth.signOut();
-    if (account === null) return;
-    const user = await this._storedUser(account);
-    if (user === null) return;
-    if (token) await this._firestore.removeUserToken(user.id, token);
-    await this._backend.refresh();
+    if (removal !== null) throw removal.failure;
+    if (user !== null) await this._backend.refresh();
   }
 
   /**
-   * Fails with `RequiredRecentLoginFailure` when the service wants a fresh sign-in,
-   * with `DeleteAccountFailure` when the account could not be deleted otherwise;
-   * either way nothing is deleted. Once the account is gone, failures are logged.
+   * Deletes the user documents while the rules still let this account do so, then
+   * the account. When the account cannot be deleted, the documents are put back, so
+   * nothing is lost and the user can try again: `RequiredRecentLoginFailure` when the
+   * service wants a fresh sign-in, `DeleteAccountFailure` otherwise (also when the
+   * documents could not be deleted). A failed backend refresh is only logged.
    */
   async deleteUser(): Promise<void> {
     const account = this._auth.currentUser();
     if (account !== null) {
-      // Looked up while still signed in: the stored address may differ in letter case.
       const user = await this._storedUser(account);
-      try {
-        await this._auth.deleteUser();
-      } catch (error) {
-        throw authErrorCode(error) === 'requires-recent-login'
-          ? new RequiredRecentLoginFailure(error)
-          : new DeleteAccountFailure(error);
-      }
+      // The stored address may differ from the account's in letter case.
       const emails = new Set([account.email, user?.email].filter((e): e is string => !!e));
       try {
         for (const email of emails) await this._firestore.deleteUserByEmail(email);
       } catch (error) {
-        log('Error deleting user documents: ', error);
+        await this._restore(user);
+        throw new DeleteAccountFailure(error);
+      }
+      try {
+        await this._auth.deleteUser();
+      } catch (error) {
+        await this._restore(user);
+        throw authErrorCode(error) === 'requires-recent-login'
+          ? new RequiredRecentLoginFailure(error)
+          : new DeleteAccountFailure(error);
       }
     }
     try {
@@ -169,8 +183,9 @@ export class AuthenticationRepository {
     await this._auth.sendPasswordResetEmail(email);
   }
 
+  /** Needs no sign-in: asks the address index, never the user documents. */
   async isEmailExist(email: string): Promise<boolean> {
-    return (await this._firestore.getUserByEmail(email)) !== null;
+    return this._firestore.isEmailRegistered(email);
   }
 
   async sendEmailVerification(): Promise<void> {
@@ -249,13 +264,13 @@ export class AuthenticationRepository {
   }
 
   /**
-   * Promotes the user whose address is the administrator address; never lowers
-   * a stored role.
+   * Promotes the user whose address is the administrator address, once the account
+   * has verified it (the rules refuse the role before); never lowers a stored role.
    */
   async refreshUserRole(): Promise<AppUser | null> {
     const user = await this.currentUser();
     if (user === null) return null;
-    if (!sameAddress(user.email, this._adminEmail)) return user;
+    if (!user.isEmailConfirmed || !sameAddress(user.email, this._adminEmail)) return user;
     await this._firestore.updateUserFields(user.id, { userType: UserType.superAdmin });
     await this._backend.refresh();
     return user.copyWith({ userType: UserType.superAdmin });
@@ -276,20 +291,33 @@ export class AuthenticationRepository {
 
   /**
    * The account's user document. The service keeps addresses in lower case, the
-   * document keeps the address as typed at sign-up; when no document has the
-   * address exactly, the one with the account's login and the same address in
-   * any letter case is the account's.
+   * document keeps the address as typed at sign-up; the gateway finds it in any case.
    */
   private async _storedUser(account: AccountIdentity, typedEmail?: string): Promise<AppUser | null> {
-    const addresses = new Set([typedEmail, account.email].filter((e): e is string => !!e));
-    for (const address of addresses) {
-      const user = await this._firestore.getUserByEmail(address);
-      if (user !== null) return user;
+    const email = typedEmail || account.email;
+    return email ? this._firestore.getUserByEmail(email) : null;
+  }
+
+  /**
+   * Puts back a user document deleted for an account that is still there. A document
+   * that said "superAdmin" for an address the rules do not hold as an administrator's
+   * comes back as an ordinary user's: the rules refuse that role to a new document,
+   * and it granted nothing.
+   */
+  private async _restore(user: AppUser | null): Promise<void> {
+    if (user === null) return;
+    try {
+      await this._firestore.setUser(user);
+      return;
+    } catch (error) {
+      log('Error restoring user document: ', error);
+      if (user.userType !== UserType.superAdmin) return;
     }
-    const email = account.email;
-    if (!email || !account.displayName) return null;
-    const sameLogin = await this._firestore.getUsersByLogin(account.displayName);
-    return sameLogin.find((user) => sameAddress(user.email, email)) ?? null;
+    try {
+      await this._firestore.setUser(user.copyWith({ userType: UserType.freeUser }));
+    } catch (error) {
+      log('Error restoring user document: ', error);
+    }
   }
 }
 

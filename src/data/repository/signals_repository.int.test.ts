@@ -8,7 +8,7 @@ import ports from '../../../devstack/ports.json';
 import { DEMO_API_KEY, start as startMarketData } from '../../../devstack/standins/market_data';
 import { createPriceEngine } from '../../../devstack/standins/price_engine';
 import { start as startSignalBackend } from '../../../devstack/standins/signal_backend';
-import { closeEmulatorApps, emulatorFirestore } from '../../test_support/emulator_clients';
+import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs } from '../../security/emulator_actors';
 import type { HistoryEntity } from '../model/history_entity/history_entity';
 import type { Signal } from '../model/signal/signal';
 import type { SignalList } from '../model/simple_stream';
@@ -22,9 +22,10 @@ import { SignalsRepository, type SignalSubmission } from './signals_repository';
 // Prices move only when a test ticks the stand-in.
 const NO_TICKS = 3_600_000;
 
+// The stack's rules let only a verified administrator address write signals.
 const admin = new AppUser({
   id: randomUUID(),
-  email: 'admin@example.com',
+  email: LOCAL_ADMINISTRATOR.email ?? '',
   login: 'admin',
   userType: UserType.superAdmin,
   tokens: [],
@@ -62,7 +63,7 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
     });
     backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url);
     repository = new SignalsRepository(
-      new FirestoreProvider(emulatorFirestore()),
+      new FirestoreProvider(firestoreAs(LOCAL_ADMINISTRATOR)),
       new CoinMarketCapProvider(createMarketDataHttpClient(`${marketData.url}/`, DEMO_API_KEY)),
       backendClient,
     );
@@ -75,7 +76,7 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
   afterAll(async () => {
     for (const cancel of cancels) cancel();
     backendClient?.dispose();
-    await closeEmulatorApps();
+    await closeActors();
     await backend?.close();
     await marketData?.close();
     jest.restoreAllMocks();
@@ -147,7 +148,7 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
   });
 
   test('a refused save removes a new signal and puts an edited one back as it was', async () => {
-    const firestore = emulatorFirestore();
+    const firestore = firestoreAs(LOCAL_ADMINISTRATOR);
     const fresh = submissionFor(btcPrice());
     backend.controls.respondNext({ status: 500, body: { error: 'backend down' } });
     await expect(repository.addSignal(fresh)).rejects.toThrow('Network error: backend down');

@@ -1,20 +1,18 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  doc,
-  getDoc,
-  getDocs,
-  getFirestore,
-  setDoc,
-  terminate,
-  type Firestore,
-} from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
 
 import { wipeFirestore } from '../../../devstack/emulator_admin';
 import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
 import ports from '../../../devstack/ports.json';
-import { closeEmulatorApps, emulatorFirestore } from '../../test_support/emulator_clients';
+import {
+  LOCAL_ADMINISTRATOR,
+  closeActors,
+  firestoreAs,
+  seedUser,
+  serverFirestore,
+  storedCollection,
+  type Actor,
+} from '../../security/emulator_actors';
 import { DecodeError, type DocumentMap } from '../model/document_reader';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { UnknownTargetTypeError } from '../model/history_entity/target_type';
@@ -25,6 +23,9 @@ import {
   DocumentNotFoundError,
   FirestoreProvider,
   InvalidDocumentIdError,
+  USER_EMAILS,
+  USER_LOGINS,
+  emailIndexId,
 } from './firestore_service';
 
 const id = (n: number): string => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -105,17 +106,24 @@ class FeedProbe<T> {
   }
 }
 
+// Every client acts as a signed-in account under the stack's document rules; what no
+// client may write (history entries, malformed documents) is seeded as the server would.
 describeWithFirestore('FirestoreProvider', () => {
-  let firestore: Firestore;
+  const server = serverFirestore();
+  const ann: Actor = { uid: 'ann', email: 'ann@example.com', emailVerified: true };
+  let administrator: Firestore;
   let provider: FirestoreProvider;
+
+  const seed = (path: string, data: DocumentMap): Promise<unknown> => server.doc(path).set({ ...data });
+  const stored = async (path: string): Promise<DocumentMap | undefined> => (await server.doc(path).get()).data();
 
   // A fresh client per test: a client's cache would otherwise show the last test's documents.
   beforeEach(async () => {
     await wipeFirestore();
-    firestore = emulatorFirestore();
-    provider = new FirestoreProvider(firestore);
+    administrator = firestoreAs(LOCAL_ADMINISTRATOR);
+    provider = new FirestoreProvider(administrator);
   });
-  afterAll(() => closeEmulatorApps());
+  afterAll(() => closeActors());
 
   describe('signals', () => {
     test('setSignal writes documents that getSignals reads back in the store order (by id)', async () => {
@@ -161,7 +169,7 @@ describeWithFirestore('FirestoreProvider', () => {
 
     test('one malformed document fails the whole getSignals read with its decoding failure', async () => {
       await provider.setSignal(signal(1));
-      await provider.setSignalFromJson(without(signal(2).toJson(), 'imageUrl'));
+      await seed(`signals/${id(2)}`, without(signal(2).toJson(), 'imageUrl'));
 
       await expect(provider.getSignals()).rejects.toThrow(new DecodeError('"imageUrl": missing'));
     });
@@ -170,8 +178,8 @@ describeWithFirestore('FirestoreProvider', () => {
   describe('history', () => {
     test('getHistory decodes, getHistoryJson keeps the raw maps, deleteHistoryItem removes', async () => {
       const extra = { ...historyMap(1), backendNote: 'kept' };
-      await provider.setHistoryItemFromJson(extra);
-      await provider.setHistoryItemFromJson(historyMap(2, 'stopLoss'));
+      await seed(`history/${id(1)}`, extra);
+      await seed(`history/${id(2)}`, historyMap(2, 'stopLoss'));
 
       const entries = await provider.getHistory();
       expect(entries).toEqual([HistoryEntity.fromJson(extra), HistoryEntity.fromJson(historyMap(2, 'stopLoss'))]);
@@ -181,94 +189,155 @@ describeWithFirestore('FirestoreProvider', () => {
       expect(await provider.getHistoryJson()).toEqual([historyMap(2, 'stopLoss')]);
     });
 
+    test('setHistoryItemFromJson rewrites an entry with its unknown keys', async () => {
+      await seed(`history/${id(1)}`, { ...historyMap(1), backendNote: 'kept' });
+
+      const [read] = await provider.getHistoryJson();
+      await provider.setHistoryItemFromJson({ ...read, isClosed: true, hitDate: 1700000009000 });
+
+      expect(await provider.getHistoryJson()).toEqual([
+        { ...historyMap(1), backendNote: 'kept', isClosed: true, hitDate: 1700000009000 },
+      ]);
+    });
+
     test('an unknown target type fails getHistory, while getHistoryJson still returns the map', async () => {
-      await provider.setHistoryItemFromJson(historyMap(1, 'Target1'));
+      await seed(`history/${id(1)}`, historyMap(1, 'Target1'));
 
       await expect(provider.getHistory()).rejects.toThrow(new UnknownTargetTypeError('Target1'));
       expect(await provider.getHistoryJson()).toEqual([historyMap(1, 'Target1')]);
     });
-
-    test('a map without "id" is stored unchanged under an id the store picks', async () => {
-      const map = without(historyMap(1), 'id');
-      await provider.setHistoryItemFromJson(map);
-
-      expect(await provider.getHistoryJson()).toEqual([map]);
-    });
   });
 
   describe('raw writes refuse an id that names no single document', () => {
-    test.each<[string, (p: FirestoreProvider) => Promise<void>, new (message: string) => Error, string]>([
-      ['numeric "id" in a signal map', (p) => p.setSignalFromJson({ ...signal(1).toJson(), id: 5 }), DecodeError, 'signals/5'],
-      ['null "id" in a history map', (p) => p.setHistoryItemFromJson({ ...historyMap(1), id: null }), DecodeError, 'history/null'],
-      ['"id" with slashes in a history map', (p) => p.setHistoryItemFromJson({ ...historyMap(1), id: 'a/b/c' }), InvalidDocumentIdError, 'history/a/b/c'],
-      ['signal id with slashes', (p) => p.setSignal(signal(1).copyWith({ id: 'a/b/c' })), InvalidDocumentIdError, 'signals/a/b/c'],
-    ])('%s', async (_name, write, failure, strayPath) => {
+    type Write = (p: FirestoreProvider) => Promise<void>;
+    test.each<[string, Write, new (message: string) => Error, string, string | null]>([
+      ['numeric "id" in a signal map', (p) => p.setSignalFromJson({ ...signal(1).toJson(), id: 5 }), DecodeError, 'signals', 'signals/5'],
+      ['null "id" in a history map', (p) => p.setHistoryItemFromJson({ ...historyMap(1), id: null }), DecodeError, 'history', 'history/null'],
+      ['"id" with slashes in a history map', (p) => p.setHistoryItemFromJson({ ...historyMap(1), id: 'a/b/c' }), InvalidDocumentIdError, 'history', 'history/a/b/c'],
+      ['signal id with slashes', (p) => p.setSignal(signal(1).copyWith({ id: 'a/b/c' })), InvalidDocumentIdError, 'signals', 'signals/a/b/c'],
+      ['empty signal id', (p) => p.setSignal(signal(1).copyWith({ id: '' })), InvalidDocumentIdError, 'signals', null],
+      ['reserved signal id', (p) => p.setSignal(signal(1).copyWith({ id: '__x__' })), InvalidDocumentIdError, 'signals', null],
+    ])('%s', async (_name, write, failure, collectionName, strayPath) => {
       await expect(write(provider)).rejects.toBeInstanceOf(failure);
 
-      expect((await getDoc(doc(firestore, strayPath))).exists()).toBe(false);
-      expect((await getDocs(collection(firestore, strayPath.split('/')[0]))).empty).toBe(true);
+      if (strayPath !== null) expect((await server.doc(strayPath).get()).exists).toBe(false);
+      expect(await storedCollection(server, collectionName)).toEqual([]);
     });
   });
 
   describe('users', () => {
-    test.each<[string, string, AppUser | null]>([
-      ['the exact address', 'ann@example.com', user(1, 'ann@example.com', 'ann')],
-      ['the address in other letter case', 'Ann@example.com', null],
-      ['an unknown address', 'bob@example.com', null],
-    ])('getUserByEmail with %s', async (_name, email, expected) => {
-      await provider.setUser(user(1, 'ann@example.com', 'ann'));
+    let annProvider: FirestoreProvider;
 
-      expect(await provider.getUserByEmail(email)).toEqual(expected);
+    beforeEach(() => {
+      annProvider = new FirestoreProvider(firestoreAs(ann));
     });
 
-    test('two documents with one address: getUserByEmail gives the first the store returns, deleteUserByEmail deletes both', async () => {
-      await provider.setUser(user(2, 'twin@example.com', 'second'));
-      await provider.setUser(user(1, 'twin@example.com', 'first'));
-      await provider.setUser(user(3, 'other@example.com', 'other'));
+    test('setUser writes the user document with its address and login index documents', async () => {
+      const odd = user(1, 'Odd_Name/x%y@Example.com', 'odd');
+      const owner = new FirestoreProvider(firestoreAs({ uid: 'odd', email: 'odd_name/x%y@example.com' }));
 
-      expect(await provider.getUserByEmail('twin@example.com')).toEqual(user(1, 'twin@example.com', 'first'));
+      await owner.setUser(odd);
+      await owner.setUser(odd.copyWith({ isNotificationOn: false }));
 
-      await provider.deleteUserByEmail('twin@example.com');
-      expect(await provider.getUserByEmail('twin@example.com')).toBeNull();
-      expect(await provider.getUserByEmail('other@example.com')).toEqual(user(3, 'other@example.com', 'other'));
+      expect(await stored(`users/${id(1)}`)).toEqual(odd.copyWith({ isNotificationOn: false }).toJson());
+      expect(await stored(`${USER_EMAILS}/odd%5Fname%2Fx%25y@example.com`)).toEqual({ userId: id(1) });
+      expect(await stored(`${USER_LOGINS}/odd`)).toEqual({ userId: id(1) });
+      expect(await owner.getUserByEmail('ODD_NAME/X%Y@EXAMPLE.COM')).toEqual(odd.copyWith({ isNotificationOn: false }));
+    });
 
-      await expect(provider.deleteUserByEmail('twin@example.com')).resolves.toBeUndefined();
+    // The service treats addresses in any letter case as one account.
+    test.each<[string, string, AppUser | null]>([
+      ['the exact address', 'ann@example.com', user(1, 'ann@example.com', 'ann')],
+      ['the address in other letter case', 'Ann@EXAMPLE.com', user(1, 'ann@example.com', 'ann')],
+      ['an unknown address', 'bob@example.com', null],
+      ['an empty address', '', null],
+    ])('getUserByEmail with %s', async (_name, email, expected) => {
+      await annProvider.setUser(user(1, 'ann@example.com', 'ann'));
+
+      expect(await annProvider.getUserByEmail(email)).toEqual(expected);
+    });
+
+    test('a document stored with capital letters is found by the account address', async () => {
+      const mixed = user(1, 'Mixed.Case@Example.com', 'mixed');
+      const owner = new FirestoreProvider(firestoreAs({ uid: 'mixed', email: 'mixed.case@example.com' }));
+      await owner.setUser(mixed);
+
+      expect(await owner.getUserByEmail('mixed.case@example.com')).toEqual(mixed);
+    });
+
+    test('two documents with one address: getUserByEmail gives the indexed one, deleteUserByEmail deletes both with their indexes', async () => {
+      const twinOwner = new FirestoreProvider(firestoreAs({ uid: 'twin', email: 'twin@example.com' }));
+      await seedUser(server, user(2, 'twin@example.com', 'second'));
+      await seedUser(server, user(1, 'twin@example.com', 'first'));
+      await seedUser(server, user(3, 'other@example.com', 'other'));
+
+      expect(await twinOwner.getUserByEmail('twin@example.com')).toEqual(user(1, 'twin@example.com', 'first'));
+
+      await twinOwner.deleteUserByEmail('twin@example.com');
+      expect(await storedCollection(server, 'users')).toEqual([user(3, 'other@example.com', 'other').toJson()]);
+      expect(await storedCollection(server, USER_EMAILS)).toEqual([{ userId: id(3) }]);
+      expect(await storedCollection(server, USER_LOGINS)).toEqual([{ userId: id(3) }]);
+
+      await expect(twinOwner.deleteUserByEmail('twin@example.com')).resolves.toBeUndefined();
+    });
+
+    test('deleteUserByEmail keeps an index document that names another user', async () => {
+      await seedUser(server, user(1, 'ann@example.com', 'ann'), { indexes: false });
+      await server.doc(`${USER_LOGINS}/ann`).set({ userId: id(7) });
+
+      await annProvider.deleteUserByEmail('ann@example.com');
+
+      expect(await storedCollection(server, 'users')).toEqual([]);
+      expect(await stored(`${USER_LOGINS}/ann`)).toEqual({ userId: id(7) });
     });
 
     test.each<[string, boolean]>([
       ['nobody', true],
       ['trader1', false],
       ['Trader1', true],
-    ])('checkIfLoginIsUnique(%j) is %s', async (login, unique) => {
-      await provider.setUser(user(1, 'ann@example.com', 'trader1'));
+    ])('checkIfLoginIsUnique(%j), asked before sign-in, is %s', async (login, unique) => {
+      await seedUser(server, user(1, 'ann@example.com', 'trader1'));
 
-      expect(await provider.checkIfLoginIsUnique(login)).toBe(unique);
+      expect(await new FirestoreProvider(firestoreAs(null)).checkIfLoginIsUnique(login)).toBe(unique);
+    });
+
+    test.each(['', 'a/b', '..', '__login__'])('checkIfLoginIsUnique(%j) fails: no index could hold that login', async (login) => {
+      await expect(provider.checkIfLoginIsUnique(login)).rejects.toBeInstanceOf(InvalidDocumentIdError);
+    });
+
+    test.each<[string, boolean]>([
+      ['ann@example.com', true],
+      ['ANN@Example.COM', true],
+      ['bob@example.com', false],
+      ['', false],
+      ['a/b@example.com', false],
+    ])('isEmailRegistered(%j), asked before sign-in, is %s', async (email, registered) => {
+      await seedUser(server, user(1, 'ann@example.com', 'ann'));
+
+      expect(await new FirestoreProvider(firestoreAs(null)).isEmailRegistered(email)).toBe(registered);
     });
 
     test('a malformed user document fails getUserByEmail with its decoding failure', async () => {
-      await setDoc(doc(firestore, 'users', id(1)), without(user(1, 'ann@example.com', 'ann').toJson(), 'tokens'));
+      const malformed = user(1, 'ann@example.com', 'ann');
+      await seedUser(server, malformed, { document: without(malformed.toJson(), 'tokens') });
 
-      await expect(provider.getUserByEmail('ann@example.com')).rejects.toThrow(new DecodeError('"tokens": missing'));
+      await expect(annProvider.getUserByEmail('ann@example.com')).rejects.toThrow(new DecodeError('"tokens": missing'));
     });
-  });
 
-  describe('users by login', () => {
-    test('getUsersByLogin gives every document with exactly that login', async () => {
-      await provider.setUser(user(1, 'ann@example.com', 'trader1'));
-      await provider.setUser(user(2, 'Ann@Example.com', 'trader1'));
-      await provider.setUser(user(3, 'bob@example.com', 'Trader1'));
+    test('a malformed index document fails getUserByEmail with its decoding failure', async () => {
+      await server.doc(`${USER_EMAILS}/${emailIndexId('ann@example.com')}`).set({ userId: 7 });
 
-      expect(await provider.getUsersByLogin('trader1')).toEqual([
-        user(1, 'ann@example.com', 'trader1'),
-        user(2, 'Ann@Example.com', 'trader1'),
-      ]);
-      expect(await provider.getUsersByLogin('nobody')).toEqual([]);
+      await expect(annProvider.getUserByEmail('ann@example.com')).rejects.toThrow(new DecodeError('"userId": expected a string, got 7'));
     });
   });
 
   describe('field-level user writes', () => {
-    const stored = (): Promise<DocumentMap | undefined> =>
-      getDoc(doc(firestore, 'users', id(1))).then((snapshot) => snapshot.data());
+    const storedUser = (): Promise<DocumentMap | undefined> => stored(`users/${id(1)}`);
+    let annProvider: FirestoreProvider;
+
+    beforeEach(() => {
+      annProvider = new FirestoreProvider(firestoreAs(ann));
+    });
 
     test.each<[string, (p: FirestoreProvider) => Promise<void>, string[]]>([
       ['addUserToken appends a new token at the end', (p) => p.addUserToken(id(1), 'token-c'), ['token-a', 'token-b', 'token-c']],
@@ -277,15 +346,16 @@ describeWithFirestore('FirestoreProvider', () => {
       ['removeUserToken of a token not held changes nothing', (p) => p.removeUserToken(id(1), 'token-z'), ['token-a', 'token-b']],
     ])('%s', async (_name, write, tokens) => {
       const before = user(1, 'ann@example.com', 'ann').copyWith({ tokens: ['token-a', 'token-b'] });
-      await provider.setUser(before);
+      await annProvider.setUser(before);
 
-      await write(provider);
+      await write(annProvider);
 
-      expect(await stored()).toEqual({ ...before.toJson(), tokens });
+      expect(await storedUser()).toEqual({ ...before.toJson(), tokens });
     });
 
+    // The administrator's own document: only a verified administrator may take the role.
     test('updateUserFields sets the given keys and keeps the rest, including a token added meanwhile', async () => {
-      const before = user(1, 'ann@example.com', 'ann');
+      const before = user(1, LOCAL_ADMINISTRATOR.email ?? '', 'chief');
       await provider.setUser(before);
 
       await Promise.all([
@@ -294,7 +364,7 @@ describeWithFirestore('FirestoreProvider', () => {
         provider.updateUserFields(id(1), { isNotificationOn: false, isEmailConfirmed: true, userType: undefined }),
       ]);
 
-      expect(await stored()).toEqual({
+      expect(await storedUser()).toEqual({
         ...before.toJson(),
         userType: 'superAdmin',
         isNotificationOn: false,
@@ -304,22 +374,23 @@ describeWithFirestore('FirestoreProvider', () => {
     });
 
     test('two devices adding their tokens at once keep both', async () => {
-      await provider.setUser(user(1, 'ann@example.com', 'ann').copyWith({ tokens: [] }));
-      const otherDevice = new FirestoreProvider(emulatorFirestore());
+      await annProvider.setUser(user(1, 'ann@example.com', 'ann').copyWith({ tokens: [] }));
+      const otherDevice = new FirestoreProvider(firestoreAs(ann));
 
-      await Promise.all([provider.addUserToken(id(1), 'phone'), otherDevice.addUserToken(id(1), 'tablet')]);
+      await Promise.all([annProvider.addUserToken(id(1), 'phone'), otherDevice.addUserToken(id(1), 'tablet')]);
 
-      expect([...((await stored())?.tokens as string[])].sort()).toEqual(['phone', 'tablet']);
+      expect([...((await storedUser())?.tokens as string[])].sort()).toEqual(['phone', 'tablet']);
     });
 
+    // The rules refuse an update of a document that is not there.
     test.each<[string, (p: FirestoreProvider) => Promise<void>]>([
       ['addUserToken', (p) => p.addUserToken(id(1), 'token-a')],
       ['removeUserToken', (p) => p.removeUserToken(id(1), 'token-a')],
       ['updateUserFields', (p) => p.updateUserFields(id(1), { isNotificationOn: false })],
     ])('%s on a missing document fails and creates nothing', async (_name, write) => {
-      await expect(write(provider)).rejects.toMatchObject({ code: 'not-found' });
+      await expect(write(annProvider)).rejects.toMatchObject({ code: 'permission-denied' });
 
-      expect(await stored()).toBeUndefined();
+      expect(await storedUser()).toBeUndefined();
     });
   });
 
@@ -340,12 +411,11 @@ describeWithFirestore('FirestoreProvider', () => {
     });
 
     type Listen = (p: FirestoreProvider, probe: FeedProbe<unknown[]>) => () => void;
-    type Write = (p: FirestoreProvider, map: DocumentMap) => Promise<void>;
-    test.each<[string, Listen, Write, DocumentMap, DocumentMap, Error, unknown]>([
+    test.each<[string, Listen, string, DocumentMap, DocumentMap, Error, unknown]>([
       [
         'signals',
         (p, probe) => p.getSignalsStream(probe.onData, probe.onError),
-        (p, map) => p.setSignalFromJson(map),
+        `signals/${id(1)}`,
         without(signal(1).toJson(), 'imageUrl'),
         { ...signal(1).toJson() },
         new DecodeError('"imageUrl": missing'),
@@ -354,14 +424,14 @@ describeWithFirestore('FirestoreProvider', () => {
       [
         'history',
         (p, probe) => p.getHistoryStream(probe.onData, probe.onError),
-        (p, map) => p.setHistoryItemFromJson(map),
+        `history/${id(1)}`,
         historyMap(1, 'Target1'),
         historyMap(1),
         new UnknownTargetTypeError('Target1'),
         HistoryEntity.fromJson(historyMap(1)),
       ],
-    ])('the %s feed delivers a malformed snapshot as a failure and still delivers the next one', async (_name, listen, write, bad, good, failure, decoded) => {
-      await write(provider, bad);
+    ])('the %s feed delivers a malformed snapshot as a failure and still delivers the next one', async (_name, listen, path, bad, good, failure, decoded) => {
+      await seed(path, bad);
       const probe = new FeedProbe<unknown[]>();
       const cancel = listen(provider, probe);
       try {
@@ -369,7 +439,7 @@ describeWithFirestore('FirestoreProvider', () => {
         expect('error' in first && first.error).toEqual(failure);
         expect('error' in first && first.error).toBeInstanceOf(failure.constructor);
 
-        await write(provider, good);
+        await seed(path, good);
         expect(await probe.nextData()).toEqual([decoded]);
       } finally {
         cancel();
@@ -399,7 +469,8 @@ describeWithFirestore('FirestoreProvider', () => {
 
   describe('store failures', () => {
     // A project of its own whose rules refuse everything but reading, creating and
-    // (except for the login "keeper") deleting users.
+    // (except for the login "keeper") deleting users, writing their indexes, and
+    // creating history entries.
     const lockedProject = `${ports.projectId}-locked`;
     const emulatorUrl = `http://${ports.host}:${ports.firestore}/emulator/v1/projects/${lockedProject}`;
     const rules = `rules_version = '2';
@@ -408,6 +479,15 @@ service cloud.firestore {
     match /users/{id} {
       allow read, create: if true;
       allow delete: if resource.data.login != 'keeper';
+    }
+    match /userEmails/{id} {
+      allow read, write: if true;
+    }
+    match /userLogins/{id} {
+      allow read, write: if true;
+    }
+    match /history/{id} {
+      allow create: if true;
     }
   }
 }`;
@@ -465,6 +545,14 @@ service cloud.firestore {
       expect(await locked.checkIfLoginIsUnique('first')).toBe(true);
       expect(await locked.checkIfLoginIsUnique('keeper')).toBe(false);
       expect(await locked.checkIfLoginIsUnique('third')).toBe(false);
+    });
+
+    // The deployed rules let nobody create history entries; this project does.
+    test('a map without "id" is stored unchanged under an id the store picks', async () => {
+      const map = without(historyMap(1), 'id');
+      await locked.setHistoryItemFromJson(map);
+
+      expect(await storedCollection(serverFirestore(lockedProject), 'history')).toEqual([map]);
     });
   });
 });

@@ -6,19 +6,19 @@ import {
   doc,
   getDoc,
   getDocs,
-  limit,
   onSnapshot,
   query,
   setDoc,
   updateDoc,
   where,
+  writeBatch,
   type CollectionReference,
   type DocumentReference,
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
 
-import { DecodeError, type DocumentMap } from '../model/document_reader';
+import { DecodeError, requireString, type DocumentMap } from '../model/document_reader';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
 import { AppUser, type AppUserDocument } from '../model/user/app_user';
@@ -26,6 +26,37 @@ import { AppUser, type AppUserDocument } from '../model/user/app_user';
 const SIGNALS = 'signals';
 const HISTORY = 'history';
 const USERS = 'users';
+/** Index of the registered addresses: id `emailIndexId(address)`, holding `UserIndexDocument`. */
+export const USER_EMAILS = 'userEmails';
+/** Index of the logins in use: id the login itself, holding `UserIndexDocument`. */
+export const USER_LOGINS = 'userLogins';
+
+/**
+ * An index document names the user document it stands for and nothing else, so that
+ * it may be read before sign-in: the sign-up's login check and the password reset's
+ * address check read these instead of the user documents.
+ */
+export interface UserIndexDocument {
+  userId: string;
+}
+
+/**
+ * Id of an address's index document: lower case, as Firebase Authentication keeps
+ * addresses, with "%", "/" and "_" escaped, since an id cannot hold "/" and the store
+ * reserves ids of the form __x__. The document rules compute the same id.
+ */
+export function emailIndexId(email: string): string {
+  return email.toLowerCase().replace(/%/g, '%25').replace(/\//g, '%2F').replace(/_/g, '%5F');
+}
+
+function usableDocumentId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..' && !id.includes('/') && !/^__.*__$/.test(id);
+}
+
+/** Firebase Authentication treats addresses that differ only in letter case as one account. */
+function sameAddress(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
 
 /** User document keys that change one at a time, without rewriting the rest of the document. */
 export type UserFieldChanges = Partial<
@@ -53,14 +84,15 @@ export class DocumentNotFoundError extends Error {
 }
 
 /**
- * A document id that would name another place than one document of the collection:
- * the store reads "/" as a path separator.
+ * A text that cannot be a document id: empty, "." or "..", of the reserved form __x__,
+ * or holding "/", which the store reads as a path separator and which would name
+ * another place than one document of the collection.
  */
 export class InvalidDocumentIdError extends Error {
   readonly id: string;
 
   constructor(id: string) {
-    super(`Document id must not contain "/": ${id}`);
+    super(`Not a usable document id: ${JSON.stringify(id)}`);
     this.name = 'InvalidDocumentIdError';
     this.id = id;
   }
@@ -143,39 +175,62 @@ export class FirestoreProvider {
 
   // Users
 
+  /**
+   * Writes the whole user document together with its two index documents, in one
+   * batch: the rules accept a new user document only with indexes that name it, and
+   * refuse an index that already names another user (a login or address taken).
+   */
   async setUser(user: AppUser): Promise<void> {
-    await setDoc(this._document(USERS, user.id), user.toJson());
-  }
-
-  /** The first user the store returns for this exact (case-sensitive) address, or null. */
-  async getUserByEmail(email: string): Promise<AppUser | null> {
-    const snapshot = await getDocs(
-      query(this._collection(USERS), where('email', '==', email), limit(1)),
-    );
-    const first = snapshot.docs[0];
-    return first === undefined ? null : AppUser.fromJson(first.data());
+    const batch = writeBatch(this._firestore);
+    const index: UserIndexDocument = { userId: user.id };
+    batch.set(this._document(USERS, user.id), user.toJson());
+    batch.set(this._document(USER_EMAILS, emailIndexId(user.email)), index);
+    batch.set(this._document(USER_LOGINS, user.login), index);
+    await batch.commit();
   }
 
   /**
-   * Deletes every user document with this address, one after another; a failure
-   * leaves the ones not yet reached in place.
+   * The user document registered for this address in any letter case, or null. Found
+   * through the address index: the rules let a query prove only what its filters say,
+   * and an equality filter on "email" cannot match every letter case.
+   */
+  async getUserByEmail(email: string): Promise<AppUser | null> {
+    const userId = await this._indexedUserId(USER_EMAILS, emailIndexId(email));
+    if (userId === null) return null;
+    const data = (await getDoc(this._document(USERS, userId))).data();
+    if (data === undefined) return null;
+    const user = AppUser.fromJson(data);
+    return sameAddress(user.email, email) ? user : null;
+  }
+
+  /** Whether a user document is registered for this address in any letter case; needs no sign-in. */
+  async isEmailRegistered(email: string): Promise<boolean> {
+    return (await this._indexedUserId(USER_EMAILS, emailIndexId(email))) !== null;
+  }
+
+  /**
+   * Deletes every user document with exactly this address, one after another, each in
+   * one batch with the index documents that name it; a failure leaves the ones not
+   * yet reached in place.
    */
   async deleteUserByEmail(email: string): Promise<void> {
     const snapshot = await getDocs(query(this._collection(USERS), where('email', '==', email)));
     for (const document of snapshot.docs) {
-      await deleteDoc(this._document(USERS, document.id));
+      const batch = writeBatch(this._firestore);
+      batch.delete(this._document(USERS, document.id));
+      const login: unknown = document.get('login');
+      const indexes: [string, string][] = [[USER_EMAILS, emailIndexId(email)]];
+      if (typeof login === 'string') indexes.push([USER_LOGINS, login]);
+      for (const [name, id] of indexes) {
+        if ((await this._indexedUserId(name, id)) === document.id) batch.delete(this._document(name, id));
+      }
+      await batch.commit();
     }
-  }
-
-  /** Every user document holding exactly this (case-sensitive) login. */
-  async getUsersByLogin(login: string): Promise<AppUser[]> {
-    const snapshot = await getDocs(query(this._collection(USERS), where('login', '==', login)));
-    return decodeAll(snapshot, AppUser.fromJson);
   }
 
   // The field-level writes below change one key in the store itself, so writers that
   // overlap (two operations, two devices) never undo each other's change. Each fails
-  // with the store's "not-found" when the document is gone, instead of recreating it.
+  // when the document is gone, instead of recreating it (the rules refuse the update).
 
   /** Appends the token to "tokens" unless the list already holds it. */
   async addUserToken(userId: string, token: string): Promise<void> {
@@ -194,12 +249,12 @@ export class FirestoreProvider {
     await updateDoc(this._document(USERS, userId), changes);
   }
 
-  /** True when no user document holds exactly this login. */
+  /**
+   * True when no user holds exactly (case-sensitively) this login; needs no sign-in.
+   * Fails with `InvalidDocumentIdError` for a text that no login index could hold.
+   */
   async checkIfLoginIsUnique(login: string): Promise<boolean> {
-    const snapshot = await getDocs(
-      query(this._collection(USERS), where('login', '==', login), limit(1)),
-    );
-    return snapshot.empty;
+    return !(await getDoc(this._document(USER_LOGINS, login))).exists();
   }
 
   private _collection(name: string): CollectionReference {
@@ -207,8 +262,15 @@ export class FirestoreProvider {
   }
 
   private _document(name: string, id: string): DocumentReference {
-    if (id.includes('/')) throw new InvalidDocumentIdError(id);
+    if (!usableDocumentId(id)) throw new InvalidDocumentIdError(id);
     return doc(this._firestore, name, id);
+  }
+
+  /** The user id an index document holds; null when there is none (or none could exist under that id). */
+  private async _indexedUserId(name: string, id: string): Promise<string | null> {
+    if (!usableDocumentId(id)) return null;
+    const data = (await getDoc(this._document(name, id))).data();
+    return data === undefined ? null : requireString(data, 'userId');
   }
 
   private _documentFor(name: string, json: DocumentMap): DocumentReference {

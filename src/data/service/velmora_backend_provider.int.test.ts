@@ -9,7 +9,7 @@ import { describeWithFirestore } from '../../../devstack/jest/requires_firestore
 import ports from '../../../devstack/ports.json';
 import { createPriceEngine } from '../../../devstack/standins/price_engine';
 import { start } from '../../../devstack/standins/signal_backend';
-import { closeEmulatorApps, emulatorFirestore } from '../../test_support/emulator_clients';
+import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, serverFirestore } from '../../security/emulator_actors';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
 import {
@@ -290,7 +290,7 @@ describeWithFirestore('following signals in the store', () => {
   // Every test uses signals of its own, so one wipe is enough.
   beforeAll(async () => {
     await wipeFirestore();
-    db = emulatorFirestore();
+    db = firestoreAs(LOCAL_ADMINISTRATOR);
     followingBackend = await start({
       port: 0,
       firestoreHost: `${ports.host}:${ports.firestore}`,
@@ -306,7 +306,7 @@ describeWithFirestore('following signals in the store', () => {
   });
   afterAll(async () => {
     await followingBackend.close();
-    await closeEmulatorApps();
+    await closeActors();
   });
 
   async function seedSignal(): Promise<Signal> {
@@ -344,9 +344,10 @@ describeWithFirestore('following signals in the store', () => {
     ['crosses a target already recorded', 121, ['target1'], ['target1', 'target2']],
   ])('a followed signal whose price %s gets one history entry per level', async (_name, price, recorded, expected) => {
     const signal = await seedSignal();
+    // Only the backend creates history entries.
     for (const targetType of recorded) {
       const id = randomUUID();
-      await setDoc(doc(db, 'history', id), { id, signal: signal.id, percentage: 10, targetType, hitDate: 1, isClosed: false });
+      await serverFirestore().doc(`history/${id}`).set({ id, signal: signal.id, percentage: 10, targetType, hitDate: 1, isClosed: false });
     }
     const { provider } = newProvider(followingBackend.url);
     await provider.connectSignal(signal.coinSymbol, signal.id);

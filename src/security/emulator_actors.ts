@@ -1,0 +1,93 @@
+// Clients of the Firestore emulator for tests that run under the document rules:
+// one client per signed-in account (its ID token's claims, no Auth emulator needed),
+// and the server's administrator access, which the rules do not govern, for seeding
+// and inspecting what a test cannot do as a user.
+import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp, type App } from 'firebase-admin/app';
+import { getFirestore as getAdminFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
+
+import ports from '../../devstack/ports.json';
+import { LOCAL_ADMIN_EMAIL } from '../../scripts/local_profile';
+import type { AppUser } from '../data/model/user/app_user';
+import { USER_EMAILS, USER_LOGINS, emailIndexId } from '../data/service/firestore_service';
+
+/** A signed-in account as the rules see it: the claims of its ID token. */
+export interface Actor {
+  readonly uid: string;
+  /** Firebase Authentication puts the address in lower case. */
+  readonly email?: string;
+  readonly emailVerified?: boolean;
+}
+
+/** The local stack's administrator, address verified. */
+export const LOCAL_ADMINISTRATOR: Actor = { uid: 'local-administrator', email: LOCAL_ADMIN_EMAIL, emailVerified: true };
+
+let clientCount = 0;
+const clients: FirebaseApp[] = [];
+const adminApps = new Map<string, App>();
+
+/** A Firestore client of its own, signed in as the actor, or signed out for null. */
+export function firestoreAs(actor: Actor | null, projectId: string = ports.projectId): Firestore {
+  clientCount += 1;
+  const app = initializeApp({ apiKey: 'local-stack-api-key', projectId, appId: `1:0:web:actor-${clientCount}` }, `actor-${clientCount}`);
+  clients.push(app);
+  const firestore = getFirestore(app);
+  connectFirestoreEmulator(
+    firestore,
+    ports.host,
+    ports.firestore,
+    actor === null
+      ? undefined
+      : { mockUserToken: { sub: actor.uid, email: actor.email, email_verified: actor.emailVerified ?? false } },
+  );
+  return firestore;
+}
+
+/** Server access to the project, past the rules. */
+export function serverFirestore(projectId: string = ports.projectId): AdminFirestore {
+  process.env.FIRESTORE_EMULATOR_HOST ??= `${ports.host}:${ports.firestore}`;
+  let app = adminApps.get(projectId);
+  if (app === undefined) {
+    app = initializeAdminApp({ projectId }, `server-${projectId}-${process.pid}`);
+    adminApps.set(projectId, app);
+  }
+  return getAdminFirestore(app);
+}
+
+/**
+ * Stores a user document as the server would, with the index documents the client
+ * writes beside it; `indexes: false` leaves them out (a document from before the indexes).
+ */
+export async function seedUser(
+  store: AdminFirestore,
+  user: AppUser,
+  { indexes = true, document = user.toJson() as object }: { indexes?: boolean; document?: object } = {},
+): Promise<void> {
+  const batch = store.batch();
+  batch.set(store.collection('users').doc(user.id), document);
+  if (indexes) {
+    batch.set(store.collection(USER_EMAILS).doc(emailIndexId(user.email)), { userId: user.id });
+    batch.set(store.collection(USER_LOGINS).doc(user.login), { userId: user.id });
+  }
+  await batch.commit();
+}
+
+/** The data of every document of a collection, in id order. */
+export async function storedCollection(store: AdminFirestore, name: string): Promise<Record<string, unknown>[]> {
+  return (await store.collection(name).get()).docs.map((document) => document.data());
+}
+
+/** Closes every client and server app made here; call it in afterAll so jest can exit. */
+export async function closeActors(): Promise<void> {
+  const apps = clients.splice(0);
+  await Promise.all(
+    apps.map(async (app) => {
+      await terminate(getFirestore(app)).catch(() => undefined);
+      await deleteApp(app);
+    }),
+  );
+  const servers = [...adminApps.values()];
+  adminApps.clear();
+  await Promise.all(servers.map((app) => deleteAdminApp(app)));
+}
