@@ -251,6 +251,17 @@ function start({ host = '127.0.0.1', port = 0, apiKey = DEMO_API_KEY, engine = c
   }
 
   const server = http.createServer((req, res) => {
+    // The web build calls from another origin; the phone needs none of this.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, OPTIONS',
+        'Access-Control-Allow-Headers': 'X-CMC_PRO_API_KEY, Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
     try {
       handle(req, res);
     } catch (error) {
