@@ -1,20 +1,117 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
+import { AuthEvent } from './business_logic/auth_bloc/auth_event';
+import { useAppFonts } from './config/app_text_styles';
+import { AppTheme } from './config/app_theme';
 import { getIt } from './injection/injection';
-import { MultiBlocProvider } from './platform/bloc_react';
+import { AppLocalizations, AppLocalizationsProvider } from './l10n/l10n';
+import { describeFailure } from './platform/bloc';
+import { MultiBlocProvider, useBloc } from './platform/bloc_react';
+import { defaultMessagingClient } from './platform/push_messages';
+import { setupInteractedMessage } from './platform/push_messages_routing';
+import { allowOrientations } from './platform/screen_orientation';
+import { AddSignalScreen } from './presentation/screens/add_signal/screen';
+import { ConfirmEmailScreen } from './presentation/screens/confirm_email/screen';
+import { EmailSentScreen } from './presentation/screens/email_is_sent/screen';
+import { ForgotPasswordScreen } from './presentation/screens/forgot_password/screen';
+import { HistoryScreen } from './presentation/screens/history/screen';
+import { LoginScreen } from './presentation/screens/login/screen';
+import { OnboardingScreen } from './presentation/screens/onboarding/screen';
+import { SettingsScreen } from './presentation/screens/settings/screen';
+import { SignUpScreen } from './presentation/screens/sign_up/screen';
 import { SplashScreen } from './presentation/screens/splash/screen';
 import { StartupFailureScreen } from './presentation/screens/startup_failure/screen';
+import { TotalSignalsScreen } from './presentation/screens/total_signals/screen';
 import { providers } from './providers';
+import { AppNavigation, AppRouter, type RouteScreens, type RouterHandle } from './router';
+
+/** The screen of every route. */
+export const appScreens: RouteScreens = {
+  Splash: SplashScreen,
+  Onboarding: OnboardingScreen,
+  Login: LoginScreen,
+  SignUp: SignUpScreen,
+  Forgot: ForgotPasswordScreen,
+  EmailSent: EmailSentScreen,
+  ConfirmEmail: ConfirmEmailScreen,
+  TotalSignals: TotalSignalsScreen,
+  History: HistoryScreen,
+  AddSignal: AddSignalScreen,
+  Settings: SettingsScreen,
+};
+
+// Once per process: rebuilding or remounting the root must not handle a message twice.
+let interactedMessagesSetUp = false;
+
+function useInteractedMessages(router: RouterHandle): void {
+  const authBloc = useBloc(AuthBloc);
+  useEffect(() => {
+    if (interactedMessagesSetUp) return;
+    interactedMessagesSetUp = true;
+    try {
+      setupInteractedMessage(defaultMessagingClient(), { router, accountState: () => authBloc.state });
+    } catch (error) {
+      console.log(`Push messages: not set up: ${describeFailure(error)}`);
+    }
+  }, [authBloc, router]);
+}
+
+function useAllowedPortraitOrientations(): void {
+  useEffect(() => {
+    allowOrientations('portrait').catch((error: unknown) =>
+      console.log(`Portrait orientations not applied: ${describeFailure(error)}`),
+    );
+  }, []);
+}
+
+function AppShell({ router }: { router: RouterHandle }) {
+  const authBloc = useBloc(AuthBloc);
+  const [fontsLoaded, fontError] = useAppFonts();
+  const [localizations] = useState(() => AppLocalizations.resolve());
+  const fontFailureLogged = useRef(false);
+  useInteractedMessages(router);
+  useAllowedPortraitOrientations();
+
+  if (fontError && !fontFailureLogged.current) {
+    fontFailureLogged.current = true;
+    console.log(`Fonts not loaded, the system font stands in: ${describeFailure(fontError)}`);
+  }
+  if (!fontsLoaded && !fontError) return null;
+
+  // The splash screen starts the account machine; a start elsewhere (a browser address, a deep link) does it here.
+  const onNavigationReady = () => {
+    if (!router.startedOnSplash()) authBloc.add(AuthEvent.initialize());
+  };
+  return (
+    <AppLocalizationsProvider localizations={localizations}>
+      <StatusBar style="dark" />
+      <AppNavigation theme={AppTheme.main} router={router} screens={appScreens} onReady={onNavigationReady} />
+    </AppLocalizationsProvider>
+  );
+}
 
 /** The app root; when start-up failed, the registry lacks its entries and the failure is shown instead. */
 export function App({ startupFailure }: { startupFailure: unknown }) {
-  if (startupFailure !== null) {
-    return <StartupFailureScreen failure={startupFailure} />;
-  }
+  const content =
+    startupFailure !== null ? (
+      <StartupFailureScreen failure={startupFailure} />
+    ) : (
+      <MultiBlocProvider entries={providers(getIt)}>
+        <AppShell router={AppRouter.router} />
+      </MultiBlocProvider>
+    );
   return (
-    <MultiBlocProvider entries={providers(getIt)}>
-      <StatusBar style="dark" />
-      <SplashScreen />
-    </MultiBlocProvider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>{content}</SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,6 +1,6 @@
 import { runStartup, type StartupSteps } from './startup';
 
-type StepName = 'initializeHostedServices' | 'configureDependencies' | 'allReady';
+type StepName = 'initializeHostedServices' | 'configureDependencies' | 'allReady' | 'initializeNotifications';
 
 function recordingSteps(failAt?: StepName, portrait: Promise<void> = Promise.resolve()) {
   const calls: string[] = [];
@@ -19,6 +19,7 @@ function recordingSteps(failAt?: StepName, portrait: Promise<void> = Promise.res
       step('configureDependencies');
       return { allReady: async () => step('allReady') };
     },
+    initializeNotifications: async () => step('initializeNotifications'),
     runApp: (failure) => {
       calls.push('runApp');
       ranWith = failure;
@@ -32,7 +33,14 @@ describe('runStartup', () => {
     const { steps, calls, ranWith } = recordingSteps();
     const log = jest.fn();
     await runStartup(steps, log);
-    expect(calls).toEqual(['allowPortraitOnly', 'initializeHostedServices', 'configureDependencies', 'allReady', 'runApp']);
+    expect(calls).toEqual([
+      'allowPortraitOnly',
+      'initializeHostedServices',
+      'configureDependencies',
+      'allReady',
+      'initializeNotifications',
+      'runApp',
+    ]);
     expect(ranWith()).toBeNull();
     expect(log).not.toHaveBeenCalled();
   });
@@ -48,6 +56,22 @@ describe('runStartup', () => {
     expect(calls).toEqual(expected);
     expect((ranWith() as Error).message).toBe(`${failAt} broke`);
     expect(log).toHaveBeenCalledWith(expect.stringContaining(`${failAt} broke`));
+  });
+
+  it('logs a failed permission request and runs the app as after a normal start', async () => {
+    const { steps, calls, ranWith } = recordingSteps('initializeNotifications');
+    const log = jest.fn();
+    await runStartup(steps, log);
+    expect(calls).toEqual([
+      'allowPortraitOnly',
+      'initializeHostedServices',
+      'configureDependencies',
+      'allReady',
+      'initializeNotifications',
+      'runApp',
+    ]);
+    expect(ranWith()).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('initializeNotifications broke'));
   });
 
   it('does not wait for the orientation request, and logs its refusal', async () => {

@@ -1,19 +1,21 @@
 import { randomUUID } from 'expo-crypto';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 
 import { configureDependencies, getIt } from './injection/injection';
+import { NotificationHandler } from './notification_handler';
 import { buildTimeEnvironment, readDeploymentSettings, type DeploymentSettings } from './platform/deployment_settings';
 import { initializeFirebase } from './platform/firebase_app';
+import { defaultMessagingClient } from './platform/push_messages';
 import { InstallationTokenSource } from './platform/push_tokens';
+import { allowOrientations } from './platform/screen_orientation';
 import type { StartupSteps } from './startup';
 
 /** The real start-up steps of the app; `runApp` hands the outcome to the root that index.ts registered. */
 export function appStartupSteps(runApp: (startupFailure: unknown) => void): StartupSteps {
   let hosted: { settings: DeploymentSettings; app: ReturnType<typeof initializeFirebase> } | null = null;
   return {
-    allowPortraitOnly: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+    allowPortraitOnly: () => allowOrientations('portraitUp'),
     initializeHostedServices: async () => {
       const settings = readDeploymentSettings(buildTimeEnvironment());
       hosted = { settings, app: initializeFirebase(settings) };
@@ -31,6 +33,7 @@ export function appStartupSteps(runApp: (startupFailure: unknown) => void): Star
         getIt,
       );
     },
+    initializeNotifications: () => new NotificationHandler(defaultMessagingClient()).initialize(),
     runApp,
   };
 }

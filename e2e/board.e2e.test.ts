@@ -1,0 +1,364 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import type { Locator, Page } from 'playwright-core';
+
+import config from '../devstack/config';
+import { USER_EMAILS, USER_LOGINS, emailIndexId } from '../devstack/user_index';
+import { appUrl, openApp, type BrowserSession } from './support/browser';
+
+jest.setTimeout(240_000);
+
+const OUTPUT_DIR = path.join(__dirname, 'output');
+const ADMIN_EMAIL = 'admin@velmora.local';
+const PASSWORD = 'journey-pass-1';
+const BACKEND = config.httpUrl('signalBackend');
+const MARKET_DATA = config.httpUrl('marketData');
+
+// Other journeys share the stack, so nothing is wiped; this run's accounts and signals are its own.
+const runId = randomUUID().replace(/-/g, '').slice(0, 10);
+
+process.env.FIRESTORE_EMULATOR_HOST ??= config.hostPort('firestore');
+process.env.FIREBASE_AUTH_EMULATOR_HOST ??= config.hostPort('auth');
+
+const PRIMARY_BLUE = 'rgb(61, 122, 245)';
+const LOSS_RED = 'rgb(255, 59, 48)';
+const GAIN_GREEN = 'rgb(76, 217, 100)';
+const WHITE = 'rgb(255, 255, 255)';
+
+let admin: App;
+
+interface Account {
+  readonly id: string;
+  readonly email: string;
+}
+
+/**
+ * An account as the app would have made it (sign-in, user document, index entries), with a
+ * verified address. One the stack already holds for the address is reused with this password.
+ */
+async function ensureAccount(email: string, login: string, userType: 'superAdmin' | 'freeUser'): Promise<Account> {
+  const auth = getAuth(admin);
+  const db = getFirestore(admin);
+  const existing = await auth.getUserByEmail(email).catch(() => null);
+  if (existing) await auth.updateUser(existing.uid, { password: PASSWORD, emailVerified: true });
+  else await auth.createUser({ email, password: PASSWORD, displayName: login, emailVerified: true });
+
+  const index = await db.collection(USER_EMAILS).doc(emailIndexId(email)).get();
+  const indexedId: unknown = index.data()?.userId;
+  if (typeof indexedId === 'string') {
+    await db.collection('users').doc(indexedId).set({ userType, isEmailConfirmed: true }, { merge: true });
+    return { id: indexedId, email };
+  }
+  const id = randomUUID();
+  const batch = db.batch();
+  batch.set(db.collection('users').doc(id), { id, email, isEmailConfirmed: true, userType, isNotificationOn: true, login, tokens: [] });
+  batch.set(db.collection(USER_EMAILS).doc(emailIndexId(email)), { userId: id });
+  batch.set(db.collection(USER_LOGINS).doc(login), { userId: id });
+  await batch.commit();
+  return { id, email };
+}
+
+interface SeededSignal {
+  readonly id: string;
+  readonly coinSymbol: string;
+  readonly coinName: string;
+  readonly coinValue: number;
+  readonly stopLoss: number;
+  readonly target1: number;
+  readonly target2: number;
+  readonly target3: number;
+  readonly actualValue: number;
+  readonly creationDate: number;
+  readonly isClosed: boolean;
+}
+
+// Newest first on the board, so this run's signals lead the list whatever else the store holds.
+const now = Date.now() + 60_000;
+const creator = randomUUID();
+const seed = {
+  // The example of the detail sheet; not followed, so its stored price stays.
+  example: signal('ADA', `Example ${runId}`, { coinValue: 100, stopLoss: 95, target1: 105, target2: 110, target3: 120, actualValue: 103 }, 5),
+  // Followed with levels no price reaches: only its ROI moves.
+  moving: signal('BTC', `Moving ${runId}`, { coinValue: 64000, stopLoss: 1, target1: 1e9, target2: 2e9, target3: 3e9, actualValue: 64000 }, 4),
+  // Followed with target 1 below any price: the backend records that hit at its next tick.
+  hit: signal('ETH', `Hit ${runId}`, { coinValue: 3000, stopLoss: 0.5, target1: 1, target2: 1e9, target3: 2e9, actualValue: 3000 }, 3),
+  removable: signal('SOL', `Removable ${runId}`, { coinValue: 140, stopLoss: 100, target1: 150, target2: 160, target3: 170, actualValue: 140 }, 2),
+  closed: signal('DOGE', `Closed ${runId}`, { coinValue: 0.2, stopLoss: 0.185, target1: 0.25, target2: 0.3, target3: 0.35, actualValue: 0.185 }, 1, true),
+};
+
+function signal(
+  coinSymbol: string,
+  coinName: string,
+  levels: Pick<SeededSignal, 'coinValue' | 'stopLoss' | 'target1' | 'target2' | 'target3' | 'actualValue'>,
+  order: number,
+  isClosed = false,
+): SeededSignal {
+  return { id: randomUUID(), coinSymbol, coinName, ...levels, creationDate: now + order * 1000, isClosed };
+}
+
+async function writeSignal(s: SeededSignal): Promise<void> {
+  await getFirestore(admin)
+    .collection('signals')
+    .doc(s.id)
+    .set({ ...s, creatorId: creator, imageUrl: `${MARKET_DATA}/logos/${s.coinSymbol}.svg` });
+}
+
+async function follow(s: SeededSignal): Promise<void> {
+  const response = await fetch(`${BACKEND}/signals/connect`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ currencyName: s.coinSymbol, streamId: s.id }),
+  });
+  if (response.status !== 200) throw new Error(`The backend did not follow ${s.coinSymbol}: ${response.status} ${await response.text()}`);
+}
+
+/** Saves what the page shows, numbered in the order of the journey; an earlier run's pictures of it go first. */
+function screenshots(journey: string) {
+  for (const file of fs.readdirSync(OUTPUT_DIR)) {
+    if (file.startsWith(`${journey}-`) && file.endsWith('.png')) fs.rmSync(path.join(OUTPUT_DIR, file));
+  }
+  let step = 0;
+  return async (page: Page, name: string) => {
+    step += 1;
+    // Logos still loading would make the layout hard to judge.
+    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+    await page.screenshot({ path: path.join(OUTPUT_DIR, `${journey}-${String(step).padStart(2, '0')}-${name}.png`) });
+  };
+}
+
+async function screenOnShow(page: Page, testId: string): Promise<Locator> {
+  const screen = page.getByTestId(testId).filter({ visible: true });
+  await screen.waitFor();
+  return screen;
+}
+
+async function signIn(page: Page, email: string): Promise<Locator> {
+  const onboarding = await screenOnShow(page, 'onboarding-screen');
+  await onboarding.getByTestId('sign-in-button').click();
+  const login = await screenOnShow(page, 'login-screen');
+  await login.getByTestId('login-email').fill(email);
+  await login.getByTestId('login-password').fill(PASSWORD);
+  await login.getByTestId('login-submit').click();
+  await page.waitForURL((url) => url.pathname === '/total-signals');
+  const board = await screenOnShow(page, 'total_signals');
+  await board.getByText('Welcome to Velmora!').waitFor();
+  return board;
+}
+
+/** Waits until `read` gives what `done` accepts, and returns it. */
+async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}; last seen: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const tileOf = (board: Locator, s: SeededSignal) => board.getByTestId(`signal-tile-${s.id}`);
+/** The history tile of a signal, found by its coin name. */
+const historyTileOf = (history: Locator, s: SeededSignal) =>
+  history.getByTestId(/^history-tile-[0-9a-f-]{36}$/).filter({ hasText: s.coinName });
+const fillOf = (element: Locator) => element.evaluate((node) => getComputedStyle(node).backgroundColor);
+const colourOf = (element: Locator) => element.evaluate((node) => getComputedStyle(node).color);
+const markOf = (element: Locator) => element.evaluate((node) => node.outerHTML);
+
+/** The sheet's content, once it has slid in. */
+async function sheetOnShow(page: Page): Promise<Locator> {
+  const sheet = await screenOnShow(page, 'signal-sheet');
+  await page.getByTestId('signal-sheet-modal').filter({ visible: true }).evaluate(
+    (node) =>
+      new Promise<void>((resolve) => {
+        const still = () => (getComputedStyle(node).transform.match(/-?[\d.]+/g)?.[5] ?? '0') === '0';
+        const check = () => (still() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+  return sheet;
+}
+
+async function expectNoSheet(page: Page): Promise<void> {
+  await page.getByTestId('signal-sheet').waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+  admin = initializeApp({ projectId: config.projectId }, `board-e2e-${runId}`);
+  for (const s of Object.values(seed)) await writeSignal(s);
+  // A closed signal's result, as closing it would have left it.
+  const entry = randomUUID();
+  await getFirestore(admin).collection('history').doc(entry).set({
+    id: entry,
+    signal: seed.closed.id,
+    percentage: -7.5,
+    targetType: 'stopLoss',
+    hitDate: now,
+    isClosed: true,
+  });
+  await follow(seed.moving);
+  await follow(seed.hit);
+});
+
+afterAll(async () => {
+  // The backend stops following them; the documents stay, as other journeys' do.
+  await Promise.all([seed.moving, seed.hit].map((s) => fetch(`${BACKEND}/signals/close/${s.id}`).catch(() => undefined)));
+  await deleteApp(admin);
+});
+
+describe('the signals board in the browser', () => {
+  let session: BrowserSession | null = null;
+  afterEach(async () => {
+    await session?.close();
+    session = null;
+  });
+
+  it('a user watches live prices, a recorded hit, the detail sheet and the closed signals', async () => {
+    const shot = screenshots('board');
+    await ensureAccount(`watcher-${runId}@example.com`, `watcher${runId}`, 'freeUser');
+    session = await openApp();
+    const { page } = session;
+    const board = await signIn(page, `watcher-${runId}@example.com`);
+
+    for (const s of [seed.example, seed.moving, seed.hit, seed.removable]) await tileOf(board, s).waitFor();
+    expect(await tileOf(board, seed.closed).count()).toBe(0);
+    expect(await board.getByTestId('board-count').innerText()).toMatch(/^Total Signals: \d+$/);
+    expect(await board.getByTestId(`signal-tile-${seed.example.id}-options`).count()).toBe(0);
+    await shot(page, 'board');
+
+    // The backend's prices move the ROI; it starts from the stored price, +0.00%.
+    const roi = board.getByTestId(`signal-tile-${seed.moving.id}-roi`);
+    const first = await roi.innerText();
+    const moved = await eventually(() => roi.innerText(), (text) => text !== first, 'the ROI to follow a live price');
+    expect(moved).toMatch(/^[+-]\d+\.\d\d%$/);
+    expect(await colourOf(roi)).toBe(moved.startsWith('-') ? LOSS_RED : GAIN_GREEN);
+
+    // The hit the backend recorded colours target 1 only.
+    const target1 = board.getByTestId(`signal-tile-${seed.hit.id}-target-1`);
+    await eventually(() => fillOf(target1), (fill) => fill === PRIMARY_BLUE, 'the recorded hit of target 1');
+    expect(await markOf(board.getByTestId(`signal-tile-${seed.hit.id}-target-1-mark`))).toContain('tick');
+    expect(await fillOf(board.getByTestId(`signal-tile-${seed.hit.id}-target-2`))).toBe(WHITE);
+    expect(await fillOf(board.getByTestId(`signal-tile-${seed.hit.id}-stop-loss`))).toBe(WHITE);
+    await tileOf(board, seed.hit).scrollIntoViewIfNeeded();
+    await shot(page, 'board-target-hit');
+
+    // The sheet of the example signal.
+    await tileOf(board, seed.example).click();
+    const sheet = await sheetOnShow(page);
+    const boxes = {
+      'target-1': ['$105.0', '+5.00%', GAIN_GREEN],
+      'target-2': ['$110.0', '+10.00%', GAIN_GREEN],
+      'target-3': ['$120.0', '+20.00%', GAIN_GREEN],
+      'stop-loss': ['$95.0', '-5.00%', LOSS_RED],
+    };
+    for (const [box, [value, percentage, colour]] of Object.entries(boxes)) {
+      expect(await sheet.getByTestId(`signal-sheet-${box}-value`).innerText()).toBe(value);
+      expect(await sheet.getByTestId(`signal-sheet-${box}-percentage`).innerText()).toBe(percentage);
+      expect(await colourOf(sheet.getByTestId(`signal-sheet-${box}-percentage`))).toBe(colour);
+    }
+    expect(await sheet.getByTestId('signal-sheet-entry').innerText()).toBe('Entry: 100.0');
+    expect(await sheet.getByTestId('signal-sheet-stop').innerText()).toBe('Stop: 95.0');
+    expect(await sheet.getByTestId('signal-sheet-roi').innerText()).toBe('+3.00%');
+    expect(await fillOf(page.getByTestId('signal-sheet-modal-dim'))).toBe('rgba(0, 0, 0, 0.5)');
+    await shot(page, 'sheet');
+
+    // A tap on the dimmed board above the sheet closes only the sheet.
+    await page.mouse.click(187, 100);
+    await expectNoSheet(page);
+    await tileOf(board, seed.example).waitFor();
+
+    // The sheet of the moving signal keeps the ROI it opened with.
+    await tileOf(board, seed.moving).click();
+    const movingSheet = await sheetOnShow(page);
+    const opened = await movingSheet.getByTestId('signal-sheet-roi').innerText();
+    await eventually(() => roi.innerText(), (text) => text !== opened, 'a newer price on the tile behind the sheet');
+    expect(await movingSheet.getByTestId('signal-sheet-roi').innerText()).toBe(opened);
+    await movingSheet.getByTestId('rounded-bottom-sheet-close').click();
+    await expectNoSheet(page);
+
+    // The history tab lists the closed signal with its red bar.
+    await page.getByTestId('nav-item-history').filter({ visible: true }).click();
+    const history = await screenOnShow(page, 'history');
+    await history.getByText('Signal Result').waitFor();
+    const result = historyTileOf(history, seed.closed);
+    await result.waitFor();
+    const bar = result.getByTestId(/-bar$/);
+    expect(await bar.innerText()).toMatch(/^Stop Loss\s+-7\.50%$/);
+    expect(await fillOf(bar)).toBe(LOSS_RED);
+    await shot(page, 'history');
+    expect(session.consoleErrors).toEqual([]);
+  });
+
+  it('an administrator closes a signal, which moves to the history, and deletes another', async () => {
+    const shot = screenshots('board-admin');
+    await ensureAccount(ADMIN_EMAIL, `admin${runId}`, 'superAdmin');
+    session = await openApp();
+    const { page } = session;
+    const board = await signIn(page, ADMIN_EMAIL);
+    await tileOf(board, seed.hit).waitFor();
+    // The hit must be stored before the close, or the closed signal has no result to show.
+    await eventually(() => fillOf(board.getByTestId(`signal-tile-${seed.hit.id}-target-1`)), (fill) => fill === PRIMARY_BLUE, 'the recorded hit');
+
+    await board.getByTestId(`signal-tile-${seed.hit.id}-options`).click();
+    const menu = await screenOnShow(page, 'signal-options-menu');
+    expect(await menu.innerText()).toMatch(/^Edit\s+Close\s+Delete$/);
+    await shot(page, 'options-menu');
+    await menu.getByTestId('signal-options-menu-close').click();
+    await tileOf(board, seed.hit).waitFor({ state: 'detached' });
+    expect(await page.getByTestId('signal-sheet').count()).toBe(0);
+    await shot(page, 'after-close');
+
+    await page.getByTestId('nav-item-history').filter({ visible: true }).click();
+    const history = await screenOnShow(page, 'history');
+    const closedTile = historyTileOf(history, seed.hit);
+    await closedTile.waitFor();
+    expect(await closedTile.getByTestId(/-label$/).innerText()).toBe('Target 1');
+    expect(await fillOf(closedTile.getByTestId(/-bar$/))).toBe(PRIMARY_BLUE);
+    await shot(page, 'history-after-close');
+
+    await page.getByTestId('nav-item-total-signals').filter({ visible: true }).click();
+    const boardAgain = await screenOnShow(page, 'total_signals');
+    await boardAgain.getByTestId(`signal-tile-${seed.removable.id}-options`).click();
+    await (await screenOnShow(page, 'signal-options-menu')).getByTestId('signal-options-menu-delete').click();
+    await tileOf(boardAgain, seed.removable).waitFor({ state: 'detached' });
+    const stored = await eventually(
+      async () => (await getFirestore(admin).collection('signals').doc(seed.removable.id).get()).exists,
+      (exists) => !exists,
+      'the deleted signal to leave the store',
+    );
+    expect(stored).toBe(false);
+    await shot(page, 'after-delete');
+    expect(session.consoleErrors).toEqual([]);
+  });
+
+  it("opening a push message's address with an open signal's id opens its sheet once", async () => {
+    const shot = screenshots('board-push');
+    await ensureAccount(`reader-${runId}@example.com`, `reader${runId}`, 'freeUser');
+    session = await openApp();
+    const { page } = session;
+    await signIn(page, `reader-${runId}@example.com`);
+
+    // The app opened anew (the account is kept), as a tapped notification opens it.
+    const params = new URLSearchParams({ screen: '/total-signals', signalId: seed.example.id });
+    await page.goto(`${appUrl}?${params.toString()}`);
+    const sheet = await sheetOnShow(page);
+    expect(await sheet.getByTestId('signal-sheet-name').innerText()).toBe(seed.example.coinName);
+    await shot(page, 'sheet');
+
+    await page.keyboard.press('Escape');
+    await expectNoSheet(page);
+    // Further prices and lists do not open it again.
+    const board = await screenOnShow(page, 'total_signals');
+    const roi = board.getByTestId(`signal-tile-${seed.moving.id}-roi`);
+    const before = await roi.innerText();
+    await eventually(() => roi.innerText(), (text) => text !== before, 'a newer price on the board');
+    expect(await page.getByTestId('signal-sheet').count()).toBe(0);
+    await shot(page, 'board-after-sheet');
+    expect(session.consoleErrors).toEqual([]);
+  });
+});

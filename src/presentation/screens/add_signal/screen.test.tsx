@@ -1,0 +1,543 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+
+type UserEvent = ReturnType<typeof userEvent.setup>;
+
+import { AddSignalBloc, type AddSignalSource } from '../../../business_logic/add_signals_bloc/add_signal_bloc';
+import { AddSignalEvent, type AddSignalArguments } from '../../../business_logic/add_signals_bloc/add_signal_event';
+import { AddSignalState } from '../../../business_logic/add_signals_bloc/add_signal_state';
+import type { AccountSource, UserFeed } from '../../../business_logic/auth_bloc/account_source';
+import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
+import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
+import { HistoryBloc, type HistorySource } from '../../../business_logic/history_bloc/history_bloc';
+import { HistoryEvent } from '../../../business_logic/history_bloc/history_event';
+import type { Feed } from '../../../business_logic/signals_bloc/signals_source';
+import { HistoryEntity } from '../../../data/model/history_entity/history_entity';
+import { TargetType } from '../../../data/model/history_entity/target_type';
+import { Signal } from '../../../data/model/signal/signal';
+import { AppUser } from '../../../data/model/user/app_user';
+import { UserType } from '../../../data/model/user/user_type';
+import { MultiBlocProvider } from '../../../platform/bloc_react';
+import { RouterContext, type AppNavigator } from '../../../router_handle';
+import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
+import type { CoinSearch } from './coin_search';
+import { AddSignalScreen } from './screen';
+import { ValidationMessages } from './validate_fields';
+import { NO_ITEMS_FOUND, SUGGESTION_DEBOUNCE_MS } from './widgets/symbol_autocomplete';
+
+const admin = new AppUser({
+  id: '2d1f0e9c-8b7a-4c6d-9e5f-4a3b2c1d0e9f',
+  email: 'admin@velmora.local',
+  isEmailConfirmed: true,
+  userType: UserType.superAdmin,
+  isNotificationOn: true,
+  login: 'admin',
+  tokens: [],
+});
+
+const stored = new Signal({
+  id: '7b0c7f7e-3d1b-4c55-9d7a-1f0e2a9b8c41',
+  actualValue: 104,
+  creatorId: admin.id,
+  coinSymbol: 'BTC',
+  coinName: 'Bitcoin',
+  imageUrl: 'https://logos.example/btc.png',
+  coinValue: 100,
+  stopLoss: 90,
+  target1: 110,
+  target2: 120,
+  target3: 130,
+  creationDate: 1_700_000_000_000,
+});
+
+const NEW_ID = 'c5e1a7b2-9d3f-4e8a-b6c4-0f2d7e9a1b3c';
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<T>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Answers each search and price question when the test says so. */
+class FakeCoinSearch implements CoinSearch {
+  readonly searches: { text: string; answer: Deferred<string[]> }[] = [];
+  readonly prices: string[] = [];
+  priceOf: (symbol: string) => number | null = (symbol) => ({ BTC: 64250.12, ETH: 3120.45 })[symbol] ?? null;
+
+  searchCoins(text: string) {
+    const answer = deferred<string[]>();
+    this.searches.push({ text, answer });
+    return answer.promise;
+  }
+
+  async getActualValue(symbol: string) {
+    this.prices.push(symbol);
+    return this.priceOf(symbol);
+  }
+}
+
+class FakeSubmissions implements AddSignalSource {
+  readonly sent: AddSignalArguments[] = [];
+  gate: Deferred<void> | null = null;
+  addSignal(signal: AddSignalArguments) {
+    this.sent.push(signal);
+    return this.gate?.promise ?? Promise.resolve();
+  }
+}
+
+class SignedInAdmin implements AccountSource {
+  async currentUser() {
+    return admin;
+  }
+  user(): UserFeed {
+    return { subscribe: () => () => undefined };
+  }
+  async refreshUserRole() {
+    return admin;
+  }
+  async updateToken() {}
+  async signUpWithEmail() {
+    return admin;
+  }
+  async logInWithEmail() {
+    return admin;
+  }
+  async signOut() {}
+  async deleteUser() {}
+  async updatePassword() {}
+  async forgotPassword() {}
+  async sendEmailVerification() {}
+  async changeIsNotificationOn() {}
+}
+
+class FixedHistory implements HistorySource {
+  constructor(private readonly entries: ReadonlyArray<HistoryEntity>) {}
+  getHistory(): Feed<ReadonlyArray<HistoryEntity>> {
+    return {
+      subscribe: (onData) => {
+        onData(this.entries);
+        return () => undefined;
+      },
+    };
+  }
+}
+
+class FakeRouter implements AppNavigator {
+  readonly calls: string[] = [];
+  go(location: string) {
+    this.calls.push(`go ${location}`);
+  }
+  push(location: string) {
+    this.calls.push(`push ${location}`);
+  }
+  replace(location: string) {
+    this.calls.push(`replace ${location}`);
+  }
+  back() {
+    this.calls.push('back');
+  }
+  registerOverlay() {
+    return () => undefined;
+  }
+}
+
+async function flush() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+async function settle() {
+  await act(flush);
+}
+
+interface SetUpOptions {
+  signal?: Signal;
+  history?: ReadonlyArray<HistoryEntity>;
+  /** Runs on the submission machine before the screen opens. */
+  before?: (bloc: AddSignalBloc, submissions: FakeSubmissions) => Promise<void>;
+}
+
+const messengers: SnackBarMessenger[] = [];
+afterEach(() => messengers.splice(0).forEach((messenger) => messenger.clear()));
+
+async function setUp({ signal, history, before }: SetUpOptions = {}) {
+  const coins = new FakeCoinSearch();
+  const submissions = new FakeSubmissions();
+  const addSignalBloc = new AddSignalBloc(submissions);
+  const auth = new AuthBloc(new SignedInAdmin());
+  const historyBloc = new HistoryBloc(new FixedHistory(history ?? []));
+  await act(async () => {
+    auth.add(AuthEvent.initialize());
+    if (history) historyBloc.add(HistoryEvent.getHistory(admin));
+    await flush();
+    await before?.(addSignalBloc, submissions);
+  });
+  const router = new FakeRouter();
+  const messenger = new SnackBarMessenger();
+  messengers.push(messenger);
+  render(
+    <MultiBlocProvider
+      entries={[
+        { type: AuthBloc, create: () => auth },
+        { type: HistoryBloc, create: () => historyBloc },
+        { type: AddSignalBloc, create: () => addSignalBloc },
+      ]}
+    >
+      <RouterContext.Provider value={router}>
+        <SnackBarProvider messenger={messenger}>
+          <AddSignalScreen searchCoinsProvider={coins} signal={signal} newSignalId={() => NEW_ID} />
+        </SnackBarProvider>
+      </RouterContext.Provider>
+    </MultiBlocProvider>,
+  );
+  return { coins, submissions, addSignalBloc, router, messenger };
+}
+
+const field = (testID: string) => screen.getByTestId(testID);
+const textOf = (testID: string): string => field(testID).props.value as string;
+const percentageOf = (name: string): string => {
+  const area = screen.getByTestId(`${name}-field-percentage`);
+  return String(area.children.map((child) => (typeof child === 'string' ? child : child.props.children)).join(''));
+};
+
+async function typeInto(user: UserEvent, testID: string, text: string) {
+  await user.clear(field(testID));
+  if (text !== '') await user.type(field(testID), text);
+}
+
+/** Types a symbol, lets the search run and answers it. */
+async function searchAndChoose(user: UserEvent, coins: FakeCoinSearch, typed: string, answer: string[], choice: string) {
+  await user.type(field('symbol-field'), typed, { skipBlur: true });
+  await act(async () => {
+    jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
+    await flush();
+  });
+  const question = coins.searches[coins.searches.length - 1];
+  await act(async () => {
+    question.answer.resolve(answer);
+    await flush();
+  });
+  await user.press(screen.getByTestId(`symbol-field-suggestion-${choice}`));
+  await settle();
+}
+
+describe('AddSignalScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const newUser = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+
+  describe('symbol suggestions', () => {
+    it('asks once, 300 ms after the last keystroke, with the typed text', async () => {
+      const user = newUser();
+      const { coins } = await setUp();
+      await user.type(field('symbol-field'), 'bt', { skipBlur: true });
+      await act(async () => {
+        jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS - 1);
+      });
+      expect(coins.searches).toEqual([]);
+      expect(screen.queryByTestId('symbol-field-suggestions')).toBeNull();
+
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(coins.searches.map((search) => search.text)).toEqual(['bt']);
+      expect(screen.getByTestId('symbol-field-searching')).toBeOnTheScreen();
+
+      await act(async () => {
+        coins.searches[0].answer.resolve(['BTC', 'BTCB']);
+        await flush();
+      });
+      expect(screen.queryByTestId('symbol-field-searching')).toBeNull();
+      expect(screen.getByText('BTC')).toBeOnTheScreen();
+      expect(screen.getByText('BTCB')).toBeOnTheScreen();
+    });
+
+    test.each([
+      { name: 'an empty answer', answer: (search: Deferred<string[]>) => search.resolve([]) },
+      { name: 'a failed search', answer: (search: Deferred<string[]>) => search.reject(new Error('offline')) },
+    ])('$name shows "No items found!"', async ({ answer }) => {
+      const user = newUser();
+      const { coins } = await setUp();
+      await user.type(field('symbol-field'), 'zz', { skipBlur: true });
+      await act(async () => {
+        jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
+        await flush();
+      });
+      await act(async () => {
+        answer(coins.searches[0].answer);
+        await flush();
+      });
+      expect(screen.getByText(NO_ITEMS_FOUND)).toBeOnTheScreen();
+    });
+
+    it('shows only the answer to the latest question', async () => {
+      const user = newUser();
+      const { coins } = await setUp();
+      await user.type(field('symbol-field'), 'b', { skipBlur: true });
+      await act(async () => {
+        jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
+      });
+      await user.type(field('symbol-field'), 't', { skipBlur: true });
+      await act(async () => {
+        jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
+      });
+      expect(coins.searches.map((search) => search.text)).toEqual(['b', 'bt']);
+      await act(async () => {
+        coins.searches[1].answer.resolve(['BTC']);
+        coins.searches[0].answer.resolve(['BNB', 'BTC']);
+        await flush();
+      });
+      expect(screen.getByText('BTC')).toBeOnTheScreen();
+      expect(screen.queryByText('BNB')).toBeNull();
+    });
+  });
+
+  describe('price pre-fill', () => {
+    it('fills the price of the chosen coin into an empty coin value, and the percentages follow', async () => {
+      const user = newUser();
+      const { coins } = await setUp();
+      await typeInto(user, 'stop-loss-field', '60000');
+      await searchAndChoose(user, coins, 'bt', ['BTC', 'BTCB'], 'BTC');
+      expect(screen.queryByTestId('symbol-field-suggestions')).toBeNull();
+      expect(textOf('symbol-field')).toBe('BTC');
+      expect(coins.prices).toEqual(['BTC']);
+      expect(textOf('coin-value-field')).toBe('64250');
+      expect(percentageOf('stop-loss')).toBe('-6.61%');
+    });
+
+    it('keeps a coin value already there, and fetches again once the field was emptied', async () => {
+      const user = newUser();
+      const { coins } = await setUp();
+      await searchAndChoose(user, coins, 'bt', ['BTC'], 'BTC');
+      await user.clear(field('symbol-field'));
+      await searchAndChoose(user, coins, 'et', ['ETH'], 'ETH');
+      expect(coins.prices).toEqual(['BTC']);
+      expect(textOf('coin-value-field')).toBe('64250');
+
+      await typeInto(user, 'coin-value-field', '');
+      await user.clear(field('symbol-field'));
+      await searchAndChoose(user, coins, 'et', ['ETH'], 'ETH');
+      expect(coins.prices).toEqual(['BTC', 'ETH']);
+      expect(textOf('coin-value-field')).toBe('3120.4');
+    });
+
+    it('keeps the coin value of an edited signal', async () => {
+      const user = newUser();
+      const { coins } = await setUp({ signal: stored });
+      await user.clear(field('symbol-field'));
+      await searchAndChoose(user, coins, 'et', ['ETH'], 'ETH');
+      expect(coins.prices).toEqual([]);
+      expect(textOf('coin-value-field')).toBe('100.0');
+    });
+
+    it('keeps the coin value when the coin has no price', async () => {
+      const user = newUser();
+      const { coins } = await setUp();
+      await typeInto(user, 'coin-value-field', '5');
+      await typeInto(user, 'coin-value-field', '');
+      coins.priceOf = () => null;
+      await searchAndChoose(user, coins, 'zz', ['ZZZ'], 'ZZZ');
+      expect(coins.prices).toEqual(['ZZZ']);
+      expect(textOf('coin-value-field')).toBe('');
+    });
+
+    it('fetches no price for a symbol typed by hand', async () => {
+      const user = newUser();
+      const { coins } = await setUp();
+      await user.type(field('symbol-field'), 'btc');
+      await act(async () => {
+        jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
+        await flush();
+      });
+      expect(coins.prices).toEqual([]);
+      expect(textOf('coin-value-field')).toBe('');
+    });
+  });
+
+  describe('percentages', () => {
+    it('opens an edited signal with its number texts and percentages', async () => {
+      await setUp({ signal: stored });
+      expect(['symbol', 'coin-value', 'stop-loss', 'target1', 'target2', 'target3'].map((name) => textOf(`${name}-field`))).toEqual(
+        ['BTC', '100.0', '90.0', '110.0', '120.0', '130.0'],
+      );
+      expect(['stop-loss', 'target1', 'target2', 'target3'].map(percentageOf)).toEqual(['-10.00%', '+10.00%', '+20.00%', '+30.00%']);
+    });
+
+    it('leaves an area empty until both its field and the coin value hold text', async () => {
+      const user = newUser();
+      await setUp();
+      expect(['stop-loss', 'target1', 'target2', 'target3'].map(percentageOf)).toEqual(['', '', '', '']);
+      await typeInto(user, 'target1-field', '1,5');
+      expect(percentageOf('target1')).toBe('');
+      await typeInto(user, 'coin-value-field', '1');
+      expect(percentageOf('target1')).toBe('+50.00%');
+      await typeInto(user, 'target2-field', 'x');
+      expect(percentageOf('target2')).toBe('-100.00%');
+      expect(['stop-loss', 'target3'].map(percentageOf)).toEqual(['', '']);
+    });
+  });
+
+  describe('submitting', () => {
+    async function fillNewSignal(user: UserEvent) {
+      await typeInto(user, 'symbol-field', ' btc ');
+      await typeInto(user, 'coin-value-field', '100');
+      await typeInto(user, 'stop-loss-field', '90');
+      await typeInto(user, 'target1-field', '110');
+      await typeInto(user, 'target2-field', '120,5');
+      await typeInto(user, 'target3-field', '130');
+    }
+
+    it('sends a new signal in upper case from the signed-in administrator, hiding the form while it runs', async () => {
+      const user = newUser();
+      const { submissions, router } = await setUp();
+      submissions.gate = deferred<void>();
+      const gate = submissions.gate;
+      await fillNewSignal(user);
+      const before = Date.now();
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(submissions.sent).toHaveLength(1);
+      const sent = submissions.sent[0];
+      expect(sent).toMatchObject({
+        creatorId: admin.id,
+        coinSymbol: 'BTC',
+        coinValue: 100,
+        stopLoss: 90,
+        target1: 110,
+        target2: 120.5,
+        target3: 130,
+      });
+      expect(sent.id).toBe(NEW_ID);
+      expect(sent.creationDate).toBeGreaterThanOrEqual(before);
+      expect(sent.creationDate).toBeLessThanOrEqual(Date.now());
+      expect(screen.getByTestId('add-signal-progress')).toBeOnTheScreen();
+      expect(screen.queryByTestId('add-signal-submit')).toBeNull();
+
+      await act(async () => {
+        gate.resolve();
+        await flush();
+      });
+      expect(router.calls).toEqual(['back']);
+    });
+
+    it('brings the form back with its values after a failure, and shows the message', async () => {
+      const user = newUser();
+      const { submissions, messenger, router } = await setUp();
+      submissions.gate = deferred<void>();
+      const gate = submissions.gate;
+      await fillNewSignal(user);
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(screen.queryByTestId('symbol-field')).toBeNull();
+
+      await act(async () => {
+        gate.reject(new Error('Currency not found or API error'));
+        await flush();
+      });
+      expect(messenger.current?.text).toBe('Currency does not exist (Currency not found or API error)');
+      expect(['symbol', 'coin-value', 'stop-loss', 'target1', 'target2', 'target3'].map((name) => textOf(`${name}-field`))).toEqual(
+        [' btc ', '100', '90', '110', '120,5', '130'],
+      );
+      expect(percentageOf('target2')).toBe('+20.50%');
+      expect(router.calls).toEqual([]);
+
+      submissions.gate = null;
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(submissions.sent).toHaveLength(2);
+      expect(router.calls).toEqual(['back']);
+    });
+
+    it('sends an edited signal with its own id and creation date', async () => {
+      const user = newUser();
+      const { submissions } = await setUp({ signal: stored, history: [] });
+      await typeInto(user, 'target3-field', '140');
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(submissions.sent).toEqual([
+        {
+          id: stored.id,
+          creationDate: stored.creationDate,
+          creatorId: admin.id,
+          coinSymbol: 'BTC',
+          coinValue: 100,
+          stopLoss: 90,
+          target1: 110,
+          target2: 120,
+          target3: 140,
+        },
+      ]);
+    });
+
+    it('sends nothing while the checks refuse, and shows every message under its field', async () => {
+      const user = newUser();
+      const { submissions } = await setUp();
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(submissions.sent).toEqual([]);
+      for (const name of ['symbol', 'coin-value', 'stop-loss', 'target1', 'target2', 'target3']) {
+        expect(screen.getByTestId(`${name}-field-error`)).toHaveTextContent(ValidationMessages.empty);
+      }
+    });
+
+    it('puts a locked value back with its message, which the next accepted press clears', async () => {
+      const user = newUser();
+      const hit = new HistoryEntity({
+        id: 'hit-1',
+        signal: stored.id,
+        percentage: 20,
+        targetType: TargetType.target2,
+        hitDate: 0,
+        isClosed: true,
+      });
+      const { submissions } = await setUp({ signal: stored, history: [hit] });
+      await typeInto(user, 'target2-field', '125');
+      expect(percentageOf('target2')).toBe('+25.00%');
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(submissions.sent).toEqual([]);
+      expect(textOf('target2-field')).toBe('120.0');
+      expect(percentageOf('target2')).toBe('+20.00%');
+      expect(screen.getByTestId('target2-field-error')).toHaveTextContent(ValidationMessages.targetLocked);
+
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(screen.queryByTestId('target2-field-error')).toBeNull();
+      expect(submissions.sent).toHaveLength(1);
+    });
+  });
+
+  test.each([
+    { name: 'a failed submission', outcome: (submissions: FakeSubmissions) => (submissions.gate = rejected()) },
+    { name: 'a stored submission', outcome: () => undefined },
+  ])('the outcome of $name from before it opened causes no reaction', async ({ outcome }) => {
+    const { messenger, router, addSignalBloc } = await setUp({
+      before: async (bloc, submissions) => {
+        outcome(submissions);
+        bloc.add(AddSignalEvent.addSignal(stored));
+        await flush();
+      },
+    });
+    expect([AddSignalState.error('Currency does not exist (gone)'), AddSignalState.signalAddedSuccessfully()]).toContainEqual(
+      addSignalBloc.state,
+    );
+    expect(messenger.current).toBeNull();
+    expect(router.calls).toEqual([]);
+    expect(screen.getByTestId('add-signal-submit')).toBeOnTheScreen();
+  });
+});
+
+function rejected(): Deferred<void> {
+  const gate = deferred<void>();
+  gate.reject(new Error('gone'));
+  gate.promise.catch(() => undefined);
+  return gate;
+}

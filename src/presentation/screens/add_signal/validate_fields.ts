@@ -1,0 +1,142 @@
+import type { HistoryEntity } from '../../../data/model/history_entity/history_entity';
+import { TargetType } from '../../../data/model/history_entity/target_type';
+import type { Signal } from '../../../data/model/signal/signal';
+import { Login } from '../../../data/utils/form_input/login';
+import { numberText } from '../../../data/utils/number_text';
+import { parseNumber, readNumber } from './signal_form';
+
+/** The texts of the editor's six fields. */
+export interface SignalFormTexts {
+  readonly symbol: string;
+  readonly coinValue: string;
+  readonly stopLoss: string;
+  readonly target1: string;
+  readonly target2: string;
+  readonly target3: string;
+}
+
+export type SignalFormField = keyof SignalFormTexts;
+
+export type SignalFormErrors = { readonly [F in SignalFormField]: string | null };
+
+export const signalFormFields: ReadonlyArray<SignalFormField> = Object.freeze([
+  'symbol',
+  'coinValue',
+  'stopLoss',
+  'target1',
+  'target2',
+  'target3',
+]);
+
+export const noSignalFormErrors: SignalFormErrors = Object.freeze({
+  symbol: null,
+  coinValue: null,
+  stopLoss: null,
+  target1: null,
+  target2: null,
+  target3: null,
+});
+
+export const ValidationMessages = {
+  symbolLocked: 'You cannot modify coin symbol.',
+  coinValueLocked: 'You cannot modify coin value because one of the targets is hit.',
+  targetLocked: 'You cannot modify this target because it is already hit.',
+  empty: 'This field should not be empty.',
+  notANumber: 'This field should be a number.',
+  stopLossNotBelowCoinValue: 'Stop loss should be less than coin value.',
+  target1NotAboveCoinValue: 'Target 1 should be bigger than coin value.',
+  target2NotAboveTarget1: 'Target 2 should be bigger than target 1.',
+  target3NotAboveTarget2: 'Target 3 should be bigger than target 2.',
+} as const;
+
+export interface SignalFormCheck {
+  readonly accepted: boolean;
+  /** One message per field; null clears the field's message. */
+  readonly errors: SignalFormErrors;
+  /** Texts that edit locks put back to the stored values. */
+  readonly restored: Partial<SignalFormTexts>;
+  /** Set when the coin value lock refused: the coin value field gives up the focus. */
+  readonly unfocusCoinValue: boolean;
+}
+
+type LockedLevel = Exclude<TargetType, 'nothing'>;
+
+const fieldOfLevel: Readonly<Record<LockedLevel, SignalFormField & LockedLevel>> = {
+  target1: 'target1',
+  target2: 'target2',
+  target3: 'target3',
+  stopLoss: 'stopLoss',
+};
+
+/**
+ * Decides whether the editor's form may be submitted. For an edited signal the
+ * coin, and any value whose hit is on record in `closedHistory` (null while the
+ * history is not loaded), may not change; then the prices must rise from stop
+ * loss over coin value to target 3. Every field gets its message in one run.
+ * Comparisons are written so that NaN fails every rule.
+ */
+export function validateFields(
+  texts: SignalFormTexts,
+  signal: Signal | null,
+  closedHistory: ReadonlyArray<HistoryEntity> | null,
+): SignalFormCheck {
+  const coinValue = parseNumber(texts.coinValue);
+  const stopLoss = parseNumber(texts.stopLoss);
+  const target1 = parseNumber(texts.target1);
+  const target2 = parseNumber(texts.target2);
+  const target3 = parseNumber(texts.target3);
+
+  const errors: { [F in SignalFormField]: string | null } = { ...noSignalFormErrors };
+  const restored: { -readonly [F in SignalFormField]?: string } = {};
+  const locked = new Set<SignalFormField>();
+  let unfocusCoinValue = false;
+
+  const lock = (field: SignalFormField, message: string, storedText: string) => {
+    errors[field] = message;
+    restored[field] = storedText;
+    locked.add(field);
+  };
+
+  if (signal !== null) {
+    if (texts.symbol !== signal.coinSymbol) {
+      lock('symbol', ValidationMessages.symbolLocked, signal.coinSymbol);
+    }
+    const hit = closedHistory?.find((entry) => entry.signal === signal.id);
+    if (hit !== undefined) {
+      if (coinValue !== signal.coinValue) {
+        lock('coinValue', ValidationMessages.coinValueLocked, numberText(signal.coinValue));
+        unfocusCoinValue = true;
+      }
+      if (hit.targetType !== TargetType.nothing) {
+        const field = fieldOfLevel[hit.targetType];
+        const typed = { stopLoss, target1, target2, target3 }[field];
+        const stored = signal[field];
+        if (typed !== stored) lock(field, ValidationMessages.targetLocked, numberText(stored));
+      }
+    }
+  }
+
+  const rule = (field: SignalFormField, check: () => string | null) => {
+    if (locked.has(field)) return;
+    const text = texts[field];
+    if (field !== 'symbol' && text !== '' && readNumber(text) === null) {
+      errors[field] = ValidationMessages.notANumber;
+      return;
+    }
+    errors[field] = text === '' ? ValidationMessages.empty : check();
+  };
+
+  rule('symbol', () => (new Login(texts.symbol.trim()).isValid ? null : ValidationMessages.empty));
+  rule('coinValue', () => (coinValue > 0 ? null : ValidationMessages.empty));
+  rule('stopLoss', () => (stopLoss < coinValue ? null : ValidationMessages.stopLossNotBelowCoinValue));
+  rule('target1', () => (target1 > coinValue ? null : ValidationMessages.target1NotAboveCoinValue));
+  rule('target2', () => (target2 > target1 ? null : ValidationMessages.target2NotAboveTarget1));
+  rule('target3', () => (target3 > target2 ? null : ValidationMessages.target3NotAboveTarget2));
+
+  return {
+    accepted: signalFormFields.every((field) => errors[field] === null),
+    errors,
+    restored,
+    unfocusCoinValue,
+  };
+}

@@ -1,0 +1,203 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { AppColors } from '../../../../config/app_colors';
+import { AppTextStyles } from '../../../../config/app_text_styles';
+import { useDesignScale } from '../../../../platform/design_scale';
+import type { TextHolder } from '../../../../platform/text_holder';
+import { useHeldText } from '../../../widgets/text_entry';
+
+/** How long the box waits after the last keystroke before it asks for suggestions. */
+export const SUGGESTION_DEBOUNCE_MS = 300;
+
+export const NO_ITEMS_FOUND = 'No items found!';
+
+// Browsers start a press 50 ms after the pointer goes down, when the entry has already
+// reported losing the focus; started at once, the press is known before that.
+const immediatePressIn: object = { delayPressIn: 0 };
+
+type Suggestions =
+  | { readonly status: 'none' }
+  | { readonly status: 'waiting' }
+  | { readonly status: 'found'; readonly items: readonly string[] };
+
+/**
+ * Suggestions for the typed text, asked for once the typing pauses. Only the
+ * answer to the latest question is shown; a failed search shows as no items.
+ */
+function useSuggestions(search: (text: string) => Promise<string[]>, debounceMs: number) {
+  const [suggestions, setSuggestions] = useState<Suggestions>({ status: 'none' });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latestQuestion = useRef(0);
+  const latestSearch = useRef(search);
+  latestSearch.current = search;
+
+  const cancel = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    latestQuestion.current += 1;
+  }, []);
+
+  useEffect(() => cancel, [cancel]);
+
+  const typed = useCallback(
+    (text: string) => {
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        const question = latestQuestion.current;
+        setSuggestions({ status: 'waiting' });
+        const answered = (items: readonly string[]) => {
+          if (question === latestQuestion.current) setSuggestions({ status: 'found', items });
+        };
+        // A search that throws at once counts as a failed one too.
+        Promise.resolve()
+          .then(() => latestSearch.current(text))
+          .then(answered, () => answered([]));
+      }, debounceMs);
+    },
+    [cancel, debounceMs],
+  );
+
+  return { suggestions, typed };
+}
+
+export interface SymbolAutocompleteProps {
+  controller: TextHolder;
+  errorText: string | null;
+  /** Symbols for the typed text. */
+  search: (text: string) => Promise<string[]>;
+  /** A suggestion was chosen; the box has closed. */
+  onSelected: (symbol: string) => void;
+  debounceMs?: number;
+  testID?: string;
+}
+
+/** An outlined text entry that suggests symbols in a box below it while it has the focus. */
+export function SymbolAutocomplete({
+  controller,
+  errorText,
+  search,
+  onSelected,
+  debounceMs = SUGGESTION_DEBOUNCE_MS,
+  testID = 'symbol-field',
+}: SymbolAutocompleteProps) {
+  const { w, h, sp } = useDesignScale();
+  const { suggestions, typed } = useSuggestions(search, debounceMs);
+  const onChanged = useCallback(() => typed(controller.text), [typed, controller]);
+  const { inputProps } = useHeldText(controller, onChanged);
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  // In a browser a press on a suggestion takes the focus from the entry before the
+  // press completes; the box stays until the press has been handled.
+  const pressing = useRef(false);
+  const [closeAfterPress, setCloseAfterPress] = useState(false);
+
+  const close = () => {
+    setFocused(false);
+    setCloseAfterPress(false);
+    input.current?.blur();
+  };
+
+  const choose = (symbol: string) => {
+    pressing.current = false;
+    close();
+    onSelected(symbol);
+  };
+
+  const boxOpen = (focused || closeAfterPress) && suggestions.status !== 'none';
+
+  return (
+    <View style={{ alignSelf: 'stretch' }}>
+      <TextInput
+        ref={input}
+        testID={testID}
+        {...inputProps}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => {
+          setFocused(false);
+          if (pressing.current) setCloseAfterPress(true);
+        }}
+        style={[
+          AppTextStyles.descriptionBig,
+          {
+            borderWidth: w(1),
+            borderRadius: w(16),
+            borderColor: errorText ? AppColors.errorRed : focused ? AppColors.primaryBlue : AppColors.outlineGrey,
+            paddingHorizontal: w(16),
+            paddingVertical: h(12),
+            // A solid outline of no width: browsers would draw their own focus ring over the border.
+            outlineWidth: 0,
+            outlineStyle: 'solid',
+          },
+        ]}
+      />
+      {errorText ? (
+        <Text
+          testID={`${testID}-error`}
+          numberOfLines={5}
+          style={{ paddingHorizontal: w(16), paddingTop: w(4), color: AppColors.errorRed, fontSize: sp(12), fontWeight: '400' }}
+        >
+          {errorText}
+        </Text>
+      ) : null}
+      {boxOpen ? (
+        <View
+          testID={`${testID}-suggestions`}
+          style={{
+            marginTop: w(4),
+            maxHeight: w(220),
+            borderRadius: w(12),
+            backgroundColor: AppColors.white,
+            boxShadow: '0px 2px 8px rgba(3, 3, 3, 0.18)',
+            overflow: 'hidden',
+          }}
+        >
+          {suggestions.status === 'waiting' ? (
+            <ActivityIndicator
+              testID={`${testID}-searching`}
+              color={AppColors.primaryBlue}
+              style={{ paddingVertical: w(12) }}
+            />
+          ) : suggestions.status === 'found' && suggestions.items.length === 0 ? (
+            <Text style={[AppTextStyles.descriptionBig, { paddingHorizontal: w(16), paddingVertical: w(12) }]}>
+              {NO_ITEMS_FOUND}
+            </Text>
+          ) : suggestions.status === 'found' ? (
+            <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+              {suggestions.items.map((symbol, index) => (
+                <Pressable
+                  key={`${index}-${symbol}`}
+                  testID={`${testID}-suggestion-${symbol}`}
+                  accessibilityRole="button"
+                  {...immediatePressIn}
+                  onPressIn={() => {
+                    pressing.current = true;
+                  }}
+                  onPressOut={() => {
+                    // A press that ends without completing leaves the box to the focus alone.
+                    setTimeout(() => {
+                      if (!pressing.current) return;
+                      pressing.current = false;
+                      setCloseAfterPress(false);
+                    }, 0);
+                  }}
+                  onPress={() => choose(symbol)}
+                  style={({ pressed }) => ({
+                    paddingHorizontal: w(16),
+                    paddingVertical: w(12),
+                    backgroundColor: pressed ? '#EEF3FE' : AppColors.white,
+                  })}
+                >
+                  <Text style={AppTextStyles.descriptionBig}>{symbol}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}

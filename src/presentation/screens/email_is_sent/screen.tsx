@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../../config/app_colors';
+import { AppImages } from '../../../config/app_images';
+import { AppTextStyles } from '../../../config/app_text_styles';
+import { useDesignScale } from '../../../platform/design_scale';
+import { useRouter } from '../../../router_handle';
+import { AppButton } from '../../widgets/app_button';
+import { AssetImage } from '../../widgets/asset_image';
+
+/** Confirms that a password-reset e-mail went out. */
+export function EmailSentScreen() {
+  const router = useRouter();
+  const { w } = useDesignScale();
+  return (
+    <SafeAreaView style={styles.page} testID="email-sent-screen">
+      <View style={[styles.column, { paddingHorizontal: w(16) }]}>
+        <AssetImage path={AppImages.login} style={[styles.picture, { marginHorizontal: w(16) }]} testID="email-sent-picture" />
+        <Text style={[AppTextStyles.descriptionBig, styles.centred]}>Email sent. Check your mail.</Text>
+        <Text style={[AppTextStyles.descriptionBig, styles.centred, { marginTop: w(20) }]}>
+          Follow the instructions in the email.
+        </Text>
+        <View style={{ marginTop: w(40) + w(32), marginBottom: w(32) }}>
+          <AppButton
+            text="Back to login"
+            onPressed={() => router.replace('/login')}
+            backgroundColor={AppColors.primaryBlue}
+            textColor={AppColors.white}
+            testID="email-sent-back"
+          />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
+  picture: { flex: 1, alignSelf: 'stretch' },
+  centred: { textAlign: 'center' },
+});

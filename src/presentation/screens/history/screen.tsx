@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
+import { HistoryBloc } from '../../../business_logic/history_bloc/history_bloc';
+import { HistoryEvent } from '../../../business_logic/history_bloc/history_event';
+import { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
+import { SignalsEventGetSignals } from '../../../business_logic/signals_bloc/signals_event';
+import type { SignalsState } from '../../../business_logic/signals_bloc/signals_state';
+import { AppColors } from '../../../config/app_colors';
+import { AppTextStyles } from '../../../config/app_text_styles';
+import type { HistoryEntity } from '../../../data/model/history_entity/history_entity';
+import type { Signal } from '../../../data/model/signal/signal';
+import type { AppUser } from '../../../data/model/user/app_user';
+import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
+import { useDesignScale } from '../../../platform/design_scale';
+import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
+import { HistoryTile } from './widgets/history_tile';
+
+function signalOf(state: SignalsState, entry: HistoryEntity): Signal | null {
+  if (state.kind !== 'loaded') return null;
+  return state.signals.find((signal) => signal.id === entry.signal) ?? null;
+}
+
+/**
+ * One entry of the list. It reads the board's signals when it is built; while they are not
+ * loaded it asks for them once and shows a spinner, and it draws again as soon as its signal
+ * is there, so a spinner does not stay after the signals have come.
+ */
+function HistoryListItem({ entry, user }: { entry: HistoryEntity; user: AppUser | null }) {
+  const { w } = useDesignScale();
+  const signalsBloc = useBloc(SignalsBloc);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const signal = signalOf(signalsBloc.state, entry);
+  const userRef = useRef(user);
+  userRef.current = user;
+
+  useEffect(() => {
+    const current = userRef.current;
+    if (signalsBloc.state.kind !== 'loaded' && current !== null) signalsBloc.add(new SignalsEventGetSignals(current));
+  }, [signalsBloc]);
+
+  const waiting = signal === null;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    return signalsBloc.subscribe((next) => {
+      if (signalOf(next, entry) !== null) redraw();
+    });
+  }, [waiting, signalsBloc, entry]);
+
+  return (
+    <View style={{ paddingVertical: w(10) }}>
+      {signal === null ? (
+        <View style={[styles.pending, { height: w(120) }]}>
+          <ActivityIndicator size="small" color={AppColors.primaryBlue} testID={`history-item-progress-${entry.id}`} />
+        </View>
+      ) : (
+        <HistoryTile historyEntity={entry} signal={signal} />
+      )}
+    </View>
+  );
+}
+
+const keyOf = (entry: HistoryEntity) => entry.id;
+
+/** The results of the closed signals, most recent hit first. */
+export function HistoryScreen() {
+  const { w } = useDesignScale();
+  const snackBar = useSnackBar();
+  const authBloc = useBloc(AuthBloc);
+  const historyBloc = useBloc(HistoryBloc);
+  const authState = useBlocState(authBloc);
+  const state = useBlocState(historyBloc);
+  const user = authState.kind === 'authenticated' ? authState.user : null;
+
+  const userRef = useRef(user);
+  userRef.current = user;
+  const userId = user?.id ?? null;
+  useEffect(() => {
+    const current = userRef.current;
+    if (current !== null) historyBloc.add(HistoryEvent.getHistory(current));
+  }, [userId, historyBloc]);
+
+  useBlocListener(historyBloc, (next) => {
+    if (next.kind === 'loaded' && next.error !== null) {
+      snackBar.showSnackBar(next.error, { backgroundColor: SNACK_BAR_ERROR_COLOR });
+    }
+  });
+
+  const renderItem = useCallback<ListRenderItem<HistoryEntity>>(({ item }) => <HistoryListItem entry={item} user={user} />, [user]);
+
+  let body;
+  switch (state.kind) {
+    case 'loaded':
+      body = (
+        <>
+          <Text style={[AppTextStyles.textH3, { paddingHorizontal: w(16), paddingTop: w(16) }]}>History</Text>
+          <Text style={[AppTextStyles.textH2, { paddingHorizontal: w(16), marginTop: w(32) }]}>Signal Result</Text>
+          <FlatList
+            testID="history-list"
+            style={styles.list}
+            contentContainerStyle={{ paddingVertical: w(6) }}
+            data={state.history}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            initialNumToRender={6}
+            windowSize={7}
+          />
+        </>
+      );
+      break;
+    case 'error':
+      body = (
+        <View style={styles.centre}>
+          <Text style={[AppTextStyles.descriptionBig, { textAlign: 'center', paddingHorizontal: w(16) }]} testID="history-error">
+            {state.error}
+          </Text>
+        </View>
+      );
+      break;
+    default:
+      body = (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={AppColors.primaryBlue} testID="history-progress" />
+        </View>
+      );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="history">
+      <SnackBarHost>{body}</SnackBarHost>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  list: { flex: 1, marginTop: 6 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pending: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,93 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../../config/app_colors';
+import { AppTextStyles } from '../../../../config/app_text_styles';
+import type { HistoryEntity } from '../../../../data/model/history_entity/history_entity';
+import { TargetType } from '../../../../data/model/history_entity/target_type';
+import type { Signal } from '../../../../data/model/signal/signal';
+import { twoDecimals } from '../../../../data/utils/calculate_percentage';
+import { formatDate } from '../../../../data/utils/format_date';
+import { useDesignScale } from '../../../../platform/design_scale';
+import { CoinLogo } from '../../../widgets/coin_logo';
+import { softShadow } from '../../../widgets/soft_shadow';
+
+export const HISTORY_NAME_LENGTH = 20;
+
+const NO_TARGET_GREY = '#828282';
+
+/** Label and bar colour of each level. */
+export const RESULT_BARS: Readonly<Record<TargetType, { readonly label: string; readonly color: string }>> = Object.freeze({
+  [TargetType.target1]: { label: 'Target 1', color: AppColors.primaryBlue },
+  [TargetType.target2]: { label: 'Target 2', color: AppColors.primaryBlue },
+  [TargetType.target3]: { label: 'Target 3', color: AppColors.primaryBlue },
+  [TargetType.stopLoss]: { label: 'Stop Loss', color: AppColors.lossRed },
+  [TargetType.nothing]: { label: 'No target', color: NO_TARGET_GREY },
+});
+
+/** A name longer than 20 characters is cut to its first 20, followed by "...". */
+export function shortenedCoinName(coinName: string): string {
+  return coinName.length > HISTORY_NAME_LENGTH ? `${coinName.slice(0, HISTORY_NAME_LENGTH)}...` : coinName;
+}
+
+/** The stored percentage of the hit with two decimals and no plus sign. */
+export function buildBigPercentageText(historyEntity: HistoryEntity, testID?: string) {
+  return (
+    <Text style={AppTextStyles.button} testID={testID}>
+      {twoDecimals(historyEntity.percentage)}%
+    </Text>
+  );
+}
+
+export interface HistoryTileProps {
+  historyEntity: HistoryEntity;
+  signal: Signal;
+}
+
+/** The result of one closed signal: its coin, when it was hit, and the level it reached. */
+export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: HistoryTileProps) {
+  const { w } = useDesignScale();
+  const bar = RESULT_BARS[historyEntity.targetType];
+  const id = `history-tile-${historyEntity.id}`;
+  return (
+    <View
+      testID={id}
+      style={[softShadow, styles.card, { width: w(343), height: w(120), borderRadius: w(12), padding: w(12) }]}
+    >
+      <View style={styles.row}>
+        <View style={[styles.row, styles.start]}>
+          <CoinLogo imageUrl={signal.imageUrl} size={w(32)} testID={`${id}-logo`} />
+          <View style={{ marginLeft: w(8), flexShrink: 1 }}>
+            <Text style={AppTextStyles.descriptionMedium} testID={`${id}-symbol`}>
+              {signal.coinSymbol}
+            </Text>
+            <Text style={AppTextStyles.descriptionMedium} numberOfLines={1} testID={`${id}-name`}>
+              {shortenedCoinName(signal.coinName)}
+            </Text>
+          </View>
+        </View>
+        <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
+          {formatDate(historyEntity.hitDate)}
+        </Text>
+      </View>
+      <View
+        testID={`${id}-bar`}
+        style={[
+          styles.row,
+          { marginTop: w(12), width: w(319), height: w(52), borderRadius: w(12), paddingHorizontal: w(16), backgroundColor: bar.color },
+        ]}
+      >
+        <Text style={AppTextStyles.button} testID={`${id}-label`}>
+          {bar.label}
+        </Text>
+        {buildBigPercentageText(historyEntity, `${id}-percentage`)}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: AppColors.white, alignSelf: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  start: { flexShrink: 1, justifyContent: 'flex-start' },
+});

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../../config/app_colors';
+import { CustomBottomNavBarWidget } from './widgets/bottom_navigation';
+
+/** The router's handle on the two-tab shell. */
+export interface NavigationShell {
+  /** The tab on show: 0 the board, 1 the history. */
+  readonly currentIndex: number;
+  /** Shows tab `index`; with `initialLocation` its stack is also emptied down to its first screen. */
+  goBranch(index: number, options?: { initialLocation?: boolean }): void;
+  /** The tabs' navigators; only the current one is drawn. */
+  readonly body: ReactNode;
+}
+
+/** The shell: the current tab above the bottom bar. */
+export function MainScreen({ navigationShell }: { navigationShell: NavigationShell }) {
+  const _goBranch = (index: number) => {
+    navigationShell.goBranch(index, { initialLocation: index === navigationShell.currentIndex });
+  };
+  return (
+    <View style={styles.page} testID="main-screen">
+      <View style={styles.body}>{navigationShell.body}</View>
+      <CustomBottomNavBarWidget currentIndex={navigationShell.currentIndex} onTap={_goBranch} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  body: { flex: 1 },
+});

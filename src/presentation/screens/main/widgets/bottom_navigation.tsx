@@ -1,0 +1,73 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AuthBloc } from '../../../../business_logic/auth_bloc/auth_bloc';
+import type { AuthState } from '../../../../business_logic/auth_bloc/auth_state';
+import { AppColors } from '../../../../config/app_colors';
+import { AppIcons } from '../../../../config/app_icons';
+import { useBloc, useBlocState } from '../../../../platform/bloc_react';
+import { useDesignScale } from '../../../../platform/design_scale';
+import { useRouter } from '../../../../router_handle';
+import { CustomNavBarItemWidget } from './custom_nav_bar_item';
+
+export interface CustomBottomNavBarWidgetProps {
+  /** The tab on show: 0 the board, 1 the history. */
+  currentIndex: number;
+  onTap: (index: number) => void;
+}
+
+const BORDER_GREY = '#E6E6E6';
+
+// Without a signed-in user (for instance while a password change is loading) the bar offers the two tabs only.
+function isAdministrator(state: AuthState): boolean {
+  return state.kind === 'authenticated' && state.user.isAdmin;
+}
+
+/** The shell's bar; its items follow the signed-in user's role in every account state. */
+export function CustomBottomNavBarWidget({ currentIndex, onTap }: CustomBottomNavBarWidgetProps) {
+  const authState = useBlocState(useBloc(AuthBloc));
+  const router = useRouter();
+  const { w } = useDesignScale();
+  return (
+    <View
+      style={[styles.bar, { height: w(86), borderTopWidth: w(1) }]}
+      accessibilityRole="tablist"
+      testID="bottom-navigation"
+    >
+      <CustomNavBarItemWidget
+        icon={AppIcons.totalSignalsUnselectedIcon}
+        selectedIcon={AppIcons.totalSignalsIcon}
+        isSelected={currentIndex === 0}
+        onTap={() => onTap(0)}
+        testID="nav-item-total-signals"
+      />
+      {isAdministrator(authState) ? (
+        <CustomNavBarItemWidget
+          icon={AppIcons.addSignalUnselectedIcon}
+          selectedIcon={AppIcons.addSignalIcon}
+          isSelected={false}
+          onTap={() => router.push('/add-signal')}
+          testID="nav-item-add-signal"
+        />
+      ) : null}
+      <CustomNavBarItemWidget
+        icon={AppIcons.recentSignalsUnselectedIcon}
+        selectedIcon={AppIcons.recentSignalsIcon}
+        isSelected={currentIndex === 1}
+        onTap={() => onTap(1)}
+        testID="nav-item-history"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: AppColors.white,
+    borderTopColor: BORDER_GREY,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+});

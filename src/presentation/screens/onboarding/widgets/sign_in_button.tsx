@@ -1,0 +1,38 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { AppColors } from '../../../../config/app_colors';
+import { AppIcons } from '../../../../config/app_icons';
+import { AppTextStyles } from '../../../../config/app_text_styles';
+import { useDesignScale } from '../../../../platform/design_scale';
+import { AssetImage } from '../../../widgets/asset_image';
+
+export interface SignInButtonProps {
+  onTap: () => void;
+}
+
+/** The lamp tile and "Sign In", tappable as one row without touch feedback. */
+export function SignInButton({ onTap }: SignInButtonProps) {
+  const { w } = useDesignScale();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      testID="sign-in-button"
+      style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' }}
+    >
+      <View
+        style={{
+          width: w(60),
+          height: w(40),
+          borderRadius: w(16),
+          backgroundColor: AppColors.primaryBlue,
+          paddingHorizontal: w(22),
+          paddingVertical: w(12),
+        }}
+      >
+        <AssetImage path={AppIcons.lightBulbOutlineIcon} style={{ width: w(16), height: w(16) }} />
+      </View>
+      <Text style={[AppTextStyles.button, { color: AppColors.ink, marginLeft: w(8) }]}>Sign In</Text>
+    </Pressable>
+  );
+}

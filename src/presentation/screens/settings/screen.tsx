@@ -1,0 +1,278 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
+import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
+import type { AuthState } from '../../../business_logic/auth_bloc/auth_state';
+import { AppColors } from '../../../config/app_colors';
+import { AppIcons } from '../../../config/app_icons';
+import { AppTextStyles } from '../../../config/app_text_styles';
+import { SvgIcons } from '../../../config/svg_icons';
+import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
+import { useDesignScale } from '../../../platform/design_scale';
+import { useRouter } from '../../../router_handle';
+import { AlertDialog } from '../../widgets/alert_dialog';
+import { AssetImage } from '../../widgets/asset_image';
+import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
+import {
+  deploymentPageAddresses,
+  deviceSettingsPlatform,
+  type PageAddresses,
+  type SettingsPlatform,
+} from './settings_platform';
+import { SettingsButtonWidget } from './widgets/settings_button';
+
+export const PASSWORD_MIN_LENGTH = 6;
+
+export interface SettingsScreenProps {
+  /** The disclaimer and privacy policy pages; this deployment's when absent. */
+  pageAddresses?: PageAddresses;
+  /** Page opening and the store review prompt; the device's when absent. */
+  platform?: SettingsPlatform;
+}
+
+interface Confirmation {
+  readonly title: string;
+  readonly message: string;
+  readonly resolve: (confirmed: boolean) => void;
+}
+
+/** The signed-in user's name and address, and the account actions. */
+export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatform }: SettingsScreenProps) {
+  const auth = useBloc(AuthBloc);
+  const state = useBlocState(auth);
+  const router = useRouter();
+  const snackBar = useSnackBar();
+  const { w } = useDesignScale();
+  const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
+  const [passwordDialogOpen, setPasswordDialogOpen] = useState(false);
+  // Set while an operation sent from here may still end in an account error.
+  const awaitingOutcome = useRef(false);
+
+  const _showConfirmationDialog = (title: string, message: string): Promise<boolean> =>
+    new Promise((resolve) => {
+      setConfirmation({ title, message, resolve });
+    });
+
+  const closeConfirmation = (confirmed: boolean) => {
+    confirmation?.resolve(confirmed);
+    setConfirmation(null);
+  };
+
+  const send = (event: AuthEvent, reportsFailure: boolean) => {
+    if (reportsFailure) awaitingOutcome.current = true;
+    auth.add(event);
+  };
+
+  const _launchURL = async (address: string): Promise<void> => {
+    let opened: boolean;
+    try {
+      opened = await platform.openUrl(new URL(address));
+    } catch {
+      opened = false;
+    }
+    if (!opened) throw new Error(`Could not launch ${address}`);
+  };
+
+  const openPage = (choose: (addresses: PageAddresses) => string) => {
+    // Not shown on screen; the log keeps the reason.
+    const run = async () => _launchURL(choose(pageAddresses ?? deploymentPageAddresses()));
+    run().catch((error: unknown) => console.log(`Settings: ${error instanceof Error ? error.message : String(error)}`));
+  };
+
+  const leaveFeedback = async () => {
+    if (await platform.isReviewAvailable()) await platform.requestReview();
+  };
+
+  const confirmThenSend = async (title: string, message: string, event: AuthEvent) => {
+    if (await _showConfirmationDialog(title, message)) send(event, true);
+  };
+
+  useBlocListener(auth, (next: AuthState) => {
+    if (next.kind === 'unauthenticated') {
+      awaitingOutcome.current = false;
+      router.go('/onboarding');
+    } else if (next.kind === 'authenticated' && next.isNeededLogin) {
+      awaitingOutcome.current = false;
+      void _showConfirmationDialog('Reauthentication Required', 'You need to reauthenticate to delete your account.').then(
+        (confirmed) => {
+          if (confirmed) router.push('/login');
+        },
+      );
+    } else if (next.kind === 'authenticated' && next.isPasswordChangeSuccessfull) {
+      awaitingOutcome.current = false;
+      snackBar.showSnackBar('Password changed successfully.');
+    } else if (next.kind === 'authError' && awaitingOutcome.current) {
+      // A failed deletion, password change or sign-out is never silent.
+      awaitingOutcome.current = false;
+      snackBar.showSnackBar(next.error);
+    }
+  });
+
+  return (
+    <SafeAreaView style={styles.page} testID="settings-screen">
+      <SnackBarHost>
+        <View style={[styles.topBar, { paddingHorizontal: w(24), paddingVertical: w(12) }]}>
+          <Pressable
+            testID="settings-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={w(12)}
+            onPress={() => router.back()}
+          >
+            <AssetImage path={AppIcons.arrowBackIcon} style={{ width: w(16), height: w(16) }} />
+          </Pressable>
+          <Text style={[AppTextStyles.textH3, { marginLeft: w(16) }]}>Settings</Text>
+        </View>
+        {state.kind === 'authenticated' ? (
+          <ScrollView contentContainerStyle={{ paddingHorizontal: w(24), paddingTop: w(16), paddingBottom: w(24) }}>
+            <View style={styles.header}>
+              <View style={styles.identity}>
+                <Text style={AppTextStyles.textH3} testID="settings-login">
+                  {state.user.login}
+                </Text>
+                <Text style={AppTextStyles.textH4} testID="settings-email">
+                  {state.user.email}
+                </Text>
+              </View>
+              <Pressable
+                testID="settings-change-password"
+                accessibilityRole="button"
+                accessibilityLabel="Change Password"
+                onPress={() => setPasswordDialogOpen(true)}
+              >
+                <AssetImage path={AppIcons.editIcon} style={{ width: w(24), height: w(24) }} />
+              </Pressable>
+            </View>
+            <View style={{ marginTop: w(64), gap: w(32) }}>
+              <SettingsButtonWidget
+                testID="settings-notifications"
+                iconPath={SvgIcons.bellIcon}
+                title="Notifications"
+                onTap={() => undefined}
+                onToggle={(value) => send(AuthEvent.changeIsNotificationOn(value), false)}
+                toggleValue={state.user.isNotificationOn}
+              />
+              <SettingsButtonWidget
+                testID="settings-disclaimer"
+                iconPath={SvgIcons.stickerIcon}
+                title="Disclaimer"
+                onTap={() => openPage((addresses) => addresses.disclaimerUrl)}
+              />
+              <SettingsButtonWidget
+                testID="settings-privacy-policy"
+                iconPath={SvgIcons.stickerIcon}
+                title="Privacy policy"
+                onTap={() => openPage((addresses) => addresses.privacyPolicyUrl)}
+              />
+              <SettingsButtonWidget
+                testID="settings-feedback"
+                iconPath={SvgIcons.feedbackIcon}
+                title="Leave feedback"
+                onTap={() => {
+                  leaveFeedback().catch((error: unknown) => console.log(`Settings: review prompt failed: ${String(error)}`));
+                }}
+              />
+              <SettingsButtonWidget
+                testID="settings-delete-account"
+                iconPath={SvgIcons.deleteIcon}
+                title="Delete my account"
+                onTap={() =>
+                  void confirmThenSend(
+                    'Delete my account',
+                    'Are you sure you want to delete your account?',
+                    AuthEvent.deleteAccount(),
+                  )
+                }
+              />
+              <SettingsButtonWidget
+                testID="settings-log-out"
+                iconPath={SvgIcons.logOutIcon}
+                title="Log Out"
+                onTap={() => void confirmThenSend('Log Out', 'Are you sure you want to logout?', AuthEvent.userSignOut())}
+              />
+            </View>
+          </ScrollView>
+        ) : (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={AppColors.primaryBlue} testID="settings-progress" />
+          </View>
+        )}
+      </SnackBarHost>
+      <AlertDialog
+        testID="confirmation-dialog"
+        visible={confirmation !== null}
+        title={confirmation?.title ?? ''}
+        content={confirmation?.message ?? ''}
+        actions={[
+          { text: 'Cancel', onPress: () => closeConfirmation(false) },
+          { text: 'Yes', onPress: () => closeConfirmation(true) },
+        ]}
+        onDismiss={() => closeConfirmation(false)}
+      />
+      {passwordDialogOpen ? (
+        <ChangePasswordDialog
+          onCancel={() => setPasswordDialogOpen(false)}
+          onChange={(password) => {
+            if (password.length < PASSWORD_MIN_LENGTH) {
+              snackBar.showSnackBar('Password too short.');
+              return;
+            }
+            send(AuthEvent.updatePassword(password), true);
+            setPasswordDialogOpen(false);
+          }}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+/** Asks for a new password; mounted for each opening, so it always starts empty. */
+function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; onChange: (password: string) => void }) {
+  const { w, h, sp } = useDesignScale();
+  const [password, setPassword] = useState('');
+  return (
+    <AlertDialog
+      testID="change-password-dialog"
+      visible
+      title="Change Password"
+      content={
+        <View>
+          <Text style={[AppTextStyles.textH4, { marginBottom: w(8) }]}>New Password</Text>
+          <TextInput
+            testID="change-password-input"
+            accessibilityLabel="New Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            style={{
+              borderBottomWidth: w(1),
+              borderColor: AppColors.primaryBlue,
+              paddingVertical: h(8),
+              fontSize: sp(16),
+              color: AppColors.ink,
+              outlineWidth: 0,
+            }}
+          />
+        </View>
+      }
+      actions={[
+        { text: 'Cancel', onPress: onCancel },
+        { text: 'Change', onPress: () => onChange(password) },
+      ]}
+      onDismiss={onCancel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  identity: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

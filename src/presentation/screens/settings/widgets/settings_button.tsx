@@ -1,0 +1,82 @@
+import { Platform, Pressable, Switch, Text, View } from 'react-native';
+
+import { AppColors } from '../../../../config/app_colors';
+import { AppIcons } from '../../../../config/app_icons';
+import { AppTextStyles } from '../../../../config/app_text_styles';
+import type { SvgIconPath } from '../../../../config/svg_icons';
+import { useDesignScale } from '../../../../platform/design_scale';
+import { AssetImage } from '../../../widgets/asset_image';
+
+export interface SettingsButtonWidgetProps {
+  iconPath: SvgIconPath;
+  title: string;
+  onTap: () => void;
+  /** When present the row ends in a switch instead of an arrow. */
+  onToggle?: ((value: boolean) => void) | null;
+  toggleValue?: boolean;
+  testID?: string;
+}
+
+const webActiveThumb: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
+
+/** One settings row: an icon tile, the title, and an arrow or a switch. */
+export function SettingsButtonWidget({
+  iconPath,
+  title,
+  onTap,
+  onToggle,
+  toggleValue = false,
+  testID,
+}: SettingsButtonWidgetProps) {
+  const { w } = useDesignScale();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onTap}
+      style={{ flexDirection: 'row', alignItems: 'center' }}
+    >
+      <View
+        style={{
+          width: w(40),
+          height: w(40),
+          borderRadius: w(12),
+          backgroundColor: AppColors.primaryBlue,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AssetImage path={iconPath} style={{ width: w(16), height: w(16) }} />
+      </View>
+      <Text style={[AppTextStyles.textH3, { flex: 1, marginLeft: w(16) }]}>{title}</Text>
+      {onToggle ? (
+        // A white track on the white screen: an ink outline keeps the switch in sight while off.
+        <View
+          style={{
+            borderRadius: w(100),
+            borderWidth: w(1),
+            borderColor: toggleValue ? 'transparent' : AppColors.ink,
+          }}
+        >
+          <Switch
+            testID={testID === undefined ? undefined : `${testID}-switch`}
+            value={toggleValue}
+            onValueChange={onToggle}
+            thumbColor={toggleValue ? AppColors.white : AppColors.ink}
+            // Browsers draw the thumb of a switch that is on in a colour of their own unless told.
+            {...webActiveThumb}
+            trackColor={{ false: AppColors.white, true: AppColors.ink }}
+            ios_backgroundColor={AppColors.white}
+          />
+        </View>
+      ) : (
+        <AssetImage
+          path={AppIcons.arrowForthIcon}
+          style={{ width: w(16), height: w(16) }}
+          testID={testID === undefined ? undefined : `${testID}-arrow`}
+        />
+      )}
+    </Pressable>
+  );
+}

@@ -1,0 +1,242 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
+import { HistoryBloc } from '../../../business_logic/history_bloc/history_bloc';
+import { HistoryEvent } from '../../../business_logic/history_bloc/history_event';
+import { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
+import {
+  AddSignalsEventRefresh,
+  SignalsEventCloseSignal,
+  SignalsEventDeleteSignal,
+  SignalsEventGetSignals,
+} from '../../../business_logic/signals_bloc/signals_event';
+import type { SignalsState } from '../../../business_logic/signals_bloc/signals_state';
+import { AppColors } from '../../../config/app_colors';
+import { AppTextStyles } from '../../../config/app_text_styles';
+import type { HistoryEntity } from '../../../data/model/history_entity/history_entity';
+import type { Signal } from '../../../data/model/signal/signal';
+import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
+import { useDesignScale } from '../../../platform/design_scale';
+import { useRouter } from '../../../router_handle';
+import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';
+import { RoundedBottomSheetContainer } from '../../widgets/rounded_bottom_sheet';
+import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
+import { hitFlagsFor, hitLevels, type HitFlags, type HitLevels } from './hit_flags';
+import type { SignalOption } from './widgets/options_menu';
+import { SettingsGear } from './widgets/settings_gear';
+import { SignalDetailedBottomSheet } from './widgets/signal_detailed_bottom_sheet';
+import { SignalTile } from './widgets/signal_tile';
+
+export interface TotalSignalsScreenProps {
+  /** A signal whose detail sheet opens once, when the board first shows its signals. */
+  signalId: string | null;
+}
+
+interface OpenSheet {
+  readonly signal: Signal;
+  readonly flags: HitFlags;
+}
+
+const NO_SIGNALS: ReadonlyArray<Signal> = Object.freeze([]);
+const NO_HISTORY: ReadonlyArray<HistoryEntity> = Object.freeze([]);
+
+/**
+ * The hit levels of a history list, kept while the entries stay the same records: every price
+ * message brings a new state with a new (copied) history list, and new levels would draw every
+ * tile again.
+ */
+function useHitLevels(history: ReadonlyArray<HistoryEntity>): HitLevels {
+  const kept = useRef<{ history: ReadonlyArray<HistoryEntity>; levels: HitLevels } | null>(null);
+  const previous = kept.current;
+  if (previous !== null && sameEntries(previous.history, history)) return previous.levels;
+  const levels = hitLevels(history);
+  kept.current = { history, levels };
+  return levels;
+}
+
+function sameEntries(a: ReadonlyArray<HistoryEntity>, b: ReadonlyArray<HistoryEntity>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    if (a[i] !== b[i] && !a[i].equals(b[i])) return false;
+  }
+  return true;
+}
+
+function openSignalsOf(state: SignalsState): ReadonlyArray<Signal> {
+  return state.kind === 'loaded' ? state.signals.filter((signal) => !signal.isClosed) : NO_SIGNALS;
+}
+
+const keyOf = (signal: Signal) => signal.id;
+
+/** The live board of open signals. */
+export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
+  const { w } = useDesignScale();
+  const router = useRouter();
+  const snackBar = useSnackBar();
+  const authBloc = useBloc(AuthBloc);
+  const signalsBloc = useBloc(SignalsBloc);
+  const historyBloc = useBloc(HistoryBloc);
+  const authState = useBlocState(authBloc);
+  const state = useBlocState(signalsBloc);
+  const user = authState.kind === 'authenticated' ? authState.user : null;
+  const isAdmin = user?.isAdmin ?? false;
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const isSignalOpened = useRef(false);
+
+  // The feeds start when the board is first drawn for a user, and again for another user.
+  const userRef = useRef(user);
+  userRef.current = user;
+  const userId = user?.id ?? null;
+  useEffect(() => {
+    const current = userRef.current;
+    if (current === null) return;
+    signalsBloc.add(new SignalsEventGetSignals(current));
+    historyBloc.add(HistoryEvent.getHistory(current));
+  }, [userId, signalsBloc, historyBloc]);
+
+  useBlocListener(signalsBloc, (next) => {
+    if (next.kind === 'loaded' && next.error !== null) {
+      snackBar.showSnackBar(next.error, { backgroundColor: SNACK_BAR_ERROR_COLOR });
+    }
+  });
+
+  const openSignals = useMemo(() => openSignalsOf(state), [state]);
+  const levels = useHitLevels(state.kind === 'loaded' ? state.history : NO_HISTORY);
+
+  const _showSignalDetailBottomSheet = useCallback((signal: Signal, flags: HitFlags) => {
+    // The sheet keeps what it was opened with; later states do not reach it.
+    setSheet({ signal, flags });
+  }, []);
+
+  // A history list may arrive before the first signal list; the route's signal is looked
+  // for once the board has signals to look in.
+  useEffect(() => {
+    if (signalId === null || isSignalOpened.current || state.kind !== 'loaded' || state.signals.length === 0) return;
+    isSignalOpened.current = true;
+    const signal = openSignals.find((candidate) => candidate.id === signalId);
+    if (signal !== undefined) _showSignalDetailBottomSheet(signal, hitFlagsFor(levels, signal.id));
+  }, [signalId, state, openSignals, levels, _showSignalDetailBottomSheet]);
+
+  const onOptionSelected = useCallback(
+    (option: SignalOption, signal: Signal) => {
+      switch (option) {
+        case 'edit':
+          router.push('/add-signal', signal);
+          break;
+        case 'close':
+          signalsBloc.add(new SignalsEventCloseSignal(signal));
+          break;
+        case 'delete':
+          signalsBloc.add(new SignalsEventDeleteSignal(signal));
+          break;
+      }
+    },
+    [router, signalsBloc],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Signal>>(
+    ({ item }) => {
+      const flags = hitFlagsFor(levels, item.id);
+      return (
+        <View style={{ paddingVertical: w(10) }}>
+          <SignalTile
+            signal={item}
+            isTarget1Hit={flags.isTarget1Hit}
+            isTarget2Hit={flags.isTarget2Hit}
+            isTarget3Hit={flags.isTarget3Hit}
+            isStopLossHit={flags.isStopLossHit}
+            isAdmin={isAdmin}
+            onTap={_showSignalDetailBottomSheet}
+            onOptionSelected={onOptionSelected}
+          />
+        </View>
+      );
+    },
+    [levels, isAdmin, w, _showSignalDetailBottomSheet, onOptionSelected],
+  );
+
+  const onRefresh = useCallback(() => signalsBloc.add(new AddSignalsEventRefresh()), [signalsBloc]);
+
+  let body;
+  switch (state.kind) {
+    case 'loaded':
+      body = (
+        <>
+          <View style={[styles.header, { paddingHorizontal: w(16), paddingTop: w(16) }]}>
+            <Text style={AppTextStyles.textH3}>Welcome to Velmora!</Text>
+            <Pressable
+              testID="board-settings"
+              accessibilityRole="button"
+              accessibilityLabel="Settings"
+              onPress={() => router.push('/settings')}
+              style={[styles.settings, { width: w(40), height: w(40), borderRadius: w(20) }]}
+            >
+              <SettingsGear size={w(24)} color={AppColors.ink} />
+            </Pressable>
+          </View>
+          <Text style={[AppTextStyles.textH2, { paddingHorizontal: w(16), marginTop: w(16) }]} testID="board-count">
+            Total Signals: {openSignals.length}
+          </Text>
+          <FlatList
+            testID="board-list"
+            style={styles.list}
+            contentContainerStyle={{ paddingVertical: w(6) }}
+            data={openSignals}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            refreshing={false}
+            onRefresh={onRefresh}
+            initialNumToRender={6}
+            windowSize={7}
+          />
+        </>
+      );
+      break;
+    case 'error':
+      body = (
+        <View style={styles.centre}>
+          <Text style={[AppTextStyles.descriptionBig, { textAlign: 'center', paddingHorizontal: w(16) }]} testID="board-error">
+            {state.error}
+          </Text>
+        </View>
+      );
+      break;
+    default:
+      body = (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={AppColors.primaryBlue} testID="board-progress" />
+        </View>
+      );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="total_signals">
+      <SnackBarHost>{body}</SnackBarHost>
+      {sheet !== null ? (
+        <ModalBottomSheet testID="signal-sheet-modal" onClosed={() => setSheet(null)}>
+          <RoundedBottomSheetContainer
+            child={
+              <SignalDetailedBottomSheet
+                signal={sheet.signal}
+                isTarget1Hit={sheet.flags.isTarget1Hit}
+                isTarget2Hit={sheet.flags.isTarget2Hit}
+                isTarget3Hit={sheet.flags.isTarget3Hit}
+                isStopLossHit={sheet.flags.isStopLossHit}
+              />
+            }
+          />
+        </ModalBottomSheet>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  settings: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 2px 10px rgba(3, 3, 3, 0.10)' },
+  list: { flex: 1, marginTop: 6 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

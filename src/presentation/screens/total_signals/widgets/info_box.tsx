@@ -1,0 +1,32 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { AppColors } from '../../../../config/app_colors';
+import { AppTextStyles } from '../../../../config/app_text_styles';
+import { useDesignScale } from '../../../../platform/design_scale';
+import { softShadow } from '../../../widgets/soft_shadow';
+
+const NEAR_BLACK = '#171719';
+
+export interface InfoBoxWidgetProps {
+  text: string;
+  testID?: string;
+}
+
+/** A white box with one centred line, such as the entry value. */
+export const InfoBoxWidget = memo(function InfoBoxWidget({ text, testID }: InfoBoxWidgetProps) {
+  const { w } = useDesignScale();
+  return (
+    <View
+      testID={testID}
+      style={[
+        softShadow,
+        { width: w(160), height: w(44), borderRadius: w(12), backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+      ]}
+    >
+      <Text numberOfLines={1} style={[AppTextStyles.button, { color: NEAR_BLACK }]}>
+        {text}
+      </Text>
+    </View>
+  );
+});

@@ -1,0 +1,26 @@
+import { Text, View } from 'react-native';
+
+import { AppTextStyles } from '../../../../config/app_text_styles';
+import { useDesignScale } from '../../../../platform/design_scale';
+import { lightShadow } from '../../../widgets/soft_shadow';
+
+export interface OptionsTileProps {
+  text: string;
+  backgroundColor: string;
+  textColor: string;
+}
+
+/** One entry of a signal's options menu. */
+export function OptionsTile({ text, backgroundColor, textColor }: OptionsTileProps) {
+  const { w } = useDesignScale();
+  return (
+    <View
+      style={[
+        lightShadow,
+        { width: w(87.67), height: w(31), borderRadius: w(8), backgroundColor, alignItems: 'center', justifyContent: 'center' },
+      ]}
+    >
+      <Text style={[AppTextStyles.textH4, { color: textColor }]}>{text}</Text>
+    </View>
+  );
+}

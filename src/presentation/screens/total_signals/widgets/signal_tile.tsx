@@ -1,0 +1,146 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+
+import { AppColors } from '../../../../config/app_colors';
+import { AppIcons } from '../../../../config/app_icons';
+import { AppTextStyles } from '../../../../config/app_text_styles';
+import type { Signal } from '../../../../data/model/signal/signal';
+import { calculatePercentage } from '../../../../data/utils/calculate_percentage';
+import { formatDate } from '../../../../data/utils/format_date';
+import { numberText } from '../../../../data/utils/number_text';
+import { useDesignScale } from '../../../../platform/design_scale';
+import { AssetImage } from '../../../widgets/asset_image';
+import { CoinLogo } from '../../../widgets/coin_logo';
+import { softShadow } from '../../../widgets/soft_shadow';
+import { lineBrokenCoinName } from '../coin_name';
+import type { HitFlags } from '../hit_flags';
+import { countTileRender } from '../render_probe';
+import { InfoBoxWidget } from './info_box';
+import { SignalOptionsMenu, type MenuAnchor, type SignalOption } from './options_menu';
+import { stopLossLook, TargetBox, targetLook } from './target_box';
+
+export interface SignalTileProps extends HitFlags {
+  signal: Signal;
+  /** Whether the signed-in user may edit, close and delete signals. */
+  isAdmin: boolean;
+  onTap: (signal: Signal, flags: HitFlags) => void;
+  onOptionSelected: (option: SignalOption, signal: Signal) => void;
+}
+
+function anchorOf(event: GestureResponderEvent | undefined): MenuAnchor {
+  const x = event?.nativeEvent?.pageX ?? 0;
+  const y = event?.nativeEvent?.pageY ?? 0;
+  return { x, y, width: 0, height: 0 };
+}
+
+/**
+ * One open signal on the board. Memoised: a price message gives a new record only to the
+ * signal it names, so only that tile draws again.
+ */
+export const SignalTile = memo(function SignalTile({
+  signal,
+  isTarget1Hit,
+  isTarget2Hit,
+  isTarget3Hit,
+  isStopLossHit,
+  isAdmin,
+  onTap,
+  onOptionSelected,
+}: SignalTileProps) {
+  countTileRender();
+  const { w } = useDesignScale();
+  const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | null>(null);
+  const roi = calculatePercentage(signal.actualValue, signal.coinValue);
+  const id = `signal-tile-${signal.id}`;
+
+  const boxes = [
+    { title: 'Target 1', look: targetLook(isTarget1Hit) },
+    { title: 'Target 2', look: targetLook(isTarget2Hit) },
+    { title: 'Target 3', look: targetLook(isTarget3Hit) },
+    { title: 'Stop Loss', look: stopLossLook(isStopLossHit) },
+  ];
+
+  return (
+    <Pressable
+      testID={id}
+      onPress={() => onTap(signal, { isTarget1Hit, isTarget2Hit, isTarget3Hit, isStopLossHit })}
+      style={[softShadow, styles.card, { width: w(343), borderRadius: w(12), padding: w(12), gap: w(12) }]}
+    >
+      <View style={styles.row}>
+        <View style={[styles.row, styles.start]}>
+          <CoinLogo imageUrl={signal.imageUrl} size={w(32)} testID={`${id}-logo`} />
+          <View style={{ marginLeft: w(8), flexShrink: 1 }}>
+            <Text style={AppTextStyles.descriptionMedium} testID={`${id}-symbol`}>
+              {signal.coinSymbol}
+            </Text>
+            <Text style={AppTextStyles.descriptionMedium} testID={`${id}-name`}>
+              {lineBrokenCoinName(signal.coinName)}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.end}>
+          {isAdmin ? (
+            <Pressable
+              testID={`${id}-options`}
+              accessibilityRole="button"
+              accessibilityLabel="Signal options"
+              hitSlop={w(8)}
+              onPress={(event) => setMenuAnchor(anchorOf(event))}
+              style={{ paddingVertical: w(2), paddingLeft: w(8) }}
+            >
+              <AssetImage path={AppIcons.threeDotsIcon} style={{ width: w(20), height: w(20) }} />
+            </Pressable>
+          ) : null}
+          <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
+            {formatDate(signal.creationDate)}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.row}>
+        <View style={{ gap: w(12) }}>
+          <InfoBoxWidget text={`Entry: ${numberText(signal.coinValue)}`} testID={`${id}-entry`} />
+          <InfoBoxWidget text={`Stop: ${numberText(signal.stopLoss)}`} testID={`${id}-stop`} />
+        </View>
+        <View style={styles.roi}>
+          <Text style={[AppTextStyles.textH1, { color: roi.second }]} testID={`${id}-roi`}>
+            {roi.first}
+          </Text>
+          <Text style={AppTextStyles.textH1}>ROI</Text>
+        </View>
+      </View>
+
+      <View style={styles.row}>
+        {boxes.map(({ title, look }) => (
+          <TargetBox
+            key={title}
+            title={title}
+            iconPath={look.iconPath}
+            backgroundColor={look.backgroundColor}
+            textColor={look.textColor}
+            testID={`${id}-${title.toLowerCase().replace(' ', '-')}`}
+          />
+        ))}
+      </View>
+
+      {menuAnchor !== null ? (
+        <SignalOptionsMenu
+          anchor={menuAnchor}
+          onDismiss={() => setMenuAnchor(null)}
+          onSelected={(option) => {
+            setMenuAnchor(null);
+            onOptionSelected(option, signal);
+          }}
+        />
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: AppColors.white, alignSelf: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  start: { flexShrink: 1, justifyContent: 'flex-start' },
+  end: { alignItems: 'flex-end', marginLeft: 8 },
+  roi: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

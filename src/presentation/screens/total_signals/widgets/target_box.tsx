@@ -1,0 +1,66 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { AppColors } from '../../../../config/app_colors';
+import { AppTextStyles } from '../../../../config/app_text_styles';
+import { SvgIcons, type SvgIconPath } from '../../../../config/svg_icons';
+import { useDesignScale } from '../../../../platform/design_scale';
+import { AssetImage } from '../../../widgets/asset_image';
+import { softShadow } from '../../../widgets/soft_shadow';
+
+export interface TargetBoxLook {
+  readonly iconPath: SvgIconPath;
+  readonly backgroundColor: string;
+  readonly textColor: string;
+}
+
+const TARGET_HIT: TargetBoxLook = { iconPath: SvgIcons.tickIcon, backgroundColor: AppColors.primaryBlue, textColor: AppColors.white };
+const TARGET_OPEN: TargetBoxLook = { iconPath: SvgIcons.loadingIcon, backgroundColor: AppColors.white, textColor: AppColors.ink };
+const STOP_LOSS_HIT: TargetBoxLook = { iconPath: SvgIcons.crossWhiteIcon, backgroundColor: AppColors.lossRed, textColor: AppColors.white };
+const STOP_LOSS_OPEN: TargetBoxLook = { iconPath: SvgIcons.crossBlackIcon, backgroundColor: AppColors.white, textColor: AppColors.ink };
+
+/** Colours and mark of a target's box, on the board and in the detail sheet. */
+export function targetLook(isHit: boolean): TargetBoxLook {
+  return isHit ? TARGET_HIT : TARGET_OPEN;
+}
+
+/** Colours and mark of the stop loss box. */
+export function stopLossLook(isHit: boolean): TargetBoxLook {
+  return isHit ? STOP_LOSS_HIT : STOP_LOSS_OPEN;
+}
+
+export interface TargetBoxProps {
+  title: string;
+  iconPath: SvgIconPath;
+  backgroundColor: string;
+  textColor: string;
+  testID?: string;
+}
+
+/** One level of a signal on its tile: the title above its mark. */
+export const TargetBox = memo(function TargetBox({ title, iconPath, backgroundColor, textColor, testID }: TargetBoxProps) {
+  const { w } = useDesignScale();
+  return (
+    <View
+      testID={testID}
+      style={[
+        softShadow,
+        {
+          width: w(73.75),
+          borderRadius: w(8),
+          paddingVertical: w(8),
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor,
+        },
+      ]}
+    >
+      <Text style={[AppTextStyles.descriptionSmall, { color: textColor }]}>{title}</Text>
+      <AssetImage
+        path={iconPath}
+        style={{ width: w(20), height: w(20), marginTop: w(4) }}
+        testID={testID === undefined ? undefined : `${testID}-mark`}
+      />
+    </View>
+  );
+});

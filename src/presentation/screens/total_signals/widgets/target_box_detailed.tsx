@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { AppColors } from '../../../../config/app_colors';
+import { AppTextStyles } from '../../../../config/app_text_styles';
+import type { SvgIconPath } from '../../../../config/svg_icons';
+import { numberText } from '../../../../data/utils/number_text';
+import { useDesignScale } from '../../../../platform/design_scale';
+import { AssetImage } from '../../../widgets/asset_image';
+import { softShadow } from '../../../widgets/soft_shadow';
+
+export interface TargetBoxDetailedProps {
+  title: string;
+  iconPath: SvgIconPath;
+  backgroundColor: string;
+  /** Colour of the title and of the value. */
+  textColor: string;
+  value: number;
+  /** The coloured percentage shown in the chip. */
+  percentageText: ReactNode;
+  testID?: string;
+}
+
+/** One level of a signal in its detail sheet: mark, title, value and its distance from the entry. */
+export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor, value, percentageText, testID }: TargetBoxDetailedProps) {
+  const { w } = useDesignScale();
+  return (
+    <View
+      testID={testID}
+      style={[
+        softShadow,
+        {
+          width: w(170),
+          marginVertical: w(6),
+          padding: w(8),
+          borderRadius: w(8),
+          backgroundColor,
+          flexDirection: 'row',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+        },
+      ]}
+    >
+      <View style={{ justifyContent: 'center', flexShrink: 1 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: w(4) }}>
+          <AssetImage path={iconPath} style={{ width: w(12), height: w(12) }} testID={testID === undefined ? undefined : `${testID}-mark`} />
+          <Text style={[AppTextStyles.descriptionSmall, { color: textColor }]}>{title}</Text>
+        </View>
+        <Text style={[AppTextStyles.descriptionMedium, { color: textColor }]} testID={testID === undefined ? undefined : `${testID}-value`}>
+          ${numberText(value)}
+        </Text>
+      </View>
+      <View
+        testID={testID === undefined ? undefined : `${testID}-chip`}
+        style={{
+          height: w(23),
+          borderRadius: w(4),
+          paddingHorizontal: w(4),
+          backgroundColor: AppColors.white,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {percentageText}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,34 @@
+import { Pressable } from 'react-native';
+
+import { AppColors } from '../../config/app_colors';
+import { AppIcons } from '../../config/app_icons';
+import { useDesignScale } from '../../platform/design_scale';
+import { AssetImage } from './asset_image';
+
+export interface CloseButtonWidgetProps {
+  onTap: () => void;
+  testID?: string;
+}
+
+/** A round ink button with a cross. */
+export function CloseButtonWidget({ onTap, testID = 'close-button' }: CloseButtonWidgetProps) {
+  const { w } = useDesignScale();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      onPress={onTap}
+      testID={testID}
+      style={{
+        alignSelf: 'flex-start',
+        width: w(40),
+        height: w(40),
+        borderRadius: w(100),
+        backgroundColor: AppColors.ink,
+        padding: w(12),
+      }}
+    >
+      <AssetImage path={AppIcons.cross1Icon} style={{ width: w(12), height: w(12) }} />
+    </Pressable>
+  );
+}

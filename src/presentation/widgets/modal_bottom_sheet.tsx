@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { useRouter } from '../../router_handle';
+
+export const SHEET_BARRIER_COLOR = 'rgba(0, 0, 0, 0.5)';
+
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+
+/**
+ * Whether a downward drag released after `dy` points at `vy` points per millisecond closes
+ * a sheet `height` points high: a quarter of its height, or a flick.
+ */
+export function dragCloses(dy: number, vy: number, height: number): boolean {
+  return dy > height / 4 || (dy > 0 && vy > 0.8);
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+export interface ModalBottomSheetProps {
+  /** Called once the sheet has gone, whichever way it was closed. */
+  onClosed: () => void;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A modal sheet that slides up from the bottom edge over a dimmed barrier while it is mounted.
+ * A tap on the barrier, a downward drag, the back action (the router's and the platform's)
+ * and the router's `back` from its content close it.
+ */
+export function ModalBottomSheet({ onClosed, children, testID = 'bottom-sheet' }: ModalBottomSheetProps) {
+  const router = useRouter();
+  const { height: windowHeight } = useWindowDimensions();
+  const keyboardHeight = useKeyboardHeight();
+  const [progress] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  const sheetHeight = useRef(windowHeight);
+  const closing = useRef(false);
+  const unregister = useRef<(() => void) | null>(null);
+  const onClosedRef = useRef(onClosed);
+  onClosedRef.current = onClosed;
+
+  const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    unregister.current?.();
+    unregister.current = null;
+    Animated.timing(progress, { toValue: 0, duration: CLOSE_MS, easing: Easing.in(Easing.cubic), useNativeDriver: false }).start(
+      () => onClosedRef.current(),
+    );
+  }, [progress]);
+
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration: OPEN_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  }, [progress]);
+
+  useEffect(() => {
+    unregister.current = router.registerOverlay(close);
+    return () => {
+      unregister.current?.();
+      unregister.current = null;
+    };
+  }, [router, close]);
+
+  const panResponder = useMemo(() => {
+    const springBack = () => Animated.spring(drag, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_, gesture) => {
+        if (dragCloses(gesture.dy, gesture.vy, sheetHeight.current)) close();
+        else springBack();
+      },
+      onPanResponderTerminate: springBack,
+    });
+  }, [drag, close]);
+
+  const translateY = Animated.add(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight, 0] }),
+    drag,
+  );
+  const onLayout = (event: LayoutChangeEvent) => {
+    sheetHeight.current = event.nativeEvent.layout.height;
+  };
+
+  return (
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={close}>
+      <View style={styles.area}>
+        <Animated.View testID={`${testID}-dim`} style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
+          <Pressable
+            testID={`${testID}-barrier`}
+            accessibilityLabel="Close the sheet"
+            onPress={close}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+        <Animated.View
+          testID={testID}
+          onLayout={onLayout}
+          style={{ transform: [{ translateY }], marginBottom: keyboardHeight }}
+          {...panResponder.panHandlers}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, justifyContent: 'flex-end' },
+  barrier: { backgroundColor: SHEET_BARRIER_COLOR },
+});

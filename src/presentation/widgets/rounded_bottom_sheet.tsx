@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../config/app_colors';
+import { AppIcons } from '../../config/app_icons';
+import { useDesignScale } from '../../platform/design_scale';
+import { useRouter } from '../../router_handle';
+import { AssetImage } from './asset_image';
+
+export interface RoundedBottomSheetContainerProps {
+  /** The content shown in the frame. */
+  child: ReactNode;
+  testID?: string;
+}
+
+/** The white frame of a bottom sheet, rounded at the top, with its close button. */
+export function RoundedBottomSheetContainer({ child, testID = 'rounded-bottom-sheet' }: RoundedBottomSheetContainerProps) {
+  const { w } = useDesignScale();
+  const router = useRouter();
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.frame,
+        {
+          height: w(375),
+          borderTopLeftRadius: w(16),
+          borderTopRightRadius: w(16),
+          paddingHorizontal: w(12),
+          paddingVertical: w(32),
+        },
+      ]}
+    >
+      {child}
+      <Pressable
+        testID={`${testID}-close`}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={() => router.back()}
+        style={[
+          styles.close,
+          { top: w(8), right: w(12), width: w(24), height: w(24), borderRadius: w(12) },
+        ]}
+      >
+        <AssetImage path={AppIcons.cross1Icon} style={{ width: w(16), height: w(16) }} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', backgroundColor: AppColors.white, overflow: 'hidden' },
+  close: { position: 'absolute', backgroundColor: AppColors.ink, alignItems: 'center', justifyContent: 'center' },
+});

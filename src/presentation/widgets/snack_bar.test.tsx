@@ -1,0 +1,85 @@
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  SNACK_BAR_DEFAULT_COLOR,
+  SNACK_BAR_DURATION_MS,
+  SNACK_BAR_ERROR_COLOR,
+  SnackBarHost,
+  SnackBarMessenger,
+  SnackBarProvider,
+} from './snack_bar';
+
+function renderHost(messenger = new SnackBarMessenger()) {
+  render(
+    <SnackBarProvider messenger={messenger}>
+      <SnackBarHost>
+        <Text>page</Text>
+      </SnackBarHost>
+    </SnackBarProvider>,
+  );
+  return messenger;
+}
+
+const shownText = () => screen.queryByTestId('snack-bar')?.findByType(Text).props.children ?? null;
+
+describe('snack bars', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows one message at a time, in the order they were asked for, each for its time', () => {
+    jest.useFakeTimers();
+    const messenger = renderHost();
+    act(() => {
+      messenger.showSnackBar('first');
+      messenger.showSnackBar('second');
+    });
+    expect(shownText()).toBe('first');
+    expect(screen.getByText('page')).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 1));
+    expect(shownText()).toBe('first');
+    act(() => jest.advanceTimersByTime(1));
+    expect(shownText()).toBe('second');
+    act(() => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS));
+    expect(shownText()).toBeNull();
+  });
+
+  it('a tap takes the message away and brings up the next', async () => {
+    const user = userEvent.setup();
+    const messenger = renderHost();
+    act(() => {
+      messenger.showSnackBar('first');
+      messenger.showSnackBar('second');
+    });
+    await user.press(screen.getByTestId('snack-bar'));
+    expect(shownText()).toBe('second');
+    await user.press(screen.getByTestId('snack-bar'));
+    expect(shownText()).toBeNull();
+  });
+
+  test.each([
+    { options: undefined, fill: SNACK_BAR_DEFAULT_COLOR },
+    { options: { backgroundColor: SNACK_BAR_ERROR_COLOR }, fill: SNACK_BAR_ERROR_COLOR },
+  ])('options $options fill the bar with $fill', ({ options, fill }) => {
+    const messenger = renderHost();
+    act(() => messenger.showSnackBar('text', options));
+    const style = [screen.getByTestId('snack-bar').props.style].flat(Infinity) as Array<{ backgroundColor?: string }>;
+    expect(style.map((part) => part?.backgroundColor).filter(Boolean)).toEqual([fill]);
+  });
+
+  it('hosts of one messenger show the same message', () => {
+    const messenger = new SnackBarMessenger();
+    render(
+      <SnackBarProvider messenger={messenger}>
+        <SnackBarHost>
+          <Text>below</Text>
+        </SnackBarHost>
+        <SnackBarHost>
+          <Text>on top</Text>
+        </SnackBarHost>
+      </SnackBarProvider>,
+    );
+    act(() => messenger.showSnackBar('for both'));
+    expect(screen.getAllByText('for both')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,147 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppColors } from '../../config/app_colors';
+import { useDesignScale } from '../../platform/design_scale';
+
+/** How long one snack bar stays up before the next one in the queue shows. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+/** The usual dark fill of a snack bar. */
+export const SNACK_BAR_DEFAULT_COLOR = '#323232';
+
+/** The standard red for snack bars that report a failure. */
+export const SNACK_BAR_ERROR_COLOR = '#F44336';
+
+export interface SnackBarOptions {
+  /** Fill, as "#RRGGBB"; the dark default when absent. */
+  readonly backgroundColor?: string;
+}
+
+export interface SnackBarMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly backgroundColor: string;
+}
+
+type Listener = () => void;
+
+/**
+ * The app's snack bars, one at a time: a message shown while another is up waits
+ * its turn, so two screens reporting the same thing show it twice, one after the other.
+ */
+export class SnackBarMessenger {
+  private queue: SnackBarMessage[] = [];
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly durationMs: number = SNACK_BAR_DURATION_MS) {}
+
+  /** The message on show, or null. */
+  get current(): SnackBarMessage | null {
+    return this.queue[0] ?? null;
+  }
+
+  showSnackBar(text: string, options: SnackBarOptions = {}): void {
+    this.queue = [
+      ...this.queue,
+      { id: this.nextId++, text, backgroundColor: options.backgroundColor ?? SNACK_BAR_DEFAULT_COLOR },
+    ];
+    if (this.queue.length === 1) this.startTimer();
+    this.notify();
+  }
+
+  /** Takes the message on show away; the next one in the queue shows. */
+  hideCurrentSnackBar(): void {
+    if (this.queue.length === 0) return;
+    this.stopTimer();
+    this.queue = this.queue.slice(1);
+    if (this.queue.length > 0) this.startTimer();
+    this.notify();
+  }
+
+  /** Drops every message and its timer. */
+  clear(): void {
+    this.stopTimer();
+    if (this.queue.length === 0) return;
+    this.queue = [];
+    this.notify();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private startTimer(): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.hideCurrentSnackBar();
+    }, this.durationMs);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private notify(): void {
+    [...this.listeners].forEach((listener) => listener());
+  }
+}
+
+/** The app-wide messenger, used where no `SnackBarProvider` gives another. */
+export const appSnackBarMessenger = new SnackBarMessenger();
+
+const MessengerContext = createContext<SnackBarMessenger | null>(null);
+
+/** Gives the screens below a messenger of their own instead of the app-wide one; its messages go with it. */
+export function SnackBarProvider({ children, messenger }: { children: ReactNode; messenger: SnackBarMessenger }) {
+  useEffect(() => () => messenger.clear(), [messenger]);
+  return <MessengerContext.Provider value={messenger}>{children}</MessengerContext.Provider>;
+}
+
+/** The messenger of the nearest `SnackBarProvider`, else the app-wide one. */
+export function useSnackBar(): SnackBarMessenger {
+  return useContext(MessengerContext) ?? appSnackBarMessenger;
+}
+
+/**
+ * A screen's area for snack bars: shows the messenger's current message at its
+ * bottom, over the children. Every screen that holds one shows the same message,
+ * so it stays in sight when the screen that sent it is closed.
+ */
+export function SnackBarHost({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const messenger = useSnackBar();
+  return (
+    <View style={[styles.area, style]}>
+      {children}
+      <SnackBarView messenger={messenger} />
+    </View>
+  );
+}
+
+function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
+  const { w, sp } = useDesignScale();
+  const message = useSyncExternalStore(messenger.subscribe, () => messenger.current, () => messenger.current);
+  if (message === null) return null;
+  return (
+    <Pressable
+      key={message.id}
+      testID="snack-bar"
+      accessibilityRole="alert"
+      onPress={() => messenger.hideCurrentSnackBar()}
+      style={[styles.bar, { backgroundColor: message.backgroundColor, paddingHorizontal: w(24), paddingVertical: w(14) }]}
+    >
+      <Text style={{ color: AppColors.white, fontSize: sp(14) }}>{message.text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
