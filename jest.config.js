@@ -11,6 +11,8 @@ const nodeProject = {
 };
 
 module.exports = {
+  // Generous: component and browser tests share a loaded machine; no test asserts on time.
+  testTimeout: 30000,
   reporters: ['default', '<rootDir>/scripts/summary_reporter.js'],
   projects: [
     {
