@@ -13,6 +13,7 @@ import {
   getDocs,
   query,
   setDoc,
+  setLogLevel,
   updateDoc,
   where,
   writeBatch,
@@ -278,6 +279,8 @@ describeWithFirestore('firestore.rules', () => {
   }
 
   beforeAll(async () => {
+    // Hundreds of refusals are the point of this file; the SDK would log each one.
+    setLogLevel('silent');
     env = await initializeTestEnvironment({
       projectId: PROJECT,
       firestore: { host: ports.host, port: ports.firestore, rules: localRules([CHIEF]) },
