@@ -1,5 +1,5 @@
 'use strict';
-// `npm run bench [-- name...]`: runs bench/<name>.bench.ts (all of them without names) in plain
+// `npm run bench [-- name...]`: runs bench/<name>.bench.ts or .bench.js (all of them without names) in plain
 // Node and prints their figures. TypeScript is compiled on require with the project's own Babel
 // set-up (babel.config.js, babel-preset-expo), the same transform the jest tiers use.
 const fs = require('node:fs');
@@ -28,17 +28,22 @@ for (const extension of ['.ts', '.tsx']) {
   };
 }
 
+// Benchmarks in TypeScript (compiled as above) or in plain JavaScript (the browser board).
+const BENCH_SUFFIX = /\.bench\.[jt]s$/;
+
 function benchFiles(names) {
-  const all = fs
-    .readdirSync(__dirname)
-    .filter((file) => file.endsWith('.bench.ts'))
-    .sort()
-    .map((file) => file.slice(0, -'.bench.ts'.length));
-  const unknown = names.filter((name) => !all.includes(name));
+  const files = new Map(
+    fs
+      .readdirSync(__dirname)
+      .filter((file) => BENCH_SUFFIX.test(file))
+      .map((file) => [file.replace(BENCH_SUFFIX, ''), file]),
+  );
+  const all = [...files.keys()].sort();
+  const unknown = names.filter((name) => !files.has(name));
   if (unknown.length > 0) {
     throw new Error(`No benchmark named ${unknown.join(', ')}; there are: ${all.join(', ')}`);
   }
-  return (names.length > 0 ? names : all).map((name) => path.join(__dirname, `${name}.bench.ts`));
+  return (names.length > 0 ? names : all).map((name) => path.join(__dirname, files.get(name)));
 }
 
 async function main() {
@@ -47,7 +52,7 @@ async function main() {
   for (const file of files) {
     const bench = require(file);
     if (typeof bench.run !== 'function') throw new Error(`${path.basename(file)} exports no run()`);
-    console.log(`\n== ${path.basename(file, '.bench.ts')}`);
+    console.log(`\n== ${path.basename(file).replace(BENCH_SUFFIX, '')}`);
     await bench.run();
   }
 }

@@ -125,8 +125,14 @@ function screenshots(journey: string) {
   let step = 0;
   return async (page: Page, name: string) => {
     step += 1;
-    // Logos still loading would make the layout hard to judge.
-    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+    // Logos still loading would make the layout hard to judge; those out of sight (below the
+    // fold, or on a screen underneath) load lazily.
+    await page.waitForFunction(() =>
+      Array.from(document.images).every((image) => {
+        const box = image.getBoundingClientRect();
+        return image.complete || box.bottom <= 0 || box.top >= window.innerHeight || box.width * box.height === 0;
+      }),
+    );
     await page.screenshot({ path: path.join(OUTPUT_DIR, `${journey}-${String(step).padStart(2, '0')}-${name}.png`) });
   };
 }
@@ -219,7 +225,7 @@ describe('the signals board in the browser', () => {
   });
 
   it('a user watches live prices, a recorded hit, the detail sheet and the closed signals', async () => {
-    const shot = screenshots('board');
+    const shot = screenshots('board-user');
     await ensureAccount(`watcher-${runId}@example.com`, `watcher${runId}`, 'freeUser');
     session = await openApp();
     const { page } = session;
@@ -278,7 +284,13 @@ describe('the signals board in the browser', () => {
     const opened = await movingSheet.getByTestId('signal-sheet-roi').innerText();
     await eventually(() => roi.innerText(), (text) => text !== opened, 'a newer price on the tile behind the sheet');
     expect(await movingSheet.getByTestId('signal-sheet-roi').innerText()).toBe(opened);
-    await movingSheet.getByTestId('rounded-bottom-sheet-close').click();
+    // A downward drag on the sheet closes it.
+    const top = await page.getByTestId('signal-sheet-modal').filter({ visible: true }).boundingBox();
+    if (top === null) throw new Error('The sheet has no box');
+    await page.mouse.move(187, top.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(187, top.y + 300, { steps: 12 });
+    await page.mouse.up();
     await expectNoSheet(page);
 
     // The history tab lists the closed signal with its red bar.

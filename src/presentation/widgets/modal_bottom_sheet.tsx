@@ -91,6 +91,8 @@ export function ModalBottomSheet({ onClosed, children, testID = 'bottom-sheet' }
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
       onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      // A drag across the sheet's texts selects them in a browser, which would otherwise end it.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: (_, gesture) => {
         if (dragCloses(gesture.dy, gesture.vy, sheetHeight.current)) close();
         else springBack();

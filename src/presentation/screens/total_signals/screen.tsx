@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,7 +15,6 @@ import {
 import type { SignalsState } from '../../../business_logic/signals_bloc/signals_state';
 import { AppColors } from '../../../config/app_colors';
 import { AppTextStyles } from '../../../config/app_text_styles';
-import type { HistoryEntity } from '../../../data/model/history_entity/history_entity';
 import type { Signal } from '../../../data/model/signal/signal';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
@@ -23,11 +22,12 @@ import { useRouter } from '../../../router_handle';
 import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';
 import { RoundedBottomSheetContainer } from '../../widgets/rounded_bottom_sheet';
 import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
-import { hitFlagsFor, hitLevels, type HitFlags, type HitLevels } from './hit_flags';
+import { BoardTile } from './board_tile';
+import { boardViewOf, levelsOf, type BoardView } from './board_view';
+import { hitFlagsFor, type HitFlags } from './hit_flags';
 import type { SignalOption } from './widgets/options_menu';
 import { SettingsGear } from './widgets/settings_gear';
 import { SignalDetailedBottomSheet } from './widgets/signal_detailed_bottom_sheet';
-import { SignalTile } from './widgets/signal_tile';
 
 export interface TotalSignalsScreenProps {
   /** A signal whose detail sheet opens once, when the board first shows its signals. */
@@ -39,36 +39,46 @@ interface OpenSheet {
   readonly flags: HitFlags;
 }
 
-const NO_SIGNALS: ReadonlyArray<Signal> = Object.freeze([]);
-const NO_HISTORY: ReadonlyArray<HistoryEntity> = Object.freeze([]);
-
-/**
- * The hit levels of a history list, kept while the entries stay the same records: every price
- * message brings a new state with a new (copied) history list, and new levels would draw every
- * tile again.
- */
-function useHitLevels(history: ReadonlyArray<HistoryEntity>): HitLevels {
-  const kept = useRef<{ history: ReadonlyArray<HistoryEntity>; levels: HitLevels } | null>(null);
-  const previous = kept.current;
-  if (previous !== null && sameEntries(previous.history, history)) return previous.levels;
-  const levels = hitLevels(history);
-  kept.current = { history, levels };
-  return levels;
+/** The board's view of the signals machine; the board draws again only when it changes. */
+function useBoardView(signalsBloc: SignalsBloc): BoardView {
+  const last = useRef<BoardView | null>(null);
+  const subscribe = useCallback((onChange: () => void) => signalsBloc.subscribe(onChange), [signalsBloc]);
+  return useSyncExternalStore(subscribe, () => {
+    last.current = boardViewOf(signalsBloc.state, last.current);
+    return last.current;
+  });
 }
 
-function sameEntries(a: ReadonlyArray<HistoryEntity>, b: ReadonlyArray<HistoryEntity>): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) {
-    if (a[i] !== b[i] && !a[i].equals(b[i])) return false;
-  }
-  return true;
-}
+const keyOf = (signalId: string) => signalId;
 
-function openSignalsOf(state: SignalsState): ReadonlyArray<Signal> {
-  return state.kind === 'loaded' ? state.signals.filter((signal) => !signal.isClosed) : NO_SIGNALS;
-}
+// Their own memoised parts: the board draws again when its open signals change, which changes
+// neither the header nor, most of the time, the count.
+const BoardHeader = memo(function BoardHeader({ onSettings }: { onSettings: () => void }) {
+  const { w } = useDesignScale();
+  return (
+    <View style={[styles.header, { paddingHorizontal: w(16), paddingTop: w(16) }]}>
+      <Text style={AppTextStyles.textH3}>Welcome to Velmora!</Text>
+      <Pressable
+        testID="board-settings"
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        onPress={onSettings}
+        style={[styles.settings, { width: w(40), height: w(40), borderRadius: w(20) }]}
+      >
+        <SettingsGear size={w(24)} color={AppColors.ink} />
+      </Pressable>
+    </View>
+  );
+});
 
-const keyOf = (signal: Signal) => signal.id;
+const SignalCount = memo(function SignalCount({ count }: { count: number }) {
+  const { w } = useDesignScale();
+  return (
+    <Text style={[AppTextStyles.textH2, { paddingHorizontal: w(16), marginTop: w(16) }]} testID="board-count">
+      Total Signals: {count}
+    </Text>
+  );
+});
 
 /** The live board of open signals. */
 export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
@@ -79,7 +89,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
   const signalsBloc = useBloc(SignalsBloc);
   const historyBloc = useBloc(HistoryBloc);
   const authState = useBlocState(authBloc);
-  const state = useBlocState(signalsBloc);
+  const view = useBoardView(signalsBloc);
   const user = authState.kind === 'authenticated' ? authState.user : null;
   const isAdmin = user?.isAdmin ?? false;
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
@@ -102,9 +112,6 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
     }
   });
 
-  const openSignals = useMemo(() => openSignalsOf(state), [state]);
-  const levels = useHitLevels(state.kind === 'loaded' ? state.history : NO_HISTORY);
-
   const _showSignalDetailBottomSheet = useCallback((signal: Signal, flags: HitFlags) => {
     // The sheet keeps what it was opened with; later states do not reach it.
     setSheet({ signal, flags });
@@ -113,11 +120,16 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
   // A history list may arrive before the first signal list; the route's signal is looked
   // for once the board has signals to look in.
   useEffect(() => {
-    if (signalId === null || isSignalOpened.current || state.kind !== 'loaded' || state.signals.length === 0) return;
-    isSignalOpened.current = true;
-    const signal = openSignals.find((candidate) => candidate.id === signalId);
-    if (signal !== undefined) _showSignalDetailBottomSheet(signal, hitFlagsFor(levels, signal.id));
-  }, [signalId, state, openSignals, levels, _showSignalDetailBottomSheet]);
+    if (signalId === null) return undefined;
+    const lookFor = (state: SignalsState) => {
+      if (isSignalOpened.current || state.kind !== 'loaded' || state.signals.length === 0) return;
+      isSignalOpened.current = true;
+      const signal = state.signals.find((candidate) => !candidate.isClosed && candidate.id === signalId);
+      if (signal !== undefined) _showSignalDetailBottomSheet(signal, hitFlagsFor(levelsOf(state), signal.id));
+    };
+    lookFor(signalsBloc.state);
+    return signalsBloc.subscribe(lookFor);
+  }, [signalId, signalsBloc, _showSignalDetailBottomSheet]);
 
   const onOptionSelected = useCallback(
     (option: SignalOption, signal: Signal) => {
@@ -136,54 +148,35 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
     [router, signalsBloc],
   );
 
-  const renderItem = useCallback<ListRenderItem<Signal>>(
-    ({ item }) => {
-      const flags = hitFlagsFor(levels, item.id);
-      return (
-        <View style={{ paddingVertical: w(10) }}>
-          <SignalTile
-            signal={item}
-            isTarget1Hit={flags.isTarget1Hit}
-            isTarget2Hit={flags.isTarget2Hit}
-            isTarget3Hit={flags.isTarget3Hit}
-            isStopLossHit={flags.isStopLossHit}
-            isAdmin={isAdmin}
-            onTap={_showSignalDetailBottomSheet}
-            onOptionSelected={onOptionSelected}
-          />
-        </View>
-      );
-    },
-    [levels, isAdmin, w, _showSignalDetailBottomSheet, onOptionSelected],
+  const renderItem = useCallback<ListRenderItem<string>>(
+    ({ item }) => (
+      <BoardTile
+        signalsBloc={signalsBloc}
+        signalId={item}
+        isAdmin={isAdmin}
+        onTap={_showSignalDetailBottomSheet}
+        onOptionSelected={onOptionSelected}
+      />
+    ),
+    [signalsBloc, isAdmin, _showSignalDetailBottomSheet, onOptionSelected],
   );
 
   const onRefresh = useCallback(() => signalsBloc.add(new AddSignalsEventRefresh()), [signalsBloc]);
+  const onSettings = useCallback(() => router.push('/settings'), [router]);
+  const listPadding = useMemo(() => ({ paddingVertical: w(6) }), [w]);
 
   let body;
-  switch (state.kind) {
+  switch (view.kind) {
     case 'loaded':
       body = (
         <>
-          <View style={[styles.header, { paddingHorizontal: w(16), paddingTop: w(16) }]}>
-            <Text style={AppTextStyles.textH3}>Welcome to Velmora!</Text>
-            <Pressable
-              testID="board-settings"
-              accessibilityRole="button"
-              accessibilityLabel="Settings"
-              onPress={() => router.push('/settings')}
-              style={[styles.settings, { width: w(40), height: w(40), borderRadius: w(20) }]}
-            >
-              <SettingsGear size={w(24)} color={AppColors.ink} />
-            </Pressable>
-          </View>
-          <Text style={[AppTextStyles.textH2, { paddingHorizontal: w(16), marginTop: w(16) }]} testID="board-count">
-            Total Signals: {openSignals.length}
-          </Text>
+          <BoardHeader onSettings={onSettings} />
+          <SignalCount count={view.openIds.length} />
           <FlatList
             testID="board-list"
             style={styles.list}
-            contentContainerStyle={{ paddingVertical: w(6) }}
-            data={openSignals}
+            contentContainerStyle={listPadding}
+            data={view.openIds}
             keyExtractor={keyOf}
             renderItem={renderItem}
             refreshing={false}
@@ -198,7 +191,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
       body = (
         <View style={styles.centre}>
           <Text style={[AppTextStyles.descriptionBig, { textAlign: 'center', paddingHorizontal: w(16) }]} testID="board-error">
-            {state.error}
+            {view.error}
           </Text>
         </View>
       );

@@ -1,0 +1,48 @@
+import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+
+import type { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
+import type { Signal } from '../../../data/model/signal/signal';
+import { useDesignScale } from '../../../platform/design_scale';
+import { tileViewOf, type TileView } from './board_view';
+import { hitFlagsOf, type HitFlags } from './hit_flags';
+import type { SignalOption } from './widgets/options_menu';
+import { SignalTile } from './widgets/signal_tile';
+
+export interface BoardTileProps {
+  signalsBloc: SignalsBloc;
+  signalId: string;
+  isAdmin: boolean;
+  onTap: (signal: Signal, flags: HitFlags) => void;
+  onOptionSelected: (option: SignalOption, signal: Signal) => void;
+}
+
+/**
+ * A list item of the board: follows its own signal and history entry in the board's state, so
+ * that a price message draws only the tile of the signal it names and not the list around it.
+ */
+export const BoardTile = memo(function BoardTile({ signalsBloc, signalId, isAdmin, onTap, onOptionSelected }: BoardTileProps) {
+  const { w } = useDesignScale();
+  const last = useRef<TileView | null>(null);
+  const subscribe = useCallback((onChange: () => void) => signalsBloc.subscribe(onChange), [signalsBloc]);
+  const view = useSyncExternalStore(subscribe, () => {
+    last.current = tileViewOf(signalsBloc.state, signalId, last.current);
+    return last.current;
+  });
+  if (view === null) return null;
+  const flags = hitFlagsOf(view.targetType);
+  return (
+    <View style={{ paddingVertical: w(10) }}>
+      <SignalTile
+        signal={view.signal}
+        isTarget1Hit={flags.isTarget1Hit}
+        isTarget2Hit={flags.isTarget2Hit}
+        isTarget3Hit={flags.isTarget3Hit}
+        isStopLossHit={flags.isStopLossHit}
+        isAdmin={isAdmin}
+        onTap={onTap}
+        onOptionSelected={onOptionSelected}
+      />
+    </View>
+  );
+});

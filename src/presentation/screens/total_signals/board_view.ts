@@ -1,0 +1,83 @@
+import type { SignalsState, SignalsStateLoaded } from '../../../business_logic/signals_bloc/signals_state';
+import type { TargetType } from '../../../data/model/history_entity/target_type';
+import type { Signal } from '../../../data/model/signal/signal';
+import { hitLevels, type HitLevels } from './hit_flags';
+
+/**
+ * What the board draws around its tiles. It changes only when the open signals (their ids and
+ * order) change or the state changes kind, so a price message does not draw the board again.
+ */
+export type BoardView =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'error'; readonly error: string }
+  | { readonly kind: 'loaded'; readonly openIds: ReadonlyArray<string> };
+
+const WAITING: BoardView = Object.freeze({ kind: 'waiting' });
+
+/** The view of `state`, or `previous` itself when it shows the same. */
+export function boardViewOf(state: SignalsState, previous: BoardView | null): BoardView {
+  switch (state.kind) {
+    case 'loaded': {
+      const openIds = state.signals.filter((signal) => !signal.isClosed).map((signal) => signal.id);
+      if (previous?.kind === 'loaded' && sameIds(previous.openIds, openIds)) return previous;
+      return Object.freeze({ kind: 'loaded', openIds: Object.freeze(openIds) });
+    }
+    case 'error':
+      return previous?.kind === 'error' && previous.error === state.error ? previous : Object.freeze({ kind: 'error', error: state.error });
+    default:
+      return WAITING;
+  }
+}
+
+function sameIds(a: ReadonlyArray<string>, b: ReadonlyArray<string>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    if (a[i] !== b[i]) return false;
+  }
+  return true;
+}
+
+interface StateIndex {
+  readonly signals: ReadonlyMap<string, Signal>;
+  readonly levels: HitLevels;
+}
+
+// Worked out once per state, however many tiles ask.
+const indexes = new WeakMap<SignalsStateLoaded, StateIndex>();
+
+function indexOf(state: SignalsStateLoaded): StateIndex {
+  let index = indexes.get(state);
+  if (index === undefined) {
+    const signals = new Map<string, Signal>();
+    for (const signal of state.signals) {
+      if (!signals.has(signal.id)) signals.set(signal.id, signal);
+    }
+    index = { signals, levels: hitLevels(state.history) };
+    indexes.set(state, index);
+  }
+  return index;
+}
+
+/** One tile's part of the state: its signal and the level its history entry records. */
+export interface TileView {
+  readonly signal: Signal;
+  readonly targetType: TargetType | undefined;
+}
+
+/** The tile view of `signalId` in `state` (null without one), or `previous` itself when it shows the same. */
+export function tileViewOf(state: SignalsState, signalId: string, previous: TileView | null): TileView | null {
+  if (state.kind !== 'loaded') return null;
+  const index = indexOf(state);
+  const signal = index.signals.get(signalId);
+  if (signal === undefined) return null;
+  const targetType = index.levels.get(signalId);
+  if (previous !== null && previous.targetType === targetType && (previous.signal === signal || previous.signal.equals(signal))) {
+    return previous;
+  }
+  return { signal, targetType };
+}
+
+/** The hit levels of a loaded state. */
+export function levelsOf(state: SignalsStateLoaded): HitLevels {
+  return indexOf(state).levels;
+}
