@@ -15,6 +15,7 @@ import type { Signal } from '../../../data/model/signal/signal';
 import type { AppUser } from '../../../data/model/user/app_user';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
+import { FeedError, FeedProgress } from '../../widgets/feed_status';
 import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { HistoryTile } from './widgets/history_tile';
 
@@ -111,20 +112,10 @@ export function HistoryScreen() {
       );
       break;
     case 'error':
-      body = (
-        <View style={styles.centre}>
-          <Text style={[AppTextStyles.descriptionBig, { textAlign: 'center', paddingHorizontal: w(16) }]} testID="history-error">
-            {state.error}
-          </Text>
-        </View>
-      );
+      body = <FeedError text={state.error} testID="history-error" />;
       break;
     default:
-      body = (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={AppColors.primaryBlue} testID="history-progress" />
-        </View>
-      );
+      body = <FeedProgress testID="history-progress" />;
   }
 
   return (
@@ -137,6 +128,5 @@ export function HistoryScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   list: { flex: 1, marginTop: 6 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pending: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
@@ -21,6 +21,7 @@ import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../router_handle';
 import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';
 import { RoundedBottomSheetContainer } from '../../widgets/rounded_bottom_sheet';
+import { FeedError, FeedProgress } from '../../widgets/feed_status';
 import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { BoardTile } from './board_tile';
 import { boardViewOf, levelsOf, type BoardView } from './board_view';
@@ -188,20 +189,10 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
       );
       break;
     case 'error':
-      body = (
-        <View style={styles.centre}>
-          <Text style={[AppTextStyles.descriptionBig, { textAlign: 'center', paddingHorizontal: w(16) }]} testID="board-error">
-            {view.error}
-          </Text>
-        </View>
-      );
+      body = <FeedError text={view.error} testID="board-error" />;
       break;
     default:
-      body = (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={AppColors.primaryBlue} testID="board-progress" />
-        </View>
-      );
+      body = <FeedProgress testID="board-progress" />;
   }
 
   return (
@@ -231,5 +222,4 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   settings: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 2px 10px rgba(3, 3, 3, 0.10)' },
   list: { flex: 1, marginTop: 6 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
