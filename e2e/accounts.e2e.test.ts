@@ -1,6 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -10,10 +8,10 @@ import type { Locator, Page } from 'playwright-core';
 import config from '../devstack/config';
 import { USER_EMAILS, USER_LOGINS, emailIndexId } from '../devstack/user_index';
 import { openApp, type BrowserSession } from './support/browser';
+import { expectPath, screenOnShow, screenshots } from './support/journey';
 
 jest.setTimeout(180_000);
 
-const OUTPUT_DIR = path.join(__dirname, 'output');
 const PASSWORD = 'journey-pass-1';
 
 // Other journeys share the stack, so every account here is new and nothing is wiped.
@@ -25,7 +23,6 @@ process.env.FIREBASE_AUTH_EMULATOR_HOST ??= config.hostPort('auth');
 let admin: App;
 
 beforeAll(() => {
-  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
   admin = initializeApp({ projectId: config.projectId }, `accounts-e2e-${runId}`);
 });
 
@@ -58,34 +55,7 @@ async function passwordResetCodesFor(email: string): Promise<number> {
   return body.oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET').length;
 }
 
-/** Saves what the page shows, numbered in the order of the journey; an earlier run's pictures of it go first. */
-function screenshots(journey: string) {
-  for (const file of fs.readdirSync(OUTPUT_DIR)) {
-    if (file.startsWith(`${journey}-`) && file.endsWith('.png')) fs.rmSync(path.join(OUTPUT_DIR, file));
-  }
-  let step = 0;
-  return async (page: Page, name: string) => {
-    step += 1;
-    const file = `${journey}-${String(step).padStart(2, '0')}-${name}.png`;
-    // Pictures still loading would make the layout hard to judge.
-    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
-    await page.screenshot({ path: path.join(OUTPUT_DIR, file) });
-  };
-}
-
-/** A screen by its testID, waiting until it is the one in sight. */
-async function screenOnShow(page: Page, testId: string): Promise<Locator> {
-  const screen = page.getByTestId(testId).filter({ visible: true });
-  await screen.waitFor();
-  return screen;
-}
-
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function expectPath(page: Page, expected: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === expected);
-  expect(pathOf(page)).toBe(expected);
-}
 
 async function errorUnder(screen: Locator, entryTestId: string): Promise<string | null> {
   const line = screen.getByTestId(`${entryTestId}-error`);

@@ -1,19 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
 import config from '../devstack/config';
-import { USER_EMAILS, USER_LOGINS, emailIndexId } from '../devstack/user_index';
 import { appUrl, openApp, type BrowserSession } from './support/browser';
+import { ensureAccount, eventually, screenOnShow, screenshots, signIn } from './support/journey';
 
 jest.setTimeout(240_000);
 
-const OUTPUT_DIR = path.join(__dirname, 'output');
 const ADMIN_EMAIL = 'admin@velmora.local';
 const PASSWORD = 'journey-pass-1';
 const BACKEND = config.httpUrl('signalBackend');
@@ -32,35 +28,15 @@ const WHITE = 'rgb(255, 255, 255)';
 
 let admin: App;
 
-interface Account {
-  readonly id: string;
-  readonly email: string;
-}
+const ensureJourneyAccount = (email: string, login: string, userType: 'superAdmin' | 'freeUser') =>
+  ensureAccount(admin, { email, login, userType, password: PASSWORD });
 
-/**
- * An account as the app would have made it (sign-in, user document, index entries), with a
- * verified address. One the stack already holds for the address is reused with this password.
- */
-async function ensureAccount(email: string, login: string, userType: 'superAdmin' | 'freeUser'): Promise<Account> {
-  const auth = getAuth(admin);
-  const db = getFirestore(admin);
-  const existing = await auth.getUserByEmail(email).catch(() => null);
-  if (existing) await auth.updateUser(existing.uid, { password: PASSWORD, emailVerified: true });
-  else await auth.createUser({ email, password: PASSWORD, displayName: login, emailVerified: true });
-
-  const index = await db.collection(USER_EMAILS).doc(emailIndexId(email)).get();
-  const indexedId: unknown = index.data()?.userId;
-  if (typeof indexedId === 'string') {
-    await db.collection('users').doc(indexedId).set({ userType, isEmailConfirmed: true }, { merge: true });
-    return { id: indexedId, email };
-  }
-  const id = randomUUID();
-  const batch = db.batch();
-  batch.set(db.collection('users').doc(id), { id, email, isEmailConfirmed: true, userType, isNotificationOn: true, login, tokens: [] });
-  batch.set(db.collection(USER_EMAILS).doc(emailIndexId(email)), { userId: id });
-  batch.set(db.collection(USER_LOGINS).doc(login), { userId: id });
-  await batch.commit();
-  return { id, email };
+async function signInToBoard(page: Page, email: string): Promise<Locator> {
+  await signIn(page, email, PASSWORD);
+  await page.waitForURL((url) => url.pathname === '/total-signals');
+  const board = await screenOnShow(page, 'total_signals');
+  await board.getByText('Welcome to Velmora!').waitFor();
+  return board;
 }
 
 interface SeededSignal {
@@ -117,56 +93,6 @@ async function follow(s: SeededSignal): Promise<void> {
   if (response.status !== 200) throw new Error(`The backend did not follow ${s.coinSymbol}: ${response.status} ${await response.text()}`);
 }
 
-/** Saves what the page shows, numbered in the order of the journey; an earlier run's pictures of it go first. */
-function screenshots(journey: string) {
-  for (const file of fs.readdirSync(OUTPUT_DIR)) {
-    if (file.startsWith(`${journey}-`) && file.endsWith('.png')) fs.rmSync(path.join(OUTPUT_DIR, file));
-  }
-  let step = 0;
-  return async (page: Page, name: string) => {
-    step += 1;
-    // Logos still loading would make the layout hard to judge; those out of sight (below the
-    // fold, or on a screen underneath) load lazily.
-    await page.waitForFunction(() =>
-      Array.from(document.images).every((image) => {
-        const box = image.getBoundingClientRect();
-        return image.complete || box.bottom <= 0 || box.top >= window.innerHeight || box.width * box.height === 0;
-      }),
-    );
-    await page.screenshot({ path: path.join(OUTPUT_DIR, `${journey}-${String(step).padStart(2, '0')}-${name}.png`) });
-  };
-}
-
-async function screenOnShow(page: Page, testId: string): Promise<Locator> {
-  const screen = page.getByTestId(testId).filter({ visible: true });
-  await screen.waitFor();
-  return screen;
-}
-
-async function signIn(page: Page, email: string): Promise<Locator> {
-  const onboarding = await screenOnShow(page, 'onboarding-screen');
-  await onboarding.getByTestId('sign-in-button').click();
-  const login = await screenOnShow(page, 'login-screen');
-  await login.getByTestId('login-email').fill(email);
-  await login.getByTestId('login-password').fill(PASSWORD);
-  await login.getByTestId('login-submit').click();
-  await page.waitForURL((url) => url.pathname === '/total-signals');
-  const board = await screenOnShow(page, 'total_signals');
-  await board.getByText('Welcome to Velmora!').waitFor();
-  return board;
-}
-
-/** Waits until `read` gives what `done` accepts, and returns it. */
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}; last seen: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 const tileOf = (board: Locator, s: SeededSignal) => board.getByTestId(`signal-tile-${s.id}`);
 /** The history tile of a signal, found by its coin name. */
 const historyTileOf = (history: Locator, s: SeededSignal) =>
@@ -194,7 +120,6 @@ async function expectNoSheet(page: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
   admin = initializeApp({ projectId: config.projectId }, `board-e2e-${runId}`);
   for (const s of Object.values(seed)) await writeSignal(s);
   // A closed signal's result, as closing it would have left it.
@@ -226,10 +151,10 @@ describe('the signals board in the browser', () => {
 
   it('a user watches live prices, a recorded hit, the detail sheet and the closed signals', async () => {
     const shot = screenshots('board-user');
-    await ensureAccount(`watcher-${runId}@example.com`, `watcher${runId}`, 'freeUser');
+    await ensureJourneyAccount(`watcher-${runId}@example.com`, `watcher${runId}`, 'freeUser');
     session = await openApp();
     const { page } = session;
-    const board = await signIn(page, `watcher-${runId}@example.com`);
+    const board = await signInToBoard(page, `watcher-${runId}@example.com`);
 
     for (const s of [seed.example, seed.moving, seed.hit, seed.removable]) await tileOf(board, s).waitFor();
     expect(await tileOf(board, seed.closed).count()).toBe(0);
@@ -308,10 +233,10 @@ describe('the signals board in the browser', () => {
 
   it('an administrator closes a signal, which moves to the history, and deletes another', async () => {
     const shot = screenshots('board-admin');
-    await ensureAccount(ADMIN_EMAIL, `admin${runId}`, 'superAdmin');
+    await ensureJourneyAccount(ADMIN_EMAIL, `admin${runId}`, 'superAdmin');
     session = await openApp();
     const { page } = session;
-    const board = await signIn(page, ADMIN_EMAIL);
+    const board = await signInToBoard(page, ADMIN_EMAIL);
     await tileOf(board, seed.hit).waitFor();
     // The hit must be stored before the close, or the closed signal has no result to show.
     await eventually(() => fillOf(board.getByTestId(`signal-tile-${seed.hit.id}-target-1`)), (fill) => fill === PRIMARY_BLUE, 'the recorded hit');
@@ -350,10 +275,10 @@ describe('the signals board in the browser', () => {
 
   it("opening a push message's address with an open signal's id opens its sheet once", async () => {
     const shot = screenshots('board-push');
-    await ensureAccount(`reader-${runId}@example.com`, `reader${runId}`, 'freeUser');
+    await ensureJourneyAccount(`reader-${runId}@example.com`, `reader${runId}`, 'freeUser');
     session = await openApp();
     const { page } = session;
-    await signIn(page, `reader-${runId}@example.com`);
+    await signInToBoard(page, `reader-${runId}@example.com`);
 
     // The app opened anew (the account is kept), as a tapped notification opens it.
     const params = new URLSearchParams({ screen: '/total-signals', signalId: seed.example.id });

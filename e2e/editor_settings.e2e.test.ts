@@ -1,6 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -8,12 +6,11 @@ import { getFirestore } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
 import config from '../devstack/config';
-import { USER_EMAILS, USER_LOGINS, emailIndexId } from '../devstack/user_index';
 import { openApp, type BrowserSession } from './support/browser';
+import { ensureAccount, eventually, expectPath, screenOnShow, screenshots, signIn } from './support/journey';
 
 jest.setTimeout(240_000);
 
-const OUTPUT_DIR = path.join(__dirname, 'output');
 const ADMIN_EMAIL = 'admin@velmora.local';
 const PASSWORD = 'journey-pass-1';
 
@@ -25,96 +22,14 @@ process.env.FIREBASE_AUTH_EMULATOR_HOST ??= config.hostPort('auth');
 
 let admin: App;
 
+const ensureJourneyAccount = (email: string, login: string, userType: 'superAdmin' | 'freeUser') =>
+  ensureAccount(admin, { email, login, userType, password: PASSWORD });
+
 beforeAll(() => {
-  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
   admin = initializeApp({ projectId: config.projectId }, `editor-settings-e2e-${runId}`);
 });
 
 afterAll(() => deleteApp(admin));
-
-interface Account {
-  readonly id: string;
-  readonly email: string;
-  readonly login: string;
-}
-
-/**
- * An account as the app would have made it (sign-in, user document, index entries),
- * with a verified address. An account the stack already holds for the address is
- * reused with this run's password and role.
- */
-async function ensureAccount(email: string, login: string, userType: 'superAdmin' | 'freeUser'): Promise<Account> {
-  const auth = getAuth(admin);
-  const db = getFirestore(admin);
-  const existing = await auth.getUserByEmail(email).catch(() => null);
-  if (existing) await auth.updateUser(existing.uid, { password: PASSWORD, emailVerified: true });
-  else await auth.createUser({ email, password: PASSWORD, displayName: login, emailVerified: true });
-
-  const index = await db.collection(USER_EMAILS).doc(emailIndexId(email)).get();
-  const indexedId: unknown = index.data()?.userId;
-  if (typeof indexedId === 'string') {
-    const user = db.collection('users').doc(indexedId);
-    await user.set({ userType, isEmailConfirmed: true }, { merge: true });
-    const stored = (await user.get()).data() ?? {};
-    return { id: indexedId, email, login: String(stored.login) };
-  }
-  const id = randomUUID();
-  const batch = db.batch();
-  batch.set(db.collection('users').doc(id), {
-    id,
-    email,
-    isEmailConfirmed: true,
-    userType,
-    isNotificationOn: true,
-    login,
-    tokens: [],
-  });
-  batch.set(db.collection(USER_EMAILS).doc(emailIndexId(email)), { userId: id });
-  batch.set(db.collection(USER_LOGINS).doc(login), { userId: id });
-  await batch.commit();
-  return { id, email, login };
-}
-
-/** Saves what the page shows, numbered in the order of the journey. */
-function screenshots(journey: string) {
-  let step = 0;
-  return async (page: Page, name: string) => {
-    step += 1;
-    await page.screenshot({ path: path.join(OUTPUT_DIR, `${journey}-${String(step).padStart(2, '0')}-${name}.png`) });
-  };
-}
-
-/** A screen by its testID, waiting until it is the one in sight. */
-async function screenOnShow(page: Page, testId: string): Promise<Locator> {
-  const screen = page.getByTestId(testId).filter({ visible: true });
-  await screen.waitFor();
-  return screen;
-}
-
-async function expectPath(page: Page, expected: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === expected);
-  expect(new URL(page.url()).pathname).toBe(expected);
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const onboarding = await screenOnShow(page, 'onboarding-screen');
-  await onboarding.getByTestId('sign-in-button').click();
-  const login = await screenOnShow(page, 'login-screen');
-  await login.getByTestId('login-email').fill(email);
-  await login.getByTestId('login-password').fill(password);
-  await login.getByTestId('login-submit').click();
-}
-
-/** Waits until `read` gives what `done` accepts, and returns it. */
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}; last seen: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 const errorOf = (editor: Locator, field: string) => editor.getByTestId(`${field}-field-error`);
 const percentageOf = (editor: Locator, field: string) => editor.getByTestId(`${field}-field-percentage`).innerText();
@@ -141,7 +56,7 @@ describe('publishing and settings journeys in the browser', () => {
 
   it('the administrator publishes a signal from the editor and sees it on the board', async () => {
     const shot = screenshots('editor');
-    const account = await ensureAccount(ADMIN_EMAIL, `admin${runId}`, 'superAdmin');
+    const account = await ensureJourneyAccount(ADMIN_EMAIL, `admin${runId}`, 'superAdmin');
     session = await openApp();
     const { page } = session;
     await signIn(page, ADMIN_EMAIL, PASSWORD);
@@ -251,7 +166,7 @@ describe('publishing and settings journeys in the browser', () => {
 
   it('the administrator edits a signal whose target 2 was hit and is refused on target 2', async () => {
     const shot = screenshots('edit');
-    const account = await ensureAccount(ADMIN_EMAIL, `admin${runId}`, 'superAdmin');
+    const account = await ensureJourneyAccount(ADMIN_EMAIL, `admin${runId}`, 'superAdmin');
     const db = getFirestore(admin);
     const signalId = randomUUID();
     const signalDocument = db.collection('signals').doc(signalId);
@@ -337,7 +252,7 @@ describe('publishing and settings journeys in the browser', () => {
   it('a user switches notifications off, changes the password, signs out, and deletes the account', async () => {
     const shot = screenshots('settings');
     const email = `settings-${runId}@example.com`;
-    const account = await ensureAccount(email, `settings${runId}`, 'freeUser');
+    const account = await ensureJourneyAccount(email, `settings${runId}`, 'freeUser');
     const userDocument = getFirestore(admin).collection('users').doc(account.id);
     session = await openApp();
     const { page } = session;

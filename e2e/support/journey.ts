@@ -1,0 +1,106 @@
+// What the browser journeys share: accounts made as the app makes them,
+// numbered screenshots, and waits on what the page shows.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import type { Locator, Page } from 'playwright-core';
+
+import { USER_EMAILS, USER_LOGINS, emailIndexId } from '../../devstack/user_index';
+
+export const OUTPUT_DIR = path.join(__dirname, '..', 'output');
+
+export interface JourneyAccount {
+  readonly id: string;
+  readonly email: string;
+  readonly login: string;
+}
+
+/**
+ * An account as the app would have made it (sign-in, user document, index entries), with a
+ * verified address. One the stack already holds for the address is reused with this password and role.
+ */
+export async function ensureAccount(
+  admin: App,
+  account: { email: string; login: string; userType: 'superAdmin' | 'freeUser'; password: string },
+): Promise<JourneyAccount> {
+  const { email, login, userType, password } = account;
+  const auth = getAuth(admin);
+  const db = getFirestore(admin);
+  const existing = await auth.getUserByEmail(email).catch(() => null);
+  if (existing) await auth.updateUser(existing.uid, { password, emailVerified: true });
+  else await auth.createUser({ email, password, displayName: login, emailVerified: true });
+
+  const index = await db.collection(USER_EMAILS).doc(emailIndexId(email)).get();
+  const indexedId: unknown = index.data()?.userId;
+  if (typeof indexedId === 'string') {
+    const user = db.collection('users').doc(indexedId);
+    await user.set({ userType, isEmailConfirmed: true }, { merge: true });
+    const stored = (await user.get()).data() ?? {};
+    return { id: indexedId, email, login: String(stored.login) };
+  }
+  const id = randomUUID();
+  const batch = db.batch();
+  batch.set(db.collection('users').doc(id), { id, email, isEmailConfirmed: true, userType, isNotificationOn: true, login, tokens: [] });
+  batch.set(db.collection(USER_EMAILS).doc(emailIndexId(email)), { userId: id });
+  batch.set(db.collection(USER_LOGINS).doc(login), { userId: id });
+  await batch.commit();
+  return { id, email, login };
+}
+
+/** Saves what the page shows, numbered in the order of the journey; an earlier run's pictures of it go first. */
+export function screenshots(journey: string) {
+  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+  for (const file of fs.readdirSync(OUTPUT_DIR)) {
+    if (file.startsWith(`${journey}-`) && file.endsWith('.png')) fs.rmSync(path.join(OUTPUT_DIR, file));
+  }
+  let step = 0;
+  return async (page: Page, name: string) => {
+    step += 1;
+    // Pictures still loading would make the layout hard to judge; those out of sight (below the
+    // fold, or on a screen underneath) load lazily.
+    await page.waitForFunction(() =>
+      Array.from(document.images).every((image) => {
+        const box = image.getBoundingClientRect();
+        return image.complete || box.bottom <= 0 || box.top >= window.innerHeight || box.width * box.height === 0;
+      }),
+    );
+    await page.screenshot({ path: path.join(OUTPUT_DIR, `${journey}-${String(step).padStart(2, '0')}-${name}.png`) });
+  };
+}
+
+/** A screen by its testID, waiting until it is the one in sight. */
+export async function screenOnShow(page: Page, testId: string): Promise<Locator> {
+  const screen = page.getByTestId(testId).filter({ visible: true });
+  await screen.waitFor();
+  return screen;
+}
+
+export async function expectPath(page: Page, expected: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === expected);
+  expect(new URL(page.url()).pathname).toBe(expected);
+}
+
+/** From onboarding through the sign-in form; what follows is the caller's to check. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const onboarding = await screenOnShow(page, 'onboarding-screen');
+  await onboarding.getByTestId('sign-in-button').click();
+  const login = await screenOnShow(page, 'login-screen');
+  await login.getByTestId('login-email').fill(email);
+  await login.getByTestId('login-password').fill(password);
+  await login.getByTestId('login-submit').click();
+}
+
+/** Waits until `read` gives what `done` accepts, and returns it. */
+export async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}; last seen: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
