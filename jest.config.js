@@ -35,6 +35,7 @@ module.exports = {
       ...nodeProject,
       displayName: 'e2e',
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/fresh_stack.ts'],
       globalSetup: '<rootDir>/e2e/support/web_setup.js',
       globalTeardown: '<rootDir>/e2e/support/web_teardown.js',
     },

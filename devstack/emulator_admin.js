@@ -1,9 +1,10 @@
 'use strict';
 // Emulator-only REST calls that empty the local databases between tests.
 const config = require('./config');
+const { localFetch } = require('./lib/local_fetch');
 
 async function send(method, url, headers = {}) {
-  const res = await fetch(url, { method, headers, signal: AbortSignal.timeout(10_000) });
+  const res = await localFetch(url, { method, headers, signal: AbortSignal.timeout(10_000) });
   if (!res.ok) {
     throw new Error(`${method} ${url} answered ${res.status}: ${(await res.text()).slice(0, 300)}`);
   }

@@ -3,6 +3,7 @@
 // administrator address, so that every client of the local stack runs under them.
 const config = require('./config');
 const { StackError } = require('./lib/errors');
+const { localFetch } = require('./lib/local_fetch');
 const { renderedRulesFile } = require('../scripts/render_rules');
 const { LOCAL_ADMIN_EMAIL } = require('../scripts/local_profile');
 
@@ -17,7 +18,7 @@ function localRules(adminEmails = [LOCAL_ADMIN_EMAIL]) {
  */
 async function loadRules({ projectId = config.projectId, rules = localRules() } = {}) {
   const url = `${config.httpUrl('firestore')}/emulator/v1/projects/${projectId}:securityRules`;
-  const response = await fetch(url, {
+  const response = await localFetch(url, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),

@@ -6,6 +6,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
 import config from '../devstack/config';
+import { localFetch } from '../devstack/lib/local_fetch';
 import { USER_EMAILS, USER_LOGINS, emailIndexId } from '../devstack/user_index';
 import { openApp, type BrowserSession } from './support/browser';
 import { expectPath, screenOnShow, screenshots } from './support/journey';
@@ -14,7 +15,7 @@ jest.setTimeout(180_000);
 
 const PASSWORD = 'journey-pass-1';
 
-// Other journeys share the stack, so every account here is new and nothing is wiped.
+// The emulators start empty for this file; names carry this run's id all the same.
 const runId = randomUUID().replace(/-/g, '').slice(0, 10);
 
 process.env.FIRESTORE_EMULATOR_HOST ??= config.hostPort('firestore');
@@ -50,7 +51,7 @@ async function createAccount(login: string, email: string): Promise<void> {
 
 /** The reset codes the Auth emulator holds for an address. */
 async function passwordResetCodesFor(email: string): Promise<number> {
-  const res = await fetch(`${config.httpUrl('auth')}/emulator/v1/projects/${config.projectId}/oobCodes`);
+  const res = await localFetch(`${config.httpUrl('auth')}/emulator/v1/projects/${config.projectId}/oobCodes`);
   const body = (await res.json()) as { oobCodes: Array<{ email: string; requestType: string }> };
   return body.oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET').length;
 }

@@ -15,7 +15,7 @@ const PASSWORD = 'journey-pass-1';
 const BACKEND = config.httpUrl('signalBackend');
 const MARKET_DATA = config.httpUrl('marketData');
 
-// Other journeys share the stack, so nothing is wiped; this run's accounts and signals are its own.
+// The emulators start empty for this file; names carry this run's id all the same.
 const runId = randomUUID().replace(/-/g, '').slice(0, 10);
 
 process.env.FIRESTORE_EMULATOR_HOST ??= config.hostPort('firestore');

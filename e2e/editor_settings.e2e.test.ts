@@ -14,7 +14,7 @@ jest.setTimeout(240_000);
 const ADMIN_EMAIL = 'admin@velmora.local';
 const PASSWORD = 'journey-pass-1';
 
-// Other journeys share the stack, so nothing is wiped and every new account is this run's own.
+// The emulators start empty for this file; names carry this run's id all the same.
 const runId = randomUUID().replace(/-/g, '').slice(0, 10);
 
 process.env.FIRESTORE_EMULATOR_HOST ??= config.hostPort('firestore');

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { describeWithFirestore } from '../../devstack/jest/requires_firestore';
+import { localFetch } from '../../devstack/lib/local_fetch';
 import { loadRules } from '../../devstack/rules';
 import ports from '../../devstack/ports.json';
 import { DEMO_API_KEY, start as startMarketData } from '../../devstack/standins/market_data';
@@ -40,7 +41,7 @@ const admin = new AppUser({
 
 async function wipeJourneyProject(): Promise<void> {
   const url = `http://${ports.host}:${ports.firestore}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
-  const response = await fetch(url, { method: 'DELETE', signal: AbortSignal.timeout(10_000) });
+  const response = await localFetch(url, { method: 'DELETE', signal: AbortSignal.timeout(10_000) });
   if (!response.ok) throw new Error(`Wiping ${PROJECT_ID} answered ${response.status}`);
 }
 

@@ -9,6 +9,7 @@ import type { Firestore } from 'firebase/firestore';
 import { wipeAll } from '../../../devstack/emulator_admin';
 import { loadRules } from '../../../devstack/rules';
 import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
+import { localFetch } from '../../../devstack/lib/local_fetch';
 import ports from '../../../devstack/ports.json';
 import { LOCAL_ADMIN_EMAIL } from '../../../scripts/local_profile';
 import type { DevicePushTokens } from '../../platform/push_tokens';
@@ -110,7 +111,7 @@ async function account(email: string, login: string): Promise<void> {
 }
 
 async function admin(path: string, body?: object): Promise<Record<string, unknown>> {
-  const response = await fetch(`${authEmulator}${path}`, {
+  const response = await localFetch(`${authEmulator}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 
+import { localFetch } from '../../../devstack/lib/local_fetch';
 import ports from '../../../devstack/ports.json';
 import {
   DeleteAccountFailure,
@@ -27,7 +28,7 @@ function newEmail(): string {
 
 /** Emulator-only admin calls (the owner token stands in for service credentials). */
 async function admin(path: string, body?: object): Promise<Record<string, unknown>> {
-  const response = await fetch(`${emulator}${path}`, {
+  const response = await localFetch(`${emulator}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -3,6 +3,7 @@ import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } fro
 
 import { wipeFirestore } from '../../../devstack/emulator_admin';
 import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
+import { localFetch } from '../../../devstack/lib/local_fetch';
 import ports from '../../../devstack/ports.json';
 import {
   LOCAL_ADMINISTRATOR,
@@ -495,7 +496,7 @@ service cloud.firestore {
     let locked: FirestoreProvider;
 
     async function admin(method: string, path: string, body?: unknown): Promise<void> {
-      const response = await fetch(`${emulatorUrl}${path}`, {
+      const response = await localFetch(`${emulatorUrl}${path}`, {
         method,
         headers: { 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
