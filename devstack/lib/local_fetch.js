@@ -7,8 +7,9 @@
 const RETRY_PAUSE_MS = 100;
 
 function closedBeforeAnswer(error) {
+  // Compared by name: under jest the error comes from another realm than this module's TypeError.
   const code = error?.cause?.code;
-  return error instanceof TypeError && (code === 'UND_ERR_SOCKET' || code === 'ECONNRESET');
+  return error?.name === 'TypeError' && (code === 'UND_ERR_SOCKET' || code === 'ECONNRESET');
 }
 
 /**
