@@ -45,7 +45,7 @@ describe('Signal.fromJson', () => {
     expect(Signal.fromJson(map).isClosed).toBe(isClosed);
   });
 
-  test('an integer price reads as a real and is written back as one', () => {
+  test('an integer price reads as a real: kept as the number and printed as a real', () => {
     const read = Signal.fromJson(withKey('coinValue', 5));
     expect(read.coinValue).toBe(5);
     expect(read.toJson().coinValue).toBe(5);
