@@ -7,7 +7,7 @@ import { NotificationHandler } from './notification_handler';
 import { buildTimeEnvironment, readDeploymentSettings, type DeploymentSettings } from './platform/deployment_settings';
 import { initializeFirebase } from './platform/firebase_app';
 import { defaultMessagingClient } from './platform/push_messages';
-import { InstallationTokenSource } from './platform/push_tokens';
+import { defaultDevicePushTokens } from './platform/push_tokens';
 import { allowOrientations } from './platform/screen_orientation';
 import type { StartupSteps } from './startup';
 
@@ -27,7 +27,7 @@ export function appStartupSteps(runApp: (startupFailure: unknown) => void): Star
         {
           firestore: getFirestore(hosted.app),
           auth: getAuth(hosted.app),
-          pushTokens: new InstallationTokenSource(),
+          pushTokens: defaultDevicePushTokens({ standIn: hosted.settings.firebaseEmulators !== null }),
           newId: randomUUID,
         },
         getIt,
