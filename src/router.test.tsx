@@ -359,7 +359,7 @@ describe('tapped push messages', () => {
 
   it.each<[string, string, string, string[], string | null]>([
     ['?screen=/total-signals&signalId=s1', user, 'Shell/TotalSignalsBranch/TotalSignals', ['Shell'], null],
-    ['?screen=/history&signalId=s1', user, 'Shell/RecentSignalsBranch/History', ['Shell'], null],
+    ['?screen=/history&signalId=s1', user, 'Shell/RecentSignalsBranch/History', ['Shell', 'Shell'], null],
     ['?screen=/settings&signalId=s1', user, 'Settings', ['Shell', 'Settings'], null],
     ['?screen=/nowhere&signalId=s1', user, 'Shell/TotalSignalsBranch/TotalSignals', ['Shell'], '"screen":"/nowhere"'],
     ['?screen=/add-signal&signalId=s1', admin, 'Shell/TotalSignalsBranch/TotalSignals', ['Shell'], 'takes a Signal argument'],
@@ -413,11 +413,13 @@ describe('tapped push messages', () => {
       page.post({ ...tapped, id: 'm2', data: { screen: '/settings', signalId: 's1' } }, 'http://elsewhere.example');
     });
     await settle();
-    expect(rootRoutes(router)).toEqual(['Shell']);
-    const shell = router.navigationRef.getRootState()?.routes[0]?.state;
-    const history = shell?.routes.find((route) => route.name === 'RecentSignalsBranch')?.state;
-    expect(history?.routes.map((route) => route.name)).toEqual(['History']);
+    // The history comes over the board in a shell of its own; back returns to the board.
+    expect(rootRoutes(router)).toEqual(['Shell', 'Shell']);
     expect(focusedPath(router)).toBe('Shell/RecentSignalsBranch/History');
+    act(() => router.back());
+    await settle();
+    expect(rootRoutes(router)).toEqual(['Shell']);
+    expect(focusedPath(router)).toBe('Shell/TotalSignalsBranch/TotalSignals');
 
     stop();
     act(() => page.post({ ...tapped, id: 'm3', data: { screen: '/settings', signalId: 's1' } }));

@@ -206,11 +206,13 @@ export class RouterHandle implements AppNavigator {
       }
       const top = root.routes[root.index];
       const routes: LooseRoute[] = root.routes.slice(0, root.index + 1);
-      if (top?.name === 'Shell') {
-        // The shell is on show: the tab comes forward with the screen on top of its own stack.
+      if (top?.name === 'Shell' && (top.state?.index ?? 0) === entry.tab) {
+        // The screen's own tab is on show: the screen goes on top of that tab's stack.
         routes[root.index] = { ...top, state: withScreenOnBranch(top.state, entry, target.params) };
         this.resetRoot(root, routes);
       } else {
+        // Over another tab or a full-screen route, a shell of its own goes on top, so
+        // that going back returns to what was on show.
         this.resetRoot(root, [...routes, this.rootRouteFor(target)]);
       }
     });
