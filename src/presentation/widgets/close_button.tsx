@@ -26,6 +26,9 @@ export function CloseButtonWidget({ onTap, testID = 'close-button' }: CloseButto
         borderRadius: w(100),
         backgroundColor: AppColors.ink,
         padding: w(12),
+        // 12 + 12 + 12 leaves 4 of the 40 over: the cross sits in the middle.
+        alignItems: 'center',
+        justifyContent: 'center',
       }}
     >
       <AssetImage path={AppIcons.cross1Icon} style={{ width: w(12), height: w(12) }} />
