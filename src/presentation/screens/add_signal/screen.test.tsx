@@ -516,9 +516,13 @@ describe('AddSignalScreen', () => {
   });
 
   test.each([
-    { name: 'a failed submission', outcome: (submissions: FakeSubmissions) => (submissions.gate = rejected()) },
-    { name: 'a stored submission', outcome: () => undefined },
-  ])('the outcome of $name from before it opened causes no reaction', async ({ outcome }) => {
+    {
+      name: 'a failed submission',
+      outcome: (submissions: FakeSubmissions) => (submissions.gate = rejected()),
+      ended: AddSignalState.error('Currency does not exist (gone)'),
+    },
+    { name: 'a stored submission', outcome: () => undefined, ended: AddSignalState.signalAddedSuccessfully() },
+  ])('the outcome of $name from before it opened causes no reaction', async ({ outcome, ended }) => {
     const { messenger, router, addSignalBloc } = await setUp({
       before: async (bloc, submissions) => {
         outcome(submissions);
@@ -526,9 +530,7 @@ describe('AddSignalScreen', () => {
         await flush();
       },
     });
-    expect([AddSignalState.error('Currency does not exist (gone)'), AddSignalState.signalAddedSuccessfully()]).toContainEqual(
-      addSignalBloc.state,
-    );
+    expect(addSignalBloc.state).toEqual(ended);
     expect(messenger.current).toBeNull();
     expect(router.calls).toEqual([]);
     expect(screen.getByTestId('add-signal-submit')).toBeOnTheScreen();

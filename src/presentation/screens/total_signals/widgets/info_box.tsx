@@ -13,7 +13,7 @@ export interface InfoBoxWidgetProps {
   testID?: string;
 }
 
-/** A white box with one centred line, such as the entry value. */
+/** A white box with a centred text, such as the entry value. */
 export const InfoBoxWidget = memo(function InfoBoxWidget({ text, testID }: InfoBoxWidgetProps) {
   const { w } = useDesignScale();
   return (
@@ -24,7 +24,8 @@ export const InfoBoxWidget = memo(function InfoBoxWidget({ text, testID }: InfoB
         { width: w(160), height: w(44), borderRadius: w(12), backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
       ]}
     >
-      <Text numberOfLines={1} style={[AppTextStyles.button, { color: NEAR_BLACK }]}>
+      {/* A long figure takes a second line rather than losing digits to an ellipsis. */}
+      <Text numberOfLines={2} style={[AppTextStyles.button, { color: NEAR_BLACK, textAlign: 'center' }]}>
         {text}
       </Text>
     </View>
