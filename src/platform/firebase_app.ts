@@ -1,8 +1,9 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import type { DeploymentSettings } from './deployment_settings';
+import { initializeAppAuth } from './firebase_auth_instance';
 
 /**
  * Initialises the default Firebase app. Emulators must be attached before any
@@ -10,9 +11,11 @@ import type { DeploymentSettings } from './deployment_settings';
  */
 export function initializeFirebase(settings: DeploymentSettings): FirebaseApp {
   const app = initializeApp({ ...settings.firebase });
+  // Made here, before anything asks for it, so that later getAuth(app) calls share it.
+  const auth = initializeAppAuth(app);
   const emulators = settings.firebaseEmulators;
   if (emulators) {
-    connectAuthEmulator(getAuth(app), `http://${emulators.auth.host}:${emulators.auth.port}`, {
+    connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, {
       disableWarnings: true,
     });
     connectFirestoreEmulator(getFirestore(app), emulators.firestore.host, emulators.firestore.port);
