@@ -273,6 +273,30 @@ describe('the signals board in the browser', () => {
     expect(session.consoleErrors).toEqual([]);
   });
 
+  it('a notification for the history tapped on the board opens it over the board, and back returns there', async () => {
+    const shot = screenshots('board-push-history');
+    await ensureJourneyAccount(`watcher-${runId}@example.com`, `watcher${runId}`, 'freeUser');
+    session = await openApp();
+    const { page } = session;
+    await signInToBoard(page, `watcher-${runId}@example.com`);
+
+    await page.evaluate(() => {
+      const tapped = { type: 'velmora.notification-opened', id: 'history-tap', data: { screen: '/history', signalId: 's1' } };
+      window.postMessage(tapped, window.location.origin);
+    });
+    const history = await screenOnShow(page, 'history');
+    await history.getByText('Signal Result').waitFor();
+    await page.waitForURL((url) => url.pathname === '/history');
+    await shot(page, 'history-over-board');
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/total-signals');
+    const board = await screenOnShow(page, 'total_signals');
+    await board.getByTestId(`signal-tile-${seed.moving.id}-roi`).waitFor();
+    await shot(page, 'board-again');
+    expect(session.consoleErrors).toEqual([]);
+  });
+
   it("opening a push message's address with an open signal's id opens its sheet once", async () => {
     const shot = screenshots('board-push');
     await ensureJourneyAccount(`reader-${runId}@example.com`, `reader${runId}`, 'freeUser');
