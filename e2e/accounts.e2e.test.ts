@@ -198,7 +198,7 @@ describe('account journeys in the browser', () => {
     // The browser itself reports the refused sign-in request; nothing else may go wrong.
     expect(session.consoleErrors.slice(0, errorsBeforeRefusal)).toEqual([]);
     expect(session.consoleErrors.slice(errorsBeforeRefusal)).toEqual([
-      'Failed to load resource: the server responded with a status of 400 (Bad Request)',
+      expect.stringMatching(/^Failed to load resource: the server responded with a status of 400 \(Bad Request\) \(.*\/accounts:signInWithPassword\?/),
     ]);
   });
 

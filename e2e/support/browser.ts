@@ -24,6 +24,16 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * When the signed-in user changes, the Firestore SDK ends its WebChannel sessions with a
+ * "terminate" request; for a session the emulator has already closed it answers 400, which
+ * the browser logs as a failed load. It is the SDK's own clean-up, not a fault of the page.
+ */
+function isClosedChannelTermination(text: string, url: string): boolean {
+  if (!text.includes('status of 400')) return false;
+  return /\/google\.firestore\.v1\.Firestore\/\w+\/channel\?/.test(url) && new URL(url).searchParams.get('TYPE') === 'terminate';
+}
+
 export interface BrowserSession {
   readonly page: Page;
   readonly consoleLines: string[];
@@ -45,7 +55,11 @@ export async function openApp(route = ''): Promise<BrowserSession> {
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
     consoleLines.push(message.text());
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    if (message.type() !== 'error') return;
+    // A failed resource load names no address in its text; its location does.
+    const where = message.location().url;
+    if (isClosedChannelTermination(message.text(), where)) return;
+    consoleErrors.push(where && !message.text().includes(where) ? `${message.text()} (${where})` : message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
   await page.goto(appUrl + route.replace(/^\//, ''));
