@@ -18,7 +18,8 @@ const { chromium } = require('playwright-core');
 
 const config = require('../devstack/config');
 const { isStackRunning, startStack } = require('../devstack/launcher');
-const { BASE_PRICES } = require('../devstack/standins/price_engine');
+// Seeded, so every run sends the same prices to the same signals.
+const { BASE_PRICES, seededRandom } = require('../devstack/standins/price_engine');
 const signalBackend = require('../devstack/standins/signal_backend');
 const { USER_EMAILS, USER_LOGINS, emailIndexId } = require('../devstack/user_index');
 const { localProfileEnv } = require('../scripts/local_profile');
@@ -42,18 +43,6 @@ function chromiumPath() {
     }
   }
   return null;
-}
-
-/** Deterministic numbers in [0, 1), so every run sends the same prices to the same signals. */
-function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function percentile(sorted, p) {

@@ -15,16 +15,7 @@ import type { MarketData, SignalBackend, SignalStore } from '../src/data/reposit
 import type { PriceCallback, PriceMessage } from '../src/data/service/velmora_backend_provider';
 
 /** Deterministic numbers in [0, 1), so that every run measures the same data. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from '../devstack/standins/price_engine';
 
 const SYMBOLS = ['BTC', 'ETH', 'SOL', 'XRP', 'ADA', 'DOGE', 'AVAX', 'DOT', 'LINK', 'LTC'];
 const DAY_MS = 86_400_000;

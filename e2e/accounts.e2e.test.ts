@@ -6,8 +6,8 @@ import { getFirestore } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
 import config from '../devstack/config';
-import { localFetch } from '../devstack/lib/local_fetch';
 import { USER_EMAILS, USER_LOGINS, emailIndexId } from '../devstack/user_index';
+import { oobCodeTypes } from '../src/test_support/auth_emulator_admin';
 import { openApp, type BrowserSession } from './support/browser';
 import { expectPath, screenOnShow, screenshots } from './support/journey';
 
@@ -51,9 +51,7 @@ async function createAccount(login: string, email: string): Promise<void> {
 
 /** The reset codes the Auth emulator holds for an address. */
 async function passwordResetCodesFor(email: string): Promise<number> {
-  const res = await localFetch(`${config.httpUrl('auth')}/emulator/v1/projects/${config.projectId}/oobCodes`);
-  const body = (await res.json()) as { oobCodes: Array<{ email: string; requestType: string }> };
-  return body.oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET').length;
+  return (await oobCodeTypes(email)).filter((type) => type === 'PASSWORD_RESET').length;
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;

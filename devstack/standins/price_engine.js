@@ -36,7 +36,11 @@ const BASE_PRICES = {
   PEPE: 0.00000921,
 };
 
-/** Deterministic pseudo-random numbers (mulberry32), so test runs repeat. */
+/**
+ * Deterministic pseudo-random numbers in [0, 1) (mulberry32), so test runs and benchmarks repeat.
+ * @param {number} seed
+ * @returns {() => number}
+ */
 function seededRandom(seed) {
   let state = seed >>> 0;
   return () => {
@@ -74,4 +78,4 @@ function createPriceEngine({ seed = 20261220, volatility = 0.004 } = {}) {
   };
 }
 
-module.exports = { createPriceEngine, BASE_PRICES };
+module.exports = { createPriceEngine, seededRandom, BASE_PRICES };

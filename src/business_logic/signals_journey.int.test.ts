@@ -10,13 +10,12 @@ import { start as startSignalBackend } from '../../devstack/standins/signal_back
 import type { HistoryEntity } from '../data/model/history_entity/history_entity';
 import { TargetType } from '../data/model/history_entity/target_type';
 import type { Signal } from '../data/model/signal/signal';
-import { AppUser } from '../data/model/user/app_user';
-import { UserType } from '../data/model/user/user_type';
 import { SignalsRepository, type SignalSubmission } from '../data/repository/signals_repository';
 import { CoinMarketCapProvider, createMarketDataHttpClient } from '../data/service/coin_market_cap_provider';
 import { FirestoreProvider } from '../data/service/firestore_service';
 import { VelmoraBackendProvider, createBackendHttpClient } from '../data/service/velmora_backend_provider';
-import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs } from '../security/emulator_actors';
+import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, localAdministratorUser } from '../security/emulator_actors';
+import { waitFor } from '../test_support/wait_for';
 import { HistoryBloc } from './history_bloc/history_bloc';
 import { HistoryEvent } from './history_bloc/history_event';
 import { HistoryStateLoaded } from './history_bloc/history_state';
@@ -29,29 +28,12 @@ const PROJECT_ID = 'demo-velmora-journey';
 // Prices move only when the journey ticks the stand-in.
 const NO_TICKS = 3_600_000;
 
-const admin = new AppUser({
-  id: randomUUID(),
-  email: LOCAL_ADMINISTRATOR.email ?? '',
-  login: 'admin',
-  userType: UserType.superAdmin,
-  tokens: [],
-  isEmailConfirmed: true,
-  isNotificationOn: false,
-});
+const admin = localAdministratorUser();
 
 async function wipeJourneyProject(): Promise<void> {
   const url = `http://${ports.host}:${ports.firestore}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
   const response = await localFetch(url, { method: 'DELETE', signal: AbortSignal.timeout(10_000) });
   if (!response.ok) throw new Error(`Wiping ${PROJECT_ID} answered ${response.status}`);
-}
-
-/** Polls until the condition holds; fails with the description if it never does. */
-async function waitFor(what: string, condition: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
 }
 
 describeWithFirestore('Signals journey through the local stack', () => {

@@ -2,6 +2,8 @@
 // one client per signed-in account (its ID token's claims, no Auth emulator needed),
 // and the server's administrator access, which the rules do not govern, for seeding
 // and inspecting what a test cannot do as a user.
+import { randomUUID } from 'node:crypto';
+
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp, type App } from 'firebase-admin/app';
 import { getFirestore as getAdminFirestore, type Firestore as AdminFirestore } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -9,7 +11,8 @@ import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } fro
 
 import ports from '../../devstack/ports.json';
 import { LOCAL_ADMIN_EMAIL } from '../../scripts/local_profile';
-import type { AppUser } from '../data/model/user/app_user';
+import { AppUser } from '../data/model/user/app_user';
+import { UserType } from '../data/model/user/user_type';
 import { USER_EMAILS, USER_LOGINS, emailIndexId } from '../data/service/firestore_service';
 
 /** A signed-in account as the rules see it: the claims of its ID token. */
@@ -22,6 +25,19 @@ export interface Actor {
 
 /** The local stack's administrator, address verified. */
 export const LOCAL_ADMINISTRATOR: Actor = { uid: 'local-administrator', email: LOCAL_ADMIN_EMAIL, emailVerified: true };
+
+/** A record of the local stack's administrator, with an id of its own, as the app holds it once signed in. */
+export function localAdministratorUser(): AppUser {
+  return new AppUser({
+    id: randomUUID(),
+    email: LOCAL_ADMIN_EMAIL,
+    login: 'admin',
+    userType: UserType.superAdmin,
+    tokens: [],
+    isEmailConfirmed: true,
+    isNotificationOn: false,
+  });
+}
 
 let clientCount = 0;
 const clients: FirebaseApp[] = [];

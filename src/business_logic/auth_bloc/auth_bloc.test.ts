@@ -12,6 +12,7 @@ import { AppUser } from '../../data/model/user/app_user';
 import { UserType } from '../../data/model/user/user_type';
 import type { AccountSource, UserFeed, UserListener } from './account_source';
 import { AuthBloc } from './auth_bloc';
+import { deferred, fails, gives, type Answer } from '../../test_support/answers';
 import { AuthEvent } from './auth_event';
 import { AuthState } from './auth_state';
 
@@ -27,15 +28,6 @@ const ann = new AppUser({
 const annAdmin = ann.copyWith({ userType: UserType.superAdmin });
 const bob = new AppUser({ ...ann, id: '0a9b8c7d-6e5f-4a3b-8c2d-1e0f9a8b7c6d', email: 'bob@example.com', login: 'bob' });
 
-type Answer<T> = () => Promise<T>;
-const gives =
-  <T>(value: T): Answer<T> =>
-  () =>
-    Promise.resolve(value);
-const fails =
-  (error: unknown): Answer<never> =>
-  () =>
-    Promise.reject(error);
 
 /** Answers each operation as told and records the calls, passwords included. */
 class FakeAccounts implements AccountSource {
@@ -109,14 +101,6 @@ class FakeAccounts implements AccountSource {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>(): { answer: Answer<T>; resolve: (value: T) => void } {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { answer: () => promise, resolve };
-}
 
 /** A machine over a fake, with the text forms of every state it emits. */
 function machine(accounts = new FakeAccounts()) {

@@ -2,51 +2,21 @@ import { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import { TargetType } from '../../data/model/history_entity/target_type';
 import { AppUser } from '../../data/model/user/app_user';
 import { UserType } from '../../data/model/user/user_type';
-import type { CancelListener, Feed } from '../signals_bloc/signals_source';
+import { HandFeed } from '../../test_support/hand_feed';
+import type { Feed } from '../signals_bloc/signals_source';
 import { HistoryBloc, type HistorySource } from './history_bloc';
 import { HistoryEvent } from './history_event';
 import { HistoryState } from './history_state';
 
-class FakeFeed<T> implements Feed<T> {
-  private readonly listeners = new Set<{ onData: (value: T) => void; onError?: (error: unknown) => void }>();
-  private readonly everSubscribed: Array<(value: T) => void> = [];
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  subscribe(onData: (value: T) => void, onError?: (error: unknown) => void): CancelListener {
-    const listener = { onData, onError };
-    this.listeners.add(listener);
-    this.everSubscribed.push(onData);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  publish(value: T): void {
-    [...this.listeners].forEach((listener) => listener.onData(value));
-  }
-
-  /** A list whose preparation had started before its listener was cancelled. */
-  deliverLate(value: T): void {
-    this.everSubscribed.forEach((onData) => onData(value));
-  }
-
-  fail(error: unknown): void {
-    [...this.listeners].forEach((listener) => listener.onError?.(error));
-  }
-}
-
 class FakeHistorySource implements HistorySource {
-  readonly feeds: FakeFeed<ReadonlyArray<HistoryEntity>>[] = [];
+  readonly feeds: HandFeed<ReadonlyArray<HistoryEntity>>[] = [];
 
-  get latest(): FakeFeed<ReadonlyArray<HistoryEntity>> {
+  get latest(): HandFeed<ReadonlyArray<HistoryEntity>> {
     return this.feeds[this.feeds.length - 1];
   }
 
   getHistory(_user: AppUser): Feed<ReadonlyArray<HistoryEntity>> {
-    const feed = new FakeFeed<ReadonlyArray<HistoryEntity>>();
+    const feed = new HandFeed<ReadonlyArray<HistoryEntity>>();
     this.feeds.push(feed);
     return feed;
   }

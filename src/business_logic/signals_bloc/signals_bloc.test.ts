@@ -12,42 +12,19 @@ import {
   SignalsEventGetSignals,
   SignalsEventSignalsChanged,
 } from './signals_event';
-import type { CancelListener, Feed, SignalsSource } from './signals_source';
+import { HandFeed } from '../../test_support/hand_feed';
+import type { Feed, SignalsSource } from './signals_source';
 import { SignalsStateError, SignalsStateInitial, SignalsStateLoaded, type SignalsState } from './signals_state';
 
-class FakeFeed<T> implements Feed<T> {
-  private readonly listeners = new Set<{ onData: (value: T) => void; onError?: (error: unknown) => void }>();
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  subscribe(onData: (value: T) => void, onError?: (error: unknown) => void): CancelListener {
-    const listener = { onData, onError };
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  publish(value: T): void {
-    [...this.listeners].forEach((listener) => listener.onData(value));
-  }
-
-  fail(error: unknown): void {
-    [...this.listeners].forEach((listener) => listener.onError?.(error));
-  }
-}
-
 class FakeSignalsSource implements SignalsSource {
-  readonly signalsStream = new FakeFeed<ReadonlyArray<Signal>>();
-  readonly historyFeeds: FakeFeed<ReadonlyArray<HistoryEntity>>[] = [];
+  readonly signalsStream = new HandFeed<ReadonlyArray<Signal>>();
+  readonly historyFeeds: HandFeed<ReadonlyArray<HistoryEntity>>[] = [];
   readonly calls: string[] = [];
   initGate: Promise<void> = Promise.resolve();
   initFailure: Error | null = null;
   deleteFailure: Error | null = null;
 
-  get history(): FakeFeed<ReadonlyArray<HistoryEntity>> {
+  get history(): HandFeed<ReadonlyArray<HistoryEntity>> {
     return this.historyFeeds[this.historyFeeds.length - 1];
   }
 
@@ -76,7 +53,7 @@ class FakeSignalsSource implements SignalsSource {
 
   getHistoryForSignals(user: AppUser): Feed<ReadonlyArray<HistoryEntity>> {
     this.calls.push(`getHistoryForSignals ${user.id}`);
-    const feed = new FakeFeed<ReadonlyArray<HistoryEntity>>();
+    const feed = new HandFeed<ReadonlyArray<HistoryEntity>>();
     this.historyFeeds.push(feed);
     return feed;
   }

@@ -9,11 +9,11 @@ import type { Firestore } from 'firebase/firestore';
 import { wipeAll } from '../../../devstack/emulator_admin';
 import { loadRules } from '../../../devstack/rules';
 import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
-import { localFetch } from '../../../devstack/lib/local_fetch';
 import ports from '../../../devstack/ports.json';
 import { LOCAL_ADMIN_EMAIL } from '../../../scripts/local_profile';
 import type { DevicePushTokens } from '../../platform/push_tokens';
 import { closeActors, firestoreAs, seedUser, serverFirestore, storedCollection } from '../../security/emulator_actors';
+import { ACCOUNTS_API, authEmulatorAdmin, oobCodeTypes, storedAccount } from '../../test_support/auth_emulator_admin';
 import { closeEmulatorApps, emulatorApp, emulatorAuth, emulatorFirestore } from '../../test_support/emulator_clients';
 import type { DocumentMap } from '../model/document_reader';
 import {
@@ -110,33 +110,18 @@ async function account(email: string, login: string): Promise<void> {
   await service.signOut();
 }
 
-async function admin(path: string, body?: object): Promise<Record<string, unknown>> {
-  const response = await localFetch(`${authEmulator}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
 /** Marks the address verified, as the link of the verification e-mail would. */
 async function verifyAddress(email: string): Promise<void> {
-  const found = await admin(`/identitytoolkit.googleapis.com/v1/projects/${ports.projectId}/accounts:lookup`, { email: [email] });
-  const [user] = found.users as { localId: string }[];
-  await admin(`/identitytoolkit.googleapis.com/v1/projects/${ports.projectId}/accounts:update`, { localId: user.localId, emailVerified: true });
+  const user = present(await storedAccount(email));
+  await authEmulatorAdmin(`${ACCOUNTS_API}:update`, { localId: user.localId, emailVerified: true });
 }
 
 async function accountExists(email: string): Promise<boolean> {
-  const found = await admin(`/identitytoolkit.googleapis.com/v1/projects/${ports.projectId}/accounts:lookup`, { email: [email] });
-  return Array.isArray(found.users) && found.users.length > 0;
+  return (await storedAccount(email)) !== undefined;
 }
 
 async function resetCodesFor(email: string): Promise<number> {
-  const listed = await admin(`/emulator/v1/projects/${ports.projectId}/oobCodes`);
-  const codes = listed.oobCodes as { email: string; requestType: string }[];
-  return codes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET').length;
+  return (await oobCodeTypes(email)).filter((type) => type === 'PASSWORD_RESET').length;
 }
 
 /**

@@ -8,12 +8,11 @@ import ports from '../../../devstack/ports.json';
 import { DEMO_API_KEY, start as startMarketData } from '../../../devstack/standins/market_data';
 import { createPriceEngine } from '../../../devstack/standins/price_engine';
 import { start as startSignalBackend } from '../../../devstack/standins/signal_backend';
-import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs } from '../../security/emulator_actors';
+import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, localAdministratorUser } from '../../security/emulator_actors';
+import { waitFor } from '../../test_support/wait_for';
 import type { HistoryEntity } from '../model/history_entity/history_entity';
 import type { Signal } from '../model/signal/signal';
 import type { SignalList } from '../model/simple_stream';
-import { AppUser } from '../model/user/app_user';
-import { UserType } from '../model/user/user_type';
 import { CoinMarketCapProvider, createMarketDataHttpClient } from '../service/coin_market_cap_provider';
 import { FirestoreProvider } from '../service/firestore_service';
 import { VelmoraBackendProvider, createBackendHttpClient } from '../service/velmora_backend_provider';
@@ -23,24 +22,7 @@ import { SignalsRepository, type SignalSubmission } from './signals_repository';
 const NO_TICKS = 3_600_000;
 
 // The stack's rules let only a verified administrator address write signals.
-const admin = new AppUser({
-  id: randomUUID(),
-  email: LOCAL_ADMINISTRATOR.email ?? '',
-  login: 'admin',
-  userType: UserType.superAdmin,
-  tokens: [],
-  isEmailConfirmed: true,
-  isNotificationOn: false,
-});
-
-/** Polls until the condition holds; fails with the description if it never does. */
-async function waitFor(what: string, condition: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
+const admin = localAdministratorUser();
 
 describeWithFirestore('SignalsRepository on the local stack', () => {
   const engine = createPriceEngine({ seed: 11 });

@@ -2,7 +2,7 @@ import type { DocumentMap } from '../model/document_reader';
 import { failureText } from '../model/firebase_exceptions';
 import type { HistoryEntity } from '../model/history_entity/history_entity';
 import { targetTypeRank, type TargetType } from '../model/history_entity/target_type';
-import { Signal } from '../model/signal/signal';
+import { Signal, type SignalFields } from '../model/signal/signal';
 import { SimpleStream, type CancelListener, type LiveFeed, type SignalList } from '../model/simple_stream';
 import type { AppUser } from '../model/user/app_user';
 import type { CoinMarketCapProvider } from '../service/coin_market_cap_provider';
@@ -36,18 +36,10 @@ export type SignalBackend = Pick<
 >;
 
 /** One submitted signal, new or edited. */
-export interface SignalSubmission {
-  readonly id: string;
-  readonly creatorId: string;
-  readonly coinSymbol: string;
-  readonly coinValue: number;
-  readonly stopLoss: number;
-  readonly target1: number;
-  readonly target2: number;
-  readonly target3: number;
-  /** Milliseconds since the Unix epoch. */
-  readonly creationDate: number;
-}
+export type SignalSubmission = Pick<
+  SignalFields,
+  'id' | 'creatorId' | 'coinSymbol' | 'coinValue' | 'stopLoss' | 'target1' | 'target2' | 'target3' | 'creationDate'
+>;
 
 export type HistoryList = ReadonlyArray<HistoryEntity>;
 

@@ -2,7 +2,6 @@ import { createServer } from 'node:net';
 
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 
-import { localFetch } from '../../../devstack/lib/local_fetch';
 import ports from '../../../devstack/ports.json';
 import {
   DeleteAccountFailure,
@@ -11,13 +10,13 @@ import {
   SignUpWithEmailAndPasswordFailure,
   TypedFailure,
 } from '../model/firebase_exceptions';
+import { ACCOUNTS_API, authEmulatorAdmin, oobCodeTypes, storedAccount } from '../../test_support/auth_emulator_admin';
 import { closeEmulatorApps, emulatorApp, emulatorAuth } from '../../test_support/emulator_clients';
 import { FirebaseAuthService, type AuthAccount } from './firebase_auth_service';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { wipeAuth } = require('../../../devstack/emulator_admin') as { wipeAuth: () => Promise<void> };
 
-const emulator = `http://${ports.host}:${ports.auth}`;
 const PASSWORD = 'first-pass-1';
 
 let accountCount = 0;
@@ -26,38 +25,12 @@ function newEmail(): string {
   return `user${accountCount}.${Date.now()}@velmora.test`;
 }
 
-/** Emulator-only admin calls (the owner token stands in for service credentials). */
-async function admin(path: string, body?: object): Promise<Record<string, unknown>> {
-  const response = await localFetch(`${emulator}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(json)}`);
-  return json;
-}
-
-const accountsApi = `/identitytoolkit.googleapis.com/v1/projects/${ports.projectId}/accounts`;
-
 async function disableAccount(localId: string): Promise<void> {
-  await admin(`${accountsApi}:update`, { localId, disableUser: true });
+  await authEmulatorAdmin(`${ACCOUNTS_API}:update`, { localId, disableUser: true });
 }
 
 async function deleteAccountOnServer(localId: string): Promise<void> {
-  await admin(`${accountsApi}:delete`, { localId });
-}
-
-async function storedAccount(email: string): Promise<Record<string, unknown> | undefined> {
-  const found = await admin(`${accountsApi}:lookup`, { email: [email] });
-  const users = found.users as Record<string, unknown>[] | undefined;
-  return users?.[0];
-}
-
-async function oobCodes(email: string): Promise<string[]> {
-  const listed = await admin(`/emulator/v1/projects/${ports.projectId}/oobCodes`);
-  const codes = listed.oobCodes as { email: string; requestType: string }[];
-  return codes.filter((code) => code.email === email).map((code) => code.requestType);
+  await authEmulatorAdmin(`${ACCOUNTS_API}:delete`, { localId });
 }
 
 /** A fresh client, as a second device would be. */
@@ -136,7 +109,7 @@ describe('signUp', () => {
   });
 
   test('where password sign-up is switched off', async () => {
-    const tenant = await admin(`/identitytoolkit.googleapis.com/v2/projects/${ports.projectId}/tenants`, {
+    const tenant = await authEmulatorAdmin(`/identitytoolkit.googleapis.com/v2/projects/${ports.projectId}/tenants`, {
       displayName: 'no-password-sign-up',
       allowPasswordSignup: false,
     });
@@ -215,14 +188,14 @@ describe('sendPasswordResetEmail', () => {
   test('asks the service to send a reset e-mail to a known address', async () => {
     const { email } = await existingAccount();
     await service.sendPasswordResetEmail(email);
-    expect(await oobCodes(email)).toEqual(['PASSWORD_RESET']);
+    expect(await oobCodeTypes(email)).toEqual(['PASSWORD_RESET']);
   });
 
   test('passes on the service error for an unknown address', async () => {
     const failure = await failureOf(service.sendPasswordResetEmail('nobody@velmora.test'));
     expect(failure).not.toBeInstanceOf(TypedFailure);
     expect(failure).toMatchObject({ code: 'auth/user-not-found' });
-    expect(await oobCodes('nobody@velmora.test')).toEqual([]);
+    expect(await oobCodeTypes('nobody@velmora.test')).toEqual([]);
   });
 });
 
@@ -269,7 +242,7 @@ describe('sendEmailVerification', () => {
     const email = newEmail();
     await service.signUp(email, PASSWORD, 'login');
     await service.sendEmailVerification();
-    expect(await oobCodes(email)).toEqual(['VERIFY_EMAIL']);
+    expect(await oobCodeTypes(email)).toEqual(['VERIFY_EMAIL']);
   });
 
   test('with nobody signed in fails, since there is nobody to send it to', async () => {
@@ -286,7 +259,7 @@ describe('sendEmailVerification', () => {
     const failure = await failureOf(service.sendEmailVerification());
     expect(failure).toBeInstanceOf(SendEmailVerificationFailure);
     expect((failure as Error).message).toBe('Cannot send email verification, try later');
-    expect(await oobCodes(email)).toEqual([]);
+    expect(await oobCodeTypes(email)).toEqual([]);
   });
 });
 

@@ -10,6 +10,7 @@ import ports from '../../../devstack/ports.json';
 import { createPriceEngine } from '../../../devstack/standins/price_engine';
 import { start } from '../../../devstack/standins/signal_backend';
 import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, serverFirestore } from '../../security/emulator_actors';
+import { waitFor } from '../../test_support/wait_for';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
 import {
@@ -54,15 +55,6 @@ afterEach(async () => {
 });
 
 afterAll(() => backend.close());
-
-/** Polls until the condition holds; fails with the description if it never does. */
-async function waitFor(what: string, condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 /** A provider on the real socket.io-client; `sockets` lists every socket it made. */
 function newProvider(url: string = backend.url): { provider: VelmoraBackendProvider; sockets: Socket[] } {

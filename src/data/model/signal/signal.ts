@@ -27,22 +27,8 @@ export interface SignalFields {
 
 export type SignalInit = Omit<SignalFields, 'isClosed'> & { readonly isClosed?: boolean };
 
-/** Document of the "signals" collection; keys in the order they are written. */
-export interface SignalDocument {
-  id: string;
-  actualValue: number;
-  creatorId: string;
-  coinSymbol: string;
-  coinName: string;
-  imageUrl: string;
-  coinValue: number;
-  stopLoss: number;
-  target1: number;
-  target2: number;
-  target3: number;
-  creationDate: number;
-  isClosed: boolean;
-}
+/** Document of the "signals" collection: one key per field, under the field's name. */
+export type SignalDocument = { -readonly [K in keyof SignalFields]: SignalFields[K] };
 
 export class Signal implements SignalFields {
   readonly id: string;

@@ -21,6 +21,7 @@ import { RouterContext, type AppNavigator } from '../../../router_handle';
 import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
 import type { CoinSearch } from './coin_search';
 import { AddSignalScreen } from './screen';
+import { deferred, type Deferred } from '../../../test_support/answers';
 import { ValidationMessages } from './validate_fields';
 import { NO_ITEMS_FOUND, SUGGESTION_DEBOUNCE_MS } from './widgets/symbol_autocomplete';
 
@@ -50,22 +51,6 @@ const stored = new Signal({
 });
 
 const NEW_ID = 'c5e1a7b2-9d3f-4e8a-b6c4-0f2d7e9a1b3c';
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Answers each search and price question when the test says so. */
 class FakeCoinSearch implements CoinSearch {

@@ -11,6 +11,7 @@ import { AppUser } from '../../../data/model/user/app_user';
 import { UserType } from '../../../data/model/user/user_type';
 import { MultiBlocProvider } from '../../../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../router_handle';
+import { gives, type Answer } from '../../../test_support/answers';
 import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
 
 export const ann = new AppUser({
@@ -23,26 +24,7 @@ export const ann = new AppUser({
   tokens: [],
 });
 
-export type Answer<T> = () => Promise<T>;
-export const gives =
-  <T,>(value: T): Answer<T> =>
-  () =>
-    Promise.resolve(value);
-export const fails =
-  (error: unknown): Answer<never> =>
-  () =>
-    Promise.reject(error);
-
-/** A promise the test settles when it wants to. */
-export function deferred<T>(): { answer: Answer<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { answer: () => promise, resolve, reject };
-}
+export { deferred, fails, gives, type Answer } from '../../../test_support/answers';
 
 /** Answers each operation as told and records every call, passwords included. */
 export class FakeAccounts implements AccountSource {

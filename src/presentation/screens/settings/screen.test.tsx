@@ -10,6 +10,7 @@ import { UserType } from '../../../data/model/user/user_type';
 import { MultiBlocProvider } from '../../../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../router_handle';
 import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
+import { deferred, type Deferred } from '../../../test_support/answers';
 import { SettingsScreen } from './screen';
 import type { PageAddresses, SettingsPlatform } from './settings_platform';
 
@@ -22,19 +23,6 @@ const ann = new AppUser({
   login: 'ann42',
   tokens: [],
 });
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 /** An account store of one signed-in user, with failures to order. */
 class FakeAccounts implements AccountSource {

@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc, type HistorySource } from '../../../business_logic/history_bloc/history_bloc';
 import { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
-import type { CancelListener, Feed, SignalsSource } from '../../../business_logic/signals_bloc/signals_source';
+import type { Feed, SignalsSource } from '../../../business_logic/signals_bloc/signals_source';
 import { HistoryEntity } from '../../../data/model/history_entity/history_entity';
 import type { TargetType } from '../../../data/model/history_entity/target_type';
 import { Signal, type SignalFields } from '../../../data/model/signal/signal';
@@ -15,34 +15,10 @@ import type { AppUser } from '../../../data/model/user/app_user';
 import { MultiBlocProvider } from '../../../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../router_handle';
 import { SnackBarMessenger, SnackBarProvider, type SnackBarOptions } from '../../widgets/snack_bar';
+import { HandFeed } from '../../../test_support/hand_feed';
 import { accountMachine } from '../main/shell_test_support';
 
 export { ann, annAsAdmin } from '../main/shell_test_support';
-
-/** A feed the test publishes into by hand. */
-export class HandFeed<T> implements Feed<T> {
-  private readonly listeners = new Set<{ onData: (value: T) => void; onError?: (error: unknown) => void }>();
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  subscribe(onData: (value: T) => void, onError?: (error: unknown) => void): CancelListener {
-    const listener = { onData, onError };
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  publish(value: T): void {
-    [...this.listeners].forEach((listener) => listener.onData(value));
-  }
-
-  fail(error: unknown): void {
-    [...this.listeners].forEach((listener) => listener.onError?.(error));
-  }
-}
 
 /** Publishes into every feed it handed out, so a restarted listener still gets the lists. */
 class FeedFamily<T> {

@@ -9,7 +9,7 @@ import type { Signal } from '../../../../data/model/signal/signal';
 import { twoDecimals } from '../../../../data/utils/calculate_percentage';
 import { formatDate } from '../../../../data/utils/format_date';
 import { useDesignScale } from '../../../../platform/design_scale';
-import { CoinLogo } from '../../../widgets/coin_logo';
+import { CoinHeading } from '../../../widgets/coin_heading';
 import { softShadow } from '../../../widgets/soft_shadow';
 
 export const HISTORY_NAME_LENGTH = 20;
@@ -55,17 +55,13 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
       style={[softShadow, styles.card, { width: w(343), height: w(120), borderRadius: w(12), padding: w(12) }]}
     >
       <View style={styles.row}>
-        <View style={[styles.row, styles.start]}>
-          <CoinLogo imageUrl={signal.imageUrl} size={w(32)} testID={`${id}-logo`} />
-          <View style={{ marginLeft: w(8), flexShrink: 1 }}>
-            <Text style={AppTextStyles.descriptionMedium} testID={`${id}-symbol`}>
-              {signal.coinSymbol}
-            </Text>
-            <Text style={AppTextStyles.descriptionMedium} numberOfLines={1} testID={`${id}-name`}>
-              {shortenedCoinName(signal.coinName)}
-            </Text>
-          </View>
-        </View>
+        <CoinHeading
+          imageUrl={signal.imageUrl}
+          coinSymbol={signal.coinSymbol}
+          coinName={shortenedCoinName(signal.coinName)}
+          nameLines={1}
+          testID={id}
+        />
         <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
           {formatDate(historyEntity.hitDate)}
         </Text>
@@ -89,5 +85,4 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  start: { flexShrink: 1, justifyContent: 'flex-start' },
 });

@@ -6,7 +6,7 @@ import { calculatePercentage } from '../../../../data/utils/calculate_percentage
 import { formatDate } from '../../../../data/utils/format_date';
 import { numberText } from '../../../../data/utils/number_text';
 import { useDesignScale } from '../../../../platform/design_scale';
-import { CoinLogo } from '../../../widgets/coin_logo';
+import { CoinHeading } from '../../../widgets/coin_heading';
 import { lineBrokenCoinName } from '../coin_name';
 import type { HitFlags } from '../hit_flags';
 import { InfoBoxWidget } from './info_box';
@@ -78,17 +78,7 @@ export function SignalDetailedBottomSheet({
   return (
     <View testID={id} style={styles.column}>
       <View style={styles.row}>
-        <View style={[styles.row, styles.start]}>
-          <CoinLogo imageUrl={signal.imageUrl} size={w(32)} testID={`${id}-logo`} />
-          <View style={{ marginLeft: w(8), flexShrink: 1 }}>
-            <Text style={AppTextStyles.descriptionMedium} testID={`${id}-symbol`}>
-              {signal.coinSymbol}
-            </Text>
-            <Text style={AppTextStyles.descriptionMedium} testID={`${id}-name`}>
-              {lineBrokenCoinName(signal.coinName)}
-            </Text>
-          </View>
-        </View>
+        <CoinHeading imageUrl={signal.imageUrl} coinSymbol={signal.coinSymbol} coinName={lineBrokenCoinName(signal.coinName)} testID={id} />
         <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
           {formatDate(signal.creationDate)}
         </Text>
@@ -114,6 +104,5 @@ export function SignalDetailedBottomSheet({
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  start: { flexShrink: 1, justifyContent: 'flex-start' },
   roi: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

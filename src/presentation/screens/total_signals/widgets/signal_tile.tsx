@@ -10,7 +10,7 @@ import { formatDate } from '../../../../data/utils/format_date';
 import { numberText } from '../../../../data/utils/number_text';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
-import { CoinLogo } from '../../../widgets/coin_logo';
+import { CoinHeading } from '../../../widgets/coin_heading';
 import { softShadow } from '../../../widgets/soft_shadow';
 import { lineBrokenCoinName } from '../coin_name';
 import type { HitFlags } from '../hit_flags';
@@ -67,17 +67,7 @@ export const SignalTile = memo(function SignalTile({
       style={[softShadow, styles.card, { width: w(343), borderRadius: w(12), padding: w(12), gap: w(12) }]}
     >
       <View style={styles.row}>
-        <View style={[styles.row, styles.start]}>
-          <CoinLogo imageUrl={signal.imageUrl} size={w(32)} testID={`${id}-logo`} />
-          <View style={{ marginLeft: w(8), flexShrink: 1 }}>
-            <Text style={AppTextStyles.descriptionMedium} testID={`${id}-symbol`}>
-              {signal.coinSymbol}
-            </Text>
-            <Text style={AppTextStyles.descriptionMedium} testID={`${id}-name`}>
-              {lineBrokenCoinName(signal.coinName)}
-            </Text>
-          </View>
-        </View>
+        <CoinHeading imageUrl={signal.imageUrl} coinSymbol={signal.coinSymbol} coinName={lineBrokenCoinName(signal.coinName)} testID={id} />
         <View style={styles.end}>
           {isAdmin ? (
             <Pressable
@@ -140,7 +130,6 @@ export const SignalTile = memo(function SignalTile({
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  start: { flexShrink: 1, justifyContent: 'flex-start' },
   end: { alignItems: 'flex-end', marginLeft: 8 },
   roi: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
