@@ -1,8 +1,25 @@
 // Exports the web build (into dist/ unless told otherwise) with the given deployment settings inlined.
 const { spawn } = require('node:child_process');
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
+
+// Metro keeps its transform cache under the temporary folder and does not key it on the
+// EXPO_PUBLIC_* settings it inlines, so a shared cache can serve another checkout's (or
+// another profile's) settings. Each checkout and settings set gets a folder of its own.
+function metroTempDir(settings) {
+  const inlined = Object.keys(settings)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => `${key}=${settings[key]}`)
+    .join('\n');
+  const digest = crypto.createHash('sha256').update(inlined).digest('hex').slice(0, 16);
+  const dir = path.join(root, '.devstack', 'metro', digest);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
 
 function buildWeb({ env, log = console.log, outputDir = 'dist', clear = true } = {}) {
   return new Promise((resolve, reject) => {
@@ -10,7 +27,11 @@ function buildWeb({ env, log = console.log, outputDir = 'dist', clear = true } =
     const child = spawn(
       path.join(root, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'web', '--output-dir', outputDir, ...(clear ? ['--clear'] : [])],
-      { cwd: root, env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        cwd: root,
+        env: { ...process.env, TMPDIR: metroTempDir({ ...process.env, ...env }), ...env, EXPO_OFFLINE: '1', CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     let output = '';
     const keep = (chunk) => {
