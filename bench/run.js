@@ -39,11 +39,13 @@ function benchFiles(names) {
       .map((file) => [file.replace(BENCH_SUFFIX, ''), file]),
   );
   const all = [...files.keys()].sort();
+  // The soak runs for ten minutes: only when named.
+  const byDefault = all.filter((name) => name !== 'soak');
   const unknown = names.filter((name) => !files.has(name));
   if (unknown.length > 0) {
     throw new Error(`No benchmark named ${unknown.join(', ')}; there are: ${all.join(', ')}`);
   }
-  return (names.length > 0 ? names : all).map((name) => path.join(__dirname, files.get(name)));
+  return (names.length > 0 ? names : byDefault).map((name) => path.join(__dirname, files.get(name)));
 }
 
 async function main() {
