@@ -1,6 +1,6 @@
 // Exports the web build (into dist/ unless told otherwise) with the given deployment settings inlined.
 const { spawn } = require('node:child_process');
-const crypto = require('node:crypto');
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -15,7 +15,7 @@ function metroTempDir(settings) {
     .sort()
     .map((key) => `${key}=${settings[key]}`)
     .join('\n');
-  const digest = crypto.createHash('sha256').update(inlined).digest('hex').slice(0, 16);
+  const digest = createHash('sha256').update(inlined).digest('hex').slice(0, 16);
   const dir = path.join(root, '.devstack', 'metro', digest);
   fs.mkdirSync(dir, { recursive: true });
   return dir;
