@@ -278,6 +278,25 @@ describeWithFirestore('AuthenticationRepository', () => {
       expect(browser.backend.calls).toBe(2);
     });
 
+    test('a device without push services signs in and out all the same, without a token, and logs why', async () => {
+      const stored = appUser(email, 'ann', { tokens: ['tablet-token'] });
+      await seedUser(server, stored);
+      const log = quietLog();
+      const { repository, auth, backend } = device(failingToken);
+
+      expect(await repository.logInWithEmail(email, PASSWORD)).toEqual(stored);
+      expect(auth.currentUser?.email).toBe(email);
+      await repository.signOut();
+      expect(auth.currentUser).toBeNull();
+
+      expect(await storedTokens()).toEqual(['tablet-token']);
+      expect(backend.calls).toBe(2);
+      expect(log.mock.calls).toEqual([
+        ['Error getting device token: Exception: messaging unavailable'],
+        ['Error getting device token: Exception: messaging unavailable'],
+      ]);
+    });
+
     test('an account without a user document signs in to absent, stays signed in and writes nothing', async () => {
       const { repository, auth, backend } = device();
 
@@ -365,6 +384,34 @@ describeWithFirestore('AuthenticationRepository', () => {
       expect(await storedUsers()).toEqual([stored.copyWith({ userType: role }).toJson()]);
       expect(backend.calls - 1).toBe(refreshes);
     });
+
+    test.each([UserType.superAdmin, UserType.freeUser])(
+      'with the backend down, the administrator stored as %s keeps every change and ends with the role; each failed refresh is logged',
+      async (storedRole) => {
+        await account(ADMIN_EMAIL, 'chief');
+        await verifyAddress(ADMIN_EMAIL);
+        const stored = appUser(ADMIN_EMAIL, 'chief', { userType: storedRole, isEmailConfirmed: true, tokens: ['old-token'] });
+        await seedUser(server, stored);
+        const log = quietLog();
+        const { repository, backend } = device(fixedToken('phone-token'));
+        backend.failure = new Error('backend down');
+
+        expect(await repository.logInWithEmail(ADMIN_EMAIL, PASSWORD)).toEqual(stored);
+        const admin = stored.copyWith({ userType: UserType.superAdmin, tokens: ['old-token', 'phone-token'] });
+        expect(await repository.refreshUserRole()).toEqual(admin);
+        expect(await storedUsers()).toEqual([admin.toJson()]);
+        await repository.changeIsNotificationOn(false);
+        await repository.signOut();
+
+        expect(await storedUsers()).toEqual([admin.copyWith({ isNotificationOn: false, tokens: ['old-token'] }).toJson()]);
+        expect(backend.calls).toBe(4);
+        expect(log.mock.calls).toEqual(
+          ['sign-in', 'role change', 'notification change', 'sign-out'].map((after) => [
+            `Error refreshing backend after ${after}: Exception: backend down`,
+          ]),
+        );
+      },
+    );
 
     test('start-up refreshing the role and the token side by side keeps both', async () => {
       await account(ADMIN_EMAIL, 'chief');

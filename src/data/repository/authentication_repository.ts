@@ -103,15 +103,18 @@ export class AuthenticationRepository {
     return user;
   }
 
-  /** The user as stored before this device's token was added; absent when the account has no document. */
+  /**
+   * The user as stored before this device's token was added; absent when the account has
+   * no document. A device without push services signs in all the same, without a token.
+   */
   async logInWithEmail(email: string, password: string): Promise<AppUser | null> {
     const account = await this._auth.login(email, password);
     if (account === null) return null;
     const user = await this._storedUser(account, email);
     if (user === null) return null;
-    const token = await this._pushTokens.getToken();
+    const token = await this._deviceToken();
     if (token) await this._firestore.addUserToken(user.id, token);
-    await this._backend.refresh();
+    await this._refreshBackend('sign-in');
     return user;
   }
 
@@ -121,8 +124,8 @@ export class AuthenticationRepository {
    * on after that.
    */
   async signOut(): Promise<void> {
-    const token = await this._pushTokens.getToken();
-    const account = this._auth.currentUser();
+    const token = await this._deviceToken();
+    const account = await this._account();
     let user: AppUser | null = null;
     let removal: { readonly failure: unknown } | null = null;
     if (account !== null) {
@@ -135,7 +138,7 @@ export class AuthenticationRepository {
     }
     await this._auth.signOut();
     if (removal !== null) throw removal.failure;
-    if (user !== null) await this._backend.refresh();
+    if (user !== null) await this._refreshBackend('sign-out');
   }
 
   /**
@@ -146,7 +149,7 @@ export class AuthenticationRepository {
    * documents could not be deleted). A failed backend refresh is only logged.
    */
   async deleteUser(): Promise<void> {
-    const account = this._auth.currentUser();
+    const account = await this._account();
     if (account !== null) {
       const user = await this._storedUser(account);
       // The stored address may differ from the account's in letter case.
@@ -166,11 +169,7 @@ export class AuthenticationRepository {
           : new DeleteAccountFailure(error);
       }
     }
-    try {
-      await this._backend.refresh();
-    } catch (error) {
-      log('Error refreshing backend after account deletion: ', error);
-    }
+    await this._refreshBackend('account deletion');
   }
 
   async updatePassword(password: string): Promise<void> {
@@ -198,8 +197,9 @@ export class AuthenticationRepository {
     return user === null ? null : user.copyWith({ isEmailConfirmed: account.emailVerified });
   }
 
+  /** Waits for the stored session to be restored, so that a signed-in user never reads as signed out. */
   async currentUser(): Promise<AppUser | null> {
-    const account = this._auth.currentUser();
+    const account = await this._account();
     return account === null ? null : this.getUserWithConfirmEmailFields(account);
   }
 
@@ -238,7 +238,7 @@ export class AuthenticationRepository {
 
   /** Needs a signed-in account; does nothing when it has no document. */
   async changeIsNotificationOn(value: boolean): Promise<void> {
-    const account = this._auth.currentUser();
+    const account = await this._account();
     if (account === null) throw new NotSignedInError();
     const user = await this._storedUser(account);
     if (user === null) return;
@@ -246,13 +246,13 @@ export class AuthenticationRepository {
       isNotificationOn: value,
       isEmailConfirmed: account.emailVerified,
     });
-    await this._backend.refresh();
+    await this._refreshBackend('notification change');
   }
 
   /** Adds this device's token to the signed-in user's document. Never fails: failures are logged. */
   async updateToken(): Promise<void> {
     try {
-      const account = this._auth.currentUser();
+      const account = await this._account();
       if (account === null) throw new NotSignedInError();
       const user = await this._storedUser(account);
       if (user === null) return;
@@ -266,27 +266,53 @@ export class AuthenticationRepository {
   /**
    * Promotes the user whose address is the administrator address, once the account
    * has verified it (the rules refuse the role before); never lowers a stored role.
+   * The role comes from the account and its document alone; the backend is told after.
    */
   async refreshUserRole(): Promise<AppUser | null> {
     const user = await this.currentUser();
     if (user === null) return null;
     if (!user.isEmailConfirmed || !sameAddress(user.email, this._adminEmail)) return user;
     await this._firestore.updateUserFields(user.id, { userType: UserType.superAdmin });
-    await this._backend.refresh();
+    await this._refreshBackend('role change');
     return user.copyWith({ userType: UserType.superAdmin });
   }
 
   private async _storeNewUser(user: AppUser): Promise<void> {
-    let token: string | null;
-    try {
-      token = await this._pushTokens.getToken();
-    } catch (error) {
-      // Written all the same: without a document the account could never sign in.
-      log('Error getting device token: ', error);
-      token = null;
-    }
+    // Written all the same without a token: without a document the account could never sign in.
+    const token = await this._deviceToken();
     await this._firestore.setUser(user.copyWith({ tokens: [token || ''] }));
     await this._backend.refresh();
+  }
+
+  /** The signed-in account, once the client has restored any stored session. */
+  private async _account(): Promise<AccountIdentity | null> {
+    await this._auth.authStateReady();
+    return this._auth.currentUser();
+  }
+
+  /**
+   * This installation's push token, or null when there is none. A device without push
+   * services fails the request; that must not stop an account operation, so it is logged.
+   */
+  private async _deviceToken(): Promise<string | null> {
+    try {
+      return await this._pushTokens.getToken();
+    } catch (error) {
+      log('Error getting device token: ', error);
+      return null;
+    }
+  }
+
+  /**
+   * Tells the backend the user list changed. Best-effort: the account and its document
+   * already hold the change, and a backend that is down must not undo what the user sees.
+   */
+  private async _refreshBackend(after: string): Promise<void> {
+    try {
+      await this._backend.refresh();
+    } catch (error) {
+      log(`Error refreshing backend after ${after}: `, error);
+    }
   }
 
   /**

@@ -108,8 +108,17 @@ export class FirebaseAuthService {
     await deleteUser(account);
   }
 
+  /**
+   * The current account as it stands now. Right after start-up it is absent until the
+   * client has restored the stored session: wait for `authStateReady` before reading it.
+   */
   currentUser(): AuthAccount | null {
     return this.auth.currentUser;
+  }
+
+  /** Completes once the client has restored any stored session (at once after that). */
+  authStateReady(): Promise<void> {
+    return this.auth.authStateReady();
   }
 
   /** The service's sign-in state changes, passed on unchanged. */
