@@ -246,13 +246,23 @@ describe('user feed and userChanged', () => {
 
 const wrongPassword = LogInWithEmailAndPasswordFailure.fromCode('wrong-password');
 
-describe.each<[string, (a: FakeAccounts, answer: Answer<AppUser | null>) => void, AuthEvent]>([
-  ['login', (a, answer) => (a.logInAnswer = answer), AuthEvent.login('ann@example.com', 'secret1')],
-  ['signUp', (a, answer) => (a.signUpAnswer = answer), AuthEvent.signUp('ann@example.com', 'secret1', 'ann42')],
-])('%s', (_, answerWith, event) => {
+describe.each<[string, (a: FakeAccounts, answer: Answer<AppUser | null>) => void, AuthEvent, AuthState]>([
+  [
+    'login',
+    (a, answer) => (a.logInAnswer = answer),
+    AuthEvent.login('ann@example.com', 'secret1'),
+    AuthState.authError('No account data found for this address. Please contact support for help.'),
+  ],
+  [
+    'signUp',
+    (a, answer) => (a.signUpAnswer = answer),
+    AuthEvent.signUp('ann@example.com', 'secret1', 'ann42'),
+    AuthState.unauthenticated(),
+  ],
+])('%s', (_, answerWith, event, withoutDocument) => {
   test.each<[string, Answer<AppUser | null>, AuthState]>([
     ['a user', gives(ann), AuthState.authenticated(ann)],
-    ['no user document', gives(null), AuthState.unauthenticated()],
+    ['no user document', gives(null), withoutDocument],
     ['a general failure', fails(new Error('offline')), AuthState.authError('Exception: offline')],
   ])('%s: loading, then the result', async (_, answer, expected) => {
     const { bloc, accounts, seen } = machine();
@@ -423,7 +433,14 @@ describe('an operation refused for want of a recent sign-in finishes after the n
     expect(seen).toEqual(texts(AuthState.loading(), AuthState.authenticated(ann)));
   });
 
-  test('password: kept across a sign-out, applied once after the next login, which then ends signed in', async () => {
+  test.each<[string, AppUser | null, AuthState[]]>([
+    ['which then ends signed in', ann, [AuthState.authenticated(ann, false, true), AuthState.authenticated(ann)]],
+    [
+      'which finds no user document and says so',
+      null,
+      [AuthState.authError('No account data found for this address. Please contact support for help.')],
+    ],
+  ])('password: kept across a sign-out, applied once after the next login, %s', async (_, found, expected) => {
     const { bloc, accounts, seen } = await signedIn();
     accounts.updatePasswordAnswer = fails(new RequiredRecentLoginFailure());
     bloc.add(AuthEvent.updatePassword('n3wSecret'));
@@ -431,14 +448,13 @@ describe('an operation refused for want of a recent sign-in finishes after the n
     bloc.add(AuthEvent.userSignOut());
     await settle();
     accounts.updatePasswordAnswer = gives(undefined);
+    accounts.logInAnswer = gives(found);
     seen.length = 0;
     accounts.calls.length = 0;
     bloc.add(AuthEvent.login('ann@example.com', 'secret1'));
     await settle();
     expect(accounts.calls).toEqual(['logInWithEmail(ann@example.com, secret1)', 'updatePassword(n3wSecret)']);
-    expect(seen).toEqual(
-      texts(AuthState.loading(), AuthState.authenticated(ann, false, true), AuthState.authenticated(ann)),
-    );
+    expect(seen).toEqual(texts(AuthState.loading(), ...expected));
 
     accounts.calls.length = 0;
     bloc.add(AuthEvent.login('ann@example.com', 'n3wSecret'));

@@ -19,6 +19,9 @@ import { AuthState, AuthStateAuthenticated } from './auth_state';
 
 type EmitState = Emit<AuthState>;
 
+/** A sign-in whose account has no user document: the form would otherwise turn red without a word. */
+export const NO_ACCOUNT_DATA_MESSAGE = 'No account data found for this address. Please contact support for help.';
+
 /**
  * The account state every screen reads. A deletion or password change refused
  * for want of a recent sign-in is kept and finished after the next sign-in.
@@ -96,11 +99,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         await this.repository.updatePassword(password);
         // A re-sign-in of the account already signed in brings no feed report,
         // so the sign-in must end here or the screen waits in `loading` forever.
-        if (user === null) emit(AuthState.unauthenticated());
+        if (user === null) emit(AuthState.authError(NO_ACCOUNT_DATA_MESSAGE));
         else this._emitFlagsOnce(emit, user, false, true);
         return;
       }
-      emit(user === null ? AuthState.unauthenticated() : AuthState.authenticated(user));
+      emit(user === null ? AuthState.authError(NO_ACCOUNT_DATA_MESSAGE) : AuthState.authenticated(user));
     } catch (error) {
       emit(AuthState.authError(failureText(error)));
     }

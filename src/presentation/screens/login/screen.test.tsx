@@ -1,6 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import { AppColors } from '../../../config/app_colors';
 import { LogInWithEmailAndPasswordFailure } from '../../../data/model/firebase_exceptions';
 import { deferred, FakeAccounts, fails, gives, renderAccountScreen, settle, ann } from './account_screen_harness';
@@ -114,17 +115,25 @@ describe('LoginScreen', () => {
     expect(router.calls).toEqual(['go /total-signals']);
   });
 
-  it('a sign-in without a user document brings the form back in its error look, without a message', async () => {
-    const { user, router, states } = setUp(FakeAccounts.answering({ logInAnswer: gives(null) }));
+  it('a sign-in without a user document says so under the e-mail entry, also once the feed reports nobody', async () => {
+    const { user, router, states, bloc } = setUp(FakeAccounts.answering({ logInAnswer: gives(null) }));
     await user.type(email(), 'ann@example.com');
     await user.press(screen.getByTestId('login-submit'));
     await act(settle);
 
-    expect(states).toEqual(['AuthState.loading()', 'AuthState.unauthenticated(isNeededLogin: false, isPasswordResetSent: false)']);
-    expect(inErrorLook(email())).toBe(true);
-    expect(inErrorLook(password())).toBe(true);
-    expect(errorUnder('email')).toBeNull();
+    const message = 'No account data found for this address. Please contact support for help.';
+    expect(states).toEqual([`AuthState.loading()`, `AuthState.authError(error: ${message})`]);
+    expect(errorUnder('email')).toHaveTextContent(message);
     expect(errorUnder('password')).toBeNull();
+    expect(router.calls).toEqual([]);
+
+    // The account's own feed finds no document either and reports absent after the answer.
+    await act(async () => {
+      bloc.add(AuthEvent.userChanged(null));
+      await settle();
+    });
+    expect(bloc.state.kind).toBe('unauthenticated');
+    expect(errorUnder('email')).toHaveTextContent(message);
     expect(router.calls).toEqual([]);
   });
 
