@@ -2,6 +2,7 @@ import { AddSignalBloc } from './business_logic/add_signals_bloc/add_signal_bloc
 import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from './business_logic/history_bloc/history_bloc';
 import { SignalsBloc } from './business_logic/signals_bloc/signals_bloc';
+import { ConnectionMonitor } from './platform/connection_monitor';
 import type { BlocEntry } from './platform/bloc_react';
 import type { ServiceRegistry } from './platform/service_registry';
 
@@ -15,5 +16,6 @@ export function providers(registry: ServiceRegistry): readonly BlocEntry[] {
     { type: SignalsBloc, create: () => registry.get(SignalsBloc) },
     { type: HistoryBloc, create: () => registry.get(HistoryBloc) },
     { type: AddSignalBloc, create: () => registry.get(AddSignalBloc) },
+    { type: ConnectionMonitor, create: () => registry.get(ConnectionMonitor) },
   ];
 }

@@ -9,6 +9,8 @@ import { initializeFirebase } from './platform/firebase_app';
 import { defaultMessagingClient } from './platform/push_messages';
 import { defaultDevicePushTokens } from './platform/push_tokens';
 import { allowOrientations } from './platform/screen_orientation';
+import { appForeground } from './platform/app_foreground';
+import { deviceNetwork } from './platform/device_network';
 import type { StartupSteps } from './startup';
 
 /** The real start-up steps of the app; `runApp` hands the outcome to the root that index.ts registered. */
@@ -29,6 +31,8 @@ export function appStartupSteps(runApp: (startupFailure: unknown) => void): Star
           auth: getAuth(hosted.app),
           pushTokens: defaultDevicePushTokens({ standIn: hosted.settings.firebaseEmulators !== null }),
           newId: randomUUID,
+          network: deviceNetwork(),
+          foreground: appForeground(),
         },
         getIt,
       );

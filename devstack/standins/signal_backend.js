@@ -9,6 +9,8 @@ const { createPriceEngine } = require('./price_engine');
 
 let instanceCount = 0;
 
+const TEST_CONTROLS = '/test-controls/';
+
 /** Decimal text, never exponent notation, as price feeds write prices. */
 function priceText(price) {
   const text = String(price);
@@ -96,6 +98,10 @@ async function start({
   const cannedResponses = [];
   const refreshes = [];
   const pendingWrites = new Set();
+  // Test controls: emitting paused until this moment; every open TCP connection, to cut them as a crash would.
+  let silentUntil = 0;
+  const connections = new Set();
+  const silent = () => Date.now() < silentUntil;
 
   function track(promise) {
     pendingWrites.add(promise);
@@ -176,6 +182,7 @@ async function start({
   function tick() {
     engine.tick();
     for (const [symbol, price] of pins) engine.setPrice(symbol, price);
+    if (silent()) return;
     for (const entry of followed.values()) {
       const message = priceMessage(entry);
       if (!message) continue;
@@ -267,6 +274,10 @@ async function start({
     }
     try {
       const rawBody = await readJsonBody(req);
+      if (req.url.startsWith(TEST_CONTROLS)) {
+        testControl(req.method, req.url.slice(TEST_CONTROLS.length), rawBody, res);
+        return;
+      }
       const canned = cannedResponses.shift();
       if (canned) {
         send(res, canned.status, canned.body, canned.raw);
@@ -282,10 +293,54 @@ async function start({
     }
   });
 
+  server.on('connection', (connection) => {
+    connections.add(connection);
+    connection.once('close', () => connections.delete(connection));
+  });
+
+  /** Stops as a killed process would (every connection cut, the port refusing) and starts again after `ms`. */
+  function outage(ms) {
+    server.close();
+    for (const connection of connections) connection.destroy();
+    const restart = setTimeout(() => {
+      if (closing) return;
+      server.once('error', (error) => log(`signal backend: cannot start again on ${boundPort}: ${error.message}`));
+      server.listen(boundPort, host);
+    }, ms);
+    restart.unref();
+  }
+
+  // Out of the app's way under their own prefix, for browser journeys that cannot reach `controls`.
+  function testControl(method, path, rawBody, res) {
+    let ms = 0;
+    try {
+      ms = Number(JSON.parse(rawBody || '{}').ms ?? 0);
+    } catch {
+      ms = Number.NaN;
+    }
+    if (method === 'GET' && path === 'sockets') return send(res, 200, { count: io.of('/').sockets.size });
+    if (method !== 'POST' || !Number.isFinite(ms) || ms < 0) return send(res, 400, { error: `No test control ${method} ${path} with ms ${ms}` });
+    if (path === 'drop') {
+      controls.dropSockets();
+      return send(res, 200, { dropped: true });
+    }
+    if (path === 'pause') {
+      controls.pause(ms);
+      return send(res, 200, { silentForMs: ms });
+    }
+    if (path === 'outage') {
+      // The answer first: the outage cuts this connection too.
+      res.once('finish', () => outage(ms));
+      return send(res, 200, { downForMs: ms });
+    }
+    return send(res, 404, { error: `No test control ${path}` });
+  }
+
   const io = new Server(server, { transports: ['websocket'], serveClient: false });
   io.on('connection', (socket) => {
     socket.on('refresh', (greeting) => {
       refreshes.push({ socketId: socket.id, greeting });
+      if (silent()) return;
       for (const entry of followed.values()) {
         const message = priceMessage(entry);
         if (message) socket.emit('newPrice', message);
@@ -324,6 +379,11 @@ async function start({
     dropSockets() {
       for (const socket of io.of('/').sockets.values()) socket.conn.close();
     },
+    outage,
+    /** Emits no prices for `ms` (ticks and refresh answers alike); the sockets stay connected. */
+    pause(ms) {
+      silentUntil = Date.now() + ms;
+    },
     /** Emits "newPrice" with exactly these arguments to every socket. */
     emitRaw(...args) {
       io.emit('newPrice', ...args);
@@ -350,6 +410,7 @@ async function start({
       cannedResponses.length = 0;
       pins.clear();
       refreshes.length = 0;
+      silentUntil = 0;
     },
   };
 

@@ -9,6 +9,7 @@ import { AuthenticationRepository } from '../data/repository/authentication_repo
 import { SignalsRepository } from '../data/repository/signals_repository';
 import { CoinMarketCapProvider } from '../data/service/coin_market_cap_provider';
 import { FirebaseAuthService } from '../data/service/firebase_auth_service';
+import { ConnectionMonitor, type ForegroundSource, type NetworkSource } from '../platform/connection_monitor';
 import { FirestoreProvider } from '../data/service/firestore_service';
 import { createBackendHttpClient, VelmoraBackendProvider } from '../data/service/velmora_backend_provider';
 import type { DeploymentSettings } from '../platform/deployment_settings';
@@ -22,6 +23,9 @@ export interface PlatformClients {
   readonly auth: Auth;
   readonly pushTokens: DevicePushTokens;
   readonly newId: () => string;
+  /** The device's network and the app's returns to the foreground; without them the app assumes a network and never leaves. */
+  readonly network?: NetworkSource;
+  readonly foreground?: ForegroundSource;
 }
 
 export const getIt = new ServiceRegistry();
@@ -37,9 +41,20 @@ export function configureDependencies(
   registry.registerSingleton(FirestoreProvider, () => new FirestoreProvider(clients.firestore));
   registry.registerSingleton(FirebaseAuthService, () => new FirebaseAuthService(clients.auth));
   registry.registerSingleton(
-    VelmoraBackendProvider,
-    () => new VelmoraBackendProvider(createBackendHttpClient(settings.signalBackendUrl), settings.signalBackendUrl),
+    ConnectionMonitor,
+    () => new ConnectionMonitor({ network: clients.network, foreground: clients.foreground }),
   );
+  registry.registerSingleton(VelmoraBackendProvider, () => {
+    const connection = registry.get(ConnectionMonitor);
+    const backend = new VelmoraBackendProvider(
+      createBackendHttpClient(settings.signalBackendUrl),
+      settings.signalBackendUrl,
+      undefined,
+      connection,
+    );
+    connection.onRecover(() => backend.resumeWebSocket());
+    return backend;
+  });
   registry.registerSingleton(
     AuthenticationRepository,
     () =>
@@ -61,6 +76,7 @@ export function configureDependencies(
         registry.get(FirestoreProvider),
         registry.get(CoinMarketCapProvider),
         registry.get(VelmoraBackendProvider),
+        registry.get(ConnectionMonitor),
       ),
   );
   registry.registerSingleton(HistoryBloc, () => new HistoryBloc(registry.get(SignalsRepository)));

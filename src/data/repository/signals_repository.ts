@@ -9,6 +9,8 @@ import type { CoinMarketCapProvider } from '../service/coin_market_cap_provider'
 import type { FirestoreProvider } from '../service/firestore_service';
 import type { PriceMessage, VelmoraBackendProvider } from '../service/velmora_backend_provider';
 import { numberText } from '../utils/number_text';
+import type { FeedEvents } from '../../platform/connection_monitor';
+import { reportStoreFailure, UNWATCHED_FEED } from './feed_health';
 
 /** What the repository uses of the document store gateway. */
 export type SignalStore = Pick<
@@ -90,7 +92,7 @@ export class SignalsRepository {
   private readonly _parkedPrices = new Map<string, number>();
   private _cancelDocuments: CancelListener | null = null;
 
-  constructor(firestore: SignalStore, marketData: MarketData, backend: SignalBackend) {
+  constructor(firestore: SignalStore, marketData: MarketData, backend: SignalBackend, private readonly _feedEvents: FeedEvents = UNWATCHED_FEED) {
     this._firestore = firestore;
     this._marketData = marketData;
     this._backend = backend;
@@ -104,10 +106,17 @@ export class SignalsRepository {
   async initSignalsStream(): Promise<void> {
     const signals = await this._firestore.getSignals();
     this._signals.add(signals);
+    this._feedEvents.forgetPrices();
     this._cancelDocuments?.();
     this._cancelDocuments = this._firestore.getSignalsStream(
-      (documents) => this._handleSignals(documents),
-      (error) => console.log(`Signals feed failed: ${failureText(error)}`),
+      (documents) => {
+        this._feedEvents.storeFeedDelivered();
+        this._handleSignals(documents);
+      },
+      (error) => {
+        console.log(`Signals feed failed: ${failureText(error)}`);
+        reportStoreFailure(this._feedEvents, error);
+      },
     );
     this._backend.initWebSocket((message) => this._handleMessage(message));
   }
@@ -136,6 +145,7 @@ export class SignalsRepository {
     next[index] = current[index].copyWith({ actualValue: price });
     // A live price supersedes one parked before the signal arrived; the older one must never come back.
     this._parkedPrices.delete(streamId);
+    this._feedEvents.priceArrived(streamId);
     this._signals.add(next);
   }
 

@@ -1,6 +1,8 @@
 import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
+import type { SocketEvents } from '../../platform/connection_monitor';
+
 /** Starts every failure of the HTTP client itself; answered statuses it accepts read "API error: ". */
 export const TRANSPORT_FAILURE_PREFIX = 'Network error: ';
 const API_ERROR_PREFIX = 'API error: ';
@@ -60,6 +62,11 @@ function connectFailureDetail(error: AxiosError): string {
   return asText(entry);
 }
 
+const UNWATCHED: SocketEvents = { socketConnected: () => undefined, socketLost: () => undefined };
+
+// The reason Socket.IO gives when this client itself disconnects (a replaced socket).
+const OWN_DISCONNECT = 'io client disconnect';
+
 function clientDescription(error: AxiosError): string {
   return error.message ?? '';
 }
@@ -77,6 +84,7 @@ export class VelmoraBackendProvider {
     private readonly http: AxiosInstance,
     backendUrl: string,
     private readonly makeSocket: SocketFactory = io,
+    private readonly watcher: SocketEvents = UNWATCHED,
   ) {
     // The URL's path would otherwise be taken as the namespace; the channel lives on "/".
     this._socketUrl = new URL(backendUrl).origin;
@@ -109,8 +117,20 @@ export class VelmoraBackendProvider {
   initWebSocket(onPrice: PriceCallback): void {
     this.dispose();
     const socket = this.makeSocket(this._socketUrl, { ...SOCKET_OPTIONS });
-    socket.on('connect', () => console.log('Connected to WebSocket'));
-    socket.on('disconnect', () => console.log('Disconnected from WebSocket'));
+    let connectedBefore = false;
+    socket.on('connect', () => {
+      console.log('Connected to WebSocket');
+      // Prices missed while down would otherwise wait for the backend's next tick; the first
+      // connection already carries the refresh held back below.
+      if (connectedBefore) socket.emit('refresh', REFRESH_GREETING);
+      connectedBefore = true;
+      this.watcher.socketConnected();
+    });
+    socket.on('disconnect', (reason: string) => {
+      console.log('Disconnected from WebSocket');
+      if (reason !== OWN_DISCONNECT) this.watcher.socketLost();
+    });
+    socket.on('connect_error', () => this.watcher.socketLost());
     socket.on('newPrice', (data: unknown) => {
       if (!isJsonObject(data)) return;
       try {
@@ -130,6 +150,23 @@ export class VelmoraBackendProvider {
   refreshWebSocket(): void {
     const socket = this._socket;
     if (socket !== null && socket.connected) socket.emit('refresh', REFRESH_GREETING);
+  }
+
+  /**
+   * Checks the socket after the app was away: reconnects at once when it is down, instead of
+   * waiting out the back-off (the connection then asks for prices itself), else asks for prices.
+   */
+  resumeWebSocket(): void {
+    const socket = this._socket;
+    if (socket === null) return;
+    if (socket.connected) {
+      socket.emit('refresh', REFRESH_GREETING);
+      return;
+    }
+    // A fresh start of the same socket: opening the manager during its back-off would leave it
+    // believing it still reconnects, and it would never reconnect after the next drop.
+    socket.disconnect();
+    socket.connect();
   }
 
   /** Disconnects and drops the current socket with its handlers. */

@@ -12,6 +12,7 @@ import { HistoryEntity } from '../../../data/model/history_entity/history_entity
 import type { TargetType } from '../../../data/model/history_entity/target_type';
 import { Signal, type SignalFields } from '../../../data/model/signal/signal';
 import type { AppUser } from '../../../data/model/user/app_user';
+import { ConnectionMonitor } from '../../../platform/connection_monitor';
 import { MultiBlocProvider } from '../../../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../router_handle';
 import { SnackBarMessenger, SnackBarProvider, type SnackBarOptions } from '../../widgets/snack_bar';
@@ -146,6 +147,8 @@ export interface BoardHarness {
   readonly signalsBloc: SignalsBloc;
   readonly historyBloc: HistoryBloc;
   readonly authBloc: AuthBloc;
+  /** Live prices' status; a test reports socket and network events into it. */
+  readonly connection: ConnectionMonitor;
   readonly router: RecordingRouter;
   readonly messenger: CountingMessenger;
   readonly view: ReturnType<typeof render>;
@@ -168,12 +171,14 @@ export function renderWithMachines(ui: ReactElement): BoardHarness {
   const historyBloc = new HistoryBloc(historySource);
   const router = new RecordingRouter();
   const messenger = new CountingMessenger();
+  const connection = new ConnectionMonitor();
   const tree = (screen: ReactElement) => (
     <MultiBlocProvider
       entries={[
         ...account.entries,
         { type: SignalsBloc, create: () => signalsBloc },
         { type: HistoryBloc, create: () => historyBloc },
+        { type: ConnectionMonitor, create: () => connection },
       ]}
     >
       <RouterContext.Provider value={router}>
@@ -193,6 +198,7 @@ export function renderWithMachines(ui: ReactElement): BoardHarness {
     signalsBloc,
     historyBloc,
     authBloc: account.bloc,
+    connection,
     router,
     messenger,
     view,

@@ -22,6 +22,7 @@ import { useRouter } from '../../../router_handle';
 import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';
 import { RoundedBottomSheetContainer } from '../../widgets/rounded_bottom_sheet';
 import { FeedError, FeedProgress } from '../../widgets/feed_status';
+import { ConnectionStatusStrip } from '../../widgets/connection_status';
 import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { BoardTile } from './board_tile';
 import { boardViewOf, levelsOf, type BoardView } from './board_view';
@@ -197,9 +198,11 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="total_signals">
+      <ConnectionStatusStrip />
       <SnackBarHost>{body}</SnackBarHost>
       {sheet !== null ? (
         <ModalBottomSheet testID="signal-sheet-modal" onClosed={() => setSheet(null)}>
+          <ConnectionStatusStrip />
           <RoundedBottomSheetContainer
             child={
               <SignalDetailedBottomSheet

@@ -7,6 +7,7 @@ import { formatDate } from '../../../../data/utils/format_date';
 import { numberText } from '../../../../data/utils/number_text';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { CoinHeading } from '../../../widgets/coin_heading';
+import { PriceFreshness } from '../../../widgets/connection_status';
 import { lineBrokenCoinName } from '../coin_name';
 import type { HitFlags } from '../hit_flags';
 import { InfoBoxWidget } from './info_box';
@@ -90,8 +91,11 @@ export function SignalDetailedBottomSheet({
           <InfoBoxWidget text={`Stop: ${numberText(signal.stopLoss)}`} testID={`${id}-stop`} />
         </View>
         <View style={styles.roi}>
-          {buildBigPercentageText(signal.actualValue, signal.coinValue, `${id}-roi`)}
-          <Text style={AppTextStyles.textH1}>ROI</Text>
+          {/* The sheet keeps the price it opened with, so its age counts from that price's arrival. */}
+          <PriceFreshness signalId={signal.id} fixed>
+            {buildBigPercentageText(signal.actualValue, signal.coinValue, `${id}-roi`)}
+            <Text style={AppTextStyles.textH1}>ROI</Text>
+          </PriceFreshness>
         </View>
       </View>
 

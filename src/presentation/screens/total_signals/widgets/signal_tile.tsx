@@ -11,6 +11,7 @@ import { numberText } from '../../../../data/utils/number_text';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
 import { CoinHeading } from '../../../widgets/coin_heading';
+import { PriceFreshness } from '../../../widgets/connection_status';
 import { softShadow } from '../../../widgets/soft_shadow';
 import { lineBrokenCoinName } from '../coin_name';
 import type { HitFlags } from '../hit_flags';
@@ -93,10 +94,12 @@ export const SignalTile = memo(function SignalTile({
           <InfoBoxWidget text={`Stop: ${numberText(signal.stopLoss)}`} testID={`${id}-stop`} />
         </View>
         <View style={styles.roi}>
-          <Text style={[AppTextStyles.textH1, { color: roi.second }]} testID={`${id}-roi`}>
-            {roi.first}
-          </Text>
-          <Text style={AppTextStyles.textH1}>ROI</Text>
+          <PriceFreshness signalId={signal.id}>
+            <Text style={[AppTextStyles.textH1, { color: roi.second }]} testID={`${id}-roi`}>
+              {roi.first}
+            </Text>
+            <Text style={AppTextStyles.textH1}>ROI</Text>
+          </PriceFreshness>
         </View>
       </View>
 

@@ -1,0 +1,170 @@
+import type { StateListener } from './bloc';
+
+/**
+ * Whether live prices are flowing. `connecting` until the first socket has either connected or
+ * failed, so a cold start shows no warning for the moment the first connection takes.
+ */
+export type ConnectionStatus = 'connecting' | 'live' | 'reconnecting' | 'offline';
+
+/** The device's network: false when it has none, null when the platform cannot tell. */
+export interface NetworkSource {
+  subscribe(onChange: (isConnected: boolean | null) => void): () => void;
+}
+
+/** Calls back when the app returns to the foreground (or a frozen page is resumed). */
+export interface ForegroundSource {
+  subscribe(onForeground: () => void): () => void;
+}
+
+/** What the price socket reports. */
+export interface SocketEvents {
+  socketConnected(): void;
+  socketLost(): void;
+}
+
+/** What the live feed reports: accepted prices and the health of the document listener. */
+export interface FeedEvents {
+  priceArrived(signalId: string): void;
+  /** The displayed prices were reset to the stored ones, so no arrival stands any more. */
+  forgetPrices(): void;
+  storeFeedFailed(): void;
+  storeFeedDelivered(): void;
+}
+
+const NO_NETWORK_SOURCE: NetworkSource = { subscribe: () => () => undefined };
+const NO_FOREGROUND_SOURCE: ForegroundSource = { subscribe: () => () => undefined };
+
+export interface ConnectionMonitorOptions {
+  readonly network?: NetworkSource;
+  readonly foreground?: ForegroundSource;
+  readonly now?: () => number;
+}
+
+/**
+ * The one owner of the connection state: the socket's events, the device's network and the
+ * document listener's failures come in, one status goes out. It also keeps when each signal's
+ * price last arrived, apart from the signal records, and asks for a reconnection when the app
+ * returns to the foreground or the network comes back.
+ */
+export class ConnectionMonitor implements SocketEvents, FeedEvents {
+  private _status: ConnectionStatus = 'connecting';
+  private _socket: 'unknown' | 'up' | 'down' = 'unknown';
+  private _network: boolean | null = null;
+  private _storeFailed = false;
+  private readonly _listeners = new Set<StateListener<ConnectionStatus>>();
+  private readonly _recoverers = new Set<() => void>();
+  private readonly _arrivals = new Map<string, number>();
+  private readonly _now: () => number;
+  private readonly _stop: (() => void)[] = [];
+  private _closed = false;
+
+  constructor({ network = NO_NETWORK_SOURCE, foreground = NO_FOREGROUND_SOURCE, now = Date.now }: ConnectionMonitorOptions = {}) {
+    this._now = now;
+    this._stop.push(network.subscribe((isConnected) => this._networkChanged(isConnected)));
+    this._stop.push(foreground.subscribe(() => this._recover()));
+  }
+
+  get state(): ConnectionStatus {
+    return this._status;
+  }
+
+  /** Whether prices are known not to be flowing: the moment to warn and to mark old prices. */
+  get isInterrupted(): boolean {
+    return this._status === 'reconnecting' || this._status === 'offline';
+  }
+
+  subscribe(listener: StateListener<ConnectionStatus>): () => void {
+    if (this._closed) return () => undefined;
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** `reconnect` runs when the socket should be checked at once (foreground, network back). */
+  onRecover(reconnect: () => void): () => void {
+    this._recoverers.add(reconnect);
+    return () => {
+      this._recoverers.delete(reconnect);
+    };
+  }
+
+  /** When the signal's price last arrived, in ms since the epoch; null when none has since the list was loaded. */
+  lastPriceAt(signalId: string): number | null {
+    return this._arrivals.get(signalId) ?? null;
+  }
+
+  now(): number {
+    return this._now();
+  }
+
+  socketConnected(): void {
+    this._socket = 'up';
+    this._update();
+  }
+
+  socketLost(): void {
+    this._socket = 'down';
+    this._update();
+  }
+
+  priceArrived(signalId: string): void {
+    this._arrivals.set(signalId, this._now());
+  }
+
+  forgetPrices(): void {
+    this._arrivals.clear();
+  }
+
+  storeFeedFailed(): void {
+    this._storeFailed = true;
+    this._update();
+  }
+
+  storeFeedDelivered(): void {
+    if (!this._storeFailed) return;
+    this._storeFailed = false;
+    this._update();
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    this._stop.splice(0).forEach((stop) => stop());
+    this._listeners.clear();
+    this._recoverers.clear();
+  }
+
+  private _networkChanged(isConnected: boolean | null): void {
+    const wasOffline = this._network === false;
+    this._network = isConnected;
+    this._update();
+    // The socket may sit in a long back-off; the network being back is the moment to try.
+    if (wasOffline && isConnected !== false) this._recover();
+  }
+
+  private _recover(): void {
+    if (this._closed) return;
+    for (const reconnect of [...this._recoverers]) {
+      try {
+        reconnect();
+      } catch (error) {
+        console.log(`Reconnecting failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private _update(): void {
+    const next = this._derive();
+    if (next === this._status || this._closed) return;
+    this._status = next;
+    for (const listener of [...this._listeners]) listener(next);
+  }
+
+  private _derive(): ConnectionStatus {
+    if (this._network === false) return 'offline';
+    if (this._socket === 'down' || this._storeFailed) return 'reconnecting';
+    if (this._socket === 'up') return 'live';
+    return 'connecting';
+  }
+}
