@@ -10,6 +10,7 @@ import ports from '../../../devstack/ports.json';
 import { createPriceEngine } from '../../../devstack/standins/price_engine';
 import { start } from '../../../devstack/standins/signal_backend';
 import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, serverFirestore } from '../../security/emulator_actors';
+import type { SocketEvents } from '../../platform/connection_monitor';
 import { waitFor } from '../../test_support/wait_for';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
@@ -19,6 +20,7 @@ import {
   VelmoraBackendProvider,
   createBackendHttpClient,
   type PriceMessage,
+  type SocketConnectOptions,
 } from './velmora_backend_provider';
 
 type StandIn = Awaited<ReturnType<typeof start>>;
@@ -57,13 +59,17 @@ afterEach(async () => {
 afterAll(() => backend.close());
 
 /** A provider on the real socket.io-client; `sockets` lists every socket it made. */
-function newProvider(url: string = backend.url): { provider: VelmoraBackendProvider; sockets: Socket[] } {
+function newProvider(
+  url: string = backend.url,
+  { watcher, socketOptions = {} }: { watcher?: SocketEvents; socketOptions?: SocketConnectOptions } = {},
+): { provider: VelmoraBackendProvider; sockets: Socket[] } {
   const sockets: Socket[] = [];
-  const provider = new VelmoraBackendProvider(createBackendHttpClient(url), url, (uri, options) => {
-    const socket = io(uri, options);
+  const makeSocket = (uri: string, options: SocketConnectOptions) => {
+    const socket = io(uri, { ...options, ...socketOptions });
     sockets.push(socket);
     return socket;
-  });
+  };
+  const provider = new VelmoraBackendProvider(createBackendHttpClient(url), url, makeSocket, watcher);
   providers.push(provider);
   return { provider, sockets };
 }
@@ -230,7 +236,7 @@ describe('price socket', () => {
     await expect(greetingsBefore(sockets[0])).resolves.toEqual([REFRESH_GREETING, REFRESH_GREETING]);
   });
 
-  test('refreshWebSocket while disconnected sends nothing, and a reconnection sends no greeting', async () => {
+  test('refreshWebSocket while disconnected sends nothing, and a reconnection asks for prices at once', async () => {
     const { provider, sockets } = newProvider();
     provider.initWebSocket(collector().onPrice);
     await waitFor('the greeting', () => backend.controls.refreshes().length === 1);
@@ -239,9 +245,84 @@ describe('price socket', () => {
     provider.refreshWebSocket();
     await waitFor('the automatic reconnection', () => sockets[0].connected && backend.controls.socketCount() === 1);
     provider.refreshWebSocket();
-    await expect(greetingsBefore(sockets[0])).resolves.toEqual([REFRESH_GREETING, REFRESH_GREETING]);
+    // The first connection's greeting, the reconnection's, and the one asked for.
+    await expect(greetingsBefore(sockets[0])).resolves.toEqual([REFRESH_GREETING, REFRESH_GREETING, REFRESH_GREETING]);
     expect(consoleLines.filter((line) => line === 'Connected to WebSocket')).toHaveLength(2);
     expect(consoleLines).toContain('Disconnected from WebSocket');
+  });
+
+  test('after a drop the reconnection brings current prices without waiting for a tick', async () => {
+    const { provider } = newProvider();
+    const id = randomUUID();
+    await provider.connectSignal('SOL', id);
+    backend.controls.pinPrice('SOL', 150.25);
+    const { prices, onPrice } = collector();
+    provider.initWebSocket(onPrice);
+    await waitFor('the first price', () => prices.length === 1);
+    backend.controls.pinPrice('SOL', 151.5);
+    backend.controls.dropSockets();
+    await waitFor('the price after the reconnection', () => prices.length === 2);
+    expect(prices[1]).toEqual({ price: '151.5', currencyName: 'SOL', streamId: id });
+  });
+
+  function recordingWatcher(): SocketEvents & { events: string[] } {
+    const events: string[] = [];
+    return { events, socketConnected: () => events.push('connected'), socketLost: () => events.push('lost') };
+  }
+
+  test('the watcher hears each connection and each loss, but not the replacing of a socket', async () => {
+    const watcher = recordingWatcher();
+    const { provider, sockets } = newProvider(backend.url, { watcher });
+    provider.initWebSocket(collector().onPrice);
+    await waitFor('the connection', () => watcher.events.length === 1);
+    backend.controls.dropSockets();
+    await waitFor('the reconnection', () => watcher.events.length === 3);
+    provider.initWebSocket(collector().onPrice);
+    await waitFor('the new socket', () => sockets[1]?.connected && backend.controls.socketCount() === 1);
+    expect(watcher.events).toEqual(['connected', 'lost', 'connected', 'connected']);
+
+    const unreachable = recordingWatcher();
+    newProvider(closedPortUrl, { watcher: unreachable }).provider.initWebSocket(collector().onPrice);
+    await waitFor('the failed attempt', () => unreachable.events.length > 0);
+    expect(new Set(unreachable.events)).toEqual(new Set(['lost']));
+  });
+
+  test('resumeWebSocket reconnects a dropped socket at once, and again after every drop; one socket throughout', async () => {
+    // A back-off too long for the test: only resumeWebSocket can bring the socket back.
+    const { provider, sockets } = newProvider(backend.url, { socketOptions: { reconnectionDelay: NO_TICKS, reconnectionDelayMax: NO_TICKS } });
+    const id = randomUUID();
+    await provider.connectSignal('ADA', id);
+    backend.controls.pinPrice('ADA', 0.45);
+    const { prices, onPrice } = collector();
+    provider.initWebSocket(onPrice);
+    await waitFor('the first price', () => prices.length === 1);
+    for (let drop = 1; drop <= 2; drop += 1) {
+      backend.controls.dropSockets();
+      await waitFor('the client to notice', () => !sockets[0].connected);
+      provider.resumeWebSocket();
+      await waitFor('the price over the new connection', () => prices.length === 1 + drop);
+      expect(sockets[0].connected).toBe(true);
+      expect(backend.controls.socketCount()).toBe(1);
+    }
+    // Connected: it only asks for prices.
+    provider.resumeWebSocket();
+    await waitFor('the price asked for', () => prices.length === 4);
+    expect(sockets).toHaveLength(1);
+    expect(backend.controls.socketCount()).toBe(1);
+  });
+
+  test('after resumeWebSocket the socket still reconnects by itself at the next drop', async () => {
+    const { provider, sockets } = newProvider();
+    provider.initWebSocket(collector().onPrice);
+    await waitFor('the connection', () => sockets[0].connected);
+    backend.controls.dropSockets();
+    await waitFor('the client to notice', () => !sockets[0].connected);
+    // During the back-off of the automatic reconnection.
+    provider.resumeWebSocket();
+    await waitFor('the reconnection', () => sockets[0].connected);
+    backend.controls.dropSockets();
+    await waitFor('the client to notice again', () => !sockets[0].connected);
+    await waitFor('the automatic reconnection', () => sockets[0].connected && backend.controls.socketCount() === 1);
   });
 
   test.each<[string, unknown[]]>([

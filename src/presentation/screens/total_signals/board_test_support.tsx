@@ -147,8 +147,9 @@ export interface BoardHarness {
   readonly signalsBloc: SignalsBloc;
   readonly historyBloc: HistoryBloc;
   readonly authBloc: AuthBloc;
-  /** Live prices' status; a test reports socket and network events into it. */
+  /** Live prices' status; a test reports socket events and price arrivals into it. */
   readonly connection: ConnectionMonitor;
+  reportNetwork(isConnected: boolean | null): Promise<void>;
   readonly router: RecordingRouter;
   readonly messenger: CountingMessenger;
   readonly view: ReturnType<typeof render>;
@@ -171,7 +172,15 @@ export function renderWithMachines(ui: ReactElement): BoardHarness {
   const historyBloc = new HistoryBloc(historySource);
   const router = new RecordingRouter();
   const messenger = new CountingMessenger();
-  const connection = new ConnectionMonitor();
+  const networkListeners = new Set<(isConnected: boolean | null) => void>();
+  const connection = new ConnectionMonitor({
+    network: {
+      subscribe: (listener) => {
+        networkListeners.add(listener);
+        return () => networkListeners.delete(listener);
+      },
+    },
+  });
   const tree = (screen: ReactElement) => (
     <MultiBlocProvider
       entries={[
@@ -199,6 +208,7 @@ export function renderWithMachines(ui: ReactElement): BoardHarness {
     historyBloc,
     authBloc: account.bloc,
     connection,
+    reportNetwork: (isConnected) => inAct(() => networkListeners.forEach((listener) => listener(isConnected))),
     router,
     messenger,
     view,

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { OFFLINE_TEXT, RECONNECTING_TEXT } from '../../widgets/connection_status';
+import { aSignal, ann, pass, renderWithMachines, type BoardHarness } from './board_test_support';
+import { TotalSignalsScreen } from './screen';
+
+const signal = aSignal({ coinSymbol: 'ETH' });
+const neverPriced = aSignal({ coinSymbol: 'SOL' });
+const staleMark = (id: string) => `stale-price-${id}`;
+
+async function showBoard(): Promise<BoardHarness> {
+  const board = renderWithMachines(<TotalSignalsScreen signalId={null} />);
+  await board.signIn(ann);
+  await board.publishSignals([signal, neverPriced]);
+  return board;
+}
+
+const inAct = (work: () => void) =>
+  act(async () => {
+    work();
+    await jest.advanceTimersByTimeAsync(0);
+  });
+
+/** The opacity the ROI of a tile is drawn with, from its own style and its parents'. */
+function roiOpacity(testID: string): number {
+  let node = screen.getByTestId(testID);
+  let opacity = 1;
+  for (let parent = node.parent; parent !== null; parent = parent.parent) {
+    node = parent;
+    const style = StyleSheet.flatten((node.props as { style?: unknown }).style as never) as { opacity?: number } | undefined;
+    if (typeof style?.opacity === 'number') opacity *= style.opacity;
+  }
+  return opacity;
+}
+
+describe('the connection strip and stale prices on the board', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('while prices flow, or the first connection is being made, nothing is shown', async () => {
+    const board = await showBoard();
+    expect(screen.queryByTestId('connection-status')).toBeNull();
+    await inAct(() => board.connection.socketConnected());
+    await pass(60_000);
+    expect(screen.queryByTestId('connection-status')).toBeNull();
+    expect(screen.queryByTestId(staleMark(neverPriced.id))).toBeNull();
+    expect(roiOpacity(`signal-tile-${signal.id}-roi`)).toBe(1);
+  });
+
+  test.each<[string, (board: BoardHarness) => Promise<void>, string]>([
+    ['the socket is down', (board) => inAct(() => board.connection.socketLost()), RECONNECTING_TEXT],
+    ['the device has no network', (board) => board.reportNetwork(false), OFFLINE_TEXT],
+    ['the store listener failed', (board) => inAct(() => board.connection.storeFeedFailed()), RECONNECTING_TEXT],
+  ])('when %s the strip says so in a live region, and goes with the next connection', async (_name, interrupt, text) => {
+    const board = await showBoard();
+    await inAct(() => board.connection.socketConnected());
+    await interrupt(board);
+    expect(screen.getByTestId('connection-status')).toHaveTextContent(text);
+    expect(screen.getByTestId('connection-status-region').props.accessibilityLiveRegion).toBe('polite');
+    await board.reportNetwork(true);
+    await inAct(() => {
+      board.connection.storeFeedDelivered();
+      board.connection.socketConnected();
+    });
+    expect(screen.queryByTestId('connection-status')).toBeNull();
+  });
+
+  test('a price older than 30 s is marked and dimmed while the strip is up, and no longer once prices flow', async () => {
+    const board = await showBoard();
+    await inAct(() => {
+      board.connection.socketConnected();
+      board.connection.priceArrived(signal.id);
+    });
+    await pass(10_000);
+    await inAct(() => board.connection.socketLost());
+    // Only 10 s old: the strip, no mark yet.
+    expect(screen.getByTestId('connection-status')).toBeTruthy();
+    expect(screen.queryByTestId(staleMark(signal.id))).toBeNull();
+    // A signal that never had a live price is out of date from the start.
+    expect(screen.getByTestId(staleMark(neverPriced.id))).toHaveTextContent('no live price yet');
+
+    await pass(20_000);
+    expect(screen.getByTestId(staleMark(signal.id))).toHaveTextContent('updated 30 s ago');
+    expect(roiOpacity(`signal-tile-${signal.id}-roi`)).toBeLessThan(1);
+    await pass(15_000);
+    expect(screen.getByTestId(staleMark(signal.id))).toHaveTextContent('updated 45 s ago');
+    await pass(120_000);
+    expect(screen.getByTestId(staleMark(signal.id))).toHaveTextContent('updated 2 min ago');
+
+    await inAct(() => board.connection.socketConnected());
+    expect(screen.queryByTestId(staleMark(signal.id))).toBeNull();
+    expect(screen.queryByTestId(staleMark(neverPriced.id))).toBeNull();
+    expect(roiOpacity(`signal-tile-${signal.id}-roi`)).toBe(1);
+  });
+
+  test('the sheet shows the strip too, and ages the price it opened with', async () => {
+    const board = await showBoard();
+    await inAct(() => {
+      board.connection.socketConnected();
+      board.connection.priceArrived(signal.id);
+    });
+    fireEvent.press(screen.getByTestId(`signal-tile-${signal.id}`));
+    await pass();
+    // A newer price reaches the board, not the open sheet.
+    await pass(20_000);
+    await inAct(() => board.connection.priceArrived(signal.id));
+    await inAct(() => board.connection.socketLost());
+    await pass(11_000);
+    expect(screen.getAllByTestId('connection-status')).toHaveLength(2);
+    const marks = screen.getAllByTestId(staleMark(signal.id));
+    // The tile's price is 11 s old and unmarked; the sheet's is 31 s old.
+    expect(marks).toHaveLength(1);
+    expect(marks[0]).toHaveTextContent(/^updated 3\d s ago$/);
+    expect(roiOpacity('signal-sheet-roi')).toBeLessThan(1);
+    expect(roiOpacity(`signal-tile-${signal.id}-roi`)).toBe(1);
+  });
+});
