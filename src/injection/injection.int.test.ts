@@ -7,6 +7,7 @@ import { AuthenticationRepository } from '../data/repository/authentication_repo
 import { SignalsRepository } from '../data/repository/signals_repository';
 import { FirestoreProvider } from '../data/service/firestore_service';
 import { VelmoraBackendProvider } from '../data/service/velmora_backend_provider';
+import { ConnectionMonitor } from '../platform/connection_monitor';
 import { readDeploymentSettings } from '../platform/deployment_settings';
 import { ServiceRegistry } from '../platform/service_registry';
 import { providers } from '../providers';
@@ -55,7 +56,7 @@ describe('configureDependencies', () => {
 
   it('hands screens the registry instances, in the order of the provider list', () => {
     const entries = providers(registry);
-    expect(entries.map((entry) => entry.type)).toEqual([AuthBloc, SignalsBloc, HistoryBloc, AddSignalBloc]);
+    expect(entries.map((entry) => entry.type)).toEqual([AuthBloc, SignalsBloc, HistoryBloc, AddSignalBloc, ConnectionMonitor]);
     entries.forEach((entry) => expect(entry.create()).toBe(registry.get(entry.type)));
   });
 });
