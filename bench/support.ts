@@ -128,8 +128,8 @@ export class FixedStore implements SignalStore {
     return unused('getHistoryJson');
   }
 
-  setHistoryItemFromJson(): Promise<void> {
-    return unused('setHistoryItemFromJson');
+  setSignalWithHistoryFromJson(): Promise<void> {
+    return unused('setSignalWithHistoryFromJson');
   }
 
   deleteHistoryItem(): Promise<void> {

@@ -16,7 +16,7 @@ import type { SignalList } from '../model/simple_stream';
 import { CoinMarketCapProvider, createMarketDataHttpClient } from '../service/coin_market_cap_provider';
 import { FirestoreProvider } from '../service/firestore_service';
 import { VelmoraBackendProvider, createBackendHttpClient } from '../service/velmora_backend_provider';
-import { SignalsRepository, type SignalSubmission } from './signals_repository';
+import { SignalCloseNotConfirmedError, SignalsRepository, type SignalSubmission } from './signals_repository';
 
 // Prices move only when a test ticks the stand-in.
 const NO_TICKS = 3_600_000;
@@ -126,6 +126,30 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
     await waitFor('the entry in the closed history', () => entriesOf(latest(closedHistory), submission.id).length === 1);
     expect(entriesOf(latest(closedHistory), submission.id)[0]).toMatchObject({ targetType: 'target1', isClosed: true });
     await waitFor('the closed signal on the live list', () => find(latest(lists), submission.id)?.isClosed === true);
+    expect(backend.controls.followed().map((f) => f.streamId)).not.toContain(submission.id);
+  });
+
+  test('a close the backend refuses leaves the signal and its entries closed together and is finished by closing again', async () => {
+    const firestore = firestoreAs(LOCAL_ADMINISTRATOR);
+    const coinValue = btcPrice();
+    const submission = submissionFor(coinValue);
+    await repository.addSignal(submission);
+    backend.controls.pinPrice('BTC', Math.round(coinValue * 1.15 * 100) / 100);
+    await backend.controls.tick();
+    backend.controls.unpinPrice('BTC');
+    const store = new FirestoreProvider(firestore);
+    const entries = async () => (await store.getHistory()).filter((entry) => entry.signal === submission.id);
+    expect((await entries()).map((entry) => entry.isClosed)).toEqual([false]);
+
+    backend.controls.respondNext({ status: 500, body: { error: 'backend down' } });
+    const failure: unknown = await repository.closeSignal(submission.id).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SignalCloseNotConfirmedError);
+    expect(String((failure as Error).message)).toContain('500');
+    expect((await getDoc(doc(firestore, 'signals', submission.id))).data()?.isClosed).toBe(true);
+    expect((await entries()).map((entry) => entry.isClosed)).toEqual([true]);
+    expect(backend.controls.followed().map((f) => f.streamId)).toContain(submission.id);
+
+    await repository.closeSignal(submission.id);
     expect(backend.controls.followed().map((f) => f.streamId)).not.toContain(submission.id);
   });
 

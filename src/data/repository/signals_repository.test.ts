@@ -12,7 +12,10 @@ import { AppUser } from '../model/user/app_user';
 import { UserType } from '../model/user/user_type';
 import type { PriceCallback, PriceMessage } from '../service/velmora_backend_provider';
 import {
+  MAX_PARKED_PRICES,
+  PARKED_PRICE_LIFETIME_MS,
   readPrice,
+  SignalCloseNotConfirmedError,
   SignalsRepository,
   type HistoryList,
   type MarketData,
@@ -104,9 +107,11 @@ class FakeStore implements SignalStore {
     };
   }
 
-  async setHistoryItemFromJson(json: DocumentMap): Promise<void> {
-    this.call('setHistoryItemFromJson', String(json.id));
-    this.history.set(String(json.id), json);
+  /** All or nothing, as the gateway's batch: a failure writes none of the maps. */
+  async setSignalWithHistoryFromJson(signal: DocumentMap, history: ReadonlyArray<DocumentMap>): Promise<void> {
+    this.call('setSignalWithHistoryFromJson', [signal, ...history].map((json) => String(json.id)).join(' '));
+    this.signals.set(String(signal.id), signal);
+    for (const json of history) this.history.set(String(json.id), json);
   }
 
   async deleteHistoryItem(entry: HistoryEntity): Promise<void> {
@@ -263,13 +268,18 @@ describe('readPrice', () => {
   test.each<[string, unknown, number]>([
     ['decimal text', '42.5', 42.5],
     ['whole-number text', '42', 42],
-    ['text with a sign', '-2.5', -2.5],
     ['text with a plus sign', '+3', 3],
     ['text without leading digit', '.5', 0.5],
     ['text with trailing point', '5.', 5],
     ['exponent text', '2.5E-3', 0.0025],
-    ['exponent text with a sign', '-1e3', -1000],
+    ['exponent text with a sign', '+1e3', 1000],
     ['real number', 42.5, 42.5],
+    ['huge real number', 1e300, 1e300],
+    // No coin trades at or below 0.
+    ['negative text', '-2.5', 0],
+    ['negative exponent text', '-1e3', 0],
+    ['negative real number', -5, 0],
+    ['-0', -0, 0],
     // JSON cannot tell 42 from 42.0 once parsed: every finite number is a price.
     ['JSON integer', 42, 42],
     ['missing', undefined, 0],
@@ -339,6 +349,8 @@ describe('price messages', () => {
     ['text "0"', { price: '0', currencyName: 'BTC', streamId: 'a' }],
     ['real 0.0', { price: 0.0, currencyName: 'BTC', streamId: 'a' }],
     ['-0', { price: -0, currencyName: 'BTC', streamId: 'a' }],
+    ['a negative real', { price: -5, currencyName: 'BTC', streamId: 'a' }],
+    ['a negative text', { price: '-0.01', currencyName: 'BTC', streamId: 'a' }],
     ['no price', { currencyName: 'BTC', streamId: 'a' }],
     ['garbage price', { price: 'soon', currencyName: 'BTC', streamId: 'a' }],
     ['no currencyName', { price: '5', streamId: 'a' }],
@@ -420,6 +432,45 @@ describe('document lists', () => {
       ['A:10', 'N:7'],
       ['A:10', 'N:7'],
     ]);
+  });
+
+  test.each<[string, number, number]>([
+    ['applied within a minute', PARKED_PRICE_LIFETIME_MS - 1, 5],
+    ['dropped after a minute', PARKED_PRICE_LIFETIME_MS, 1],
+  ])('a parked price is %s', async (_name, waited, shown) => {
+    const { store, backend, published } = await started(signal('A'));
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    backend.send({ price: '5', currencyName: 'BTC', streamId: 'N' });
+    store.emitSignals([signal('A'), signal('N', { actualValue: 1 })]);
+    now.mockReturnValue(1_000_000 + waited);
+    store.emitSignals([signal('A'), signal('N', { actualValue: 1 })]);
+    await nextTurn();
+    expect(shape(published[published.length - 1])).toEqual(['A:10', `N:${shown}`]);
+  });
+
+  test.each<[string, number, number]>([
+    ['kept with as many others as the bound allows', MAX_PARKED_PRICES - 1, 5],
+    ['dropped, oldest first, past the bound', MAX_PARKED_PRICES, 1],
+  ])('a parked price is %s', async (_name, others, shown) => {
+    const { store, backend, published } = await started(signal('A'));
+    backend.send({ price: '5', currencyName: 'BTC', streamId: 'N' });
+    for (let i = 0; i < others; i += 1) backend.send({ price: '7', currencyName: 'BTC', streamId: `unknown-${i}` });
+    store.emitSignals([signal('A'), signal('N', { actualValue: 1 })]);
+    store.emitSignals([signal('A'), signal('N', { actualValue: 1 })]);
+    await nextTurn();
+    expect(shape(published[published.length - 1])).toEqual(['A:10', `N:${shown}`]);
+  });
+
+  test('a second price for a parked id parks it anew, behind the others', async () => {
+    const { store, backend, published } = await started(signal('A'));
+    backend.send({ price: '5', currencyName: 'BTC', streamId: 'N' });
+    for (let i = 0; i < MAX_PARKED_PRICES - 1; i += 1) backend.send({ price: '7', currencyName: 'BTC', streamId: `unknown-${i}` });
+    backend.send({ price: '6', currencyName: 'BTC', streamId: 'N' });
+    backend.send({ price: '7', currencyName: 'BTC', streamId: 'one-more' });
+    store.emitSignals([signal('A'), signal('N', { actualValue: 1 }), signal('unknown-0', { actualValue: 1 })]);
+    store.emitSignals([signal('A'), signal('N', { actualValue: 1 }), signal('unknown-0', { actualValue: 1 })]);
+    await nextTurn();
+    expect(shape(published[published.length - 1])).toEqual(['A:10', 'N:6', 'unknown-0:1']);
   });
 
   test('a list that repeats an id yields one entry for it', async () => {
@@ -522,25 +573,27 @@ function historyJson(id: string, signalId: string, changes: Partial<Record<strin
 }
 
 describe('closeSignal', () => {
-  test('closes every history entry with a fresh hit date, then the signal, then tells the backend', async () => {
-    const { calls, store, repository } = setUp();
-    store.signals.set('s', documentOf(signal('s')));
-    store.history.set('h1', historyJson('h1', 's', { extra: 'kept' }));
-    store.history.set('o', historyJson('o', 'other'));
-    store.history.set('h2', historyJson('h2', 's', { targetType: 'target2' }));
-    store.history.set('h3', historyJson('h3', 's', { targetType: 'stopLoss' }));
+  function withSignalAndHistory(): Setup {
+    const setup = setUp();
+    setup.store.signals.set('s', documentOf(signal('s')));
+    setup.store.history.set('h1', historyJson('h1', 's', { extra: 'kept' }));
+    setup.store.history.set('o', historyJson('o', 'other'));
+    setup.store.history.set('h2', historyJson('h2', 's', { targetType: 'target2' }));
+    setup.store.history.set('h3', historyJson('h3', 's', { targetType: 'stopLoss' }));
+    return setup;
+  }
+
+  test('closes the signal and each of its history entries with a fresh hit date in one write, then tells the backend', async () => {
+    const { calls, store, repository } = withSignalAndHistory();
     let clock = 5_000;
     jest.spyOn(Date, 'now').mockImplementation(() => (clock += 1));
 
     await repository.closeSignal('s');
 
     expect(calls).toEqual([
-      'store.getHistoryJson',
-      'store.setHistoryItemFromJson h1',
-      'store.setHistoryItemFromJson h2',
-      'store.setHistoryItemFromJson h3',
       'store.getSignalByIdJson s',
-      'store.setSignalFromJson s',
+      'store.getHistoryJson',
+      'store.setSignalWithHistoryFromJson s h1 h2 h3',
       'backend.closeSignal s',
     ]);
     expect(store.history.get('h1')).toEqual(historyJson('h1', 's', { extra: 'kept', isClosed: true, hitDate: 5_001 }));
@@ -550,22 +603,61 @@ describe('closeSignal', () => {
     expect(store.signals.get('s')).toEqual({ ...signal('s').toJson(), isClosed: true });
   });
 
-  test('a missing signal document is logged and swallowed after the history is closed; the backend is not told', async () => {
-    const { calls, store, repository } = setUp();
-    store.history.set('h1', historyJson('h1', 'gone'));
-    await expect(repository.closeSignal('gone')).resolves.toBeUndefined();
-    expect(calls).toEqual(['store.getHistoryJson', 'store.setHistoryItemFromJson h1', 'store.getSignalByIdJson gone']);
-    expect(store.history.get('h1')?.isClosed).toBe(true);
-    expect(logs).toEqual(['Exception: No document at "signals/gone"']);
+  test.each<[string, string, string[]]>([
+    ['the signal read', 'getSignalByIdJson', ['store.getSignalByIdJson s']],
+    ['the history read', 'getHistoryJson', ['store.getSignalByIdJson s', 'store.getHistoryJson']],
+    ['the write', 'setSignalWithHistoryFromJson', ['store.getSignalByIdJson s', 'store.getHistoryJson', 'store.setSignalWithHistoryFromJson s h1 h2 h3']],
+  ])('a failure of %s reaches the caller with nothing closed and the backend not told', async (_name, method, expected) => {
+    const { calls, store, repository } = withSignalAndHistory();
+    const failure = new Error('unavailable');
+    store.failures.set(method, failure);
+
+    await expect(repository.closeSignal('s')).rejects.toBe(failure);
+
+    expect(calls).toEqual(expected);
+    expect(store.signals.get('s')?.isClosed).toBe(false);
+    expect([...store.history.values()].map((json) => json.isClosed)).toEqual([false, false, false, false]);
   });
 
-  test('a backend failure is logged and swallowed; the store stays closed', async () => {
-    const { store, backend, repository } = setUp();
-    store.signals.set('s', documentOf(signal('s')));
+  test('a missing signal document fails before any history entry is closed', async () => {
+    const { calls, store, repository } = setUp();
+    store.history.set('h1', historyJson('h1', 'gone'));
+    await expect(repository.closeSignal('gone')).rejects.toThrow('No document at "signals/gone"');
+    expect(calls).toEqual(['store.getSignalByIdJson gone']);
+    expect(store.history.get('h1')?.isClosed).toBe(false);
+  });
+
+  test('a backend failure is reported as not confirmed with its message; closing again only tells the backend', async () => {
+    const { calls, store, backend, repository } = withSignalAndHistory();
+    jest.spyOn(Date, 'now').mockReturnValue(5_000);
     backend.failures.set('closeSignal', new Error('Network error: socket hang up'));
-    await expect(repository.closeSignal('s')).resolves.toBeUndefined();
+
+    const failure: unknown = await repository.closeSignal('s').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SignalCloseNotConfirmedError);
+    expect(failure).toMatchObject({ message: 'Network error: socket hang up', signalId: 's' });
     expect(store.signals.get('s')?.isClosed).toBe(true);
-    expect(logs).toEqual(['Exception: Network error: socket hang up']);
+
+    backend.failures.clear();
+    calls.length = 0;
+    jest.spyOn(Date, 'now').mockReturnValue(9_000);
+    await repository.closeSignal('s');
+
+    expect(calls).toEqual(['store.getSignalByIdJson s', 'store.getHistoryJson', 'backend.closeSignal s']);
+    expect(store.history.get('h1')).toEqual(historyJson('h1', 's', { extra: 'kept', isClosed: true, hitDate: 5_000 }));
+  });
+
+  test('closing again also closes an entry the backend recorded after the first close', async () => {
+    const { calls, store, backend, repository } = withSignalAndHistory();
+    backend.failures.set('closeSignal', new Error('API error: 500'));
+    await expect(repository.closeSignal('s')).rejects.toBeInstanceOf(SignalCloseNotConfirmedError);
+    store.history.set('late', historyJson('late', 's', { targetType: 'target3' }));
+    backend.failures.clear();
+    calls.length = 0;
+
+    await repository.closeSignal('s');
+
+    expect(calls).toContain('store.setSignalWithHistoryFromJson s late');
+    expect(store.history.get('late')?.isClosed).toBe(true);
   });
 });
 

@@ -24,7 +24,7 @@ export type SignalStore = Pick<
   | 'getHistory'
   | 'getHistoryJson'
   | 'getHistoryStream'
-  | 'setHistoryItemFromJson'
+  | 'setSignalWithHistoryFromJson'
   | 'deleteHistoryItem'
 >;
 
@@ -48,7 +48,10 @@ export type HistoryList = ReadonlyArray<HistoryEntity>;
 // Plain decimal or exponent notation with an optional sign; no spaces, no "NaN" or "Infinity".
 const PRICE_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** The price a "newPrice" payload's "price" value stands for; 0 when it stands for none. */
+/**
+ * The price a "newPrice" payload's "price" value stands for; 0 when it stands for none. A price
+ * of 0 or below is none: no coin trades there, and drawn it gives returns below -100%.
+ */
 export function readPrice(value: unknown): number {
   let price: number;
   if (typeof value === 'string') {
@@ -60,7 +63,31 @@ export function readPrice(value: unknown): number {
     return 0;
   }
   // Also catches texts too large for a real number.
-  return Number.isFinite(price) ? price : 0;
+  return Number.isFinite(price) && price > 0 ? price : 0;
+}
+
+/** How long a price waits for its signal to show up in the list. */
+export const PARKED_PRICE_LIFETIME_MS = 60_000;
+/** At most this many prices wait; past it the oldest go first. */
+export const MAX_PARKED_PRICES = 2_000;
+
+interface ParkedPrice {
+  readonly price: number;
+  readonly parkedAt: number;
+}
+
+/**
+ * The closed marks were written, but the backend was not told: it may still follow the signal.
+ * Closing the signal again tells it.
+ */
+export class SignalCloseNotConfirmedError extends Error {
+  readonly signalId: string;
+
+  constructor(signalId: string, cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'SignalCloseNotConfirmedError';
+    this.signalId = signalId;
+  }
 }
 
 function own(map: PriceMessage, key: string): unknown {
@@ -88,8 +115,11 @@ export class SignalsRepository {
   private readonly _marketData: MarketData;
   private readonly _backend: SignalBackend;
   private readonly _signals = new SimpleStream();
-  /** Prices that arrived for ids not (yet) in the current list. */
-  private readonly _parkedPrices = new Map<string, number>();
+  /**
+   * Prices that arrived for ids not (yet) in the current list, oldest first: an id that never
+   * shows up (a signal of another deployment, a deleted one) must not hold its price forever.
+   */
+  private readonly _parkedPrices = new Map<string, ParkedPrice>();
   private _cancelDocuments: CancelListener | null = null;
 
   constructor(firestore: SignalStore, marketData: MarketData, backend: SignalBackend, private readonly _feedEvents: FeedEvents = UNWATCHED_FEED) {
@@ -138,7 +168,7 @@ export class SignalsRepository {
     const current = this._signals.last ?? [];
     const index = indexOfId(current, streamId);
     if (index < 0) {
-      this._parkedPrices.set(streamId, price);
+      this._park(streamId, price);
       return;
     }
     const next = [...current];
@@ -147,6 +177,25 @@ export class SignalsRepository {
     this._parkedPrices.delete(streamId);
     this._feedEvents.priceArrived(streamId);
     this._signals.add(next);
+  }
+
+  private _park(id: string, price: number): void {
+    const now = Date.now();
+    // Re-inserted, so that the map stays ordered by the time of parking.
+    this._parkedPrices.delete(id);
+    this._parkedPrices.set(id, { price, parkedAt: now });
+    for (const [parkedId, parked] of this._parkedPrices) {
+      if (this._parkedPrices.size <= MAX_PARKED_PRICES && now - parked.parkedAt < PARKED_PRICE_LIFETIME_MS) break;
+      this._parkedPrices.delete(parkedId);
+    }
+  }
+
+  /** The parked price of `id` unless it is too old, and in any case no longer parked. */
+  private _takeParked(id: string): number | undefined {
+    const parked = this._parkedPrices.get(id);
+    if (parked === undefined) return undefined;
+    this._parkedPrices.delete(id);
+    return Date.now() - parked.parkedAt < PARKED_PRICE_LIFETIME_MS ? parked.price : undefined;
   }
 
   private _handleSignals(documents: ReadonlyArray<Signal>): void {
@@ -166,11 +215,10 @@ export class SignalsRepository {
         continue;
       }
       const entry = next[index];
-      const parked = this._parkedPrices.get(document.id);
+      const parked = this._parkedPrices.size === 0 ? undefined : this._takeParked(document.id);
       if (parked !== undefined) {
         // The stored fields still come from the new document, so a closed or edited signal shows as such.
         next[index] = document.copyWith({ actualValue: parked });
-        this._parkedPrices.delete(document.id);
       } else {
         next[index] = document.copyWith({ actualValue: entry.actualValue });
       }
@@ -229,19 +277,25 @@ export class SignalsRepository {
     }
   }
 
-  /** Marks the signal's history and the signal closed, then tells the backend. Never fails. */
+  /**
+   * Marks the signal and its open history entries closed, all in one write, then tells the
+   * backend. A failure of the write leaves everything open; a failure of the backend call comes
+   * as `SignalCloseNotConfirmedError`, and a second call (the signal already closed) only tells
+   * the backend, keeping the moments of the entries closed the first time.
+   */
   async closeSignal(id: string): Promise<void> {
+    const signal = await this._firestore.getSignalByIdJson(id);
+    const history = await this._firestore.getHistoryJson();
+    const entries = history
+      .filter((entry) => entry.signal === id && entry.isClosed !== true)
+      .map((entry) => ({ ...entry, isClosed: true, hitDate: Date.now() }));
+    if (signal.isClosed !== true || entries.length > 0) {
+      await this._firestore.setSignalWithHistoryFromJson({ ...signal, isClosed: true }, entries);
+    }
     try {
-      const history = await this._firestore.getHistoryJson();
-      for (const entry of history) {
-        if (entry.signal !== id) continue;
-        await this._firestore.setHistoryItemFromJson({ ...entry, isClosed: true, hitDate: Date.now() });
-      }
-      const signal = await this._firestore.getSignalByIdJson(id);
-      await this._firestore.setSignalFromJson({ ...signal, isClosed: true });
       await this._backend.closeSignal(id);
     } catch (error) {
-      console.log(failureText(error));
+      throw new SignalCloseNotConfirmedError(id, error);
     }
   }
 

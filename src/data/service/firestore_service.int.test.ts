@@ -201,6 +201,39 @@ describeWithFirestore('FirestoreProvider', () => {
       ]);
     });
 
+    test('setSignalWithHistoryFromJson writes the signal and the entries, each with its unknown keys', async () => {
+      await provider.setSignal(signal(1));
+      await seed(`history/${id(2)}`, { ...historyMap(2), backendNote: 'kept' });
+      await seed(`history/${id(3)}`, historyMap(3));
+
+      await provider.setSignalWithHistoryFromJson({ ...signal(1).toJson(), isClosed: true }, [
+        { ...historyMap(2), backendNote: 'kept', isClosed: true },
+        { ...historyMap(3), isClosed: true },
+      ]);
+
+      expect(await provider.getSignalByIdJson(id(1))).toEqual({ ...signal(1).toJson(), isClosed: true });
+      expect(await provider.getHistoryJson()).toEqual([
+        { ...historyMap(2), backendNote: 'kept', isClosed: true },
+        { ...historyMap(3), isClosed: true },
+      ]);
+    });
+
+    test('one write of setSignalWithHistoryFromJson that the store refuses leaves every document as it was', async () => {
+      await provider.setSignal(signal(1));
+      await seed(`history/${id(2)}`, historyMap(2));
+      await seed(`history/${id(3)}`, historyMap(3));
+
+      // The rules refuse a history entry without its percentage.
+      const refused = without({ ...historyMap(3), isClosed: true }, 'percentage');
+      await expect(
+        provider.setSignalWithHistoryFromJson({ ...signal(1).toJson(), isClosed: true }, [{ ...historyMap(2), isClosed: true }, refused]),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+
+      expect(await stored(`signals/${id(1)}`)).toEqual(signal(1).toJson());
+      expect(await stored(`history/${id(2)}`)).toEqual(historyMap(2));
+      expect(await stored(`history/${id(3)}`)).toEqual(historyMap(3));
+    });
+
     test('an unknown target type fails getHistory, while getHistoryJson still returns the map', async () => {
       await seed(`history/${id(1)}`, historyMap(1, 'Target1'));
 

@@ -169,6 +169,17 @@ export class FirestoreProvider {
     await setDoc(this._documentFor(HISTORY, json), json);
   }
 
+  /**
+   * Stores the signal map and the history maps, each unchanged under its "id", in one batch:
+   * all of them or, on any failure, none. A batch holds at most 500 writes.
+   */
+  async setSignalWithHistoryFromJson(signal: DocumentMap, history: ReadonlyArray<DocumentMap>): Promise<void> {
+    const batch = writeBatch(this._firestore);
+    batch.set(this._documentFor(SIGNALS, signal), signal);
+    for (const entry of history) batch.set(this._documentFor(HISTORY, entry), entry);
+    await batch.commit();
+  }
+
   async deleteHistoryItem(entry: HistoryEntity): Promise<void> {
     await deleteDoc(this._document(HISTORY, entry.id));
   }
