@@ -262,6 +262,16 @@ describe('the signals board in the browser', () => {
     const boardAgain = await screenOnShow(page, 'total_signals');
     await boardAgain.getByTestId(`signal-tile-${seed.removable.id}-options`).click();
     await (await screenOnShow(page, 'signal-options-menu')).getByTestId('signal-options-menu-delete').click();
+    // Nothing is deleted before the administrator says so.
+    const dialog = await screenOnShow(page, 'delete-dialog');
+    expect(await dialog.innerText()).toMatch(/^Delete SOL\?\s+This removes the signal and its history\.\s+Cancel\s+Delete$/);
+    await shot(page, 'delete-dialog');
+    await dialog.getByTestId('delete-dialog-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await getFirestore(admin).collection('signals').doc(seed.removable.id).get()).exists).toBe(true);
+    await boardAgain.getByTestId(`signal-tile-${seed.removable.id}-options`).click();
+    await (await screenOnShow(page, 'signal-options-menu')).getByTestId('signal-options-menu-delete').click();
+    await (await screenOnShow(page, 'delete-dialog')).getByTestId('delete-dialog-delete').click();
     await tileOf(boardAgain, seed.removable).waitFor({ state: 'detached' });
     const stored = await eventually(
       async () => (await getFirestore(admin).collection('signals').doc(seed.removable.id).get()).exists,

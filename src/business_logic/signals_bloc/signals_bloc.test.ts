@@ -4,6 +4,7 @@ import { TargetType } from '../../data/model/history_entity/target_type';
 import { Signal } from '../../data/model/signal/signal';
 import { AppUser } from '../../data/model/user/app_user';
 import { UserType } from '../../data/model/user/user_type';
+import { SignalCloseNotConfirmedError } from '../../data/repository/signals_repository';
 import { SignalsBloc } from './signals_bloc';
 import {
   AddSignalsEventRefresh,
@@ -23,6 +24,7 @@ class FakeSignalsSource implements SignalsSource {
   initGate: Promise<void> = Promise.resolve();
   initFailure: Error | null = null;
   deleteFailure: Error | null = null;
+  closeFailure: Error | null = null;
 
   get history(): HandFeed<ReadonlyArray<HistoryEntity>> {
     return this.historyFeeds[this.historyFeeds.length - 1];
@@ -44,6 +46,7 @@ class FakeSignalsSource implements SignalsSource {
 
   async closeSignal(id: string): Promise<void> {
     this.calls.push(`closeSignal ${id}`);
+    if (this.closeFailure) throw this.closeFailure;
   }
 
   async deleteSignal(id: string): Promise<void> {
@@ -241,6 +244,43 @@ describe('SignalsBloc', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('backend down'));
   });
 
+  test.each<[string, (source: FakeSignalsSource) => void, (s: Signal) => SignalsEventDeleteSignal | SignalsEventCloseSignal, string, boolean]>([
+    ['a failed delete', (source) => (source.deleteFailure = new Error('API error: 500')), (s) => new SignalsEventDeleteSignal(s), 'Exception: API error: 500', false],
+    ['a close the store refused', (source) => (source.closeFailure = new Error('permission-denied')), (s) => new SignalsEventCloseSignal(s), 'Exception: permission-denied', false],
+    [
+      'a close the backend did not confirm',
+      (source) => (source.closeFailure = new SignalCloseNotConfirmedError('a', new Error('Network error: socket hang up'))),
+      (s) => new SignalsEventCloseSignal(s),
+      'Exception: Network error: socket hang up',
+      true,
+    ],
+  ])('shows %s beside the lists once per failure, also the same failure twice', async (_name, fail, command, text, unconfirmed) => {
+    const { source, bloc, seen } = await started();
+    source.signalsStream.publish([signal('a', 10)]);
+    source.history.publish([hit('h-1', 'a')]);
+    fail(source);
+    seen.length = 0;
+
+    bloc.add(command(signal('a', 10)));
+    await flush();
+    bloc.add(command(signal('a', 10)));
+    await flush();
+
+    const shown = new SignalsStateLoaded([signal('a', 10)], [hit('h-1', 'a')], text, false, unconfirmed ? signal('a', 10) : null);
+    const cleared = new SignalsStateLoaded([signal('a', 10)], [hit('h-1', 'a')], null, false);
+    expect(seen).toEqual([shown, cleared, shown, cleared]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(text.replace('Exception: ', '')));
+  });
+
+  it('shows no command failure while nothing is loaded', async () => {
+    const { source, bloc, seen } = await started();
+    source.closeFailure = new Error('offline');
+    bloc.add(new SignalsEventCloseSignal(signal('a', 10)));
+    await flush();
+    expect(seen).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('offline'));
+  });
+
   test.each<[string, { toString(): string }, string]>([
     ['initial state', new SignalsStateInitial(), 'SignalsState.initial()'],
     ['error state', new SignalsStateError('Exception: x'), 'SignalsState.error(error: Exception: x)'],
@@ -253,6 +293,11 @@ describe('SignalsBloc', () => {
       'changed event',
       new SignalsEventSignalsChanged([signal('a', 10)], [], 'oops'),
       `SignalsEvent.signalsChanged(signals: [${String(signal('a', 10))}], history: [], error: oops)`,
+    ],
+    [
+      'loaded state with an unconfirmed close',
+      new SignalsStateLoaded([], [], 'Exception: x', false, signal('a', 10)),
+      `SignalsState.loaded(signals: [], history: [], error: Exception: x, isLoading: false, unconfirmedClose: ${String(signal('a', 10))})`,
     ],
     ['get event', new SignalsEventGetSignals(user), `SignalsEvent.getSignals(user: ${String(user)})`],
     ['close event', new SignalsEventCloseSignal(signal('a', 10)), `SignalsEvent.closeSignal(signal: ${String(signal('a', 10))})`],

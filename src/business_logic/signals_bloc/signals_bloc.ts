@@ -1,7 +1,8 @@
 import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import type { Signal } from '../../data/model/signal/signal';
 import { failureText } from '../../data/model/firebase_exceptions';
-import { Bloc } from '../../platform/bloc';
+import { SignalCloseNotConfirmedError } from '../../data/repository/signals_repository';
+import { Bloc, type Emit } from '../../platform/bloc';
 import { FeedSlot } from './feed_slot';
 import {
   SignalsEventError,
@@ -52,8 +53,8 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
       signalsChanged: (event, emit) =>
         emit(new SignalsStateLoaded(event.signals, event.history, event.error, false)),
       error: (event, emit) => emit(new SignalsStateError(event.error)),
-      deleteSignal: (event) => this.deleteSignal(event),
-      closeSignal: (event) => this.closeSignal(event),
+      deleteSignal: (event, emit) => this.deleteSignal(event, emit),
+      closeSignal: (event, emit) => this.closeSignal(event, emit),
       refresh: () => this.repository.refreshSignals(),
     });
   }
@@ -97,15 +98,32 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
     );
   }
 
-  private async deleteSignal(event: SignalsEventDeleteSignal): Promise<void> {
+  private async deleteSignal(event: SignalsEventDeleteSignal, emit: Emit<SignalsState>): Promise<void> {
     try {
       await this.repository.deleteSignal(event.signal.id);
     } catch (error) {
       console.log(`SignalsBloc: deleting signal ${event.signal.id} failed: ${failureText(error)}`);
+      this.showCommandFailure(emit, failureText(error), null);
     }
   }
 
-  private async closeSignal(event: SignalsEventCloseSignal): Promise<void> {
-    await this.repository.closeSignal(event.signal.id);
+  private async closeSignal(event: SignalsEventCloseSignal, emit: Emit<SignalsState>): Promise<void> {
+    try {
+      await this.repository.closeSignal(event.signal.id);
+    } catch (error) {
+      console.log(`SignalsBloc: closing signal ${event.signal.id} failed: ${failureText(error)}`);
+      this.showCommandFailure(emit, failureText(error), error instanceof SignalCloseNotConfirmedError ? event.signal : null);
+    }
+  }
+
+  /**
+   * Shows a command's failure beside the lists, then clears it at once, so that the same
+   * failure a second time is shown again. Without lists on show there is no board to tell.
+   */
+  private showCommandFailure(emit: Emit<SignalsState>, error: string, unconfirmedClose: Signal | null): void {
+    const loaded = this.loaded;
+    if (loaded === null) return;
+    emit(new SignalsStateLoaded(loaded.signals, loaded.history, error, false, unconfirmedClose));
+    emit(new SignalsStateLoaded(loaded.signals, loaded.history, null, false));
   }
 }

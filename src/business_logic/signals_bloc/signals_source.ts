@@ -17,7 +17,10 @@ export interface SignalsSource {
   readonly signalsStream: Feed<ReadonlyArray<Signal>>;
   /** Asks for fresh live prices; returns at once. */
   refreshSignals(): void;
-  /** Never fails. */
+  /**
+   * Writes the closed marks, then tells the backend; a failure of the backend call comes as
+   * `SignalCloseNotConfirmedError`, and calling again finishes the close.
+   */
   closeSignal(id: string): Promise<void>;
   deleteSignal(id: string): Promise<void>;
   /** The merged history of open and closed signals. */

@@ -24,7 +24,11 @@ export class SignalsStateInitial {
   }
 }
 
-/** The lists to draw; `error` is a failure to show once while the lists stay. */
+/**
+ * The lists to draw; `error` is a failure to show once while the lists stay. `unconfirmedClose`,
+ * set for one state, is a signal whose closed marks were written but whose backend call failed,
+ * so that the administrator can close it again.
+ */
 export class SignalsStateLoaded {
   readonly kind = 'loaded';
   readonly signals: ReadonlyArray<Signal>;
@@ -35,6 +39,7 @@ export class SignalsStateLoaded {
     history: ReadonlyArray<HistoryEntity>,
     readonly error: string | null,
     readonly isLoading: boolean,
+    readonly unconfirmedClose: Signal | null = null,
   ) {
     this.signals = Object.freeze([...signals]);
     this.history = Object.freeze([...history]);
@@ -46,6 +51,9 @@ export class SignalsStateLoaded {
       other instanceof SignalsStateLoaded &&
       this.error === other.error &&
       this.isLoading === other.isLoading &&
+      (this.unconfirmedClose === null
+        ? other.unconfirmedClose === null
+        : other.unconfirmedClose !== null && this.unconfirmedClose.equals(other.unconfirmedClose)) &&
       sameList(this.signals, other.signals, sameValue) &&
       sameList(this.history, other.history, sameValue)
     );
@@ -58,16 +66,20 @@ export class SignalsStateLoaded {
       this.history.map((entry) => entry.hashCode()),
       this.error,
       this.isLoading,
+      this.unconfirmedClose?.hashCode() ?? null,
     );
   }
 
   toString(): string {
-    return textForm('SignalsState.loaded', [
+    const fields: [string, string][] = [
       ['signals', listText(this.signals.map(String))],
       ['history', listText(this.history.map(String))],
       ['error', this.error ?? 'null'],
       ['isLoading', String(this.isLoading)],
-    ]);
+    ];
+    // Shown only while set, so the usual text form stays as it always was.
+    if (this.unconfirmedClose !== null) fields.push(['unconfirmedClose', String(this.unconfirmedClose)]);
+    return textForm('SignalsState.loaded', fields);
   }
 }
 

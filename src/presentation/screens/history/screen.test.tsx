@@ -96,19 +96,21 @@ describe('HistoryScreen', () => {
     expect(screen.getByTestId(`${tileOf(entry.id)}-name`).props.children).toBe(shown);
   });
 
-  it('shows spinners before the signals are loaded, asking for them once per item, then the tiles', async () => {
+  it('shows spinners before the signals are loaded, asking for them once however many items wait, then the tiles', async () => {
     const history = await showHistory();
-    const signals = [aSignal({ isClosed: true }), aSignal({ isClosed: true })];
+    const signals = [aSignal({ isClosed: true }), aSignal({ isClosed: true }), aSignal({ isClosed: true })];
     const entries = signals.map((signal) => aHit(signal, TargetType.target1, { isClosed: true }));
+    await history.publishClosedHistory(entries.slice(0, 2));
+    // A new list before the signals come builds its items again.
     await history.publishClosedHistory(entries);
 
-    expect(entries.map((entry) => screen.queryByTestId(`history-item-progress-${entry.id}`) !== null)).toEqual([true, true]);
-    expect(history.signalsSource.calls.filter((call) => call === 'initSignalsStream')).toHaveLength(2);
+    expect(entries.map((entry) => screen.queryByTestId(`history-item-progress-${entry.id}`) !== null)).toEqual([true, true, true]);
+    expect(history.signalsSource.calls).toEqual(['initSignalsStream', 'getHistoryForSignals ann']);
 
     await history.publishSignals(signals);
     expect(screen.queryAllByTestId(/^history-item-progress-/)).toEqual([]);
-    expect(entries.map((entry) => screen.queryByTestId(tileOf(entry.id)) !== null)).toEqual([true, true]);
-    expect(history.signalsSource.calls).toHaveLength(4);
+    expect(entries.map((entry) => screen.queryByTestId(tileOf(entry.id)) !== null)).toEqual([true, true, true]);
+    expect(history.signalsSource.calls).toHaveLength(2);
   });
 
   it('keeps a spinner, without failing, for an entry whose signal is not in the list yet', async () => {

@@ -12,7 +12,6 @@ import { AppColors } from '../../../config/app_colors';
 import { AppTextStyles } from '../../../config/app_text_styles';
 import type { HistoryEntity } from '../../../data/model/history_entity/history_entity';
 import type { Signal } from '../../../data/model/signal/signal';
-import type { AppUser } from '../../../data/model/user/app_user';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
 import { FeedError, FeedProgress } from '../../widgets/feed_status';
@@ -26,21 +25,18 @@ function signalOf(state: SignalsState, entry: HistoryEntity): Signal | null {
 
 /**
  * One entry of the list. It reads the board's signals when it is built; while they are not
- * loaded it asks for them once and shows a spinner, and it draws again as soon as its signal
- * is there, so a spinner does not stay after the signals have come.
+ * loaded it has the screen ask for them and shows a spinner, and it draws again as soon as its
+ * signal is there, so a spinner does not stay after the signals have come.
  */
-function HistoryListItem({ entry, user }: { entry: HistoryEntity; user: AppUser | null }) {
+function HistoryListItem({ entry, requestSignals }: { entry: HistoryEntity; requestSignals: () => void }) {
   const { w } = useDesignScale();
   const signalsBloc = useBloc(SignalsBloc);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const signal = signalOf(signalsBloc.state, entry);
-  const userRef = useRef(user);
-  userRef.current = user;
 
   useEffect(() => {
-    const current = userRef.current;
-    if (signalsBloc.state.kind !== 'loaded' && current !== null) signalsBloc.add(new SignalsEventGetSignals(current));
-  }, [signalsBloc]);
+    if (signalsBloc.state.kind !== 'loaded') requestSignals();
+  }, [signalsBloc, requestSignals]);
 
   const waiting = signal === null;
   useEffect(() => {
@@ -89,7 +85,21 @@ export function HistoryScreen() {
     }
   });
 
-  const renderItem = useCallback<ListRenderItem<HistoryEntity>>(({ item }) => <HistoryListItem entry={item} user={user} />, [user]);
+  // Each request restarts the signal feed (a fresh read and a new socket), so however many items
+  // wait for the signals, the screen asks once for each user.
+  const signalsBloc = useBloc(SignalsBloc);
+  const askedFor = useRef<string | null>(null);
+  const requestSignals = useCallback(() => {
+    const current = userRef.current;
+    if (current === null || askedFor.current === current.id) return;
+    askedFor.current = current.id;
+    signalsBloc.add(new SignalsEventGetSignals(current));
+  }, [signalsBloc]);
+
+  const renderItem = useCallback<ListRenderItem<HistoryEntity>>(
+    ({ item }) => <HistoryListItem entry={item} requestSignals={requestSignals} />,
+    [requestSignals],
+  );
 
   let body;
   switch (state.kind) {

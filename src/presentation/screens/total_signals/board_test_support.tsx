@@ -48,6 +48,9 @@ export class HandSignalsSource implements SignalsSource {
   readonly calls: string[] = [];
   readonly signalsStream = new HandFeed<ReadonlyArray<Signal>>();
   readonly boardHistory = new FeedFamily<ReadonlyArray<HistoryEntity>>();
+  /** Thrown by the next close or delete, if set. */
+  closeFailure: Error | null = null;
+  deleteFailure: Error | null = null;
 
   async initSignalsStream(): Promise<void> {
     this.calls.push('initSignalsStream');
@@ -59,10 +62,16 @@ export class HandSignalsSource implements SignalsSource {
 
   async closeSignal(id: string): Promise<void> {
     this.calls.push(`closeSignal ${id}`);
+    const failure = this.closeFailure;
+    this.closeFailure = null;
+    if (failure) throw failure;
   }
 
   async deleteSignal(id: string): Promise<void> {
     this.calls.push(`deleteSignal ${id}`);
+    const failure = this.deleteFailure;
+    this.deleteFailure = null;
+    if (failure) throw failure;
   }
 
   getHistoryForSignals(user: AppUser): Feed<ReadonlyArray<HistoryEntity>> {

@@ -7,6 +7,7 @@ import { AppColors } from '../../../config/app_colors';
 import { SvgIcons, type SvgIconPath } from '../../../config/svg_icons';
 import { TargetType } from '../../../data/model/history_entity/target_type';
 import type { Signal } from '../../../data/model/signal/signal';
+import { SignalCloseNotConfirmedError } from '../../../data/repository/signals_repository';
 import { formatDate } from '../../../data/utils/format_date';
 import { AssetImage } from '../../widgets/asset_image';
 import { SNACK_BAR_ERROR_COLOR } from '../../widgets/snack_bar';
@@ -224,7 +225,6 @@ describe('TotalSignalsScreen', () => {
   test.each([
     { option: 'edit', router: ['push /add-signal'], source: [] },
     { option: 'close', router: [], source: ['closeSignal'] },
-    { option: 'delete', router: [], source: ['deleteSignal'] },
   ])('the administrator\'s "$option" option does its work at once, without asking', async ({ option, router, source }) => {
     const board = await showBoard(null, annAsAdmin);
     const signal = aSignal();
@@ -242,6 +242,88 @@ describe('TotalSignalsScreen', () => {
     if (option === 'edit') expect(board.router.arguments).toEqual([signal]);
     expect(board.signalsSource.calls).toEqual(source.map((call) => `${call} ${signal.id}`));
     expect(screen.queryByTestId('signal-sheet')).toBeNull();
+  });
+
+  async function chooseOption(signal: Signal, option: 'close' | 'delete') {
+    fireEvent.press(screen.getByTestId(`${tile(signal)}-options`));
+    fireEvent.press(screen.getByTestId(`signal-options-menu-${option}`));
+    await pass();
+  }
+
+  test.each([
+    { way: '"Cancel"', dismiss: () => fireEvent.press(screen.getByTestId('delete-dialog-cancel')) },
+    { way: 'a tap beside the dialog', dismiss: () => fireEvent.press(screen.getByTestId('delete-dialog-barrier')) },
+  ])('"Delete" asks first; $way keeps the signal, and "Delete" in the dialog deletes it', async ({ dismiss }) => {
+    const board = await showBoard(null, annAsAdmin);
+    const signal = aSignal({ coinSymbol: 'SOL' });
+    await board.publishSignals([signal]);
+    board.signalsSource.calls.length = 0;
+
+    await chooseOption(signal, 'delete');
+    const dialog = within(screen.getByTestId('delete-dialog'));
+    expect(dialog.getByText('Delete SOL?')).toBeOnTheScreen();
+    expect(dialog.getByText('This removes the signal and its history.')).toBeOnTheScreen();
+    expect(dialog.getAllByRole('button').map((button) => within(button).getByText(/./).props.children)).toEqual(['Cancel', 'Delete']);
+    act(dismiss);
+    await pass();
+    expect(screen.queryByTestId('delete-dialog')).toBeNull();
+    expect(board.signalsSource.calls).toEqual([]);
+
+    await chooseOption(signal, 'delete');
+    fireEvent.press(screen.getByTestId('delete-dialog-delete'));
+    await pass();
+    expect(screen.queryByTestId('delete-dialog')).toBeNull();
+    expect(board.signalsSource.calls).toEqual([`deleteSignal ${signal.id}`]);
+  });
+
+  describe('failed commands', () => {
+    it('a failed delete shows its message in a red snack bar, and again when it fails again', async () => {
+      const board = await showBoard(null, annAsAdmin);
+      const signal = aSignal();
+      await board.publishSignals([signal]);
+      for (let attempt = 0; attempt < 2; attempt += 1) {
+        board.signalsSource.deleteFailure = new Error('Network error: Request failed with status code 500');
+        await chooseOption(signal, 'delete');
+        fireEvent.press(screen.getByTestId('delete-dialog-delete'));
+        await pass();
+      }
+      expect(board.messenger.shown).toEqual([
+        { text: 'Exception: Network error: Request failed with status code 500', backgroundColor: SNACK_BAR_ERROR_COLOR },
+        { text: 'Exception: Network error: Request failed with status code 500', backgroundColor: SNACK_BAR_ERROR_COLOR },
+      ]);
+      expect(screen.getByTestId(tile(signal))).toBeOnTheScreen();
+    });
+
+    it('a close the store refused shows its message and offers no retry: the signal is still open', async () => {
+      const board = await showBoard(null, annAsAdmin);
+      const signal = aSignal();
+      await board.publishSignals([signal]);
+      board.signalsSource.closeFailure = new Error('permission-denied');
+      await chooseOption(signal, 'close');
+      expect(board.messenger.shown).toEqual([{ text: 'Exception: permission-denied', backgroundColor: SNACK_BAR_ERROR_COLOR }]);
+      expect(screen.queryByTestId('retry-close-dialog')).toBeNull();
+    });
+
+    it('a close the backend did not confirm shows its message and offers to close again', async () => {
+      const board = await showBoard(null, annAsAdmin);
+      const signal = aSignal({ coinSymbol: 'ETH' });
+      await board.publishSignals([signal]);
+      board.signalsSource.closeFailure = new SignalCloseNotConfirmedError(signal.id, new Error('Network error: socket hang up'));
+      await chooseOption(signal, 'close');
+      await board.publishSignals([signal.copyWith({ isClosed: true })]);
+
+      expect(board.messenger.shown).toEqual([{ text: 'Exception: Network error: socket hang up', backgroundColor: SNACK_BAR_ERROR_COLOR }]);
+      const dialog = within(screen.getByTestId('retry-close-dialog'));
+      expect(dialog.getByText('Close not confirmed')).toBeOnTheScreen();
+      expect(dialog.getByText(/^ETH is closed, but the signal backend did not confirm it/)).toBeOnTheScreen();
+
+      board.signalsSource.calls.length = 0;
+      fireEvent.press(screen.getByTestId('retry-close-dialog-retry'));
+      await pass();
+      expect(board.signalsSource.calls).toEqual([`closeSignal ${signal.id}`]);
+      expect(screen.queryByTestId('retry-close-dialog')).toBeNull();
+      expect(board.messenger.shown).toHaveLength(1);
+    });
   });
 
   it('closes the options menu with a tap beside it or the back action, choosing nothing', async () => {

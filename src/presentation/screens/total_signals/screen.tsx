@@ -29,6 +29,7 @@ import { boardViewOf, levelsOf, type BoardView } from './board_view';
 import { hitFlagsFor, type HitFlags } from './hit_flags';
 import type { SignalOption } from './widgets/options_menu';
 import { SettingsGear } from './widgets/settings_gear';
+import { ConfirmDeleteDialog, RetryCloseDialog } from './widgets/signal_dialogs';
 import { SignalDetailedBottomSheet } from './widgets/signal_detailed_bottom_sheet';
 
 export interface TotalSignalsScreenProps {
@@ -95,6 +96,8 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
   const user = authState.kind === 'authenticated' ? authState.user : null;
   const isAdmin = user?.isAdmin ?? false;
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const [deleting, setDeleting] = useState<Signal | null>(null);
+  const [unconfirmedClose, setUnconfirmedClose] = useState<Signal | null>(null);
   const isSignalOpened = useRef(false);
 
   // The feeds start when the board is first drawn for a user, and again for another user.
@@ -109,9 +112,9 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
   }, [userId, signalsBloc, historyBloc]);
 
   useBlocListener(signalsBloc, (next) => {
-    if (next.kind === 'loaded' && next.error !== null) {
-      snackBar.showSnackBar(next.error, { backgroundColor: SNACK_BAR_ERROR_COLOR });
-    }
+    if (next.kind !== 'loaded') return;
+    if (next.error !== null) snackBar.showSnackBar(next.error, { backgroundColor: SNACK_BAR_ERROR_COLOR });
+    if (next.unconfirmedClose !== null) setUnconfirmedClose(next.unconfirmedClose);
   });
 
   const _showSignalDetailBottomSheet = useCallback((signal: Signal, flags: HitFlags) => {
@@ -143,7 +146,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
           signalsBloc.add(new SignalsEventCloseSignal(signal));
           break;
         case 'delete':
-          signalsBloc.add(new SignalsEventDeleteSignal(signal));
+          setDeleting(signal);
           break;
       }
     },
@@ -161,6 +164,21 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
       />
     ),
     [signalsBloc, isAdmin, _showSignalDetailBottomSheet, onOptionSelected],
+  );
+
+  const onDeleteConfirmed = useCallback(
+    (signal: Signal) => {
+      setDeleting(null);
+      signalsBloc.add(new SignalsEventDeleteSignal(signal));
+    },
+    [signalsBloc],
+  );
+  const onRetryClose = useCallback(
+    (signal: Signal) => {
+      setUnconfirmedClose(null);
+      signalsBloc.add(new SignalsEventCloseSignal(signal));
+    },
+    [signalsBloc],
   );
 
   const onRefresh = useCallback(() => signalsBloc.add(new AddSignalsEventRefresh()), [signalsBloc]);
@@ -216,6 +234,8 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
           />
         </ModalBottomSheet>
       ) : null}
+      <ConfirmDeleteDialog signal={deleting} onConfirm={onDeleteConfirmed} onCancel={() => setDeleting(null)} />
+      <RetryCloseDialog signal={unconfirmedClose} onConfirm={onRetryClose} onCancel={() => setUnconfirmedClose(null)} />
     </SafeAreaView>
   );
 }
