@@ -64,6 +64,8 @@ const seed = {
   // Followed with target 1 below any price: the backend records that hit at its next tick.
   hit: signal('ETH', `Hit ${runId}`, { coinValue: 3000, stopLoss: 0.5, target1: 1, target2: 1e9, target3: 2e9, actualValue: 3000 }, 3),
   removable: signal('SOL', `Removable ${runId}`, { coinValue: 140, stopLoss: 100, target1: 150, target2: 160, target3: 170, actualValue: 140 }, 2),
+  // Not followed: its stored price, absurdly high, is what the board draws.
+  absurd: signal('XRP', `Absurd ${runId}`, { coinValue: 100, stopLoss: 90, target1: 110, target2: 120, target3: 130, actualValue: 1e300 }, 6),
   closed: signal('DOGE', `Closed ${runId}`, { coinValue: 0.2, stopLoss: 0.185, target1: 0.25, target2: 0.3, target3: 0.35, actualValue: 0.185 }, 1, true),
 };
 
@@ -115,6 +117,14 @@ async function sheetOnShow(page: Page): Promise<Locator> {
   return sheet;
 }
 
+/** The text's box, as drawn, lies within the card's. */
+async function expectInside(text: Locator, card: Locator): Promise<void> {
+  const [inner, outer] = await Promise.all([text.boundingBox(), card.boundingBox()]);
+  if (inner === null || outer === null) throw new Error('A box to compare is not drawn');
+  expect(inner.x).toBeGreaterThanOrEqual(outer.x);
+  expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+}
+
 async function expectNoSheet(page: Page): Promise<void> {
   await page.getByTestId('signal-sheet').waitFor({ state: 'detached' });
 }
@@ -156,11 +166,24 @@ describe('the signals board in the browser', () => {
     const { page } = session;
     const board = await signInToBoard(page, `watcher-${runId}@example.com`);
 
-    for (const s of [seed.example, seed.moving, seed.hit, seed.removable]) await tileOf(board, s).waitFor();
+    for (const s of [seed.absurd, seed.example, seed.moving, seed.hit, seed.removable]) await tileOf(board, s).waitFor();
     expect(await tileOf(board, seed.closed).count()).toBe(0);
     expect(await board.getByTestId('board-count').innerText()).toMatch(/^Total Signals: \d+$/);
     expect(await board.getByTestId(`signal-tile-${seed.example.id}-options`).count()).toBe(0);
     await shot(page, 'board');
+
+    // An absurd price is written short enough to stay on its card, on the tile and in the sheet.
+    const absurdTile = tileOf(board, seed.absurd);
+    const absurdRoi = board.getByTestId(`signal-tile-${seed.absurd.id}-roi`);
+    expect(await absurdRoi.innerText()).toBe('+1.0e+300%');
+    await expectInside(absurdRoi, absurdTile);
+    await absurdTile.click();
+    const absurdSheet = await sheetOnShow(page);
+    expect(await absurdSheet.getByTestId('signal-sheet-roi').innerText()).toBe('+1.0e+300%');
+    await expectInside(absurdSheet.getByTestId('signal-sheet-roi'), absurdSheet);
+    await shot(page, 'sheet-absurd-price');
+    await page.keyboard.press('Escape');
+    await expectNoSheet(page);
 
     // The backend's prices move the ROI; it starts from the stored price, +0.00%.
     const roi = board.getByTestId(`signal-tile-${seed.moving.id}-roi`);

@@ -137,6 +137,20 @@ describe('TotalSignalsScreen', () => {
     expect(screen.queryByTestId('board-count')).toBeNull();
   });
 
+  it('writes an absurd return on one line of its place, with an exponent, on the tile and in the sheet', async () => {
+    const board = await showBoard();
+    const signal = aSignal({ actualValue: 1e300, coinValue: 100 });
+    await board.publishSignals([signal]);
+    const onTile = screen.getByTestId(`${tile(signal)}-roi`);
+    expect(onTile).toHaveTextContent('+1.0e+300%', { exact: true });
+    expect(onTile.props.numberOfLines).toBe(1);
+
+    await openSheetOf(signal);
+    const inSheet = screen.getByTestId('signal-sheet-roi');
+    expect(inSheet).toHaveTextContent('+1.0e+300%', { exact: true });
+    expect(inSheet.props.numberOfLines).toBe(1);
+  });
+
   it('writes entry and stop loss as number texts, the ROI in its colour, and the creation date', async () => {
     const board = await showBoard();
     const signal = aSignal({ coinValue: 100, stopLoss: 0.0000005, actualValue: 95 });

@@ -10,6 +10,7 @@ import { CoinHeading } from '../../../widgets/coin_heading';
 import { PriceFreshness } from '../../../widgets/connection_status';
 import { lineBrokenCoinName } from '../coin_name';
 import type { HitFlags } from '../hit_flags';
+import { roiText } from '../roi_text';
 import { InfoBoxWidget } from './info_box';
 import { stopLossLook, targetLook, type TargetBoxLook } from './target_box';
 import { TargetBoxDetailed } from './target_box_detailed';
@@ -24,11 +25,11 @@ export function buildPercentageText(value: number, entry: number, testID?: strin
   );
 }
 
-/** The same percentage, large, for the return on investment. */
+/** The same percentage, large, for the return on investment; shortened to fit its place. */
 export function buildBigPercentageText(value: number, entry: number, testID?: string) {
-  const percentage = calculatePercentage(value, entry);
+  const percentage = roiText(value, entry);
   return (
-    <Text style={[AppTextStyles.textH1, { color: percentage.second }]} testID={testID}>
+    <Text style={[AppTextStyles.textH1, { color: percentage.second }]} numberOfLines={1} testID={testID}>
       {percentage.first}
     </Text>
   );
@@ -108,5 +109,6 @@ export function SignalDetailedBottomSheet({
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  roi: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // No wider than the room left: a long text is cut at its end instead of running over the sheet.
+  roi: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,7 +5,6 @@ import { AppColors } from '../../../../config/app_colors';
 import { AppIcons } from '../../../../config/app_icons';
 import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { Signal } from '../../../../data/model/signal/signal';
-import { calculatePercentage } from '../../../../data/utils/calculate_percentage';
 import { formatDate } from '../../../../data/utils/format_date';
 import { numberText } from '../../../../data/utils/number_text';
 import { useDesignScale } from '../../../../platform/design_scale';
@@ -16,6 +15,7 @@ import { softShadow } from '../../../widgets/soft_shadow';
 import { lineBrokenCoinName } from '../coin_name';
 import type { HitFlags } from '../hit_flags';
 import { countTileRender } from '../render_probe';
+import { roiText } from '../roi_text';
 import { InfoBoxWidget } from './info_box';
 import { SignalOptionsMenu, type MenuAnchor, type SignalOption } from './options_menu';
 import { stopLossLook, TargetBox, targetLook } from './target_box';
@@ -51,7 +51,7 @@ export const SignalTile = memo(function SignalTile({
   countTileRender();
   const { w } = useDesignScale();
   const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | null>(null);
-  const roi = calculatePercentage(signal.actualValue, signal.coinValue);
+  const roi = roiText(signal.actualValue, signal.coinValue);
   const id = `signal-tile-${signal.id}`;
 
   const boxes = [
@@ -95,7 +95,7 @@ export const SignalTile = memo(function SignalTile({
         </View>
         <View style={styles.roi}>
           <PriceFreshness signalId={signal.id}>
-            <Text style={[AppTextStyles.textH1, { color: roi.second }]} testID={`${id}-roi`}>
+            <Text style={[AppTextStyles.textH1, { color: roi.second }]} numberOfLines={1} testID={`${id}-roi`}>
               {roi.first}
             </Text>
             <Text style={AppTextStyles.textH1}>ROI</Text>
@@ -134,5 +134,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   end: { alignItems: 'flex-end', marginLeft: 8 },
-  roi: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // No wider than the room left: a long text is cut at its end instead of running over the card.
+  roi: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
 });
