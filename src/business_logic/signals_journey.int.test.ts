@@ -148,6 +148,19 @@ describeWithFirestore('Signals journey through the local stack', () => {
 
     const shown = onBoard(submission.id);
     if (!shown) throw new Error('the signal left the board');
+    // The backend refuses the first close: the board is told, the marks stay written together.
+    const unconfirmed: SignalsStateLoaded[] = [];
+    const stopWatching = signalsBloc.subscribe((state) => {
+      if (state instanceof SignalsStateLoaded && state.unconfirmedClose !== null) unconfirmed.push(state);
+    });
+    stand.respondNext({ status: 500, body: { error: 'backend down' } });
+    signalsBloc.add(new SignalsEventCloseSignal(shown));
+    await waitFor('the unconfirmed close on the board', () => unconfirmed.length === 1);
+    stopWatching();
+    expect(unconfirmed[0].unconfirmedClose?.id).toBe(submission.id);
+    expect(unconfirmed[0].error).toMatch(/^Exception: .*500/);
+    expect(stand.followed()).toEqual([{ streamId: submission.id, currencyName: 'BTC' }]);
+
     signalsBloc.add(new SignalsEventCloseSignal(shown));
     await waitFor('the signal on the history screen', () => entriesOf(closedHistory()?.history, submission.id).length === 1);
     expect(entriesOf(closedHistory()?.history, submission.id)[0]).toMatchObject({
