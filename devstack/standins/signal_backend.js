@@ -6,6 +6,7 @@ const http = require('node:http');
 const { randomUUID } = require('node:crypto');
 const { Server } = require('socket.io');
 const { createPriceEngine } = require('./price_engine');
+const { createHangGate } = require('./hang_gate');
 
 let instanceCount = 0;
 
@@ -261,7 +262,9 @@ async function start({
     res.end(text);
   }
 
+  const hangGate = createHangGate();
   const server = http.createServer(async (req, res) => {
+    if (hangGate.intercept(req, res)) return;
     // The web build calls from another origin.
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
@@ -401,11 +404,16 @@ async function start({
       await settle();
     },
     settle,
+    /** REST requests go unanswered for `ms` (until endHang without it); the price channel goes on. */
+    hang: hangGate.hang,
+    endHang: hangGate.end,
+    heldRequests: hangGate.heldCount,
     socketCount: () => io.of('/').sockets.size,
     refreshes: () => refreshes.slice(),
     followed: () => [...followed.values()].map(({ streamId, currencyName }) => ({ streamId, currencyName })),
-    /** Forgets followed signals, canned answers, pins and received refreshes. */
+    /** Forgets followed signals, canned answers, pins and received refreshes; ends a hang. */
     reset() {
+      hangGate.end();
       followed.clear();
       cannedResponses.length = 0;
       pins.clear();

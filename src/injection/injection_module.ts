@@ -10,7 +10,7 @@ export const MarketDataHttpClient = new ServiceToken<AxiosInstance>('MarketDataH
 export class BlocModule {
   constructor(private readonly settings: DeploymentSettings) {}
 
-  /** The market-data client: base URL, the API key header, JSON bodies, no time-out. */
+  /** The market-data client: base URL, the API key header, JSON bodies, the market-data time-out. */
   marketDataHttpClient(): AxiosInstance {
     return createMarketDataHttpClient(this.settings.marketDataBaseUrl, this.settings.marketDataApiKey);
   }

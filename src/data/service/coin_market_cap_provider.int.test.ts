@@ -3,6 +3,7 @@ import net from 'node:net';
 import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { INFO_PATH, QUOTES_PATH, start } from '../../../devstack/standins/market_data';
+import { startHungServer, type HungServer } from '../../test_support/hung_server';
 import { DecodeError } from '../model/document_reader';
 import { TooManyRequestsFailure } from '../model/firebase_exceptions';
 import { Pair } from '../model/pair';
@@ -149,5 +150,31 @@ describe('getActualNameAndImageUrl', () => {
     const provider = new CoinMarketCapProvider(clientOf(client));
     await expect(failureOf(provider.getActualNameAndImageUrl(symbol))).resolves.toEqual(expected);
     expect(standIn.controls.requests().map((r) => r.path)).toEqual(sent);
+  });
+});
+
+describe('a hung market-data service', () => {
+  let hung: HungServer;
+  beforeAll(async () => {
+    hung = await startHungServer();
+  });
+  afterAll(() => hung.close());
+
+  test.each<[string, (provider: CoinMarketCapProvider) => Promise<unknown>]>([
+    ['getActualValue', (provider) => provider.getActualValue('BTC')],
+    ['getActualNameAndImageUrl', (provider) => provider.getActualNameAndImageUrl('BTC')],
+  ])('%s fails once the time-out passes, saying the service did not answer', async (_name, ask) => {
+    const before = hung.received();
+    // Short, so that the time-out comes well inside the test's own limit.
+    const provider = new CoinMarketCapProvider(createMarketDataHttpClient(`${hung.url}/`, API_KEY, 300));
+    const failure: unknown = await ask(provider).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    expect(isAxiosError(failure) && { code: failure.code, message: failure.message }).toEqual({
+      code: 'ETIMEDOUT',
+      message: 'The market-data service did not answer in time',
+    });
+    expect(hung.received() - before).toBe(1);
   });
 });

@@ -8,13 +8,26 @@ const QUOTES_PATH = '/v1/cryptocurrency/quotes/latest';
 const INFO_PATH = '/v1/cryptocurrency/info';
 const NOT_FOUND_MESSAGE = 'Currency not found or API error';
 
-/** The market-data client: base URL, the API key header, JSON bodies, no time-out. */
-export function createMarketDataHttpClient(baseUrl: string, apiKey: string): AxiosInstance {
+/** How long a market-data request waits for its answer before it fails. */
+export const MARKET_DATA_TIMEOUT_MS = 10_000;
+
+/** The settings every market-data request shares: a time-out that fails with this description. */
+export function timeoutSettings(timeoutMs: number, description: string) {
+  // clarifyTimeoutError: a time-out reads ETIMEDOUT, unlike an aborted request.
+  return { timeout: timeoutMs, timeoutErrorMessage: description, transitional: { clarifyTimeoutError: true } } as const;
+}
+
+/** The market-data client: base URL, the API key header, JSON bodies; a hung service fails the call after `timeoutMs`. */
+export function createMarketDataHttpClient(
+  baseUrl: string,
+  apiKey: string,
+  timeoutMs: number = MARKET_DATA_TIMEOUT_MS,
+): AxiosInstance {
   return axios.create({
     baseURL: baseUrl,
     headers: { 'X-CMC_PRO_API_KEY': apiKey },
     responseType: 'json',
-    timeout: 0,
+    ...timeoutSettings(timeoutMs, 'The market-data service did not answer in time'),
   });
 }
 

@@ -1,6 +1,7 @@
 import net from 'node:net';
 
 import { QUOTES_PATH, SEARCH_PATH, start } from '../../../devstack/standins/market_data';
+import { startHungServer, type HungServer } from '../../test_support/hung_server';
 import { SearchCoinsProvider } from './search_coins_provider';
 
 const API_KEY = 'c41d7a2e-0f93-4b6c-b8e1-5a9f03d2c7e6';
@@ -105,5 +106,33 @@ describe('getActualValue', () => {
 
     await expect(provider(target).getActualValue(symbol)).resolves.toBeNull();
     expectOneLogLine();
+  });
+});
+
+describe('a hung service', () => {
+  let hung: HungServer;
+  beforeAll(async () => {
+    hung = await startHungServer();
+  });
+  afterAll(() => hung.close());
+
+  // Short, so that the time-out comes well inside the test's own limit.
+  const hungProvider = () =>
+    new SearchCoinsProvider({
+      searchUrl: `${hung.url}${SEARCH_PATH}`,
+      marketDataBaseUrl: `${hung.url}/`,
+      marketDataApiKey: API_KEY,
+      timeoutMs: 300,
+    });
+
+  test.each<[string, (provider: SearchCoinsProvider) => Promise<unknown>, unknown, string]>([
+    ['searchCoins', (provider) => provider.searchCoins('bit'), [], 'The coin search did not answer in time'],
+    ['getActualValue', (provider) => provider.getActualValue('BTC'), null, 'The market-data service did not answer in time'],
+  ])('%s gives the empty answer once the time-out passes', async (_name, ask, empty, logged) => {
+    const before = hung.received();
+    await expect(ask(hungProvider())).resolves.toEqual(empty);
+    expect(hung.received() - before).toBe(1);
+    expectOneLogLine();
+    expect(String(logLines.mock.calls[0][0])).toContain(logged);
   });
 });

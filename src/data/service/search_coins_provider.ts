@@ -1,12 +1,19 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import { CoinMarketCapProvider, createMarketDataHttpClient } from './coin_market_cap_provider';
+import {
+  CoinMarketCapProvider,
+  MARKET_DATA_TIMEOUT_MS,
+  createMarketDataHttpClient,
+  timeoutSettings,
+} from './coin_market_cap_provider';
 
 export interface SearchCoinsSettings {
   /** The CoinGecko search endpoint, path included. */
   readonly searchUrl: string;
   readonly marketDataBaseUrl: string;
   readonly marketDataApiKey: string;
+  /** How long each request waits for its answer; a request that times out gives the empty answer. */
+  readonly timeoutMs?: number;
 }
 
 function failureText(error: unknown): string {
@@ -37,9 +44,13 @@ export class SearchCoinsProvider {
 
   constructor(settings: SearchCoinsSettings) {
     this.searchUrl = settings.searchUrl;
-    this.searchClient = axios.create({ responseType: 'json' });
+    const timeoutMs = settings.timeoutMs ?? MARKET_DATA_TIMEOUT_MS;
+    this.searchClient = axios.create({
+      responseType: 'json',
+      ...timeoutSettings(timeoutMs, 'The coin search did not answer in time'),
+    });
     this.marketData = new CoinMarketCapProvider(
-      createMarketDataHttpClient(settings.marketDataBaseUrl, settings.marketDataApiKey),
+      createMarketDataHttpClient(settings.marketDataBaseUrl, settings.marketDataApiKey, timeoutMs),
     );
   }
 

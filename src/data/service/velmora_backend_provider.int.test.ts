@@ -8,6 +8,7 @@ import { wipeFirestore } from '../../../devstack/emulator_admin';
 import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
 import ports from '../../../devstack/ports.json';
 import { createPriceEngine } from '../../../devstack/standins/price_engine';
+import { HANG_CONTROL } from '../../../devstack/standins/hang_gate';
 import { start } from '../../../devstack/standins/signal_backend';
 import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, serverFirestore } from '../../security/emulator_actors';
 import type { SocketEvents } from '../../platform/connection_monitor';
@@ -15,6 +16,7 @@ import { waitFor } from '../../test_support/wait_for';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
 import {
+  BACKEND_TIMEOUT_DESCRIPTION,
   REFRESH_GREETING,
   TRANSPORT_FAILURE_PREFIX,
   VelmoraBackendProvider,
@@ -61,7 +63,11 @@ afterAll(() => backend.close());
 /** A provider on the real socket.io-client; `sockets` lists every socket it made. */
 function newProvider(
   url: string = backend.url,
-  { watcher, socketOptions = {} }: { watcher?: SocketEvents; socketOptions?: SocketConnectOptions } = {},
+  {
+    watcher,
+    socketOptions = {},
+    timeoutMs,
+  }: { watcher?: SocketEvents; socketOptions?: SocketConnectOptions; timeoutMs?: number } = {},
 ): { provider: VelmoraBackendProvider; sockets: Socket[] } {
   const sockets: Socket[] = [];
   const makeSocket = (uri: string, options: SocketConnectOptions) => {
@@ -69,7 +75,7 @@ function newProvider(
     sockets.push(socket);
     return socket;
   };
-  const provider = new VelmoraBackendProvider(createBackendHttpClient(url), url, makeSocket, watcher);
+  const provider = new VelmoraBackendProvider(createBackendHttpClient(url, timeoutMs), url, makeSocket, watcher);
   providers.push(provider);
   return { provider, sockets };
 }
@@ -165,6 +171,29 @@ describe('REST calls', () => {
   ])('%s to a closed port fails with the transport prefix', async (kind, expected) => {
     const port = new URL(closedPortUrl).port;
     await expect(failureOf(call(newProvider(closedPortUrl).provider, kind))).resolves.toBe(expected(port));
+  });
+});
+
+describe('a hung backend', () => {
+  // Short, so that a time-out comes well inside the test's own limit.
+  const TIMEOUT_MS = 300;
+  const TIMED_OUT = `${TRANSPORT_FAILURE_PREFIX}${BACKEND_TIMEOUT_DESCRIPTION}`;
+
+  test.each<Call>(['connect', 'close', 'delete', 'refresh'])('%s fails once the time-out passes, saying so', async (kind) => {
+    backend.controls.hang();
+    await expect(failureOf(call(newProvider(backend.url, { timeoutMs: TIMEOUT_MS }).provider, kind))).resolves.toBe(TIMED_OUT);
+    // The request reached the backend: it was the silence that failed it, not a refused connection.
+    expect(backend.controls.heldRequests()).toBe(1);
+  });
+
+  test('the hang control over HTTP silences the backend until it is ended', async () => {
+    const hangFor = (ms: number) => fetch(new URL(HANG_CONTROL, backend.url), { method: 'POST', body: JSON.stringify({ ms }) });
+    const { provider } = newProvider(backend.url, { timeoutMs: TIMEOUT_MS });
+    expect((await hangFor(60_000)).status).toBe(200);
+    await expect(failureOf(provider.refresh())).resolves.toBe(TIMED_OUT);
+    expect((await hangFor(0)).status).toBe(200);
+    await expect(provider.refresh()).resolves.toBeUndefined();
+    expect((await hangFor(-1)).status).toBe(400);
   });
 });
 

@@ -32,9 +32,23 @@ export const SOCKET_OPTIONS: Readonly<SocketConnectOptions> = {
   forceNew: true,
 };
 
-/** The backend client: base URL only, no default headers, no time-out. */
-export function createBackendHttpClient(baseUrl: string): AxiosInstance {
-  return axios.create({ baseURL: baseUrl, responseType: 'json', timeout: 0 });
+/** How long a REST call waits for the backend's answer before it fails. */
+export const BACKEND_TIMEOUT_MS = 10_000;
+/** Follows the transport-failure prefix when the backend did not answer within the time-out. */
+export const BACKEND_TIMEOUT_DESCRIPTION = 'The signal service did not answer in time';
+
+/**
+ * The backend client: base URL only, no default headers. A hung backend must not leave a
+ * signal half-published while the editor waits, so every call gives up after `timeoutMs`.
+ */
+export function createBackendHttpClient(baseUrl: string, timeoutMs: number = BACKEND_TIMEOUT_MS): AxiosInstance {
+  return axios.create({
+    baseURL: baseUrl,
+    responseType: 'json',
+    timeout: timeoutMs,
+    // Tells a time-out (ETIMEDOUT) from an aborted request (ECONNABORTED).
+    transitional: { clarifyTimeoutError: true },
+  });
 }
 
 function isJsonObject(value: unknown): value is PriceMessage {
@@ -187,7 +201,10 @@ export class VelmoraBackendProvider {
     try {
       response = await request();
     } catch (error) {
-      if (isAxiosError(error)) throw new Error(TRANSPORT_FAILURE_PREFIX + describeFailure(error), { cause: error });
+      if (isAxiosError(error)) {
+        const detail = error.code === 'ETIMEDOUT' ? BACKEND_TIMEOUT_DESCRIPTION : describeFailure(error);
+        throw new Error(TRANSPORT_FAILURE_PREFIX + detail, { cause: error });
+      }
       throw error;
     }
     if (!successStatuses.includes(response.status)) throw new Error(API_ERROR_PREFIX + String(response.status));

@@ -1,0 +1,64 @@
+'use strict';
+// A server that has hung: its port stays open and requests are read, but none is answered.
+// Browser journeys reach it over HTTP, since they cannot reach the stand-in's `controls`.
+
+const HANG_CONTROL = '/test-controls/hang';
+
+function createHangGate() {
+  let hungUntil = 0;
+  const held = new Set();
+
+  function hang(ms = Infinity) {
+    hungUntil = Date.now() + ms;
+  }
+
+  /** Answers again; the requests held so far are cut, as a restarted process would cut them. */
+  function end() {
+    hungUntil = 0;
+    for (const res of held) res.destroy();
+    held.clear();
+  }
+
+  /** POST HANG_CONTROL with { ms }: hang for that long; ms 0 ends the hang. */
+  function control(req, res) {
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      let ms = Number.NaN;
+      try {
+        ms = Number(JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}').ms);
+      } catch {
+        // answered below as a bad request
+      }
+      const ok = req.method === 'POST' && ms >= 0;
+      if (ok) {
+        if (ms === 0) end();
+        else hang(ms);
+      }
+      res.writeHead(ok ? 200 : 400, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(ok ? { hungForMs: ms } : { error: `POST ${HANG_CONTROL} takes { "ms": 0 or more }` }));
+    });
+  }
+
+  return {
+    /** Leaves every request unanswered for `ms`, or until `end`. */
+    hang,
+    end,
+    heldCount: () => held.size,
+    /** Takes the request when it is the hang control or comes while hung; says whether it did. */
+    intercept(req, res) {
+      if (req.url === HANG_CONTROL) {
+        control(req, res);
+        return true;
+      }
+      if (Date.now() >= hungUntil) return false;
+      held.add(res);
+      res.once('close', () => held.delete(res));
+      // Read to the end, so the client has sent its whole request and waits only for the answer.
+      req.resume();
+      return true;
+    },
+  };
+}
+
+module.exports = { createHangGate, HANG_CONTROL };
