@@ -1,4 +1,4 @@
-import { TooManyRequestsFailure } from '../../data/model/firebase_exceptions';
+import { CurrencyNotFoundFailure, TooManyRequestsFailure } from '../../data/model/firebase_exceptions';
 import { AddSignalBloc, type AddSignalSource } from './add_signal_bloc';
 import { AddSignalEvent, type AddSignalArguments } from './add_signal_event';
 import { AddSignalState } from './add_signal_state';
@@ -49,10 +49,14 @@ describe('AddSignalBloc', () => {
   });
 
   test.each<[string, unknown, string]>([
-    ['an unknown coin', new Error('Currency not found or API error'), 'Currency does not exist (Currency not found or API error)'],
-    ['a rate limit', new TooManyRequestsFailure(), 'Currency does not exist (Too many requests, try later)'],
-    ['an error without a message', new TypeError(''), 'Currency does not exist (TypeError)'],
-    ['a thrown text', 'socket closed', 'Currency does not exist (Exception: socket closed)'],
+    ['an unknown coin', new CurrencyNotFoundFailure(), 'Currency does not exist (Currency not found or API error)'],
+    // Nothing else is blamed on the symbol.
+    ['a rate limit', new TooManyRequestsFailure(), 'Too many requests, try later'],
+    ['a backend failure', new Error('Network error: backend down'), 'Network error: backend down'],
+    ['an answer the market data should not give', new Error('Currency not found or API error'), 'Currency not found or API error'],
+    ['a failed request', new Error('Network Error'), 'Network Error'],
+    ['an error without a message', new TypeError(''), 'TypeError'],
+    ['a thrown text', 'socket closed', 'Exception: socket closed'],
   ])('reports %s as an error', async (_name, failure, message) => {
     const source = new FakeAddSignalSource();
     source.failures = [failure];
@@ -64,7 +68,7 @@ describe('AddSignalBloc', () => {
 
   it('reports two failing submissions with the same message both', async () => {
     const source = new FakeAddSignalSource();
-    source.failures = [new Error('Currency not found or API error'), new Error('Currency not found or API error')];
+    source.failures = [new CurrencyNotFoundFailure(), new CurrencyNotFoundFailure()];
 
     const seen = await submit(new AddSignalBloc(source), 2);
 

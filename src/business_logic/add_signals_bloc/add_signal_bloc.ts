@@ -1,4 +1,4 @@
-import { failureText } from '../../data/model/firebase_exceptions';
+import { CurrencyNotFoundFailure, failureText } from '../../data/model/firebase_exceptions';
 import { Bloc } from '../../platform/bloc';
 import { type AddSignalArguments, type AddSignalEvent } from './add_signal_event';
 import { AddSignalState } from './add_signal_state';
@@ -13,6 +13,16 @@ export interface AddSignalSource {
 function failureMessage(error: unknown): string {
   if (error instanceof Error) return error.message !== '' ? error.message : error.name;
   return failureText(error);
+}
+
+/**
+ * What the administrator is told of a failed submission. Only an unknown coin is called one:
+ * a rate limit, a network, store or backend failure says what it is, so that a correct
+ * symbol is not retyped in vain.
+ */
+function submissionFailureText(error: unknown): string {
+  if (error instanceof CurrencyNotFoundFailure) return `Currency does not exist (${error.message})`;
+  return failureMessage(error);
 }
 
 /** Carries one submission of the signal editor to the repository and reports the outcome. */
@@ -35,7 +45,7 @@ export class AddSignalBloc extends Bloc<AddSignalEvent, AddSignalState> {
             target3: event.target3,
           });
         } catch (error) {
-          emit(AddSignalState.error(`Currency does not exist (${failureMessage(error)})`));
+          emit(AddSignalState.error(submissionFailureText(error)));
           return;
         }
         emit(AddSignalState.signalAddedSuccessfully());

@@ -1,4 +1,5 @@
 import {
+  CurrencyNotFoundFailure,
   DeleteAccountFailure,
   LogInWithEmailAndPasswordFailure,
   LogOutFailure,
@@ -114,6 +115,7 @@ describe('fixed messages', () => {
 describe('failureText', () => {
   test.each<[string, unknown, string]>([
     ['a plain error', new Error('Currency not found or API error'), 'Exception: Currency not found or API error'],
+    ['an unknown currency, a general failure', new CurrencyNotFoundFailure(), 'Exception: Currency not found or API error'],
     ['a service error passed on', serviceError('auth/user-not-found'), 'Exception: Firebase: Error (auth/user-not-found).'],
     ['an error subclass', new TypeError('x is undefined'), 'Exception: x is undefined'],
     ['a thrown text', 'went wrong', 'Exception: went wrong'],

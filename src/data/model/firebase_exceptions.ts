@@ -163,6 +163,19 @@ export class TooManyRequestsFailure extends TypedFailure {
   }
 }
 
+/**
+ * The market data has no such coin: the one failure of a submission that retyping the
+ * symbol can mend. A general failure, so its text form is that of any other.
+ */
+export class CurrencyNotFoundFailure extends Error {
+  override readonly name = 'CurrencyNotFoundFailure';
+
+  constructor(cause?: unknown) {
+    super('Currency not found or API error', cause === undefined ? undefined : { cause });
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /** What a failed password change means to the caller: sign in again, or just failed. */
 export function passwordChangeFailure(error: unknown): RequiredRecentLoginFailure | DeleteAccountFailure {
   return authErrorCode(error) === 'requires-recent-login'

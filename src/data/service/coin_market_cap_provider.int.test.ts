@@ -62,10 +62,13 @@ async function failureOf(promise: Promise<unknown>): Promise<Record<string, unkn
   throw new Error('expected the call to fail');
 }
 
-const NOT_FOUND = { type: 'Error', message: 'Currency not found or API error' };
+// Only the service's word that it knows no such coin is an unknown currency.
+const UNKNOWN = { type: 'CurrencyNotFoundFailure', message: 'Currency not found or API error' };
+const API_ERROR = { type: 'Error', message: 'Currency not found or API error' };
 const MALFORMED = { type: 'DecodeError' };
 const REFUSED = { request: 'failed', code: 'ECONNREFUSED' };
 const okBody = (data: unknown) => ({ status: { error_code: 0, error_message: null }, data });
+const unknownSymbolBody = { status: { error_code: 400, error_message: 'Invalid value for "symbol": "BTC"' } };
 const btcQuote = (fields: Record<string, unknown>) => okBody({ BTC: { id: 1, name: 'Bitcoin', symbol: 'BTC', ...fields } });
 
 type Failure = Parameters<typeof standIn.controls.failNext>[0];
@@ -92,12 +95,13 @@ describe('getActualValue', () => {
     { name: 'status 500', failures: [{ status: 500 }], expected: { request: 'failed', status: 500 } },
     { name: 'no key header', client: 'withoutKey', expected: { request: 'failed', status: 401 } },
     { name: 'a wrong key', client: 'wrongKey', expected: { request: 'failed', status: 401 } },
-    { name: 'a symbol the service does not know', symbol: 'NOSUCHCOIN', expected: { request: 'failed', status: 400 } },
+    { name: 'a symbol the service does not know', symbol: 'NOSUCHCOIN', expected: UNKNOWN },
+    { name: 'status 400 for another reason', failures: [{ status: 400 }], expected: { request: 'failed', status: 400 } },
     // The service keys its answer "BTC"; the entry is looked up exactly as sent.
-    { name: 'a symbol in other letter case', symbol: 'btc', expected: NOT_FOUND },
-    { name: 'a null entry', failures: [{ status: 200, body: okBody({ BTC: null }) }], expected: NOT_FOUND },
-    { name: 'no entry', failures: [{ status: 200, body: okBody({}) }], expected: NOT_FOUND },
-    { name: 'another 2xx status', failures: [{ status: 203, body: btcQuote({ quote: { USD: { price: 1 } } }) }], expected: NOT_FOUND },
+    { name: 'a symbol in other letter case', symbol: 'btc', expected: UNKNOWN },
+    { name: 'a null entry', failures: [{ status: 200, body: okBody({ BTC: null }) }], expected: UNKNOWN },
+    { name: 'no entry', failures: [{ status: 200, body: okBody({}) }], expected: UNKNOWN },
+    { name: 'another 2xx status', failures: [{ status: 203, body: btcQuote({ quote: { USD: { price: 1 } } }) }], expected: API_ERROR },
     { name: 'a body that is not JSON', failures: [{ status: 200, raw: 'not json' }], expected: MALFORMED },
     { name: 'no "data" object', failures: [{ status: 200, body: { status: {} } }], expected: MALFORMED },
     { name: 'an entry without a price', failures: [{ status: 200, body: btcQuote({ quote: { USD: {} } }) }], expected: MALFORMED },
@@ -134,12 +138,15 @@ describe('getActualNameAndImageUrl', () => {
     { name: 'status 429 for the info', failures: [{ path: INFO_PATH, status: 429 }], expected: { request: 'failed', status: 429 }, sent: both },
     { name: 'status 500 for the info', failures: [{ path: INFO_PATH, status: 500 }], expected: { request: 'failed', status: 500 }, sent: both },
     { name: 'no key header', client: 'withoutKey', expected: { request: 'failed', status: 401 }, sent: quoteOnly },
-    { name: 'a symbol the service does not know', symbol: 'NOSUCHCOIN', expected: { request: 'failed', status: 400 }, sent: quoteOnly },
+    { name: 'a symbol the service does not know', symbol: 'NOSUCHCOIN', expected: UNKNOWN, sent: quoteOnly },
+    { name: 'an info answer that the symbol is unknown', failures: [{ path: INFO_PATH, status: 400, body: unknownSymbolBody }], expected: UNKNOWN, sent: both },
+    { name: 'status 400 for another reason', failures: [{ path: QUOTES_PATH, status: 400 }], expected: { request: 'failed', status: 400 }, sent: quoteOnly },
     // Both requests go out before either answer is looked at.
-    { name: 'a symbol in other letter case', symbol: 'btc', expected: NOT_FOUND, sent: both },
-    { name: 'a null quote entry', failures: [{ path: QUOTES_PATH, status: 200, body: okBody({ BTC: null }) }], expected: NOT_FOUND, sent: both },
-    { name: 'a null info entry', failures: [{ path: INFO_PATH, status: 200, body: okBody({ BTC: null }) }], expected: NOT_FOUND, sent: both },
-    { name: 'an info entry without a logo', failures: [{ path: INFO_PATH, status: 200, body: btcQuote({}) }], expected: NOT_FOUND, sent: both },
+    { name: 'a symbol in other letter case', symbol: 'btc', expected: UNKNOWN, sent: both },
+    { name: 'a null quote entry', failures: [{ path: QUOTES_PATH, status: 200, body: okBody({ BTC: null }) }], expected: UNKNOWN, sent: both },
+    { name: 'a null info entry', failures: [{ path: INFO_PATH, status: 200, body: okBody({ BTC: null }) }], expected: UNKNOWN, sent: both },
+    { name: 'an info entry without a logo', failures: [{ path: INFO_PATH, status: 200, body: btcQuote({}) }], expected: API_ERROR, sent: both },
+    { name: 'another 2xx status for the quote', failures: [{ path: QUOTES_PATH, status: 203, body: btcQuote({}) }], expected: API_ERROR, sent: both },
     { name: 'a quote entry without a name', failures: [{ path: QUOTES_PATH, status: 200, body: okBody({ BTC: { symbol: 'BTC' } }) }], expected: MALFORMED, sent: both },
     { name: 'a quote body that is not JSON', failures: [{ path: QUOTES_PATH, status: 200, raw: 'not json' }], expected: MALFORMED, sent: both },
     { name: 'an info body that is not JSON', failures: [{ path: INFO_PATH, status: 200, raw: 'not json' }], expected: MALFORMED, sent: both },

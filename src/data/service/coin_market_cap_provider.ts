@@ -1,7 +1,7 @@
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { DecodeError } from '../model/document_reader';
-import { TooManyRequestsFailure } from '../model/firebase_exceptions';
+import { CurrencyNotFoundFailure, TooManyRequestsFailure } from '../model/firebase_exceptions';
 import { Pair } from '../model/pair';
 
 const QUOTES_PATH = '/v1/cryptocurrency/quotes/latest';
@@ -59,6 +59,28 @@ function dataEntry(request: string, body: unknown, symbol: string): JsonMap | nu
   return entry;
 }
 
+/**
+ * Whether a failed request is the service saying it knows no coin by that symbol: status 400
+ * with "Invalid value for "symbol"" in the body's status. Anything else failed for another reason.
+ */
+function isUnknownSymbolAnswer(error: unknown): boolean {
+  if (!isAxiosError(error) || error.response?.status !== 400) return false;
+  const body: unknown = error.response.data;
+  const status = isMap(body) ? own(body, 'status') : undefined;
+  const message = isMap(status) ? own(status, 'error_message') : undefined;
+  return typeof message === 'string' && message.startsWith('Invalid value for "symbol"');
+}
+
+/** Sends a request; the service's answer that it knows no such coin becomes `CurrencyNotFoundFailure`. */
+async function askAbout(request: () => Promise<AxiosResponse<unknown>>): Promise<AxiosResponse<unknown>> {
+  try {
+    return await request();
+  } catch (error) {
+    if (isUnknownSymbolAnswer(error)) throw new CurrencyNotFoundFailure(error);
+    throw error;
+  }
+}
+
 function readPrice(entry: JsonMap, symbol: string): number {
   const quote = own(entry, 'quote');
   const usd = isMap(quote) ? own(quote, 'USD') : undefined;
@@ -87,25 +109,29 @@ export class CoinMarketCapProvider {
       if (isAxiosError(error) && error.response?.status === 429) throw new TooManyRequestsFailure(error);
       throw error;
     }
-    const entry = response.status === 200 ? dataEntry('quote', response.data, symbol) : null;
-    if (entry === null) throw new Error(NOT_FOUND_MESSAGE);
+    if (response.status !== 200) throw new Error(NOT_FOUND_MESSAGE);
+    const entry = dataEntry('quote', response.data, symbol);
+    if (entry === null) throw new CurrencyNotFoundFailure();
     return readPrice(entry, symbol);
   }
 
   async getActualNameAndImageUrl(symbol: string): Promise<Pair<string, string>> {
     const quote = await this._quote(symbol);
-    const info = await this.http.get<unknown>(INFO_PATH, { params: { symbol } });
-    const quoteEntry = quote.status === 200 ? dataEntry('quote', quote.data, symbol) : null;
-    if (quoteEntry === null) throw new Error(NOT_FOUND_MESSAGE);
+    const info = await askAbout(() => this.http.get<unknown>(INFO_PATH, { params: { symbol } }));
+    if (quote.status !== 200) throw new Error(NOT_FOUND_MESSAGE);
+    const quoteEntry = dataEntry('quote', quote.data, symbol);
+    if (quoteEntry === null) throw new CurrencyNotFoundFailure();
     const name = readText('quote', quoteEntry, 'name', symbol);
     const infoEntry = dataEntry('info', info.data, symbol);
-    const logo = infoEntry === null ? null : own(infoEntry, 'logo');
+    if (infoEntry === null) throw new CurrencyNotFoundFailure();
+    const logo = own(infoEntry, 'logo');
+    // A known coin without a logo is the service's fault, not an unknown symbol.
     if (logo === undefined || logo === null) throw new Error(NOT_FOUND_MESSAGE);
     if (typeof logo !== 'string') throw shapeError('info', symbol, '"logo" is not a text');
     return new Pair(name, logo);
   }
 
   private _quote(symbol: string): Promise<AxiosResponse<unknown>> {
-    return this.http.get<unknown>(QUOTES_PATH, { params: { symbol } });
+    return askAbout(() => this.http.get<unknown>(QUOTES_PATH, { params: { symbol } }));
   }
 }

@@ -11,6 +11,7 @@ import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import { HistoryBloc, type HistorySource } from '../../../business_logic/history_bloc/history_bloc';
 import { HistoryEvent } from '../../../business_logic/history_bloc/history_event';
 import type { Feed } from '../../../business_logic/signals_bloc/signals_source';
+import { CurrencyNotFoundFailure } from '../../../data/model/firebase_exceptions';
 import { HistoryEntity } from '../../../data/model/history_entity/history_entity';
 import { TargetType } from '../../../data/model/history_entity/target_type';
 import { Signal } from '../../../data/model/signal/signal';
@@ -424,7 +425,7 @@ describe('AddSignalScreen', () => {
       expect(screen.queryByTestId('symbol-field')).toBeNull();
 
       await act(async () => {
-        gate.reject(new Error('Currency not found or API error'));
+        gate.reject(new CurrencyNotFoundFailure());
         await flush();
       });
       expect(messenger.current?.text).toBe('Currency does not exist (Currency not found or API error)');
@@ -504,7 +505,7 @@ describe('AddSignalScreen', () => {
     {
       name: 'a failed submission',
       outcome: (submissions: FakeSubmissions) => (submissions.gate = rejected()),
-      ended: AddSignalState.error('Currency does not exist (gone)'),
+      ended: AddSignalState.error('gone'),
     },
     { name: 'a stored submission', outcome: () => undefined, ended: AddSignalState.signalAddedSuccessfully() },
   ])('the outcome of $name from before it opened causes no reaction', async ({ outcome, ended }) => {
