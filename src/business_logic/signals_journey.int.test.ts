@@ -2,19 +2,14 @@ import { randomUUID } from 'node:crypto';
 
 import { describeWithFirestore } from '../../devstack/jest/requires_firestore';
 import { localFetch } from '../../devstack/lib/local_fetch';
-import { loadRules } from '../../devstack/rules';
 import ports from '../../devstack/ports.json';
-import { DEMO_API_KEY, start as startMarketData } from '../../devstack/standins/market_data';
-import { createPriceEngine } from '../../devstack/standins/price_engine';
-import { start as startSignalBackend } from '../../devstack/standins/signal_backend';
+import { loadRules } from '../../devstack/rules';
 import type { HistoryEntity } from '../data/model/history_entity/history_entity';
 import { TargetType } from '../data/model/history_entity/target_type';
 import type { Signal } from '../data/model/signal/signal';
-import { SignalsRepository, type SignalSubmission } from '../data/repository/signals_repository';
-import { CoinMarketCapProvider, createMarketDataHttpClient } from '../data/service/coin_market_cap_provider';
-import { FirestoreProvider } from '../data/service/firestore_service';
-import { VelmoraBackendProvider, createBackendHttpClient } from '../data/service/velmora_backend_provider';
-import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, localAdministratorUser } from '../security/emulator_actors';
+import type { SignalsRepository, SignalSubmission } from '../data/repository/signals_repository';
+import { closeActors, localAdministratorUser } from '../security/emulator_actors';
+import { startSignalStandIns, type SignalStandIns } from '../test_support/signal_stand_ins';
 import { waitFor } from '../test_support/wait_for';
 import { HistoryBloc } from './history_bloc/history_bloc';
 import { HistoryEvent } from './history_bloc/history_event';
@@ -25,8 +20,6 @@ import { SignalsStateLoaded } from './signals_bloc/signals_state';
 
 // A project of its own, under the stack's rules: other integration runs wipe the shared project.
 const PROJECT_ID = 'demo-velmora-journey';
-// Prices move only when the journey ticks the stand-in.
-const NO_TICKS = 3_600_000;
 
 const admin = localAdministratorUser();
 
@@ -37,10 +30,7 @@ async function wipeJourneyProject(): Promise<void> {
 }
 
 describeWithFirestore('Signals journey through the local stack', () => {
-  const engine = createPriceEngine({ seed: 23 });
-  let marketData: Awaited<ReturnType<typeof startMarketData>> | undefined;
-  let backend: Awaited<ReturnType<typeof startSignalBackend>> | undefined;
-  let backendClient: VelmoraBackendProvider | undefined;
+  let standIns: SignalStandIns | undefined;
   let repository: SignalsRepository;
   let signalsBloc: SignalsBloc | undefined;
   let historyBloc: HistoryBloc | undefined;
@@ -48,21 +38,8 @@ describeWithFirestore('Signals journey through the local stack', () => {
   beforeAll(async () => {
     await loadRules({ projectId: PROJECT_ID });
     await wipeJourneyProject();
-    marketData = await startMarketData({ port: 0, engine });
-    backend = await startSignalBackend({
-      port: 0,
-      firestoreHost: `${ports.host}:${ports.firestore}`,
-      projectId: PROJECT_ID,
-      tickMs: NO_TICKS,
-      engine,
-      log: () => undefined,
-    });
-    backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url);
-    repository = new SignalsRepository(
-      new FirestoreProvider(firestoreAs(LOCAL_ADMINISTRATOR, PROJECT_ID)),
-      new CoinMarketCapProvider(createMarketDataHttpClient(`${marketData.url}/`, DEMO_API_KEY)),
-      backendClient,
-    );
+    standIns = await startSignalStandIns({ projectId: PROJECT_ID, seed: 23 });
+    repository = standIns.repository;
     signalsBloc = new SignalsBloc(repository);
     historyBloc = new HistoryBloc(repository);
   });
@@ -75,10 +52,8 @@ describeWithFirestore('Signals journey through the local stack', () => {
   afterAll(async () => {
     await signalsBloc?.close();
     await historyBloc?.close();
-    backendClient?.dispose();
     await closeActors();
-    await backend?.close();
-    await marketData?.close();
+    await standIns?.close();
     await wipeJourneyProject().catch(() => undefined);
     jest.restoreAllMocks();
   });
@@ -98,14 +73,14 @@ describeWithFirestore('Signals journey through the local stack', () => {
     (history ?? []).filter((entry) => entry.signal === id);
 
   function btcPrice(): number {
-    const price = engine.priceOf('BTC');
+    const price = standIns?.engine.priceOf('BTC');
     if (typeof price !== 'number') throw new Error('the price engine has no BTC price');
     return price;
   }
 
   test('a saved signal is priced live on the board, its target hit merges into the board history, and closing moves it to the history screen', async () => {
-    if (!signalsBloc || !historyBloc || !backend) throw new Error('the stack did not start');
-    const stand = backend.controls;
+    if (!signalsBloc || !historyBloc || !standIns) throw new Error('the stack did not start');
+    const stand = standIns.backend.controls;
     signalsBloc.add(new SignalsEventGetSignals(admin));
     historyBloc.add(HistoryEvent.getHistory(admin));
     await waitFor('the first board state', () => board() !== undefined);
