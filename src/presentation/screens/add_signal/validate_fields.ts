@@ -47,6 +47,7 @@ export const ValidationMessages = {
   target1NotAboveCoinValue: 'Target 1 should be bigger than coin value.',
   target2NotAboveTarget1: 'Target 2 should be bigger than target 1.',
   target3NotAboveTarget2: 'Target 3 should be bigger than target 2.',
+  notPositive: 'This field should be greater than 0.',
 } as const;
 
 export interface SignalFormCheck {
@@ -118,20 +119,24 @@ export function validateFields(
 
   const rule = (field: SignalFormField, check: () => string | null) => {
     if (locked.has(field)) return;
-    const text = texts[field];
-    if (field !== 'symbol' && text !== '' && readNumber(text) === null) {
-      errors[field] = ValidationMessages.notANumber;
-      return;
-    }
-    errors[field] = text === '' ? ValidationMessages.empty : check();
+    errors[field] = texts[field] === '' ? ValidationMessages.empty : check();
   };
 
+  // Each price is a number above 0 before its place among the others is judged.
+  const priceRule = (field: Exclude<SignalFormField, 'symbol'>, orderMessage: () => string | null) =>
+    rule(field, () => {
+      const value = readNumber(texts[field]);
+      if (value === null || Number.isNaN(value)) return ValidationMessages.notANumber;
+      if (!(value > 0)) return ValidationMessages.notPositive;
+      return orderMessage();
+    });
+
   rule('symbol', () => (new Login(texts.symbol.trim()).isValid ? null : ValidationMessages.empty));
-  rule('coinValue', () => (coinValue > 0 ? null : ValidationMessages.empty));
-  rule('stopLoss', () => (stopLoss < coinValue ? null : ValidationMessages.stopLossNotBelowCoinValue));
-  rule('target1', () => (target1 > coinValue ? null : ValidationMessages.target1NotAboveCoinValue));
-  rule('target2', () => (target2 > target1 ? null : ValidationMessages.target2NotAboveTarget1));
-  rule('target3', () => (target3 > target2 ? null : ValidationMessages.target3NotAboveTarget2));
+  priceRule('coinValue', () => null);
+  priceRule('stopLoss', () => (stopLoss < coinValue ? null : ValidationMessages.stopLossNotBelowCoinValue));
+  priceRule('target1', () => (target1 > coinValue ? null : ValidationMessages.target1NotAboveCoinValue));
+  priceRule('target2', () => (target2 > target1 ? null : ValidationMessages.target2NotAboveTarget1));
+  priceRule('target3', () => (target3 > target2 ? null : ValidationMessages.target3NotAboveTarget2));
 
   return {
     accepted: signalFormFields.every((field) => errors[field] === null),
