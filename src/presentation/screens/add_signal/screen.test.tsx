@@ -357,7 +357,7 @@ describe('AddSignalScreen', () => {
       expect(['stop-loss', 'target1', 'target2', 'target3'].map(percentageOf)).toEqual(['-10.00%', '+10.00%', '+20.00%', '+30.00%']);
     });
 
-    it('leaves an area empty until both its field and the coin value hold text', async () => {
+    it('leaves an area empty until both its field and the coin value hold numbers, and while the change is none', async () => {
       const user = newUser();
       await setUp();
       expect(['stop-loss', 'target1', 'target2', 'target3'].map(percentageOf)).toEqual(['', '', '', '']);
@@ -366,7 +366,11 @@ describe('AddSignalScreen', () => {
       await typeInto(user, 'coin-value-field', '1');
       expect(percentageOf('target1')).toBe('+50.00%');
       await typeInto(user, 'target2-field', 'x');
-      expect(percentageOf('target2')).toBe('-100.00%');
+      expect(percentageOf('target2')).toBe('');
+      await typeInto(user, 'coin-value-field', '0');
+      expect(percentageOf('target1')).toBe('+Infinity%');
+      await typeInto(user, 'target3-field', '0');
+      expect(percentageOf('target3')).toBe('');
       expect(['stop-loss', 'target3'].map(percentageOf)).toEqual(['', '']);
     });
   });
