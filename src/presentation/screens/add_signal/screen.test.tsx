@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 type UserEvent = ReturnType<typeof userEvent.setup>;
 
@@ -221,6 +221,32 @@ describe('AddSignalScreen', () => {
   const newUser = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
   describe('symbol suggestions', () => {
+    test.each([
+      { name: 'an empty field', signal: undefined, text: '' },
+      { name: 'the symbol of an edited signal', signal: stored, text: 'BTC' },
+    ])('open when the field gets the focus, asking at once for $name', async ({ signal, text }) => {
+      const { coins } = await setUp({ signal, history: [] });
+      expect(screen.queryByTestId('symbol-field-suggestions')).toBeNull();
+
+      await act(async () => {
+        fireEvent(field('symbol-field'), 'focus');
+        await flush();
+      });
+      expect(coins.searches.map((search) => search.text)).toEqual([text]);
+      expect(screen.getByTestId('symbol-field-searching')).toBeOnTheScreen();
+      await act(async () => {
+        coins.searches[0].answer.resolve(text === '' ? [] : ['BTC']);
+        await flush();
+      });
+      expect(screen.getByTestId('symbol-field-suggestions')).toHaveTextContent(text === '' ? NO_ITEMS_FOUND : 'BTC');
+
+      await act(async () => {
+        fireEvent(field('symbol-field'), 'blur');
+        await flush();
+      });
+      expect(screen.queryByTestId('symbol-field-suggestions')).toBeNull();
+    });
+
     it('asks once, 300 ms after the last keystroke, with the typed text', async () => {
       const user = newUser();
       const { coins } = await setUp();
@@ -228,20 +254,27 @@ describe('AddSignalScreen', () => {
       await act(async () => {
         jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS - 1);
       });
-      expect(coins.searches).toEqual([]);
-      expect(screen.queryByTestId('symbol-field-suggestions')).toBeNull();
+      // Only the question the focus asked, for the empty field.
+      expect(coins.searches.map((search) => search.text)).toEqual(['']);
 
       await act(async () => {
         jest.advanceTimersByTime(1);
       });
-      expect(coins.searches.map((search) => search.text)).toEqual(['bt']);
+      expect(coins.searches.map((search) => search.text)).toEqual(['', 'bt']);
+      expect(screen.getByTestId('symbol-field-searching')).toBeOnTheScreen();
+      // The focus question's late answer is not shown over the typed text's.
+      await act(async () => {
+        coins.searches[0].answer.resolve(['ETH']);
+        await flush();
+      });
       expect(screen.getByTestId('symbol-field-searching')).toBeOnTheScreen();
 
       await act(async () => {
-        coins.searches[0].answer.resolve(['BTC', 'BTCB']);
+        coins.searches[1].answer.resolve(['BTC', 'BTCB']);
         await flush();
       });
       expect(screen.queryByTestId('symbol-field-searching')).toBeNull();
+      expect(screen.queryByText('ETH')).toBeNull();
       expect(screen.getByText('BTC')).toBeOnTheScreen();
       expect(screen.getByText('BTCB')).toBeOnTheScreen();
     });
@@ -258,7 +291,7 @@ describe('AddSignalScreen', () => {
         await flush();
       });
       await act(async () => {
-        answer(coins.searches[0].answer);
+        answer(coins.searches[coins.searches.length - 1].answer);
         await flush();
       });
       expect(screen.getByText(NO_ITEMS_FOUND)).toBeOnTheScreen();
@@ -271,14 +304,15 @@ describe('AddSignalScreen', () => {
       await act(async () => {
         jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
       });
-      await user.type(field('symbol-field'), 't', { skipBlur: true });
+      // A further keystroke into the field that still has the focus.
       await act(async () => {
+        fireEvent.changeText(field('symbol-field'), 'bt');
         jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
       });
-      expect(coins.searches.map((search) => search.text)).toEqual(['b', 'bt']);
+      expect(coins.searches.map((search) => search.text)).toEqual(['', 'b', 'bt']);
       await act(async () => {
-        coins.searches[1].answer.resolve(['BTC']);
-        coins.searches[0].answer.resolve(['BNB', 'BTC']);
+        coins.searches[2].answer.resolve(['BTC']);
+        coins.searches[1].answer.resolve(['BNB', 'BTC']);
         await flush();
       });
       expect(screen.getByText('BTC')).toBeOnTheScreen();

@@ -24,6 +24,7 @@ import type { CoinSearch } from './coin_search';
 import { SignalEditorForm } from './signal_editor_form';
 import { parseNumber } from './signal_form';
 import { noSignalFormErrors, validateFields, type SignalFormErrors } from './validate_fields';
+import { OverlayHost } from './widgets/overlay_host';
 import { SymbolAutocomplete } from './widgets/symbol_autocomplete';
 
 export interface AddSignalScreenProps {
@@ -101,87 +102,90 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingHorizontal: w(24), paddingTop: w(16), paddingBottom: w(32) }}
         >
-          <View style={styles.header}>
-            <Pressable
-              testID="add-signal-back"
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              hitSlop={w(12)}
-              onPress={() => router.back()}
-            >
-              <AssetImage path={AppIcons.arrowBackIcon} style={{ width: w(16), height: w(16) }} />
-            </Pressable>
-            <Text style={[AppTextStyles.textH3, { marginLeft: w(16) }]}>Add Signal</Text>
-          </View>
+          {/* The suggestion box draws over the form below the symbol field. */}
+          <OverlayHost>
+            <View style={styles.header}>
+              <Pressable
+                testID="add-signal-back"
+                accessibilityRole="button"
+                accessibilityLabel="Back"
+                hitSlop={w(12)}
+                onPress={() => router.back()}
+              >
+                <AssetImage path={AppIcons.arrowBackIcon} style={{ width: w(16), height: w(16) }} />
+              </Pressable>
+              <Text style={[AppTextStyles.textH3, { marginLeft: w(16) }]}>Add Signal</Text>
+            </View>
 
-          {label('Coin Symbol', 24)}
-          <SymbolAutocomplete
-            controller={form.symbol}
-            errorText={errors.symbol}
-            search={(text) => searchCoinsProvider.searchCoins(text)}
-            onSelected={(symbol) => void form.onSuggestionSelected(symbol)}
-          />
+            {label('Coin Symbol', 24)}
+            <SymbolAutocomplete
+              controller={form.symbol}
+              errorText={errors.symbol}
+              search={(text) => searchCoinsProvider.searchCoins(text)}
+              onSelected={(symbol) => void form.onSuggestionSelected(symbol)}
+            />
 
-          {label('Coin Value', 16)}
-          <InputTextField
-            testID="coin-value-field"
-            hint=""
-            controller={form.coinValue}
-            keyboardType="decimalNumber"
-            errorText={errors.coinValue}
-            onChanged={form.onCoinValueChanged}
-            obscureText={false}
-            trimOnFocusLoss={false}
-            focusNode={form.coinValueFocus}
-          />
+            {label('Coin Value', 16)}
+            <InputTextField
+              testID="coin-value-field"
+              hint=""
+              controller={form.coinValue}
+              keyboardType="decimalNumber"
+              errorText={errors.coinValue}
+              onChanged={form.onCoinValueChanged}
+              obscureText={false}
+              trimOnFocusLoss={false}
+              focusNode={form.coinValueFocus}
+            />
 
-          {label('Stop Loss', 16)}
-          <InputForValuesTextField
-            testID="stop-loss-field"
-            controller={form.stopLoss}
-            errorText={errors.stopLoss}
-            onChanged={form.onStopLossValueChanged}
-            percentageController={form.stopLossPercentage}
-            percentageColor={AppColors.lossRed}
-          />
-
-          {label('Targets', 16)}
-          <View style={{ gap: w(12) }}>
+            {label('Stop Loss', 16)}
             <InputForValuesTextField
-              testID="target1-field"
-              controller={form.target1}
-              errorText={errors.target1}
-              onChanged={form.onCoinTarget1ValueChanged}
-              percentageController={form.target1Percentage}
-              percentageColor={AppColors.gainGreen}
+              testID="stop-loss-field"
+              controller={form.stopLoss}
+              errorText={errors.stopLoss}
+              onChanged={form.onStopLossValueChanged}
+              percentageController={form.stopLossPercentage}
+              percentageColor={AppColors.lossRed}
             />
-            <InputForValuesTextField
-              testID="target2-field"
-              controller={form.target2}
-              errorText={errors.target2}
-              onChanged={form.onCoinTarget2ValueChanged}
-              percentageController={form.target2Percentage}
-              percentageColor={AppColors.gainGreen}
-            />
-            <InputForValuesTextField
-              testID="target3-field"
-              controller={form.target3}
-              errorText={errors.target3}
-              onChanged={form.onCoinTarget3ValueChanged}
-              percentageController={form.target3Percentage}
-              percentageColor={AppColors.gainGreen}
-            />
-          </View>
 
-          <View style={{ marginTop: w(32) }}>
-            <AppButton
-              testID="add-signal-submit"
-              text="Submit"
-              onPressed={submit}
-              backgroundColor={AppColors.primaryBlue}
-              textColor={AppColors.white}
-            />
-          </View>
+            {label('Targets', 16)}
+            <View style={{ gap: w(12) }}>
+              <InputForValuesTextField
+                testID="target1-field"
+                controller={form.target1}
+                errorText={errors.target1}
+                onChanged={form.onCoinTarget1ValueChanged}
+                percentageController={form.target1Percentage}
+                percentageColor={AppColors.gainGreen}
+              />
+              <InputForValuesTextField
+                testID="target2-field"
+                controller={form.target2}
+                errorText={errors.target2}
+                onChanged={form.onCoinTarget2ValueChanged}
+                percentageController={form.target2Percentage}
+                percentageColor={AppColors.gainGreen}
+              />
+              <InputForValuesTextField
+                testID="target3-field"
+                controller={form.target3}
+                errorText={errors.target3}
+                onChanged={form.onCoinTarget3ValueChanged}
+                percentageController={form.target3Percentage}
+                percentageColor={AppColors.gainGreen}
+              />
+            </View>
+
+            <View style={{ marginTop: w(32) }}>
+              <AppButton
+                testID="add-signal-submit"
+                text="Submit"
+                onPressed={submit}
+                backgroundColor={AppColors.primaryBlue}
+                textColor={AppColors.white}
+              />
+            </View>
+          </OverlayHost>
         </ScrollView>
       </SnackBarHost>
     </SafeAreaView>

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../../../config/app_colors';
 import { AppTextStyles } from '../../../../config/app_text_styles';
 import { useDesignScale } from '../../../../platform/design_scale';
 import type { TextHolder } from '../../../../platform/text_holder';
 import { useHeldText } from '../../../widgets/text_entry';
+import { useOverlayHost } from './overlay_host';
 
 /** How long the box waits after the last keystroke before it asks for suggestions. */
 export const SUGGESTION_DEBOUNCE_MS = 300;
@@ -40,26 +41,46 @@ function useSuggestions(search: (text: string) => Promise<string[]>, debounceMs:
 
   useEffect(() => cancel, [cancel]);
 
+  const ask = useCallback((text: string) => {
+    const question = latestQuestion.current;
+    setSuggestions({ status: 'waiting' });
+    const answered = (items: readonly string[]) => {
+      if (question === latestQuestion.current) setSuggestions({ status: 'found', items });
+    };
+    // A search that throws at once counts as a failed one too.
+    Promise.resolve()
+      .then(() => latestSearch.current(text))
+      .then(answered, () => answered([]));
+  }, []);
+
+  /** Asks once the typing pauses. */
   const typed = useCallback(
     (text: string) => {
       cancel();
       timer.current = setTimeout(() => {
         timer.current = null;
-        const question = latestQuestion.current;
-        setSuggestions({ status: 'waiting' });
-        const answered = (items: readonly string[]) => {
-          if (question === latestQuestion.current) setSuggestions({ status: 'found', items });
-        };
-        // A search that throws at once counts as a failed one too.
-        Promise.resolve()
-          .then(() => latestSearch.current(text))
-          .then(answered, () => answered([]));
+        ask(text);
       }, debounceMs);
     },
-    [cancel, debounceMs],
+    [ask, cancel, debounceMs],
   );
 
-  return { suggestions, typed };
+  /** Asks at once, for a box that opens on the text already there. */
+  const opened = useCallback(
+    (text: string) => {
+      cancel();
+      ask(text);
+    },
+    [ask, cancel],
+  );
+
+  return { suggestions, typed, opened };
+}
+
+interface Anchor {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
 }
 
 export interface SymbolAutocompleteProps {
@@ -73,7 +94,12 @@ export interface SymbolAutocompleteProps {
   testID?: string;
 }
 
-/** An outlined text entry that suggests symbols in a box below it while it has the focus. */
+/**
+ * An outlined text entry that suggests symbols in a box below it while it has the focus.
+ * The box lies over what follows the entry (in the `OverlayHost` around the form, when
+ * there is one), so opening and closing it moves nothing: a tap elsewhere, which takes
+ * the focus and closes the box, still lands where it was aimed.
+ */
 export function SymbolAutocomplete({
   controller,
   errorText,
@@ -83,7 +109,7 @@ export function SymbolAutocomplete({
   testID = 'symbol-field',
 }: SymbolAutocompleteProps) {
   const { w, h, sp } = useDesignScale();
-  const { suggestions, typed } = useSuggestions(search, debounceMs);
+  const { suggestions, typed, opened } = useSuggestions(search, debounceMs);
   const onChanged = useCallback(() => typed(controller.text), [typed, controller]);
   const { inputProps } = useHeldText(controller, onChanged);
   const input = useRef<TextInput>(null);
@@ -107,15 +133,96 @@ export function SymbolAutocomplete({
 
   const boxOpen = (focused || closeAfterPress) && suggestions.status !== 'none';
 
+  const overlayHost = useOverlayHost();
+  const root = useRef<View>(null);
+  const [owner] = useState(() => Symbol('symbol suggestions'));
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const measure = () => {
+    const host = overlayHost?.host.current;
+    if (!host || !root.current) return;
+    root.current.measureLayout(host, (x, y, width, height) => {
+      setAnchor((last) => (last && last.x === x && last.y === y + height && last.width === width ? last : { x, y: y + height, width }));
+    });
+  };
+  const hosted = overlayHost !== null && anchor !== null;
+  // Below the entry and its message, in the host's frame or, without a host, in the entry's own.
+  const placement: ViewStyle = hosted
+    ? { top: anchor.y + w(4), left: anchor.x, width: anchor.width }
+    : { top: '100%', left: 0, right: 0, marginTop: w(4) };
+
+  const box = boxOpen ? (
+    <View
+      testID={`${testID}-suggestions`}
+      style={{
+        position: 'absolute',
+        ...placement,
+        zIndex: 10,
+        elevation: 6,
+        borderRadius: w(12),
+        backgroundColor: AppColors.white,
+        boxShadow: '0px 2px 8px rgba(3, 3, 3, 0.18)',
+        overflow: 'hidden',
+      }}
+    >
+      {suggestions.status === 'waiting' ? (
+        <ActivityIndicator testID={`${testID}-searching`} color={AppColors.primaryBlue} style={{ paddingVertical: w(12) }} />
+      ) : suggestions.status === 'found' && suggestions.items.length === 0 ? (
+        <Text style={[AppTextStyles.descriptionBig, { paddingHorizontal: w(16), paddingVertical: w(12) }]}>{NO_ITEMS_FOUND}</Text>
+      ) : suggestions.status === 'found' ? (
+        <ScrollView style={{ maxHeight: w(220) }} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+          {suggestions.items.map((symbol, index) => (
+            <Pressable
+              key={`${index}-${symbol}`}
+              testID={`${testID}-suggestion-${symbol}`}
+              accessibilityRole="button"
+              {...immediatePressIn}
+              onPressIn={() => {
+                pressing.current = true;
+              }}
+              onPressOut={() => {
+                // A press that ends without completing leaves the box to the focus alone.
+                setTimeout(() => {
+                  if (!pressing.current) return;
+                  pressing.current = false;
+                  setCloseAfterPress(false);
+                }, 0);
+              }}
+              onPress={() => choose(symbol)}
+              style={({ pressed }) => ({
+                paddingHorizontal: w(16),
+                paddingVertical: w(12),
+                backgroundColor: pressed ? '#EEF3FE' : AppColors.white,
+              })}
+            >
+              <Text style={AppTextStyles.descriptionBig}>{symbol}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  ) : null;
+
+  // The host draws the box; it is handed over anew with every redraw, so it follows the suggestions.
+  useLayoutEffect(() => {
+    if (!overlayHost) return;
+    if (hosted && box !== null) overlayHost.show(owner, box);
+    else overlayHost.hide(owner);
+  });
+  useEffect(() => () => overlayHost?.hide(owner), [overlayHost, owner]);
+
   return (
-    <View style={{ alignSelf: 'stretch' }}>
+    // Above what follows, for the box drawn without a host.
+    <View ref={root} onLayout={measure} collapsable={false} style={{ alignSelf: 'stretch', zIndex: 10 }}>
       <TextInput
         ref={input}
         testID={testID}
         {...inputProps}
         autoCapitalize="none"
         autoCorrect={false}
-        onFocus={() => setFocused(true)}
+        onFocus={() => {
+          setFocused(true);
+          opened(controller.text);
+        }}
         onBlur={() => {
           setFocused(false);
           if (pressing.current) setCloseAfterPress(true);
@@ -143,61 +250,7 @@ export function SymbolAutocomplete({
           {errorText}
         </Text>
       ) : null}
-      {boxOpen ? (
-        <View
-          testID={`${testID}-suggestions`}
-          style={{
-            marginTop: w(4),
-            maxHeight: w(220),
-            borderRadius: w(12),
-            backgroundColor: AppColors.white,
-            boxShadow: '0px 2px 8px rgba(3, 3, 3, 0.18)',
-            overflow: 'hidden',
-          }}
-        >
-          {suggestions.status === 'waiting' ? (
-            <ActivityIndicator
-              testID={`${testID}-searching`}
-              color={AppColors.primaryBlue}
-              style={{ paddingVertical: w(12) }}
-            />
-          ) : suggestions.status === 'found' && suggestions.items.length === 0 ? (
-            <Text style={[AppTextStyles.descriptionBig, { paddingHorizontal: w(16), paddingVertical: w(12) }]}>
-              {NO_ITEMS_FOUND}
-            </Text>
-          ) : suggestions.status === 'found' ? (
-            <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
-              {suggestions.items.map((symbol, index) => (
-                <Pressable
-                  key={`${index}-${symbol}`}
-                  testID={`${testID}-suggestion-${symbol}`}
-                  accessibilityRole="button"
-                  {...immediatePressIn}
-                  onPressIn={() => {
-                    pressing.current = true;
-                  }}
-                  onPressOut={() => {
-                    // A press that ends without completing leaves the box to the focus alone.
-                    setTimeout(() => {
-                      if (!pressing.current) return;
-                      pressing.current = false;
-                      setCloseAfterPress(false);
-                    }, 0);
-                  }}
-                  onPress={() => choose(symbol)}
-                  style={({ pressed }) => ({
-                    paddingHorizontal: w(16),
-                    paddingVertical: w(12),
-                    backgroundColor: pressed ? '#EEF3FE' : AppColors.white,
-                  })}
-                >
-                  <Text style={AppTextStyles.descriptionBig}>{symbol}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          ) : null}
-        </View>
-      ) : null}
+      {hosted ? null : box}
     </View>
   );
 }
