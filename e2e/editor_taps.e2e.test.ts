@@ -1,29 +1,15 @@
-import { randomUUID } from 'node:crypto';
-
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
-import config from '../devstack/config';
 import { openApp, type BrowserSession } from './support/browser';
-import { ensureAccount, eventually, expectPath, screenOnShow, screenshots, signIn } from './support/journey';
+import { ensureAccount, eventually, expectPath, journeyAdminApp, screenOnShow, screenshots, signIn } from './support/journey';
 
 jest.setTimeout(240_000);
 
 const ADMIN_EMAIL = 'admin@velmora.local';
 const PASSWORD = 'journey-pass-1';
-const runId = randomUUID().replace(/-/g, '').slice(0, 10);
-
-process.env.FIRESTORE_EMULATOR_HOST ??= config.hostPort('firestore');
-process.env.FIREBASE_AUTH_EMULATOR_HOST ??= config.hostPort('auth');
-
-let admin: App;
-
-beforeAll(() => {
-  admin = initializeApp({ projectId: config.projectId }, `editor-taps-e2e-${runId}`);
-});
-
-afterAll(() => deleteApp(admin));
+const adminApp = journeyAdminApp('editor-taps-e2e');
+const ensureAdmin = () => ensureAccount(adminApp(), { email: ADMIN_EMAIL, login: 'admintaps', userType: 'superAdmin', password: PASSWORD });
 
 async function openEditor(page: Page): Promise<Locator> {
   await signIn(page, ADMIN_EMAIL, PASSWORD);
@@ -49,7 +35,7 @@ describe('taps in the signal editor', () => {
 
   it('the first Submit tap after typing a symbol, with the suggestions still open, publishes the signal', async () => {
     const shot = screenshots('editor-taps');
-    const account = await ensureAccount(admin, { email: ADMIN_EMAIL, login: `admin${runId}`, userType: 'superAdmin', password: PASSWORD });
+    const account = await ensureAdmin();
     session = await openApp();
     const { page } = session;
     const editor = await openEditor(page);
@@ -74,7 +60,7 @@ describe('taps in the signal editor', () => {
     await expectPath(page, '/total-signals');
     const stored = await eventually(
       async () =>
-        (await getFirestore(admin).collection('signals').where('creatorId', '==', account.id).get()).docs
+        (await getFirestore(adminApp()).collection('signals').where('creatorId', '==', account.id).get()).docs
           .map((doc) => doc.data())
           .filter((doc) => doc.stopLoss === stopLoss),
       (docs) => docs.length === 1,
@@ -88,7 +74,7 @@ describe('taps in the signal editor', () => {
 
   it('the suggestions open when the symbol field gets the focus, scroll inside their box, and a chosen one fills the price', async () => {
     const shot = screenshots('editor-suggestions');
-    await ensureAccount(admin, { email: ADMIN_EMAIL, login: `admin${runId}`, userType: 'superAdmin', password: PASSWORD });
+    await ensureAdmin();
     session = await openApp();
     const { page } = session;
     const editor = await openEditor(page);

@@ -4,11 +4,12 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { App } from 'firebase-admin/app';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
+import config from '../../devstack/config';
 import { USER_EMAILS, USER_LOGINS, emailIndexId } from '../../devstack/user_index';
 
 export const OUTPUT_DIR = path.join(__dirname, '..', 'output');
@@ -103,4 +104,24 @@ export async function eventually<T>(read: () => Promise<T>, done: (value: T) => 
     if (Date.now() > deadline) throw new Error(`Gave up waiting for ${what}; last seen: ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/**
+ * The administrator's Firebase app for one journey file, made before its tests and deleted
+ * after them; it reaches the local emulators.
+ */
+export function journeyAdminApp(name: string): () => App {
+  process.env.FIRESTORE_EMULATOR_HOST ??= config.hostPort('firestore');
+  process.env.FIREBASE_AUTH_EMULATOR_HOST ??= config.hostPort('auth');
+  let app: App | null = null;
+  beforeAll(() => {
+    app = initializeApp({ projectId: config.projectId }, `${name}-${randomUUID()}`);
+  });
+  afterAll(async () => {
+    if (app) await deleteApp(app);
+  });
+  return () => {
+    if (!app) throw new Error(`the administrator app of ${name} is made before the tests run`);
+    return app;
+  };
 }
