@@ -5,6 +5,7 @@ import { AppColors } from '../../config/app_colors';
 import { AppTextStyles } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
 import { useRouter } from '../../router_handle';
+import { SnackBarLayer } from './snack_bar';
 
 export interface AlertDialogAction {
   readonly text: string;
@@ -25,7 +26,7 @@ export interface AlertDialogProps {
 
 /**
  * A modal alert over a dimmed barrier. While it is open the router's back action
- * closes it, as a tap on the barrier does.
+ * closes it, as a tap on the barrier does, and snack bars show over it.
  */
 export function AlertDialog({ visible, title, content, actions, onDismiss, testID = 'alert-dialog' }: AlertDialogProps) {
   const { w } = useDesignScale();
@@ -71,6 +72,7 @@ export function AlertDialog({ visible, title, content, actions, onDismiss, testI
             ))}
           </View>
         </View>
+        {visible ? <SnackBarLayer /> : null}
       </View>
     </Modal>
   );

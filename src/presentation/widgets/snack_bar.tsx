@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../config/app_colors';
@@ -29,10 +29,15 @@ type Listener = () => void;
 /**
  * The app's snack bars, one at a time: a message shown while another is up waits
  * its turn, so two screens reporting the same thing show it twice, one after the other.
+ *
+ * A dialog lies in a window of its own over the screens; it raises a layer while it
+ * is open, and the message is drawn in the newest layer only, above its dim barrier.
  */
 export class SnackBarMessenger {
   private queue: SnackBarMessage[] = [];
   private nextId = 1;
+  private layers: readonly number[] = [];
+  private nextLayer = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<Listener>();
 
@@ -67,6 +72,26 @@ export class SnackBarMessenger {
     if (this.queue.length === 0) return;
     this.queue = [];
     this.notify();
+  }
+
+  /** The newest raised layer, or null when the message belongs to the screens. */
+  get topLayer(): number | null {
+    return this.layers[this.layers.length - 1] ?? null;
+  }
+
+  /** A new layer id, not yet raised. */
+  newLayer(): number {
+    return this.nextLayer++;
+  }
+
+  /** Draws the message in `layer` until the returned function lowers it again. */
+  raiseLayer(layer: number): () => void {
+    this.layers = [...this.layers, layer];
+    this.notify();
+    return () => {
+      this.layers = this.layers.filter((raised) => raised !== layer);
+      this.notify();
+    };
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -112,22 +137,35 @@ export function useSnackBar(): SnackBarMessenger {
 /**
  * A screen's area for snack bars: shows the messenger's current message at its
  * bottom, over the children. Every screen that holds one shows the same message,
- * so it stays in sight when the screen that sent it is closed.
+ * so it stays in sight when the screen that sent it is closed; while a dialog is
+ * open the dialog shows it instead.
  */
 export function SnackBarHost({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   const messenger = useSnackBar();
   return (
     <View style={[styles.area, style]}>
       {children}
-      <SnackBarView messenger={messenger} />
+      <SnackBarView messenger={messenger} layer={null} />
     </View>
   );
 }
 
-function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
+/**
+ * The snack bar area of a dialog, placed last inside its modal window so that the
+ * message lies over the barrier; it holds the message while it is mounted.
+ */
+export function SnackBarLayer() {
+  const messenger = useSnackBar();
+  const [layer] = useState(() => messenger.newLayer());
+  useEffect(() => messenger.raiseLayer(layer), [messenger, layer]);
+  return <SnackBarView messenger={messenger} layer={layer} />;
+}
+
+function SnackBarView({ messenger, layer }: { messenger: SnackBarMessenger; layer: number | null }) {
   const { w, sp } = useDesignScale();
   const message = useSyncExternalStore(messenger.subscribe, () => messenger.current, () => messenger.current);
-  if (message === null) return null;
+  const topLayer = useSyncExternalStore(messenger.subscribe, () => messenger.topLayer, () => messenger.topLayer);
+  if (message === null || topLayer !== layer) return null;
   return (
     <Pressable
       key={message.id}
