@@ -9,7 +9,8 @@ import { SearchCoinsProvider } from './data/service/search_coins_provider';
 import { MultiBlocProvider } from './platform/bloc_react';
 import { BrowserMessagingClient, OPENED_MESSAGE_TYPE, type PageMessageEvent, type PageMessages } from './platform/push_messages_browser';
 import { accountMachine, ann, annAsAdmin, BoardScreen, routeScreen } from './presentation/screens/main/shell_test_support';
-import { AppNavigation, linking, RouterHandle, type RouteScreens } from './router';
+import { AuthEvent } from './business_logic/auth_bloc/auth_event';
+import { AppNavigation, documentTitle, linking, RouterHandle, routeTable, type RouteScreens } from './router';
 
 const signal = new Signal({
   id: 'b7e3c9a2-41d6-4f0b-8c5e-2a9d7f1e6c34',
@@ -55,10 +56,25 @@ const searchSettings = { searchUrl: 'http://127.0.0.1:9/search', marketDataBaseU
 
 const visible = { includeHiddenElements: false } as const;
 
-function renderApp() {
+/** Stands in for the page's history: `move` is a press of the browser's back or forward button. */
+function fakeHistory() {
+  const listeners: (() => void)[] = [];
+  return {
+    historyMoves: (listener: () => void) => {
+      listeners.push(listener);
+    },
+    move: () => listeners.forEach((listener) => listener()),
+  };
+}
+
+function renderApp(history = fakeHistory()) {
   const accounts = accountMachine();
   const log = jest.fn();
-  const router = new RouterHandle({ makeSearchCoinsProvider: () => new SearchCoinsProvider(searchSettings), log });
+  const router = new RouterHandle({
+    makeSearchCoinsProvider: () => new SearchCoinsProvider(searchSettings),
+    log,
+    historyMoves: history.historyMoves,
+  });
   render(
     <MultiBlocProvider entries={accounts.entries}>
       <AppNavigation theme={AppTheme.main} router={router} screens={screens} linkingEnabled={false} />
@@ -100,8 +116,8 @@ function barItems(): string[] {
   return screen.queryAllByRole('tab', visible).map((item) => String(item.props.testID));
 }
 
-async function signedInOnBoard(user = ann) {
-  const app = renderApp();
+async function signedInOnBoard(user = ann, history = fakeHistory()) {
+  const app = renderApp(history);
   await settle();
   act(() => app.accounts.signIn(user));
   act(() => app.router.go('/total-signals'));
@@ -249,6 +265,70 @@ describe('the route table', () => {
     act(() => router.back());
     await settle();
     expect(focusedPath(router)).toBe('Shell/TotalSignalsBranch/TotalSignals');
+  });
+});
+
+describe('the browser', () => {
+  it.each([
+    ['/total-signals', 'Velmora · Signals'],
+    ['/history', 'Velmora · History'],
+    ['/settings', 'Velmora · Settings'],
+    ['/add-signal', 'Velmora · Add Signal'],
+    ['/onboarding', 'Velmora · Welcome'],
+    ['/login', 'Velmora · Sign In'],
+    ['/sign-up', 'Velmora · Sign Up'],
+    ['/forgot', 'Velmora · Forgot Password'],
+    ['/email-sent', 'Velmora · Email Sent'],
+    ['/confirm-email', 'Velmora · Confirm Email'],
+    ['/splash', 'Velmora'],
+  ])('names the screen of %s in the tab title "%s"', (path, title) => {
+    const entry = routeTable.find((route) => route.path === path);
+    expect(documentTitle(entry?.screen)).toBe(title);
+  });
+
+  it.each([['Shell'], [undefined], ['Nowhere']])('titles the route %s with the app name alone', (name) => {
+    expect(documentTitle(name)).toBe('Velmora');
+  });
+
+  // What the browser's back button does after sign-in: the page's history resets the
+  // navigation to the state it recorded before, onboarding under the sign-in screen.
+  const historyBackToOnboarding = (router: RouterHandle, history: ReturnType<typeof fakeHistory>) =>
+    act(() => {
+      history.move();
+      router.navigationRef.resetRoot({ index: 0, routes: [{ name: 'Onboarding' }] });
+    });
+
+  it('back through the history onto onboarding while signed in shows the board instead', async () => {
+    const history = fakeHistory();
+    const { router } = await signedInOnBoard(ann, history);
+
+    historyBackToOnboarding(router, history);
+    await settle();
+
+    expect(focusedPath(router)).toBe('Shell/TotalSignalsBranch/TotalSignals');
+    expect(screen.getByTestId('total_signals', visible)).toBeTruthy();
+    expect(screen.queryByTestId('onboarding', visible)).toBeNull();
+  });
+
+  it('leaves onboarding on show once the account is signed out', async () => {
+    const history = fakeHistory();
+    const { router, accounts } = await signedInOnBoard(ann, history);
+    act(() => accounts.bloc.add(AuthEvent.userChanged(null)));
+    await settle();
+
+    historyBackToOnboarding(router, history);
+    await settle();
+    expect(focusedPath(router)).toBe('Onboarding');
+  });
+
+  it('leaves a move onto onboarding that the app asks for to the app', async () => {
+    const history = fakeHistory();
+    const { router } = await signedInOnBoard(ann, history);
+    // A history move that changed nothing, then the app's own request.
+    act(() => history.move());
+    act(() => router.go('/onboarding'));
+    await settle();
+    expect(focusedPath(router)).toBe('Onboarding');
   });
 });
 

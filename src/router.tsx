@@ -20,11 +20,13 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
 import { Signal } from './data/model/signal/signal';
 import { SearchCoinsProvider } from './data/service/search_coins_provider';
+import { useBloc } from './platform/bloc_react';
 import { buildTimeEnvironment, readDeploymentSettings } from './platform/deployment_settings';
 import { MainScreen, type NavigationShell } from './presentation/screens/main/screen';
 import { RouterContext, type AppNavigator } from './router_handle';
@@ -63,6 +65,8 @@ interface TabRoute {
   readonly branch: keyof ShellParamList;
   readonly screen: 'TotalSignals' | 'History';
   readonly argument: ArgumentKind;
+  /** The screen's name in the browser tab's title. */
+  readonly title: string;
 }
 
 interface RootRoute {
@@ -70,24 +74,33 @@ interface RootRoute {
   readonly tab?: undefined;
   readonly screen: RootRouteName;
   readonly argument: ArgumentKind;
+  readonly title?: string;
 }
 
 type RouteEntry = TabRoute | RootRoute;
 
 /** The route table, in the router's order. */
 export const routeTable: readonly RouteEntry[] = [
-  { path: '/total-signals', tab: 0, branch: 'TotalSignalsBranch', screen: 'TotalSignals', argument: 'text' },
-  { path: '/history', tab: 1, branch: 'RecentSignalsBranch', screen: 'History', argument: 'none' },
-  { path: '/onboarding', screen: 'Onboarding', argument: 'none' },
-  { path: '/add-signal', screen: 'AddSignal', argument: 'signal' },
-  { path: '/login', screen: 'Login', argument: 'none' },
-  { path: '/sign-up', screen: 'SignUp', argument: 'none' },
-  { path: '/settings', screen: 'Settings', argument: 'none' },
-  { path: '/forgot', screen: 'Forgot', argument: 'none' },
-  { path: '/confirm-email', screen: 'ConfirmEmail', argument: 'none' },
-  { path: '/email-sent', screen: 'EmailSent', argument: 'none' },
+  { path: '/total-signals', tab: 0, branch: 'TotalSignalsBranch', screen: 'TotalSignals', argument: 'text', title: 'Signals' },
+  { path: '/history', tab: 1, branch: 'RecentSignalsBranch', screen: 'History', argument: 'none', title: 'History' },
+  { path: '/onboarding', screen: 'Onboarding', argument: 'none', title: 'Welcome' },
+  { path: '/add-signal', screen: 'AddSignal', argument: 'signal', title: 'Add Signal' },
+  { path: '/login', screen: 'Login', argument: 'none', title: 'Sign In' },
+  { path: '/sign-up', screen: 'SignUp', argument: 'none', title: 'Sign Up' },
+  { path: '/settings', screen: 'Settings', argument: 'none', title: 'Settings' },
+  { path: '/forgot', screen: 'Forgot', argument: 'none', title: 'Forgot Password' },
+  { path: '/confirm-email', screen: 'ConfirmEmail', argument: 'none', title: 'Confirm Email' },
+  { path: '/email-sent', screen: 'EmailSent', argument: 'none', title: 'Email Sent' },
   { path: '/splash', screen: 'Splash', argument: 'none' },
 ];
+
+export const APP_TITLE = 'Velmora';
+
+/** The browser tab's title while the route named `routeName` is on show: the app's name and the screen's. */
+export function documentTitle(routeName: string | undefined): string {
+  const title = routeTable.find((entry) => entry.screen === routeName)?.title;
+  return title === undefined ? APP_TITLE : `${APP_TITLE} · ${title}`;
+}
 
 const TAB_BRANCHES: readonly TabRoute[] = routeTable.filter((entry): entry is TabRoute => entry.tab !== undefined);
 
@@ -144,10 +157,21 @@ interface Target {
   readonly params: object | undefined;
 }
 
+/** Calls its listener on every move through the browser's history (its back and forward buttons). */
+export type HistoryMoves = (listener: () => void) => void;
+
+function browserHistoryMoves(listener: () => void): void {
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    window.addEventListener('popstate', listener);
+  }
+}
+
 export interface AppRouterOptions {
   /** Makes the coin-search client for each opening of the signal editor. */
   readonly makeSearchCoinsProvider?: () => SearchCoinsProvider;
   readonly log?: (line: string) => void;
+  /** Where moves through the browser's history are told; the page's own by default. */
+  readonly historyMoves?: HistoryMoves;
 }
 
 function searchCoinsFromDeploymentSettings(): SearchCoinsProvider {
@@ -178,13 +202,20 @@ export class RouterHandle implements AppNavigator {
   private started = false;
   private startMoveMade = false;
   private startRoute: string | null = null;
+  private signedIn: () => boolean = () => false;
+  // Set by a move through the browser's history until the state it leads to is on show.
+  private historyMove = false;
 
   constructor(options: AppRouterOptions = {}) {
     this.makeSearchCoinsProvider = options.makeSearchCoinsProvider ?? searchCoinsFromDeploymentSettings;
     this.log = options.log ?? ((line) => console.log(line));
+    (options.historyMoves ?? browserHistoryMoves)(() => {
+      this.historyMove = true;
+    });
   }
 
   go(location: string, argument?: unknown): void {
+    this.historyMove = false;
     const target = this.target('go', location, argument);
     if (!target) return;
     this.whenReady(() => {
@@ -195,6 +226,7 @@ export class RouterHandle implements AppNavigator {
   }
 
   push(location: string, argument?: unknown): void {
+    this.historyMove = false;
     const target = this.target('push', location, argument);
     if (!target) return;
     this.whenReady(() => {
@@ -219,6 +251,7 @@ export class RouterHandle implements AppNavigator {
   }
 
   replace(location: string, argument?: unknown): void {
+    this.historyMove = false;
     const target = this.target('replace', location, argument);
     if (!target) return;
     this.whenReady(() => {
@@ -271,6 +304,18 @@ export class RouterHandle implements AppNavigator {
     return key === undefined ? null : (this.signalArguments.get(key) ?? null);
   }
 
+  /**
+   * How the router tells whether an account is signed in; the returned function
+   * forgets it again. A move through the browser's history onto onboarding while an
+   * account is signed in (back from the board after signing in) goes to the board instead.
+   */
+  followSignedIn(signedIn: () => boolean): () => void {
+    this.signedIn = signedIn;
+    return () => {
+      if (this.signedIn === signedIn) this.signedIn = () => false;
+    };
+  }
+
   /** Whether the app started on the splash screen (false also while the navigation is not ready). */
   startedOnSplash(): boolean {
     return this.startRoute === 'Splash';
@@ -288,8 +333,16 @@ export class RouterHandle implements AppNavigator {
         stopListening();
         this.markStarted();
       });
+      this.navigationRef.addListener('state', () => this.afterStateChange());
     }
     this.beforeReady.splice(0).forEach((action) => action());
+  }
+
+  private afterStateChange(): void {
+    if (!this.historyMove) return;
+    this.historyMove = false;
+    const root = this.navigationRef.getRootState();
+    if (root?.routes[root.index]?.name === 'Onboarding' && this.signedIn()) this.go('/total-signals');
   }
 
   private rootState(): NavigationState {
@@ -562,6 +615,12 @@ function routeComponents(screens: RouteScreens, router: RouterHandle) {
   return { ShellRoute, AddSignalRoute };
 }
 
+/** Lets the router follow whether an account is signed in, from the account state. */
+function useSignedInForRouter(router: RouterHandle): void {
+  const authBloc = useBloc(AuthBloc);
+  useEffect(() => router.followSignedIn(() => authBloc.state.kind === 'authenticated'), [authBloc, router]);
+}
+
 export interface AppNavigationProps {
   readonly theme: Theme;
   readonly router?: RouterHandle;
@@ -584,14 +643,22 @@ export function AppNavigation({
   onReady,
 }: AppNavigationProps) {
   const { ShellRoute, AddSignalRoute } = useMemo(() => routeComponents(screens, router), [screens, router]);
+  useSignedInForRouter(router);
+  // Set on every change, nested ones included: the tab's title follows the screen on show.
+  const showTitle = () => {
+    if (typeof document !== 'undefined') document.title = documentTitle(router.navigationRef.getCurrentRoute()?.name);
+  };
   return (
     <RouterContext.Provider value={router}>
       <NavigationContainer
         ref={router.navigationRef}
         theme={theme}
         linking={{ ...linking, enabled: linkingEnabled }}
+        documentTitle={{ enabled: false }}
+        onStateChange={showTitle}
         onReady={() => {
           router.onNavigationReady();
+          showTitle();
           onReady?.();
         }}
         fallback={fallback}
