@@ -4,6 +4,8 @@ const ports = require('../devstack/ports.json');
 
 const LOCAL_MARKET_DATA_API_KEY = '0b6f3c2e-7d41-4c8a-9e15-2f6a8d3b4c70';
 const LOCAL_ADMIN_EMAIL = 'admin@velmora.local';
+// The two pages of the settings screen, served beside the app by scripts/web_server.js.
+const LOCAL_PAGES = { disclaimer: '/disclaimer.html', privacyPolicy: '/privacy-policy.html' };
 
 function localProfileEnv() {
   const host = ports.host;
@@ -20,9 +22,9 @@ function localProfileEnv() {
     EXPO_PUBLIC_SIGNAL_BACKEND_URL: `http://${host}:${ports.signalBackend}/`,
     EXPO_PUBLIC_COIN_SEARCH_URL: `http://${host}:${ports.coinSearch}/api/v3/search`,
     EXPO_PUBLIC_ADMIN_EMAIL: LOCAL_ADMIN_EMAIL,
-    EXPO_PUBLIC_DISCLAIMER_URL: `http://${host}:${ports.web}/disclaimer.html`,
-    EXPO_PUBLIC_PRIVACY_POLICY_URL: `http://${host}:${ports.web}/privacy-policy.html`,
+    EXPO_PUBLIC_DISCLAIMER_URL: `http://${host}:${ports.web}${LOCAL_PAGES.disclaimer}`,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: `http://${host}:${ports.web}${LOCAL_PAGES.privacyPolicy}`,
   };
 }
 
-module.exports = { localProfileEnv, LOCAL_MARKET_DATA_API_KEY, LOCAL_ADMIN_EMAIL };
+module.exports = { localProfileEnv, LOCAL_MARKET_DATA_API_KEY, LOCAL_ADMIN_EMAIL, LOCAL_PAGES };
