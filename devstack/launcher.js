@@ -160,13 +160,22 @@ async function waitReady(service, handle, timeoutMs) {
 /**
  * Starts the stack and resolves once every service answers.
  * options.log        receives one line per ready endpoint (default: silent)
+ * options.showStandIns  the stand-ins' own lines (requests, push messages) go to options.log as well
+ *                    as to STAND_IN_LOG; by default only to the file
  * options.firestore  false leaves the Firestore emulator out (for machines that cannot have one)
  * options.timeoutMs  how long each service may take to answer
  * options.followOpenSignals  the signal-backend stand-in follows the open signals already stored
  * options.beforeStandIns     async work once the emulators answer and the rules are loaded, before the stand-ins start (demo seed)
  * Rejects with a StackError (see lib/errors.js); nothing is left running then.
  */
-async function startStack({ log = () => {}, firestore = true, timeoutMs, followOpenSignals = false, beforeStandIns } = {}) {
+async function startStack({
+  log = () => {},
+  firestore = true,
+  timeoutMs,
+  followOpenSignals = false,
+  beforeStandIns,
+  showStandIns = false,
+} = {}) {
   const firestorePlan = firestore ? await planFirestore() : null;
   if (firestorePlan?.mode === 'firebase-tools') {
     log(
@@ -204,8 +213,9 @@ async function startStack({ log = () => {}, firestore = true, timeoutMs, followO
       log('Firestore rules loaded from firestore.rules');
     }
     if (beforeStandIns) await beforeStandIns();
-    const standIns = await startStandIns({ firestore: Boolean(firestorePlan), followOpenSignals, log: standInLog(log) });
-    running.push(standIns);
+    const standInLines = standInLog({ file: freshFile(STAND_IN_LOG), console: showStandIns ? log : null });
+    running.push({ stop: () => standInLines.close() });
+    running.push(await startStandIns({ firestore: Boolean(firestorePlan), followOpenSignals, log: standInLines }));
     for (const key of STAND_IN_PORTS) log(`${STAND_IN_LABELS[key]} ready at ${config.httpUrl(key)}`);
   } catch (error) {
     await stopAll().catch(() => {});
@@ -238,14 +248,29 @@ async function checkStandInPortsFree() {
   }
 }
 
-/** Stand-in lines (requests, push messages) go to their own log file, not between the ready lines. */
-function standInLog(log) {
-  const file = path.join(config.stateDir, 'stand-ins.log');
-  fs.mkdirSync(config.stateDir, { recursive: true });
-  return (line) => {
-    fs.appendFile(file, `${line}\n`, () => {});
-    if (line.includes(': push ')) log(line);
+/** Where the stand-ins' lines of the latest stack go. */
+const STAND_IN_LOG = path.join(config.stateDir, 'stand-ins.log');
+
+function freshFile(file) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, '');
+  return file;
+}
+
+/**
+ * The stand-ins' lines (one per request and per push message they would send) go
+ * to `file`, in order; to `console` as well when one is given. close() resolves
+ * once every line is written.
+ */
+function standInLog({ file, console: toConsole = null }) {
+  const out = fs.createWriteStream(file, { flags: 'a' });
+  out.on('error', () => {});
+  const write = (line) => {
+    if (!out.writableEnded) out.write(`${line}\n`);
+    if (toConsole) toConsole(line);
   };
+  write.close = () => new Promise((resolve) => out.end(resolve));
+  return write;
 }
 
 function rethrowFirst(results) {
@@ -253,16 +278,25 @@ function rethrowFirst(results) {
   if (failed) throw failed.reason;
 }
 
+/** Whether the command line or the environment asks for the stand-ins' lines on the console. */
+function standInsAskedFor(argv = process.argv.slice(2), env = process.env) {
+  return argv.includes('--show-stand-ins') || env.VELMORA_SHOW_STAND_INS === '1';
+}
+
 async function main() {
   let stack;
+  const showStandIns = standInsAskedFor();
   try {
     // A Ctrl-C during start-up kills this process outright; the guards then stop the children.
-    stack = await startStack({ log: (line) => console.log(line) });
+    stack = await startStack({ log: (line) => console.log(line), showStandIns });
   } catch (err) {
     console.error(err instanceof StackError ? err.message : err);
     process.exit(1);
   }
-  console.log('Stack is up. Ctrl-C stops it.');
+  console.log(
+    `Stack is up. Ctrl-C stops it. The stand-ins' lines: ${path.relative(process.cwd(), STAND_IN_LOG)}` +
+      (showStandIns ? ' and here.' : ' (--show-stand-ins shows them here).'),
+  );
 
   let stopping = false;
   const shutdown = async (why) => {
@@ -300,4 +334,4 @@ function stdinIsPipe() {
 
 if (require.main === module) main();
 
-module.exports = { startStack, isStackRunning, StackError };
+module.exports = { startStack, isStackRunning, StackError, STAND_IN_LOG, standInLog, standInsAskedFor };

@@ -62,6 +62,7 @@ function historyFor(signal, reached, closedAt) {
   }));
 }
 
+/** Seeds an empty stack; resolves to the accounts made ({ email, password, userType }), none when the stack held data. */
 async function seedDemo({ log = console.log } = {}) {
   process.env.FIRESTORE_EMULATOR_HOST ??= config.hostPort('firestore');
   process.env.FIREBASE_AUTH_EMULATOR_HOST ??= config.hostPort('auth');
@@ -75,7 +76,7 @@ async function seedDemo({ log = console.log } = {}) {
     const existing = await db.collection('users').limit(1).get();
     if (!existing.empty) {
       log('Demo data: the stack already holds data; nothing seeded.');
-      return;
+      return [];
     }
     const ids = {};
     for (const account of ACCOUNTS) {
@@ -108,8 +109,8 @@ async function seedDemo({ log = console.log } = {}) {
       await db.collection('signals').doc(signal.id).set(signal);
       for (const entry of historyFor(signal, reached, closedAt)) await db.collection('history').doc(entry.id).set(entry);
     }
-    log('Demo data seeded. Sign in with:');
-    for (const account of ACCOUNTS) log(`  ${account.email} / ${DEMO_PASSWORD}  (${account.userType})`);
+    log(`Demo data seeded: ${ACCOUNTS.length} accounts, ${OPEN_COINS.length} open signals, ${CLOSED.length} closed signals`);
+    return ACCOUNTS.map(({ email, userType }) => ({ email, password: DEMO_PASSWORD, userType }));
   } finally {
     await deleteApp(app);
   }
