@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { View } from 'react-native';
 
+import { isLoadableLogoAddress } from './logo_address';
+
 export interface CoinLogoProps {
   /** Network address of the logo (raster or SVG). */
   imageUrl: string;
@@ -10,11 +12,14 @@ export interface CoinLogoProps {
   testID?: string;
 }
 
-/** A coin's logo from the network; one that cannot be loaded leaves its place empty. */
+/**
+ * A coin's logo from the network; one that cannot be loaded, or whose address is not
+ * one to load from (see `isLoadableLogoAddress`), leaves its place empty.
+ */
 export const CoinLogo = memo(function CoinLogo({ imageUrl, size, testID }: CoinLogoProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box = { width: size, height: size };
-  if (imageUrl === '' || failedUrl === imageUrl) return <View style={box} testID={testID === undefined ? undefined : `${testID}-empty`} />;
+  if (!isLoadableLogoAddress(imageUrl) || failedUrl === imageUrl) return <View style={box} testID={testID === undefined ? undefined : `${testID}-empty`} />;
   return (
     <Image
       source={{ uri: imageUrl }}
