@@ -60,6 +60,66 @@ export function firestoreAs(actor: Actor | null, projectId: string = ports.proje
   return firestore;
 }
 
+/** A value as the store's REST interface takes it; a bigint is an integer beyond what a JS number holds. */
+export type RestValue = string | number | bigint | boolean | null | readonly RestValue[] | { readonly [key: string]: RestValue };
+
+function restValue(value: RestValue): object {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'bigint') return { integerValue: value.toString() };
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  return { mapValue: { fields: restFields(value as { readonly [key: string]: RestValue }) } };
+}
+
+function restFields(map: { readonly [key: string]: RestValue }): object {
+  return Object.fromEntries(Object.entries(map).map(([key, value]) => [key, restValue(value)]));
+}
+
+const base64Url = (value: object): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+/** The unsigned ID token the emulator takes for the actor. */
+function mockIdToken(actor: Actor, projectId: string): string {
+  const now = Math.floor(Date.now() / 1000);
+  const claims = {
+    iss: `https://securetoken.google.com/${projectId}`,
+    aud: projectId,
+    iat: now,
+    exp: now + 3600,
+    auth_time: now,
+    sub: actor.uid,
+    user_id: actor.uid,
+    email: actor.email,
+    email_verified: actor.emailVerified ?? false,
+    firebase: { sign_in_provider: 'custom', identities: {} },
+  };
+  return `${base64Url({ alg: 'none', type: 'JWT' })}.${base64Url(claims)}.`;
+}
+
+/**
+ * Replaces a document through the store's REST interface, as the actor: the way to
+ * store what the JS SDK cannot write, such as an integer beyond 2^53. Fails with the
+ * store's answer, which names PERMISSION_DENIED when the rules refuse.
+ */
+export async function restSet(
+  actor: Actor | null,
+  documentPath: string,
+  document: { readonly [key: string]: RestValue },
+  projectId: string = ports.projectId,
+): Promise<void> {
+  const url = `http://${ports.host}:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents/${documentPath}`;
+  const response = await fetch(url, {
+    method: 'PATCH',
+    headers: {
+      'content-type': 'application/json',
+      ...(actor === null ? {} : { authorization: `Bearer ${mockIdToken(actor, projectId)}` }),
+    },
+    body: JSON.stringify({ fields: restFields(document) }),
+  });
+  if (!response.ok) throw new Error(`${documentPath}: ${response.status} ${await response.text()}`);
+}
+
 /** Server access to the project, past the rules. */
 export function serverFirestore(projectId: string = ports.projectId): AdminFirestore {
   process.env.FIRESTORE_EMULATOR_HOST ??= `${ports.host}:${ports.firestore}`;

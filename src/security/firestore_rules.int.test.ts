@@ -30,7 +30,7 @@ import { Signal } from '../data/model/signal/signal';
 import { AppUser } from '../data/model/user/app_user';
 import { UserType } from '../data/model/user/user_type';
 import { FirestoreProvider, USER_EMAILS, USER_LOGINS, emailIndexId } from '../data/service/firestore_service';
-import { closeActors, firestoreAs, type Actor } from './emulator_actors';
+import { closeActors, firestoreAs, restSet, type Actor, type RestValue } from './emulator_actors';
 
 // A project of its own, with the rules rendered for an administrator address other
 // than the committed one, so that the list is seen to come from the rendering.
@@ -92,6 +92,7 @@ const SIGNAL = new Signal({
 const ENTRY: DocumentMap = { id: uuid(60), signal: SIGNAL.id, percentage: 9.95, targetType: 'target1', hitDate: 1700000100000, isClosed: false };
 
 interface Context {
+  readonly actor: Actor | null;
   readonly db: Firestore;
   readonly gateway: FirestoreProvider;
   /** The player's own user document. */
@@ -139,8 +140,23 @@ const freshUser = (self: AppUser, changes: Partial<AppUser> = {}): AppUser =>
   new AppUser({ ...self, userType: UserType.freeUser, tokens: [''], ...changes });
 
 const otherLogin = (self: AppUser): string => (self.login === 'ann' ? 'bob' : 'ann');
+const phones = (count: number): string[] => Array.from({ length: count }, (_, i) => `phone-${i + 1}`);
+/** A text of exactly `length` characters. */
+const textOf = (length: number, start = ''): string => start + 'x'.repeat(length - start.length);
+const MAX_MOMENT = Number.MAX_SAFE_INTEGER;
 const userMap = (user: AppUser): DocumentMap => ({ ...user.toJson() });
 const signalMap = (changes: DocumentMap = {}): DocumentMap => ({ ...SIGNAL.toJson(), ...changes });
+/** A signal written as a new one, under its own id. */
+const newSignal = (c: Context, changes: DocumentMap): Promise<void> =>
+  c.gateway.setSignalFromJson(signalMap({ id: uuid(54), ...changes }));
+/** Written past the JS SDK, which cannot hold an integer beyond 2^53. */
+const restSignal = (c: Context, id: string, changes: Record<string, RestValue>): Promise<void> =>
+  restSet(c.actor, `signals/${id}`, { ...(SIGNAL.toJson() as Record<string, RestValue>), id, ...changes }, PROJECT);
+const withSelf = (changes: (self: AppUser) => DocumentMap): Setup => (db, self) => db.doc(`users/${self.id}`).update(changes(self));
+/** A signal stored before the limits, with values they refuse. */
+const OLD_SIGNAL = { coinName: textOf(150), imageUrl: 'http://img.example/btc.png', creationDate: -1 };
+const storeOldSignal: Setup = (db) => db.doc(`signals/${SIGNAL.id}`).set(signalMap(OLD_SIGNAL));
+const ENTRY_WITH_NOTE = { ...ENTRY, backendNote: 'kept' };
 const withoutKey = (map: DocumentMap, key: string): DocumentMap => Object.fromEntries(Object.entries(map).filter(([k]) => k !== key));
 
 const TABLE: Row[] = [
@@ -168,6 +184,17 @@ const TABLE: Row[] = [
   row('sign up with an index document holding an extra key', NOBODY, (c) => signUpBatch(c, c.self.id, userMap(freshUser(c.self)), { userId: c.self.id, email: c.self.email }), removeUser),
   row('sign up with "tokens" holding a number', NOBODY, (c) => signUpBatch(c, c.self.id, { ...userMap(freshUser(c.self)), tokens: ['phone', 5] }), removeUser),
   row('sign up with a missing key', NOBODY, (c) => signUpBatch(c, c.self.id, withoutKey(userMap(freshUser(c.self)), 'isNotificationOn')), removeUser),
+  row('sign up with a login of 64 latin letters and digits', SIGNED_IN, (c) => c.gateway.setUser(freshUser(c.self, { login: textOf(64, 'Ab9') })), removeUser),
+  row('sign up with a login of 65 characters', NOBODY, (c) => c.gateway.setUser(freshUser(c.self, { login: textOf(65) })), removeUser),
+  // Look-alikes of a login another user holds.
+  row('sign up with a login ending in a zero-width space', NOBODY, (c) => c.gateway.setUser(freshUser(c.self, { login: `${otherLogin(c.self)}\u200b` })), removeUser),
+  row('sign up with a login holding a Cyrillic letter', NOBODY, (c) => c.gateway.setUser(freshUser(c.self, { login: `${otherLogin(c.self).slice(0, -1)}\u0430` })), removeUser),
+  row('sign up with a login holding an accented letter', NOBODY, (c) => c.gateway.setUser(freshUser(c.self, { login: `${otherLogin(c.self)}\u00e9` })), removeUser),
+  row('sign up with a login holding an underscore', NOBODY, (c) => c.gateway.setUser(freshUser(c.self, { login: `${otherLogin(c.self)}_` })), removeUser),
+  row('sign up with an "id" that is no UUID', NOBODY, (c) => signUpBatch(c, 'user-1', userMap(freshUser(c.self, { id: 'user-1' }))), removeUser),
+  row('sign up with 20 device tokens of 4,096 characters', SIGNED_IN, (c) => c.gateway.setUser(freshUser(c.self, { tokens: phones(20).map((t) => textOf(4096, t)) })), removeUser),
+  row('sign up with 21 device tokens', NOBODY, (c) => c.gateway.setUser(freshUser(c.self, { tokens: phones(21) })), removeUser),
+  row('sign up with a device token of 4,097 characters', NOBODY, (c) => c.gateway.setUser(freshUser(c.self, { tokens: [textOf(4097)] })), removeUser),
   row(
     'sign up anew where the address index names a user document that is gone',
     SIGNED_IN,
@@ -191,6 +218,19 @@ const TABLE: Row[] = [
   row('set "userType" to "superAdmin"', ['admin', 'adminByRoleOnly'], (c) => c.gateway.updateUserFields(c.self.id, { userType: UserType.superAdmin })),
   row('set "userType" to "freeUser"', SIGNED_IN, (c) => c.gateway.updateUserFields(c.self.id, { userType: UserType.freeUser })),
   row("add a device token to ann's document", ['ann'], (c) => c.gateway.addUserToken(USERS.ann.id, 'tablet')),
+  row('20 device tokens', SIGNED_IN, (c) => updateDoc(userRef(c), { tokens: phones(20) })),
+  row('21 device tokens', NOBODY, (c) => updateDoc(userRef(c), { tokens: phones(21) })),
+  row('20,000 device tokens', NOBODY, (c) => updateDoc(userRef(c), { tokens: phones(20000) })),
+  row('a device token of 4,096 characters', SIGNED_IN, (c) => updateDoc(userRef(c), { tokens: ['phone', textOf(4096)] })),
+  row('a device token of 4,097 characters', NOBODY, (c) => updateDoc(userRef(c), { tokens: ['phone', textOf(4097)] })),
+  row('one device token of 600 KB', NOBODY, (c) => c.gateway.addUserToken(c.self.id, textOf(600_000))),
+  row('a 21st device token (addUserToken): the oldest gives way', SIGNED_IN, (c) => c.gateway.addUserToken(c.self.id, 'tablet'), withSelf(() => ({ tokens: phones(20) }))),
+  // Documents stored before the limit held more: they may shrink, never grow.
+  row('remove a token from 30 stored before the limit (removeUserToken)', SIGNED_IN, (c) => c.gateway.removeUserToken(c.self.id, 'phone-1'), withSelf(() => ({ tokens: phones(30) }))),
+  row('switch notifications with 30 tokens stored before the limit', SIGNED_IN, (c) => c.gateway.updateUserFields(c.self.id, { isNotificationOn: false }), withSelf(() => ({ tokens: phones(30) }))),
+  row('add a token to 30 stored before the limit (addUserToken)', SIGNED_IN, (c) => c.gateway.addUserToken(c.self.id, 'tablet'), withSelf(() => ({ tokens: phones(30) }))),
+  row('append a token to 30 stored before the limit, keeping all', NOBODY, (c) => updateDoc(userRef(c), { tokens: [...phones(30), 'tablet'] }), withSelf(() => ({ tokens: phones(30) }))),
+  row('swap a token of 30 stored before the limit for another', NOBODY, (c) => updateDoc(userRef(c), { tokens: [...phones(29), 'tablet'] }), withSelf(() => ({ tokens: phones(30) }))),
   row('"tokens" not a list', NOBODY, (c) => updateDoc(userRef(c), { tokens: 'phone' })),
   row('"tokens" holding a number', NOBODY, (c) => updateDoc(userRef(c), { tokens: ['phone', 5] })),
   row('"isNotificationOn" as text', NOBODY, (c) => updateDoc(userRef(c), { isNotificationOn: 'yes' })),
@@ -243,11 +283,62 @@ const TABLE: Row[] = [
   row('a signal whose "isClosed" is null', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ isClosed: null }))),
   row('a signal whose "coinValue" is text', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ coinValue: '100.5' }))),
   row('a signal whose "id" is not its document id', NOBODY, (c) => setDoc(doc(c.db, 'signals', uuid(52)), signalMap())),
+  row('a signal whose "id" is no UUID', NOBODY, (c) => newSignal(c, { id: 'signal-1' })),
+  row('a signal whose "creatorId" is no UUID', NOBODY, (c) => newSignal(c, { creatorId: 'chief' })),
+  row('a signal whose "creationDate" is 0', ADMIN, (c) => newSignal(c, { creationDate: 0 })),
+  row('a signal whose "creationDate" is 2^53 - 1', ADMIN, (c) => newSignal(c, { creationDate: MAX_MOMENT })),
+  row('a signal whose "creationDate" is the integer 2^53 - 1, written through the REST interface', ADMIN, (c) => restSignal(c, uuid(54), { creationDate: 2n ** 53n - 1n })),
+  row('a signal whose "creationDate" is the integer 2^53', NOBODY, (c) => restSignal(c, uuid(54), { creationDate: 2n ** 53n })),
+  row('a signal whose "creationDate" is the integer 2^63 - 1', NOBODY, (c) => restSignal(c, uuid(54), { creationDate: 2n ** 63n - 1n })),
+  row('a signal whose "creationDate" is negative', NOBODY, (c) => newSignal(c, { creationDate: -1 })),
+  row('a signal without a logo ("imageUrl" empty)', ADMIN, (c) => newSignal(c, { imageUrl: '' })),
+  row('a signal whose logo is on the local stack (127.0.0.1)', ADMIN, (c) => newSignal(c, { imageUrl: 'http://127.0.0.1:17190/logos/BTC.svg' })),
+  row('a signal whose logo is on the local stack (localhost)', ADMIN, (c) => newSignal(c, { imageUrl: 'http://localhost:8190/logos/BTC.svg' })),
+  row('a signal whose logo is plain http elsewhere', NOBODY, (c) => newSignal(c, { imageUrl: 'http://img.example/btc.png' })),
+  row('a signal whose logo is plain http on a look-alike of localhost', NOBODY, (c) => newSignal(c, { imageUrl: 'http://localhost.example/btc.png' })),
+  row('a signal whose logo is a script address', NOBODY, (c) => newSignal(c, { imageUrl: 'javascript:alert(1)' })),
+  row('a signal whose logo is a data address', NOBODY, (c) => newSignal(c, { imageUrl: 'data:image/svg+xml;base64,PHN2Zz4=' })),
+  row('a signal whose logo address has 2,049 characters', NOBODY, (c) => newSignal(c, { imageUrl: textOf(2049, 'https://img.example/') })),
+  row('a signal whose "coinSymbol" has 32 letters and digits', ADMIN, (c) => newSignal(c, { coinSymbol: textOf(32, 'BTC1') })),
+  row('a signal whose "coinSymbol" has 33 characters', NOBODY, (c) => newSignal(c, { coinSymbol: textOf(33, 'BTC') })),
+  row('a signal whose "coinSymbol" is empty', NOBODY, (c) => newSignal(c, { coinSymbol: '' })),
+  row('a signal whose "coinSymbol" ends in a zero-width space', NOBODY, (c) => newSignal(c, { coinSymbol: 'BTC\u200b' })),
+  row('a signal whose "coinSymbol" holds Cyrillic look-alikes', NOBODY, (c) => newSignal(c, { coinSymbol: '\u0412T\u0421' })),
+  row('a signal whose "coinName" has 100 characters, not all latin', ADMIN, (c) => newSignal(c, { coinName: textOf(100, 'Ether \u039e ') })),
+  row('a signal whose "coinName" has 101 characters', NOBODY, (c) => newSignal(c, { coinName: textOf(101) })),
+  row('a signal whose "coinValue" is not a number (NaN)', NOBODY, (c) => newSignal(c, { coinValue: NaN })),
+  row('a signal whose "coinValue" is infinite', NOBODY, (c) => newSignal(c, { coinValue: Infinity })),
+  row('a signal whose "coinValue" is 0', NOBODY, (c) => newSignal(c, { coinValue: 0 })),
+  row('a signal whose "coinValue" is 1e16', NOBODY, (c) => newSignal(c, { coinValue: 1e16 })),
+  row('a signal whose "coinValue" is 1e-12', ADMIN, (c) => newSignal(c, { coinValue: 1e-12 })),
+  row('a signal whose "stopLoss" is negative', ADMIN, (c) => newSignal(c, { stopLoss: -5 })),
+  row('a signal whose "stopLoss" is minus infinity', NOBODY, (c) => newSignal(c, { stopLoss: -Infinity })),
+  row('a signal whose "target3" is NaN', NOBODY, (c) => newSignal(c, { target3: NaN })),
+  row('a signal whose "target1" is negative', NOBODY, (c) => newSignal(c, { target1: -110 })),
+  row('a signal whose "actualValue" is 0 (no price yet)', ADMIN, (c) => newSignal(c, { actualValue: 0 })),
+  row('a signal whose "actualValue" is negative', NOBODY, (c) => newSignal(c, { actualValue: -1 })),
+  // Values stored before the limits stay closable and editable; what a write sets is held to them.
+  row('close a signal stored before the limits (setSignalFromJson)', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ ...OLD_SIGNAL, isClosed: true })), storeOldSignal),
+  row('edit the prices of a signal stored before the limits', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ ...OLD_SIGNAL, target3: 140.5 })), storeOldSignal),
+  row('set "creationDate" of a signal stored before the limits to another refused value', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ ...OLD_SIGNAL, creationDate: -2 })), storeOldSignal),
+  row('set "creationDate" of a stored signal to the integer 2^53', NOBODY, (c) => restSignal(c, SIGNAL.id, { creationDate: 2n ** 53n })),
 
   // History entries: the backend creates them; administrators close and delete them.
   read('read the history (getHistoryJson)', SIGNED_IN, (c) => c.gateway.getHistoryJson()),
   row('close a history entry (setHistoryItemFromJson)', ADMIN, (c) => c.gateway.setHistoryItemFromJson({ ...ENTRY, isClosed: true, hitDate: 1700000200000 })),
-  row('a history entry keeping a key the app does not know', ADMIN, (c) => c.gateway.setHistoryItemFromJson({ ...ENTRY, backendNote: 'kept' })),
+  row(
+    'close a history entry keeping a key the app does not know',
+    ADMIN,
+    (c) => c.gateway.setHistoryItemFromJson({ ...ENTRY_WITH_NOTE, isClosed: true }),
+    (db) => db.doc(`history/${String(ENTRY.id)}`).set(ENTRY_WITH_NOTE),
+  ),
+  row('a history entry given a key it did not hold', NOBODY, (c) => c.gateway.setHistoryItemFromJson({ ...ENTRY, backendNote: 'added' })),
+  row('a history entry whose "percentage" changes', NOBODY, (c) => c.gateway.setHistoryItemFromJson({ ...ENTRY, percentage: 500 })),
+  row('a history entry whose "targetType" changes', NOBODY, (c) => c.gateway.setHistoryItemFromJson({ ...ENTRY, targetType: 'target3' })),
+  row('a history entry whose "signal" changes', NOBODY, (c) => c.gateway.setHistoryItemFromJson({ ...ENTRY, signal: uuid(55) })),
+  row('a history entry whose "hitDate" is 2^53 - 1', ADMIN, (c) => c.gateway.setHistoryItemFromJson({ ...ENTRY, isClosed: true, hitDate: MAX_MOMENT })),
+  row('a history entry whose "hitDate" is the integer 2^53', NOBODY, (c) => restSet(c.actor, `history/${String(ENTRY.id)}`, { ...(ENTRY as Record<string, RestValue>), isClosed: true, hitDate: 2n ** 53n }, PROJECT)),
+  row('a history entry whose "hitDate" is negative', NOBODY, (c) => c.gateway.setHistoryItemFromJson({ ...ENTRY, isClosed: true, hitDate: -1 })),
   row('delete a history entry (deleteHistoryItem)', ADMIN, (c) => c.gateway.deleteHistoryItem(HistoryEntity.fromJson(ENTRY))),
   row('create a history entry', NOBODY, (c) => c.gateway.setHistoryItemFromJson({ ...ENTRY, id: uuid(61) })),
   row('a history entry whose "targetType" is unknown', NOBODY, (c) => c.gateway.setHistoryItemFromJson({ ...ENTRY, targetType: 'Target1' })),
@@ -320,7 +411,7 @@ describeWithFirestore('firestore.rules', () => {
       });
     }
     const db = clientOf(name);
-    const attempt = entry.run({ db, gateway: new FirestoreProvider(db), self: player.user });
+    const attempt = entry.run({ actor: player.actor, db, gateway: new FirestoreProvider(db), self: player.user });
 
     if (outcome === 'allowed') {
       await assertSucceeds(attempt);
@@ -342,6 +433,16 @@ describeWithFirestore('firestore.rules', () => {
 
       expect([await gateway.checkIfLoginIsUnique('ann'), await gateway.checkIfLoginIsUnique('Ann')]).toEqual([false, true]);
       expect([await gateway.isEmailRegistered('ANN@velmora.test'), await gateway.isEmailRegistered('nobody@velmora.test')]).toEqual([true, false]);
+    });
+
+    test('a device signing in to a full token list takes the place of the oldest token', async () => {
+      seeded = false;
+      await env.withSecurityRulesDisabled((context) => context.firestore().doc(`users/${USERS.ann.id}`).update({ tokens: phones(20) }));
+      const gateway = new FirestoreProvider(clientOf('ann'));
+
+      await gateway.addUserToken(USERS.ann.id, 'tablet');
+
+      expect((await gateway.getUserByEmail(USERS.ann.email))?.tokens).toEqual([...phones(20).slice(1), 'tablet']);
     });
 
     test('the address of the committed rules is no administrator where they were rendered for another', async () => {

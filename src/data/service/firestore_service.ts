@@ -1,6 +1,5 @@
 import {
   arrayRemove,
-  arrayUnion,
   collection,
   deleteDoc,
   doc,
@@ -8,6 +7,7 @@ import {
   getDocs,
   onSnapshot,
   query,
+  runTransaction,
   setDoc,
   updateDoc,
   where,
@@ -18,7 +18,7 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 
-import { DecodeError, requireString, type DocumentMap } from '../model/document_reader';
+import { DecodeError, requireString, requireStringList, type DocumentMap } from '../model/document_reader';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
 import { AppUser, type AppUserDocument } from '../model/user/app_user';
@@ -30,6 +30,8 @@ const USERS = 'users';
 export const USER_EMAILS = 'userEmails';
 /** Index of the logins in use: id the login itself, holding `UserIndexDocument`. */
 export const USER_LOGINS = 'userLogins';
+/** Most device tokens a user document holds; the document rules refuse more. */
+export const MAX_DEVICE_TOKENS = 20;
 
 /**
  * An index document names the user document it stands for and nothing else, so that
@@ -243,9 +245,21 @@ export class FirestoreProvider {
   // overlap (two operations, two devices) never undo each other's change. Each fails
   // when the document is gone, instead of recreating it (the rules refuse the update).
 
-  /** Appends the token to "tokens" unless the list already holds it. */
+  /**
+   * Appends the token to "tokens" unless the list already holds it. A full list gives
+   * up its oldest tokens, most likely of devices long gone, instead of locking the
+   * user out of a new device. Read and written in one transaction, which the store
+   * runs again when another device wrote in between.
+   */
   async addUserToken(userId: string, token: string): Promise<void> {
-    await updateDoc(this._document(USERS, userId), { tokens: arrayUnion(token) });
+    const reference = this._document(USERS, userId);
+    await runTransaction(this._firestore, async (transaction) => {
+      const stored = (await transaction.get(reference)).data();
+      if (stored === undefined) throw new DocumentNotFoundError(reference.path);
+      const tokens = requireStringList(stored, 'tokens');
+      if (tokens.includes(token)) return;
+      transaction.update(reference, { tokens: [...tokens, token].slice(-MAX_DEVICE_TOKENS) });
+    });
   }
 
   /** Removes the token from "tokens"; the others stay in their order. */
