@@ -25,6 +25,7 @@ import ports from '../../devstack/ports.json';
 import { localRules } from '../../devstack/rules';
 import { LOCAL_ADMIN_EMAIL } from '../../scripts/local_profile';
 import type { DocumentMap } from '../data/model/document_reader';
+import { MAX_EMAIL_LENGTH, MAX_LOGIN_LENGTH } from '../data/utils/form_input/account_limits';
 import { HistoryEntity } from '../data/model/history_entity/history_entity';
 import { Signal } from '../data/model/signal/signal';
 import { AppUser } from '../data/model/user/app_user';
@@ -184,8 +185,8 @@ const TABLE: Row[] = [
   row('sign up with an index document holding an extra key', NOBODY, (c) => signUpBatch(c, c.self.id, userMap(freshUser(c.self)), { userId: c.self.id, email: c.self.email }), removeUser),
   row('sign up with "tokens" holding a number', NOBODY, (c) => signUpBatch(c, c.self.id, { ...userMap(freshUser(c.self)), tokens: ['phone', 5] }), removeUser),
   row('sign up with a missing key', NOBODY, (c) => signUpBatch(c, c.self.id, withoutKey(userMap(freshUser(c.self)), 'isNotificationOn')), removeUser),
-  row('sign up with a login of 64 latin letters and digits', SIGNED_IN, (c) => c.gateway.setUser(freshUser(c.self, { login: textOf(64, 'Ab9') })), removeUser),
-  row('sign up with a login of 65 characters', NOBODY, (c) => c.gateway.setUser(freshUser(c.self, { login: textOf(65) })), removeUser),
+  row('sign up with a login of the longest length, latin letters and digits', SIGNED_IN, (c) => c.gateway.setUser(freshUser(c.self, { login: textOf(MAX_LOGIN_LENGTH, 'Ab9') })), removeUser),
+  row('sign up with a login one character longer', NOBODY, (c) => c.gateway.setUser(freshUser(c.self, { login: textOf(MAX_LOGIN_LENGTH + 1) })), removeUser),
   // Look-alikes of a login another user holds.
   row('sign up with a login ending in a zero-width space', NOBODY, (c) => c.gateway.setUser(freshUser(c.self, { login: `${otherLogin(c.self)}\u200b` })), removeUser),
   row('sign up with a login holding a Cyrillic letter', NOBODY, (c) => c.gateway.setUser(freshUser(c.self, { login: `${otherLogin(c.self).slice(0, -1)}\u0430` })), removeUser),
@@ -443,6 +444,19 @@ describeWithFirestore('firestore.rules', () => {
       await gateway.addUserToken(USERS.ann.id, 'tablet');
 
       expect((await gateway.getUserByEmail(USERS.ann.email))?.tokens).toEqual([...phones(20).slice(1), 'tablet']);
+    });
+
+    test.each([
+      ['of the longest length signs up', MAX_EMAIL_LENGTH, true],
+      ['one character longer is refused', MAX_EMAIL_LENGTH + 1, false],
+    ])('an address %s', async (_case, length, allowed) => {
+      seeded = false;
+      const email = `${'a'.repeat(length - '@velmora.test'.length)}@velmora.test`;
+      const gateway = new FirestoreProvider(firestoreAs({ uid: `long-${length}`, email, emailVerified: true }, PROJECT));
+
+      const signUp = gateway.setUser(appUser(95, email, `long${length}`));
+
+      await (allowed ? assertSucceeds(signUp) : assertFails(signUp));
     });
 
     test('the address of the committed rules is no administrator where they were rendered for another', async () => {

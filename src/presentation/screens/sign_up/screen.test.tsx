@@ -83,6 +83,11 @@ describe('SignUpScreen', () => {
       shown: { 'user-name': null, email: null, password: null, confirmation: MATCH_MESSAGE },
     },
     {
+      name: 'a user name of 65 letters and an address of 255 characters',
+      values: { ...valid, 'user-name': 'a'.repeat(65), email: `${'a'.repeat(243)}@example.com` },
+      shown: { 'user-name': 'Login should be at most 64 characters.', email: EMAIL_MESSAGE, password: null, confirmation: null },
+    },
+    {
       name: 'an e-mail address with an ASCII apostrophe',
       values: { ...valid, email: "ann'lee@example.com" },
       shown: { 'user-name': null, email: EMAIL_MESSAGE, password: null, confirmation: null },
@@ -107,6 +112,11 @@ describe('SignUpScreen', () => {
       name: 'blanks around the user name and the address (removed before sending)',
       values: { ...valid, 'user-name': '  ann ', email: ' ann@example.com  ' },
       sent: 'signUpWithEmail("ann@example.com", "secret1", "ann")',
+    },
+    {
+      name: 'a user name of 64 letters and an address of 254 characters',
+      values: { ...valid, 'user-name': 'a'.repeat(64), email: `${'a'.repeat(242)}@example.com` },
+      sent: `signUpWithEmail("${'a'.repeat(242)}@example.com", "secret1", "${'a'.repeat(64)}")`,
     },
     {
       name: 'digits alone as user name',

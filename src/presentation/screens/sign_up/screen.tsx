@@ -7,6 +7,7 @@ import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import { AppColors } from '../../../config/app_colors';
 import { AppImages } from '../../../config/app_images';
 import { AppTextStyles } from '../../../config/app_text_styles';
+import { MAX_EMAIL_LENGTH, MAX_LOGIN_LENGTH } from '../../../data/utils/form_input/account_limits';
 import { Email } from '../../../data/utils/form_input/email';
 import { Login } from '../../../data/utils/form_input/login';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
@@ -49,9 +50,15 @@ function createForm() {
 /** The four tests of the form, each on its own entry; every one runs, whatever the others find. */
 function checkSignUp(form: ReturnType<typeof createForm>): SignUpErrors {
   const password = form.password.text;
+  const login = form.userName.text.trim();
+  const email = form.email.text.trim();
   return {
-    userName: new Login(form.userName.text.trim()).isValid ? null : 'Login should have latin characters and numbers only.',
-    email: new Email(form.email.text.trim()).isValid ? null : 'Email is in invalid format.',
+    userName: !new Login(login).isValid
+      ? 'Login should have latin characters and numbers only.'
+      : login.length > MAX_LOGIN_LENGTH
+        ? `Login should be at most ${MAX_LOGIN_LENGTH} characters.`
+        : null,
+    email: new Email(email).isValid && email.length <= MAX_EMAIL_LENGTH ? null : 'Email is in invalid format.',
     password: password.length >= MIN_PASSWORD_LENGTH ? null : 'Password must be at least 6 characters.',
     confirmation: password === form.confirmation.text ? null : 'Passwords do not match.',
   };
