@@ -27,6 +27,7 @@ import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/
 import { BoardTile } from './board_tile';
 import { boardViewOf, levelsOf, type BoardView } from './board_view';
 import { hitFlagsFor, type HitFlags } from './hit_flags';
+import { EmptyBoard } from './widgets/empty_board';
 import type { SignalOption } from './widgets/options_menu';
 import { SettingsGear } from './widgets/settings_gear';
 import { ConfirmDeleteDialog, RetryCloseDialog } from './widgets/signal_dialogs';
@@ -199,6 +200,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
             data={view.openIds}
             keyExtractor={keyOf}
             renderItem={renderItem}
+            ListEmptyComponent={EmptyBoard}
             refreshing={false}
             onRefresh={onRefresh}
             initialNumToRender={6}
