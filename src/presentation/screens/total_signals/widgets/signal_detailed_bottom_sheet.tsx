@@ -14,6 +14,7 @@ import { roiText } from '../roi_text';
 import { InfoBoxWidget } from './info_box';
 import { stopLossLook, targetLook, type TargetBoxLook } from './target_box';
 import { TargetBoxDetailed } from './target_box_detailed';
+import { TimeOpen } from './time_open';
 
 /** The percentage of `value` against `entry` in its colour, for a box's chip. */
 export function buildPercentageText(value: number, entry: number, testID?: string) {
@@ -81,9 +82,12 @@ export function SignalDetailedBottomSheet({
     <View testID={id} style={styles.column}>
       <View style={styles.row}>
         <CoinHeading imageUrl={signal.imageUrl} coinSymbol={signal.coinSymbol} coinName={lineBrokenCoinName(signal.coinName)} testID={id} />
-        <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
-          {formatDate(signal.creationDate)}
-        </Text>
+        <View>
+          <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
+            {formatDate(signal.creationDate)}
+          </Text>
+          <TimeOpen since={signal.creationDate} testID={`${id}-open-for`} />
+        </View>
       </View>
 
       <View style={[styles.row, { marginVertical: w(16) }]}>
