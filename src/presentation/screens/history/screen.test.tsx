@@ -198,7 +198,7 @@ describe('HistoryScreen results', () => {
 
   it('sums up every closed signal by default, in figures that agree with the tiles', async () => {
     const { entries } = await showResults();
-    expect(screen.getByTestId('history-period-all')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('history-period-all')).toBeSelected();
     expect(shownTiles()).toHaveLength(4);
     expect(figures()).toEqual({ count: '3', 'win-rate': '66.67%', average: '3.38%', best: '12.50%', worst: '-7.50%' });
     // Best and worst read exactly as the tiles they come from; 5.125 is stored just below its tie.
@@ -226,8 +226,8 @@ describe('HistoryScreen results', () => {
     fireEvent.press(screen.getByTestId(`history-period-${period}`));
     await pass(10);
 
-    expect(screen.getByTestId(`history-period-${period}`)).toHaveProp('accessibilityState', { selected: true });
-    expect(screen.getByTestId('history-period-all')).toHaveProp('accessibilityState', { selected: false });
+    expect(screen.getByTestId(`history-period-${period}`)).toBeSelected();
+    expect(screen.getByTestId('history-period-all')).not.toBeSelected();
     expect(shownTiles()).toEqual(kept.map((name) => tileOf(entries[name].id)));
     expect(figures()).toEqual(shown);
 

@@ -24,7 +24,7 @@ export const PeriodChoice = memo(function PeriodChoice({ period, onChoose }: Per
             key={choice}
             testID={`history-period-${choice}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: chosen }}
+            aria-selected={chosen}
             onPress={() => onChoose(choice)}
             style={[
               lightShadow,
