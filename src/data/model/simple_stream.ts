@@ -1,3 +1,4 @@
+import { inLaterTurn } from '../../platform/later_turn';
 import type { Signal } from './signal/signal';
 
 /** Stops one listener; it receives nothing afterwards. Calling it again does nothing. */
@@ -13,11 +14,8 @@ export type SignalList = ReadonlyArray<Signal>;
 interface Listener {
   readonly onData: (list: SignalList) => void;
   active: boolean;
-}
-
-interface Delivery {
-  readonly list: SignalList;
-  readonly listeners: ReadonlyArray<Listener>;
+  /** The newest list published since this listener's last delivery. */
+  due: SignalList | null;
 }
 
 /** The first entry of each id, the others in their order; one pass. */
@@ -44,20 +42,22 @@ function sameIdsInPlace(signals: ReadonlyArray<Signal>, last: SignalList): boole
 /**
  * Broadcast feed of signal lists that remembers the last list. Lists reach the
  * listeners of the moment they were published, in a later turn of the event loop,
- * in publish order; a listener never gets a list from before it subscribed.
+ * in publish order; a listener never gets a list from before it subscribed. Each list
+ * is the whole current list, so of several published before a listener's delivery it
+ * gets only the newest.
  */
 export class SimpleStream {
   private _last: SignalList | null = null;
   private readonly _listeners = new Set<Listener>();
-  private readonly _pending: Delivery[] = [];
   private _scheduled = false;
 
   readonly stream: LiveFeed<SignalList> = {
     subscribe: (onData) => {
-      const listener: Listener = { onData, active: true };
+      const listener: Listener = { onData, active: true, due: null };
       this._listeners.add(listener);
       return () => {
         listener.active = false;
+        listener.due = null;
         this._listeners.delete(listener);
       };
     },
@@ -75,24 +75,29 @@ export class SimpleStream {
     const list: SignalList = Object.freeze(unique);
     this._last = list;
     if (this._listeners.size === 0) return;
-    this._pending.push({ list, listeners: [...this._listeners] });
+    for (const listener of this._listeners) listener.due = list;
     if (this._scheduled) return;
     this._scheduled = true;
-    setTimeout(() => this._deliver(), 0);
+    inLaterTurn(() => this._deliver());
   }
 
   private _deliver(): void {
     this._scheduled = false;
-    // Lists that a listener publishes now go out in the next turn, after this batch.
-    for (const delivery of this._pending.splice(0)) {
-      for (const listener of delivery.listeners) {
-        if (!listener.active) continue;
-        try {
-          listener.onData(delivery.list);
-        } catch (error) {
-          // One failing listener must not keep the list from the others.
-          console.error('Signal list listener failed:', error);
-        }
+    // Taken before any listener runs: lists that a listener publishes now go out in the
+    // next turn, after this batch.
+    const batch: Array<[Listener, SignalList]> = [];
+    for (const listener of this._listeners) {
+      if (listener.due === null) continue;
+      batch.push([listener, listener.due]);
+      listener.due = null;
+    }
+    for (const [listener, list] of batch) {
+      if (!listener.active) continue;
+      try {
+        listener.onData(list);
+      } catch (error) {
+        // One failing listener must not keep the list from the others.
+        console.error('Signal list listener failed:', error);
       }
     }
   }
