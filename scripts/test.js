@@ -1,4 +1,4 @@
-// `npm test`: type checking, lint, then every test tier (unit, integration
+// `npm test`: type checking, lint, the phone projects' prebuild, then every test tier (unit, integration
 // against the local stack, browser journeys). Extra arguments go to jest.
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
@@ -26,6 +26,7 @@ const testRuns =
 const checks = [
   ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
   ['lint', bin('eslint'), ['--max-warnings=0', '.']],
+  ...(jestArgs.length > 0 ? [] : [['phone projects (prebuild)', process.execPath, [path.join(__dirname, 'prebuild_check.js')]]]),
   ...testRuns,
 ];
 
