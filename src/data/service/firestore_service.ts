@@ -1,5 +1,6 @@
 import {
   arrayRemove,
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
@@ -102,6 +103,10 @@ export class InvalidDocumentIdError extends Error {
 
 function decodeAll<T>(snapshot: QuerySnapshot, decode: (data: DocumentMap) => T): T[] {
   return snapshot.docs.map((document) => decode(document.data()));
+}
+
+function isPermissionDenied(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied';
 }
 
 /** Gateway to Cloud Firestore: the "users", "signals" and "history" collections. */
@@ -248,17 +253,32 @@ export class FirestoreProvider {
   /**
    * Appends the token to "tokens" unless the list already holds it. A full list gives
    * up its oldest tokens, most likely of devices long gone, instead of locking the
-   * user out of a new device. Read and written in one transaction, which the store
-   * runs again when another device wrote in between.
+   * user out of a new device. While there is room the store appends the token itself,
+   * so a write of another key at the same moment (the role refresh at sign-in) neither
+   * undoes it nor makes it fail; only a full list is read and rewritten in a
+   * transaction, which the store runs again when another device wrote in between.
    */
   async addUserToken(userId: string, token: string): Promise<void> {
     const reference = this._document(USERS, userId);
+    const stored = (await getDoc(reference)).data();
+    if (stored === undefined) throw new DocumentNotFoundError(reference.path);
+    const tokens = requireStringList(stored, 'tokens');
+    if (tokens.includes(token)) return;
+    if (tokens.length < MAX_DEVICE_TOKENS) {
+      try {
+        await updateDoc(reference, { tokens: arrayUnion(token) });
+        return;
+      } catch (error) {
+        // Another device filled the list in between: the rules refuse a 21st token.
+        if (!isPermissionDenied(error)) throw error;
+      }
+    }
     await runTransaction(this._firestore, async (transaction) => {
-      const stored = (await transaction.get(reference)).data();
-      if (stored === undefined) throw new DocumentNotFoundError(reference.path);
-      const tokens = requireStringList(stored, 'tokens');
-      if (tokens.includes(token)) return;
-      transaction.update(reference, { tokens: [...tokens, token].slice(-MAX_DEVICE_TOKENS) });
+      const current = (await transaction.get(reference)).data();
+      if (current === undefined) throw new DocumentNotFoundError(reference.path);
+      const list = requireStringList(current, 'tokens');
+      if (list.includes(token)) return;
+      transaction.update(reference, { tokens: [...list, token].slice(-MAX_DEVICE_TOKENS) });
     });
   }
 
