@@ -2,6 +2,7 @@ import { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import { TargetType } from '../../data/model/history_entity/target_type';
 import { AppUser } from '../../data/model/user/app_user';
 import { UserType } from '../../data/model/user/user_type';
+import { HandClock } from '../../test_support/hand_clock';
 import { HandFeed } from '../../test_support/hand_feed';
 import type { Feed } from '../signals_bloc/signals_source';
 import { HistoryBloc, type HistorySource } from './history_bloc';
@@ -37,14 +38,53 @@ const entry = (id: string, targetType: TargetType = TargetType.target2) =>
 
 function started() {
   const source = new FakeHistorySource();
-  const bloc = new HistoryBloc(source);
+  const clock = new HandClock();
+  const bloc = new HistoryBloc(source, { clock, random: () => 0 });
   const seen: HistoryState[] = [];
   bloc.subscribe((state) => seen.push(state));
   bloc.add(HistoryEvent.getHistory(user));
-  return { source, bloc, seen };
+  return { source, clock, bloc, seen };
 }
 
+const liveListeners = (source: FakeHistorySource) => source.feeds.reduce((sum, feed) => sum + feed.listenerCount, 0);
+
 describe('HistoryBloc', () => {
+  it('opens a failed feed again after a growing wait, with one listener however often it fails', () => {
+    const { source, clock, bloc, seen } = started();
+
+    for (let i = 0; i < 4; i += 1) {
+      source.latest.fail(new Error('unavailable'));
+      clock.runAll();
+    }
+    source.latest.publish([entry('a')]);
+    source.latest.fail(new Error('unavailable'));
+
+    expect(source.feeds).toHaveLength(5);
+    expect(liveListeners(source)).toBe(1);
+    expect(clock.waits).toEqual([1_000, 2_000, 4_000, 8_000, 1_000]);
+    expect(seen).toEqual([
+      HistoryState.error('Exception: unavailable'),
+      HistoryState.loaded([entry('a')], null),
+      HistoryState.loaded([entry('a')], 'Exception: unavailable'),
+    ]);
+
+    // Asked again (the screen's "Try again"): opened at once, the waiting retry dropped.
+    bloc.add(HistoryEvent.getHistory(user));
+    clock.runAll();
+    expect(source.feeds).toHaveLength(6);
+    expect(liveListeners(source)).toBe(1);
+  });
+
+  it('waits for no retry once closed', async () => {
+    const { source, clock, bloc } = started();
+    source.latest.fail(new Error('unavailable'));
+
+    await bloc.close();
+
+    expect(clock.pending).toBe(0);
+    expect(liveListeners(source)).toBe(0);
+  });
+
   it('loads every new list, an empty one too, and leaves out a list equal to the one shown', () => {
     const { source, seen } = started();
 

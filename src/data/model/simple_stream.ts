@@ -11,11 +11,18 @@ export interface LiveFeed<T> {
 
 export type SignalList = ReadonlyArray<Signal>;
 
+/** A list, or the failure that ended a source of the lists. */
+type Delivery = { readonly list: SignalList } | { readonly failure: unknown };
+
 interface Listener {
   readonly onData: (list: SignalList) => void;
+  readonly onError?: (error: unknown) => void;
   active: boolean;
-  /** The newest list published since this listener's last delivery. */
-  due: SignalList | null;
+  /**
+   * What was published since this listener's last delivery, in order; lists in a row
+   * are kept as the newest alone, a failure keeps its place between them.
+   */
+  due: Delivery[];
 }
 
 /** The first entry of each id, the others in their order; one pass. */
@@ -52,12 +59,12 @@ export class SimpleStream {
   private _scheduled = false;
 
   readonly stream: LiveFeed<SignalList> = {
-    subscribe: (onData) => {
-      const listener: Listener = { onData, active: true, due: null };
+    subscribe: (onData, onError) => {
+      const listener: Listener = { onData, onError, active: true, due: [] };
       this._listeners.add(listener);
       return () => {
         listener.active = false;
-        listener.due = null;
+        listener.due = [];
         this._listeners.delete(listener);
       };
     },
@@ -74,8 +81,22 @@ export class SimpleStream {
     // Frozen: the publisher and every listener share this one list.
     const list: SignalList = Object.freeze(unique);
     this._last = list;
+    this._enqueue({ list });
+  }
+
+  /** Tells the listeners that a source of the lists ended with this failure, after the lists before it. */
+  fail(failure: unknown): void {
+    this._enqueue({ failure });
+  }
+
+  private _enqueue(delivery: Delivery): void {
     if (this._listeners.size === 0) return;
-    for (const listener of this._listeners) listener.due = list;
+    for (const listener of this._listeners) {
+      const due = listener.due;
+      const lastDue = due[due.length - 1];
+      if ('list' in delivery && lastDue !== undefined && 'list' in lastDue) due[due.length - 1] = delivery;
+      else due.push(delivery);
+    }
     if (this._scheduled) return;
     this._scheduled = true;
     inLaterTurn(() => this._deliver());
@@ -85,19 +106,22 @@ export class SimpleStream {
     this._scheduled = false;
     // Taken before any listener runs: lists that a listener publishes now go out in the
     // next turn, after this batch.
-    const batch: Array<[Listener, SignalList]> = [];
+    const batch: Array<[Listener, Delivery[]]> = [];
     for (const listener of this._listeners) {
-      if (listener.due === null) continue;
+      if (listener.due.length === 0) continue;
       batch.push([listener, listener.due]);
-      listener.due = null;
+      listener.due = [];
     }
-    for (const [listener, list] of batch) {
-      if (!listener.active) continue;
-      try {
-        listener.onData(list);
-      } catch (error) {
-        // One failing listener must not keep the list from the others.
-        console.error('Signal list listener failed:', error);
+    for (const [listener, deliveries] of batch) {
+      for (const delivery of deliveries) {
+        if (!listener.active) break;
+        try {
+          if ('list' in delivery) listener.onData(delivery.list);
+          else listener.onError?.(delivery.failure);
+        } catch (error) {
+          // One failing listener must not keep the list from the others.
+          console.error('Signal list listener failed:', error);
+        }
       }
     }
   }
