@@ -499,6 +499,35 @@ describe('document lists', () => {
   });
 });
 
+describe('a store failure on the signals feed', () => {
+  const storeDown = Object.assign(new Error('the store is unreachable'), { code: 'unavailable' });
+
+  test('reaches the listeners after the lists before it; a document that does not decode does not', async () => {
+    const { store, repository } = await started(signal('A'));
+    const heard: string[] = [];
+    repository.signalsStream.subscribe(
+      (list) => heard.push(`list ${shape(list).join(' ')}`),
+      (error) => heard.push(`failure ${(error as Error).message}`),
+    );
+
+    store.signalListeners[0].onError(new Error('"coinName": missing'));
+    store.emitSignals([signal('A'), signal('B')]);
+    store.signalListeners[0].onError(storeDown);
+    await nextTurn();
+
+    expect(heard).toEqual(['list A:10 B:10', 'failure the store is unreachable']);
+  });
+
+  test('a restart after it leaves one listener on the store', async () => {
+    const { store, repository } = await started(signal('A'));
+    for (let i = 0; i < 3; i += 1) {
+      store.signalListeners[0].onError(storeDown);
+      await repository.initSignalsStream();
+    }
+    expect(store.signalListeners).toHaveLength(1);
+  });
+});
+
 const submission: SignalSubmission = {
   id: 'sig-1',
   creatorId: 'admin',

@@ -142,6 +142,19 @@ describe('HistoryScreen', () => {
     expect(history.messenger.shown).toEqual([]);
   });
 
+  it('offers "Try again" after a failure before any list; it opens the feed at once and the list follows', async () => {
+    const history = await showHistory();
+    await history.failClosedHistory(new Error('permission denied'));
+    history.historySource.calls.length = 0;
+
+    fireEvent.press(screen.getByTestId('history-error-retry'));
+    await history.publishClosedHistory([]);
+
+    expect(history.historySource.calls).toEqual(['getHistory ann']);
+    expect(history.historySource.closedHistory.activeListeners).toBe(1);
+    expect(screen.getByText('Signal Result')).toBeOnTheScreen();
+  });
+
   it('keeps the list after a failure and shows one red snack bar, none for the same failure again', async () => {
     const history = await showHistory();
     const signal = aSignal({ isClosed: true });

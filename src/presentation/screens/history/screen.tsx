@@ -96,6 +96,10 @@ export function HistoryScreen() {
     }
   });
 
+  const onRetry = useCallback(() => {
+    if (userRef.current !== null) historyBloc.add(HistoryEvent.getHistory(userRef.current));
+  }, [historyBloc]);
+
   // Each request restarts the signal feed (a fresh read and a new socket), so however many items
   // wait for the signals, the screen asks once for each user.
   const signalsBloc = useBloc(SignalsBloc);
@@ -144,7 +148,7 @@ export function HistoryScreen() {
       );
       break;
     case 'error':
-      body = <FeedError text={state.error} testID="history-error" />;
+      body = <FeedError text={state.error} testID="history-error" onRetry={onRetry} />;
       break;
     default:
       body = <FeedProgress testID="history-progress" />;

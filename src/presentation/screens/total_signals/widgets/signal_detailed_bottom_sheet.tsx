@@ -46,7 +46,7 @@ interface LevelBox {
   readonly look: TargetBoxLook;
 }
 
-/** One signal in full. It only displays what it was opened with. */
+/** One signal in full, as given: the live sheet hands it the board's current signal. */
 export function SignalDetailedBottomSheet({
   signal,
   isTarget1Hit,
@@ -96,8 +96,7 @@ export function SignalDetailedBottomSheet({
           <InfoBoxWidget text={`Stop: ${numberText(signal.stopLoss)}`} testID={`${id}-stop`} />
         </View>
         <View style={styles.roi}>
-          {/* The sheet keeps the price it opened with, so its age counts from that price's arrival. */}
-          <PriceFreshness signalId={signal.id} fixed>
+          <PriceFreshness signalId={signal.id}>
             {buildBigPercentageText(signal.actualValue, signal.coinValue, `${id}-roi`)}
             <Text style={AppTextStyles.textH1}>ROI</Text>
           </PriceFreshness>
