@@ -23,9 +23,9 @@ export class HandClock implements Clock {
     return this.timers.size;
   }
 
-  /** Runs every timer set so far (not the ones they set in turn). */
-  runAll(): void {
-    const due = [...this.timers.entries()];
+  /** Runs every timer set so far for a wait that `which` takes (not the ones they set in turn). */
+  runAll(which: (ms: number) => boolean = () => true): void {
+    const due = [...this.timers.entries()].filter(([, timer]) => which(timer.ms));
     for (const [id] of due) this.timers.delete(id);
     for (const [, timer] of due) timer.run();
   }

@@ -3,11 +3,16 @@ import { TargetType } from '../../data/model/history_entity/target_type';
 import { AppUser } from '../../data/model/user/app_user';
 import { UserType } from '../../data/model/user/user_type';
 import { HandClock } from '../../test_support/hand_clock';
+import { FIRST_DATA_TIMEOUT_MS } from '../signals_bloc/feed_slot';
 import { HandFeed } from '../../test_support/hand_feed';
 import type { Feed } from '../signals_bloc/signals_source';
 import { HistoryBloc, type HistorySource } from './history_bloc';
 import { HistoryEvent } from './history_event';
 import { HistoryState } from './history_state';
+
+
+/** The waits of retries, not the feeds' time-outs for their first value. */
+const isRetry = (ms: number) => ms !== FIRST_DATA_TIMEOUT_MS;
 
 class FakeHistorySource implements HistorySource {
   readonly feeds: HandFeed<ReadonlyArray<HistoryEntity>>[] = [];
@@ -54,14 +59,14 @@ describe('HistoryBloc', () => {
 
     for (let i = 0; i < 4; i += 1) {
       source.latest.fail(new Error('unavailable'));
-      clock.runAll();
+      clock.runAll(isRetry);
     }
     source.latest.publish([entry('a')]);
     source.latest.fail(new Error('unavailable'));
 
     expect(source.feeds).toHaveLength(5);
     expect(liveListeners(source)).toBe(1);
-    expect(clock.waits).toEqual([1_000, 2_000, 4_000, 8_000, 1_000]);
+    expect(clock.waits.filter(isRetry)).toEqual([1_000, 2_000, 4_000, 8_000, 1_000]);
     expect(seen).toEqual([
       HistoryState.error('Exception: unavailable'),
       HistoryState.loaded([entry('a')], null),
@@ -70,7 +75,7 @@ describe('HistoryBloc', () => {
 
     // Asked again (the screen's "Try again"): opened at once, the waiting retry dropped.
     bloc.add(HistoryEvent.getHistory(user));
-    clock.runAll();
+    clock.runAll(isRetry);
     expect(source.feeds).toHaveLength(6);
     expect(liveListeners(source)).toBe(1);
   });

@@ -27,7 +27,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
       historyChanged: (event, emit) => emit(HistoryState.loaded(event.history, event.error)),
       error: (event, emit) => emit(HistoryState.error(event.error)),
     });
-    this.historyListener = new FeedSlot(new Backoff(retry.clock, retry.random));
+    this.historyListener = new FeedSlot(new Backoff(retry.clock, retry.random), retry.clock);
   }
 
   protected override onClose(): void {

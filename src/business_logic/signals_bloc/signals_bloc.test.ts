@@ -14,9 +14,14 @@ import {
   SignalsEventSignalsChanged,
 } from './signals_event';
 import { HandClock } from '../../test_support/hand_clock';
+import { FIRST_DATA_TIMEOUT_MS } from './feed_slot';
 import { HandFeed } from '../../test_support/hand_feed';
 import type { Feed, SignalsSource } from './signals_source';
 import { SignalsStateError, SignalsStateInitial, SignalsStateLoaded, type SignalsState } from './signals_state';
+
+
+/** The waits of retries, not the feeds' time-outs for their first value. */
+const isRetry = (ms: number) => ms !== FIRST_DATA_TIMEOUT_MS;
 
 class FakeSignalsSource implements SignalsSource {
   readonly signalsStream = new HandFeed<ReadonlyArray<Signal>>();
@@ -101,11 +106,14 @@ const hit = (id: string, signalId: string) =>
     isClosed: false,
   });
 
+/** A machine whose timers run only when a test says so. */
+const handTimed = (source: FakeSignalsSource) => new SignalsBloc(source, { clock: new HandClock(), random: () => 0 });
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function started() {
   const source = new FakeSignalsSource();
-  const bloc = new SignalsBloc(source);
+  const bloc = handTimed(source);
   const seen: SignalsState[] = [];
   bloc.subscribe((state) => seen.push(state));
   bloc.add(new SignalsEventGetSignals(user));
@@ -125,7 +133,7 @@ describe('SignalsBloc', () => {
     ['overlapping', true],
   ])('keeps one listener per feed after repeated get-signals events (%s)', async (_name, overlapping) => {
     const source = new FakeSignalsSource();
-    const bloc = new SignalsBloc(source);
+    const bloc = handTimed(source);
     let open = () => undefined as void;
     if (overlapping) source.initGate = new Promise<void>((resolve) => (open = resolve));
 
@@ -223,17 +231,17 @@ describe('SignalsBloc', () => {
       expect(source.historyFeeds).toHaveLength(0);
 
       for (let i = 0; i < 3; i += 1) {
-        clock.runAll();
+        clock.runAll(isRetry);
         await flush();
       }
       source.initFailure = null;
-      clock.runAll();
+      clock.runAll(isRetry);
       await flush();
       source.signalsStream.publish([signal('a', 10)]);
       source.history.publish([hit('h-1', 'a')]);
 
       expect(starts(source)).toBe(5);
-      expect(clock.waits).toEqual([1_000, 2_000, 4_000, 8_000]);
+      expect(clock.waits.filter(isRetry)).toEqual([1_000, 2_000, 4_000, 8_000]);
       expect(source.signalsStream.listenerCount).toBe(1);
       expect(source.activeHistoryListeners).toBe(1);
       expect(seen).toEqual([
@@ -251,7 +259,7 @@ describe('SignalsBloc', () => {
       source.initFailure = null;
       bloc.add(new SignalsEventGetSignals(user));
       await flush();
-      clock.runAll();
+      clock.runAll(isRetry);
       await flush();
 
       expect(starts(source)).toBe(2);
@@ -271,10 +279,10 @@ describe('SignalsBloc', () => {
         source.history.fail(storeDown);
         // The restart of the signals fails once too.
         source.initFailure = i === 1 ? storeDown : null;
-        clock.runAll();
+        clock.runAll(isRetry);
         await flush();
         source.initFailure = null;
-        clock.runAll();
+        clock.runAll(isRetry);
         await flush();
       }
       source.signalsStream.publish([signal('a', 10).copyWith({ actualValue: 105 })]);
@@ -286,13 +294,38 @@ describe('SignalsBloc', () => {
       expect(bloc.state).toEqual(new SignalsStateLoaded([signal('a', 10).copyWith({ actualValue: 105 })], [], null, false));
     });
 
+    it('counts a start that never answers as failed, and still takes what it brings late', async () => {
+      const { source, clock, bloc, seen } = failing();
+      source.initFailure = null;
+      let answer = () => undefined as void;
+      source.initGate = new Promise<void>((resolve) => (answer = resolve));
+      bloc.add(new SignalsEventGetSignals(user));
+      await flush();
+
+      clock.runAll((ms) => ms === FIRST_DATA_TIMEOUT_MS);
+      expect(bloc.state).toEqual(new SignalsStateError('Exception: No answer from the server within 10 s'));
+      answer();
+      await flush();
+      source.signalsStream.publish([signal('a', 10)]);
+
+      expect(seen).toEqual([
+        new SignalsStateError('Exception: No answer from the server within 10 s'),
+        new SignalsStateLoaded([signal('a', 10)], [], null, false),
+      ]);
+      // The retry it had waited for is off: the feed works.
+      clock.runAll(isRetry);
+      await flush();
+      expect(starts(source)).toBe(1);
+      expect(source.signalsStream.listenerCount).toBe(1);
+    });
+
     it('waits for no retry once closed', async () => {
       const { source, clock, bloc } = failing();
       bloc.add(new SignalsEventGetSignals(user));
       await flush();
 
       await bloc.close();
-      clock.runAll();
+      clock.runAll(isRetry);
       await flush();
 
       expect(clock.pending).toBe(0);
@@ -317,7 +350,7 @@ describe('SignalsBloc', () => {
   it('passes the commands to the repository by signal id and emits nothing', async () => {
     const source = new FakeSignalsSource();
     source.deleteFailure = new Error('backend down');
-    const bloc = new SignalsBloc(source);
+    const bloc = handTimed(source);
     const seen: SignalsState[] = [];
     bloc.subscribe((state) => seen.push(state));
 

@@ -61,8 +61,8 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
       closeSignal: (event, emit) => this.closeSignal(event, emit),
       refresh: () => this.repository.refreshSignals(),
     });
-    this.signalsListener = new FeedSlot(new Backoff(retry.clock, retry.random));
-    this.historyListener = new FeedSlot(new Backoff(retry.clock, retry.random));
+    this.signalsListener = new FeedSlot(new Backoff(retry.clock, retry.random), retry.clock);
+    this.historyListener = new FeedSlot(new Backoff(retry.clock, retry.random), retry.clock);
   }
 
   protected override onClose(): void {

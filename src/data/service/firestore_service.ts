@@ -6,6 +6,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  getDocsFromServer,
   onSnapshot,
   query,
   runTransaction,
@@ -101,6 +102,16 @@ export class InvalidDocumentIdError extends Error {
   }
 }
 
+/** The store could not be reached for a read that must come from it. */
+export class StoreUnavailableError extends Error {
+  readonly code = 'unavailable';
+
+  constructor() {
+    super('No connection to the server; the signals could not be loaded');
+    this.name = 'StoreUnavailableError';
+  }
+}
+
 function decodeAll<T>(snapshot: QuerySnapshot, decode: (data: DocumentMap) => T): T[] {
   return snapshot.docs.map((document) => decode(document.data()));
 }
@@ -128,9 +139,21 @@ export class FirestoreProvider {
     await deleteDoc(this._document(SIGNALS, id));
   }
 
-  /** Fails with the first document's decoding failure, if any. */
+  /**
+   * Fails with the first document's decoding failure, if any. Read from the server: a store
+   * out of reach fails the read ("unavailable") instead of answering with what the client
+   * happens to hold, which at a first start is nothing, shown as no signals at all.
+   */
   async getSignals(): Promise<Signal[]> {
-    return decodeAll(await getDocs(this._collection(SIGNALS)), Signal.fromJson);
+    let snapshot: QuerySnapshot;
+    try {
+      snapshot = await getDocsFromServer(this._collection(SIGNALS));
+    } catch (error) {
+      // The client's own text for it speaks of caches and sources, which tells a user nothing.
+      if ((error as { code?: unknown }).code === 'unavailable') throw new StoreUnavailableError();
+      throw error;
+    }
+    return decodeAll(snapshot, Signal.fromJson);
   }
 
   /** Delivers every signal of the collection, decoded, on every change. */
