@@ -109,6 +109,7 @@ describe('live feeds recover by themselves', () => {
     await page.mouse.up();
     const indicator = page.getByTestId('board-refresh-indicator');
     await indicator.waitFor();
+    expect(await page.getByTestId('signal-sheet').count()).toBe(0);
     // Nothing follows this signal, so no price comes: the indicator goes after its time-out.
     await indicator.waitFor({ state: 'detached', timeout: 10_000 });
   });

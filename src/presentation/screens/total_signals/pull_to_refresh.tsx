@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  PanResponder,
   Platform,
   View,
-  type GestureResponderHandlers,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewProps,
 } from 'react-native';
 
 import type { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
@@ -33,44 +32,52 @@ export function usePriceRefresh(signalsBloc: SignalsBloc): { refreshing: boolean
   return { refreshing, onRefresh };
 }
 
-const PULL_START = 8;
-
 export interface WebPull {
-  readonly panHandlers: GestureResponderHandlers;
+  /** Pointer handlers for the view around the list; none on the phone. */
+  readonly handlers: Pick<ViewProps, 'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel'>;
   readonly onScroll: ((event: NativeSyntheticEvent<NativeScrollEvent>) => void) | undefined;
   /** How far the list is pulled down now, in pixels. */
   readonly pulled: number;
 }
 
 /**
- * The browser's list has no pull gesture of its own: a drag down (touch or mouse) that starts
- * with the list at its top and goes further than `distance` refreshes. On the phone the
- * list's own refresh control does this.
+ * The browser's list has no pull gesture of its own: a drag down (mouse, pen or touch) that
+ * starts with the list at its top and goes further than `distance` refreshes. On the phone
+ * the list's own refresh control does this.
  */
 export function useWebPull(onRefresh: () => void, distance: number): WebPull {
   const atTop = useRef(true);
+  const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          atTop.current && gesture.dy > PULL_START && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-        onPanResponderMove: (_event, gesture) => setPulled(Math.max(0, Math.min(gesture.dy, distance * 1.5))),
-        onPanResponderRelease: (_event, gesture) => {
-          setPulled(0);
-          if (gesture.dy >= distance) refreshRef.current();
-        },
-        onPanResponderTerminate: () => setPulled(0),
-      }),
-    [distance],
-  );
+  const handlers = useMemo<WebPull['handlers']>(() => {
+    const reset = () => {
+      start.current = null;
+      setPulled(0);
+    };
+    return {
+      onPointerDown: (event) => {
+        start.current = atTop.current ? event.nativeEvent.clientY : null;
+      },
+      onPointerMove: (event) => {
+        if (start.current === null) return;
+        setPulled(Math.max(0, Math.min(event.nativeEvent.clientY - start.current, distance * 1.5)));
+      },
+      onPointerUp: (event) => {
+        if (start.current === null) return;
+        const far = event.nativeEvent.clientY - start.current >= distance;
+        reset();
+        if (far) refreshRef.current();
+      },
+      onPointerCancel: reset,
+    };
+  }, [distance]);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     atTop.current = event.nativeEvent.contentOffset.y <= 0;
   }, []);
-  if (Platform.OS !== 'web') return { panHandlers: {}, onScroll: undefined, pulled: 0 };
-  return { panHandlers: responder.panHandlers, onScroll, pulled };
+  if (Platform.OS !== 'web') return { handlers: {}, onScroll: undefined, pulled: 0 };
+  return { handlers, onScroll, pulled };
 }
 
 /** The browser's refresh indicator above the list, while pulled or refreshing. */

@@ -196,7 +196,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
         <>
           <BoardHeader onSettings={onSettings} />
           <SignalCount count={view.openIds.length} />
-          <View style={styles.list} {...pull.panHandlers}>
+          <View style={styles.list} {...pull.handlers}>
             <WebRefreshIndicator refreshing={refreshing} pulled={pull.pulled} />
             <FlatList
               testID="board-list"
