@@ -80,6 +80,23 @@ describe('HistoryBloc', () => {
     expect(liveListeners(source)).toBe(1);
   });
 
+  it('opens a failed feed again only while a screen watches; asked again it opens at once', () => {
+    const source = new FakeHistorySource();
+    const clock = new HandClock();
+    const bloc = new HistoryBloc(source, { clock, random: () => 0 });
+    const stopWatching = bloc.subscribe(() => undefined);
+    bloc.add(HistoryEvent.getHistory(user));
+    stopWatching();
+
+    source.latest.fail(new Error('permission denied'));
+    clock.runAll(isRetry);
+    expect(source.feeds).toHaveLength(1);
+
+    bloc.add(HistoryEvent.getHistory(user));
+    expect(source.feeds).toHaveLength(2);
+    expect(liveListeners(source)).toBe(1);
+  });
+
   it('waits for no retry once closed', async () => {
     const { source, clock, bloc } = started();
     source.latest.fail(new Error('unavailable'));

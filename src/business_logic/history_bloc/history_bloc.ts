@@ -47,6 +47,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
             : HistoryEvent.error(failureText(error)),
         );
       },
+      isWanted: () => this.isWatched,
     });
   }
 }

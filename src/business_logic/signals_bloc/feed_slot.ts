@@ -21,6 +21,8 @@ export interface FollowedFeed<T> {
   onData(value: T): void;
   /** The feed failed to open or failed while open; it is opened again after a backoff. */
   onError(error: unknown): void;
+  /** Whether the feed is still wanted when a retry is due; without one nobody waits for it. */
+  isWanted?(): boolean;
 }
 
 /**
@@ -71,24 +73,39 @@ export class FeedSlot {
     const generation = this.generation;
     const isCurrent = () => generation === this.generation;
 
+    // The opening under way, if any: while one is, a failure of the listener in place waits for it.
+    let opening: object | null = null;
+
     const failed = (error: unknown) => {
       if (!isCurrent()) return;
       followed.onError(error);
       // One retry at a time: a feed that fails again while it waits does not push it further off.
-      if (isCurrent() && !this.backoff.isWaiting) this.backoff.schedule(attempt);
+      if (isCurrent() && opening === null && !this.backoff.isWaiting) this.backoff.schedule(retry);
+    };
+
+    // Nobody on show waits for it: the next request opens it again.
+    const retry = () => {
+      if (followed.isWanted?.() ?? true) attempt();
     };
 
     const attempt = () => {
       // This opening: whether it brought data, failed, or only was slow.
+      const self = {};
+      opening = self;
+      const settled = () => {
+        if (opening === self) opening = null;
+      };
       let hasData = false;
       let hasFailed = false;
       let timedOut = false;
       const timer = this.after(FIRST_DATA_TIMEOUT_MS, () => {
         if (hasData || hasFailed) return;
         timedOut = true;
+        settled();
         failed(new FeedTimeoutError(FIRST_DATA_TIMEOUT_MS));
       });
       const fail = (error: unknown) => {
+        settled();
         if (hasFailed) return;
         hasFailed = true;
         this.clear(timer);
@@ -96,6 +113,7 @@ export class FeedSlot {
       };
 
       const subscribe = (feed: Feed<T>) => {
+        settled();
         if (!isCurrent()) return;
         followed.onOpened?.();
         if (!isCurrent()) return;

@@ -96,6 +96,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
         console.log(`SignalsBloc: the signal feed failed: ${failureText(error)}`);
         this.reportFeedFailure(error);
       },
+      isWanted: () => this.isWatched,
     });
   }
 
@@ -106,6 +107,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
         this.add(new SignalsEventSignalsChanged(this.loaded?.signals ?? [], history, null));
       },
       onError: (error) => this.reportFeedFailure(error),
+      isWanted: () => this.isWatched,
     });
   }
 
