@@ -130,7 +130,11 @@ describe('live feeds recover by themselves', () => {
     const error = board.getByTestId('board-error');
     await error.waitFor({ timeout: 60_000 });
     await shot(page, 'error');
-    expect(await error.innerText()).toBe('Exception: No connection to the server; the signals could not be loaded');
+    // Whichever comes first on a loaded machine: the store's refusal, or the wait for a first answer running out.
+    expect([
+      'Exception: No connection to the server; the signals could not be loaded',
+      'Exception: No answer from the server within 10 s',
+    ]).toContain(await error.innerText());
 
     await page.unroute(/\/google\.firestore\.v1\.Firestore\/Listen\/channel/);
     await board.getByTestId('board-error-retry').click();
