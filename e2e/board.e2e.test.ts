@@ -6,13 +6,12 @@ import type { Locator, Page } from 'playwright-core';
 
 import config from '../devstack/config';
 import { appUrl, openApp, type BrowserSession } from './support/browser';
-import { ensureAccount, eventually, screenOnShow, screenshots, signIn } from './support/journey';
+import { backendAs, ensureAccount, eventually, screenOnShow, screenshots, signIn } from './support/journey';
 
 jest.setTimeout(240_000);
 
 const ADMIN_EMAIL = 'admin@velmora.local';
 const PASSWORD = 'journey-pass-1';
-const BACKEND = config.httpUrl('signalBackend');
 const MARKET_DATA = config.httpUrl('marketData');
 
 // The emulators start empty for this file; names carry this run's id all the same.
@@ -87,7 +86,7 @@ async function writeSignal(s: SeededSignal): Promise<void> {
 }
 
 async function follow(s: SeededSignal): Promise<void> {
-  const response = await fetch(`${BACKEND}/signals/connect`, {
+  const response = await backendAs({ email: ADMIN_EMAIL, password: PASSWORD }, '/signals/connect', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ currencyName: s.coinSymbol, streamId: s.id }),
@@ -142,13 +141,17 @@ beforeAll(async () => {
     hitDate: now,
     isClosed: true,
   });
+  // Only an administrator may have the backend follow a signal.
+  await ensureJourneyAccount(ADMIN_EMAIL, `admin${runId}`, 'superAdmin');
   await follow(seed.moving);
   await follow(seed.hit);
 });
 
 afterAll(async () => {
   // The backend stops following them; the documents stay, as other journeys' do.
-  await Promise.all([seed.moving, seed.hit].map((s) => fetch(`${BACKEND}/signals/close/${s.id}`).catch(() => undefined)));
+  await Promise.all(
+    [seed.moving, seed.hit].map((s) => backendAs({ email: ADMIN_EMAIL, password: PASSWORD }, `/signals/close/${s.id}`).catch(() => undefined)),
+  );
   await deleteApp(admin);
 });
 

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import config from '../devstack/config';
 import { openApp, type BrowserSession } from './support/browser';
-import { ensureAccount, eventually, screenOnShow, signIn } from './support/journey';
+import { backendAs, ensureAccount, eventually, screenOnShow, signIn } from './support/journey';
 
 jest.setTimeout(240_000);
 
@@ -15,6 +15,8 @@ const BACKEND = config.httpUrl('signalBackend');
 const MARKET_DATA = config.httpUrl('marketData');
 const runId = randomUUID().replace(/-/g, '').slice(0, 10);
 const EMAIL = `live-${runId}@example.com`;
+// Only an administrator may have the backend follow a signal.
+const ADMINISTRATOR = { email: 'admin@velmora.local', password: PASSWORD };
 
 process.env.FIRESTORE_EMULATOR_HOST ??= config.hostPort('firestore');
 process.env.FIREBASE_AUTH_EMULATOR_HOST ??= config.hostPort('auth');
@@ -111,7 +113,8 @@ beforeAll(async () => {
     .collection('signals')
     .doc(signal.id)
     .set({ ...signal, creatorId: randomUUID(), imageUrl: `${MARKET_DATA}/logos/BTC.svg` });
-  const response = await fetch(`${BACKEND}/signals/connect`, {
+  await ensureAccount(admin, { ...ADMINISTRATOR, login: `admin${runId}`, userType: 'superAdmin' });
+  const response = await backendAs(ADMINISTRATOR, '/signals/connect', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ currencyName: signal.coinSymbol, streamId: signal.id }),
@@ -120,7 +123,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await fetch(`${BACKEND}/signals/close/${signal.id}`).catch(() => undefined);
+  await backendAs(ADMINISTRATOR, `/signals/close/${signal.id}`).catch(() => undefined);
   await deleteApp(admin);
 });
 

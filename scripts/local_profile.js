@@ -2,6 +2,8 @@
 // local stack started from devstack/, whose ports come from devstack/ports.json.
 const ports = require('../devstack/ports.json');
 
+// The market-data key of the local stack. Only the signal-backend stand-in's proxy holds it:
+// it is no setting of the app, so no build carries it (the web build is checked for it).
 const LOCAL_MARKET_DATA_API_KEY = '0b6f3c2e-7d41-4c8a-9e15-2f6a8d3b4c70';
 const LOCAL_ADMIN_EMAIL = 'admin@velmora.local';
 // The two pages of the settings screen, served beside the app by scripts/web_server.js.
@@ -17,8 +19,8 @@ function localProfileEnv() {
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${ports.projectId}.appspot.com`,
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: `${host}:${ports.auth}`,
     EXPO_PUBLIC_FIRESTORE_EMULATOR: `${host}:${ports.firestore}`,
-    EXPO_PUBLIC_MARKET_DATA_BASE_URL: `http://${host}:${ports.marketData}/`,
-    EXPO_PUBLIC_MARKET_DATA_API_KEY: LOCAL_MARKET_DATA_API_KEY,
+    // The backend's market-data proxy, which adds the key; EXPO_PUBLIC_MARKET_DATA_API_KEY stays unset.
+    EXPO_PUBLIC_MARKET_DATA_BASE_URL: `http://${host}:${ports.signalBackend}/market/`,
     EXPO_PUBLIC_SIGNAL_BACKEND_URL: `http://${host}:${ports.signalBackend}/`,
     EXPO_PUBLIC_COIN_SEARCH_URL: `http://${host}:${ports.coinSearch}/api/v3/search`,
     EXPO_PUBLIC_ADMIN_EMAIL: LOCAL_ADMIN_EMAIL,

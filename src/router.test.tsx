@@ -55,7 +55,7 @@ const screens: RouteScreens = {
   Settings: routeScreen('settings'),
 };
 
-const searchSettings = { searchUrl: 'http://127.0.0.1:9/search', marketDataBaseUrl: 'http://127.0.0.1:9/', marketDataApiKey: 'k' };
+const searchSettings = { searchUrl: 'http://127.0.0.1:9/search', marketDataBaseUrl: 'http://127.0.0.1:9/', marketDataAccess: 'k' };
 
 const visible = { includeHiddenElements: false } as const;
 

@@ -177,10 +177,13 @@ export interface AppRouterOptions {
 
 function searchCoinsFromDeploymentSettings(): SearchCoinsProvider {
   const settings = readDeploymentSettings(buildTimeEnvironment());
+  // Loaded on first use, once start-up has made the default Firebase app.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { appIdTokenSource } = require('./platform/app_id_token') as typeof import('./platform/app_id_token');
   return new SearchCoinsProvider({
     searchUrl: settings.coinSearchUrl,
     marketDataBaseUrl: settings.marketDataBaseUrl,
-    marketDataApiKey: settings.marketDataApiKey,
+    marketDataAccess: settings.marketDataApiKey ?? appIdTokenSource(),
   });
 }
 

@@ -6,7 +6,7 @@ const config = require('../config');
 const { createPriceEngine } = require('./price_engine');
 const marketData = require('./market_data');
 const signalBackend = require('./signal_backend');
-const { LOCAL_MARKET_DATA_API_KEY } = require('../../scripts/local_profile');
+const { LOCAL_ADMIN_EMAIL, LOCAL_MARKET_DATA_API_KEY } = require('../../scripts/local_profile');
 
 /**
  * startStandIns({ firestore, followOpenSignals, log }) -> { stop(), engine, backend }
@@ -18,9 +18,8 @@ async function startStandIns({ firestore = true, followOpenSignals = false, log 
   const started = [];
   const stop = () => Promise.allSettled(started.map((server) => server.close()));
   try {
-    started.push(
-      await marketData.start({ host: config.host, port: config.port('marketData'), apiKey: LOCAL_MARKET_DATA_API_KEY, engine, log }),
-    );
+    const market = await marketData.start({ host: config.host, port: config.port('marketData'), apiKey: LOCAL_MARKET_DATA_API_KEY, engine, log });
+    started.push(market);
     started.push(await marketData.start({ host: config.host, port: config.port('coinSearch'), apiKey: LOCAL_MARKET_DATA_API_KEY, engine, log }));
     const backend = await signalBackend.start({
       host: config.host,
@@ -30,6 +29,10 @@ async function startStandIns({ firestore = true, followOpenSignals = false, log 
       engine,
       log,
       resumeOpenSignals: followOpenSignals,
+      authEmulatorHost: config.hostPort('auth'),
+      adminEmails: [LOCAL_ADMIN_EMAIL],
+      // The app's market-data requests go through the backend, which alone holds the key.
+      marketData: { url: market.url, apiKey: LOCAL_MARKET_DATA_API_KEY },
     });
     started.push(backend);
     return { stop, engine, backend };

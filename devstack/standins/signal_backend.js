@@ -7,6 +7,9 @@ const { randomUUID } = require('node:crypto');
 const { Server } = require('socket.io');
 const { createPriceEngine } = require('./price_engine');
 const { createHangGate } = require('./hang_gate');
+const { CallerError, createCallerCheck, originPolicy } = require('./caller_check');
+const { createMarketProxy, forwardedPath } = require('./market_proxy');
+const { LOCAL_ADMIN_EMAIL } = require('../../scripts/local_profile');
 
 let instanceCount = 0;
 
@@ -73,14 +76,24 @@ class RequestError extends Error {
 }
 
 /**
- * start({ host, port, firestoreHost, projectId, tickMs, engine, log, resumeOpenSignals })
+ * start({ host, port, firestoreHost, projectId, tickMs, engine, log, resumeOpenSignals,
+ *         authEmulatorHost, authProjectId, adminEmails, allowedOrigins, marketData })
  *   -> Promise<{ url, port, close(), controls }>
  *
- * Without firestoreHost it streams prices for followed coins but records no history.
+ * Without firestoreHost it streams prices for followed coins but records no history (and
+ * takes the coin of a connected signal from the request, having no document to read it from).
  * resumeOpenSignals: follow every open signal found in Firestore at start-up.
+ * Every call needs the Firebase ID token of a signed-in user, verified against the Auth
+ * emulator at authEmulatorHost (FIREBASE_AUTH_EMULATOR_HOST by default) for authProjectId
+ * (projectId by default); connect, close,
+ * delete and the market-data proxy need an administrator of adminEmails. allowedOrigins: the
+ * browser origins that may call (see caller_check.js). marketData: { url, apiKey } of the
+ * market-data service behind the proxy under /market/.
  *
  * @param {{ host?: string, port?: number, firestoreHost?: string, projectId?: string, tickMs?: number,
- *   engine?: ReturnType<typeof createPriceEngine>, log?: (line: string) => void, resumeOpenSignals?: boolean }} [options]
+ *   engine?: ReturnType<typeof createPriceEngine>, log?: (line: string) => void, resumeOpenSignals?: boolean,
+ *   authEmulatorHost?: string, authProjectId?: string, adminEmails?: string[], allowedOrigins?: string[] | ((origin: string) => boolean),
+ *   marketData?: { url: string, apiKey: string } }} [options]
  */
 async function start({
   host = '127.0.0.1',
@@ -91,7 +104,15 @@ async function start({
   engine = createPriceEngine(),
   log = (line) => console.log(line),
   resumeOpenSignals = false,
+  authEmulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST,
+  authProjectId = projectId,
+  adminEmails = [LOCAL_ADMIN_EMAIL],
+  allowedOrigins,
+  marketData,
 } = {}) {
+  const callers = createCallerCheck({ projectId: authProjectId, authEmulatorHost, adminEmails, log });
+  const originAllowed = originPolicy(allowedOrigins);
+  const marketProxy = marketData ? createMarketProxy(marketData) : null;
   const store = firestoreHost ? openFirestore(firestoreHost, projectId) : null;
   /** streamId -> { streamId, currencyName, levels|null, hit: Set<targetType> } */
   const followed = new Map();
@@ -198,6 +219,10 @@ async function start({
     if (store) {
       const doc = data ?? (await store.db.collection('signals').doc(streamId).get()).data();
       if (doc === undefined) throw new RequestError(404, `Signal ${streamId} not found`);
+      // The stored signal decides the coin: prices and hits of another coin would be false.
+      if (doc.coinSymbol !== currencyName) {
+        throw new RequestError(409, `Signal ${streamId} is for ${JSON.stringify(doc.coinSymbol)}, not ${JSON.stringify(currencyName)}`);
+      }
       const { levels, error } = readLevels(streamId, doc);
       if (error) throw new RequestError(422, error);
       entry.levels = levels;
@@ -223,37 +248,79 @@ async function start({
     }
   }
 
-  async function route(method, path, rawBody) {
-    if (method === 'POST' && path === '/signals/connect') {
-      let body;
-      try {
-        body = JSON.parse(rawBody);
-      } catch {
-        throw new RequestError(400, 'Request body is not JSON');
-      }
-      const currencyName = body?.currencyName;
-      const streamId = body?.streamId;
-      if (typeof currencyName !== 'string' || currencyName === '' || typeof streamId !== 'string' || streamId === '') {
-        throw new RequestError(400, '"currencyName" and "streamId" must be non-empty texts');
-      }
-      await follow(streamId, currencyName);
-      return { status: 200, body: { message: `Following ${currencyName}`, streamId } };
+  async function connect(rawBody) {
+    let body;
+    try {
+      body = JSON.parse(rawBody);
+    } catch {
+      throw new RequestError(400, 'Request body is not JSON');
     }
-    const close = /^\/signals\/close\/(.+)$/.exec(path);
-    if (method === 'GET' && close) {
-      followed.delete(close[1]);
-      return { status: 200, body: { message: `Signal ${close[1]} closed` } };
+    const currencyName = body?.currencyName;
+    const streamId = body?.streamId;
+    if (typeof currencyName !== 'string' || currencyName === '' || typeof streamId !== 'string' || streamId === '') {
+      throw new RequestError(400, '"currencyName" and "streamId" must be non-empty texts');
     }
-    if (method === 'GET' && path === '/signals/refresh') {
-      const tokens = store ? await pushTokens() : [];
-      return { status: 200, body: { message: 'Refreshed', tokens: tokens.length } };
+    await follow(streamId, currencyName);
+    return { status: 200, body: { message: `Following ${currencyName}`, streamId } };
+  }
+
+  async function proxyMarketData(path, query) {
+    if (!marketProxy) throw new RequestError(503, 'No market-data service behind this backend');
+    try {
+      return { forwarded: await marketProxy.forward(path, query) };
+    } catch (error) {
+      log(`signal backend: market-data ${path} failed: ${error.message}`);
+      throw new RequestError(502, 'The market-data service did not answer');
     }
-    const remove = /^\/signals\/([^/]+)$/.exec(path);
-    if (method === 'DELETE' && remove) {
-      followed.delete(remove[1]);
-      return { status: 200, body: { message: `Signal ${remove[1]} deleted` } };
+  }
+
+  const exactly = (pattern) => (path) => pattern.exec(path);
+  // Who may call what: any signed-in user refreshes; only an administrator changes what is followed or spends the market-data key.
+  const routes = [
+    { method: 'POST', match: exactly(/^\/signals\/connect$/), check: 'administrator', run: (_match, rawBody) => connect(rawBody) },
+    {
+      method: 'GET',
+      match: exactly(/^\/signals\/refresh$/),
+      check: 'caller',
+      run: async () => ({ status: 200, body: { message: 'Refreshed', tokens: (store ? await pushTokens() : []).length } }),
+    },
+    {
+      method: 'GET',
+      match: exactly(/^\/signals\/close\/(.+)$/),
+      check: 'administrator',
+      run: ([, id]) => {
+        followed.delete(id);
+        return { status: 200, body: { message: `Signal ${id} closed` } };
+      },
+    },
+    {
+      method: 'DELETE',
+      match: exactly(/^\/signals\/([^/]+)$/),
+      check: 'administrator',
+      run: ([, id]) => {
+        followed.delete(id);
+        return { status: 200, body: { message: `Signal ${id} deleted` } };
+      },
+    },
+    {
+      method: 'GET',
+      match: (path) => {
+        const forwarded = forwardedPath(path);
+        return forwarded === null ? null : [path, forwarded];
+      },
+      check: 'administrator',
+      run: ([, forwarded], _rawBody, query) => proxyMarketData(forwarded, query),
+    },
+  ];
+
+  async function route(req, path, rawBody, query) {
+    for (const { method, match: matchOf, check, run } of routes) {
+      const match = req.method === method ? matchOf(path) : null;
+      if (!match) continue;
+      await callers[check](req.headers.authorization);
+      return run(match, rawBody, query);
     }
-    throw new RequestError(404, `No route for ${method} ${path}`);
+    throw new RequestError(404, `No route for ${req.method} ${path}`);
   }
 
   function send(res, status, body, raw) {
@@ -265,12 +332,20 @@ async function start({
   const hangGate = createHangGate();
   const server = http.createServer(async (req, res) => {
     if (hangGate.intercept(req, res)) return;
-    // The web build calls from another origin.
-    res.setHeader('Access-Control-Allow-Origin', '*');
+    // The web app calls from its own origin; pages of any other origin are refused outright,
+    // not only kept by the browser from reading the answer.
+    const origin = req.headers.origin;
+    res.setHeader('Vary', 'Origin');
+    if (origin !== undefined && !originAllowed(origin)) {
+      send(res, 403, { error: `Origin ${origin} may not call this backend` });
+      return;
+    }
+    if (origin !== undefined) res.setHeader('Access-Control-Allow-Origin', origin);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Max-Age': '600',
       });
       res.end();
       return;
@@ -281,17 +356,24 @@ async function start({
         testControl(req.method, req.url.slice(TEST_CONTROLS.length), rawBody, res);
         return;
       }
-      const canned = cannedResponses.shift();
+      const url = new URL(req.url, 'http://stand-in');
+      // Canned answers stand for the backend's own answers, not for the market-data service's.
+      const canned = url.pathname.startsWith('/signals/') ? cannedResponses.shift() : undefined;
       if (canned) {
         send(res, canned.status, canned.body, canned.raw);
         return;
       }
-      const path = new URL(req.url, 'http://stand-in').pathname;
-      const { status, body } = await route(req.method, path, rawBody);
+      const { status, body, forwarded } = await route(req, url.pathname, rawBody, url.searchParams);
+      if (forwarded) {
+        res.writeHead(forwarded.status, { 'Content-Type': forwarded.contentType, 'Content-Length': Buffer.byteLength(forwarded.text) });
+        res.end(forwarded.text);
+        return;
+      }
       send(res, status, body);
     } catch (error) {
-      const status = error instanceof RequestError ? error.status : 500;
-      if (!(error instanceof RequestError)) log(`signal backend: ${req.method} ${req.url} failed: ${error.stack}`);
+      const answered = error instanceof RequestError || error instanceof CallerError;
+      const status = answered ? error.status : 500;
+      if (!answered) log(`signal backend: ${req.method} ${req.url} failed: ${error.stack}`);
       send(res, status, { error: error.message });
     }
   });
@@ -339,7 +421,19 @@ async function start({
     return send(res, 404, { error: `No test control ${path}` });
   }
 
-  const io = new Server(server, { transports: ['websocket'], serveClient: false });
+  const io = new Server(server, {
+    transports: ['websocket'],
+    serveClient: false,
+    // Browsers let any page open a WebSocket to any address: the origin is checked here.
+    allowRequest: (req, callback) => callback(null, req.headers.origin === undefined || originAllowed(req.headers.origin)),
+  });
+  // The price channel is for signed-in users: the handshake's auth carries the ID token.
+  io.use((socket, next) => {
+    callers.caller(socket.handshake.auth?.token, { bare: true }).then(
+      () => next(),
+      (error) => next(new Error(error instanceof CallerError ? error.message : 'The sign-in cannot be checked')),
+    );
+  });
   io.on('connection', (socket) => {
     socket.on('refresh', (greeting) => {
       refreshes.push({ socketId: socket.id, greeting });
@@ -363,6 +457,7 @@ async function start({
   } catch (error) {
     io.close();
     if (store) await store.close();
+    await callers.close();
     throw error;
   }
 
@@ -433,6 +528,7 @@ async function start({
         });
         await settle();
         if (store) await store.close();
+        await callers.close();
       })();
     }
     return closing;

@@ -125,3 +125,23 @@ export function journeyAdminApp(name: string): () => App {
     return app;
   };
 }
+
+/** A fresh ID token of an account, from a sign-in with its password, as the app signs in. */
+export async function idTokenOf(email: string, password: string): Promise<string> {
+  const response = await fetch(
+    `${config.httpUrl('auth')}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local-stack-api-key`,
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }) },
+  );
+  const json = (await response.json()) as { idToken?: string };
+  if (!response.ok || typeof json.idToken !== 'string') throw new Error(`${email} cannot sign in: ${JSON.stringify(json)}`);
+  return json.idToken;
+}
+
+/** A call to the signal backend as the account makes it, with its ID token. */
+export async function backendAs(account: { email: string; password: string }, path: string, init: RequestInit = {}): Promise<Response> {
+  const token = await idTokenOf(account.email, account.password);
+  return fetch(`${config.httpUrl('signalBackend')}${path}`, {
+    ...init,
+    headers: { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${token}` },
+  });
+}

@@ -16,5 +16,6 @@ module.exports = async function webSetup() {
   started.directory = directory;
   started.web = await serveWeb({ host: ports.host, port: 0, directory });
   process.env.VELMORA_WEB_URL = started.web.url;
+  process.env.VELMORA_WEB_DIR = directory;
   globalThis.__velmoraWeb = started;
 };

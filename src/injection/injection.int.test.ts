@@ -1,3 +1,4 @@
+import ports from '../../devstack/ports.json';
 import { localProfileEnv } from '../../scripts/local_profile';
 import { AddSignalBloc } from '../business_logic/add_signals_bloc/add_signal_bloc';
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
@@ -39,10 +40,11 @@ describe('configureDependencies', () => {
     await closeEmulatorApps();
   });
 
-  it('configures the market-data client from the settings', () => {
+  it('configures the market-data client for the backend proxy, with no key of its own', () => {
     const client = registry.get(MarketDataHttpClient);
     expect(client.defaults.baseURL).toBe(env.EXPO_PUBLIC_MARKET_DATA_BASE_URL);
-    expect(client.defaults.headers['X-CMC_PRO_API_KEY']).toBe(env.EXPO_PUBLIC_MARKET_DATA_API_KEY);
+    expect(client.defaults.baseURL).toBe(`http://${ports.host}:${ports.signalBackend}/market/`);
+    expect(client.defaults.headers).not.toHaveProperty('X-CMC_PRO_API_KEY');
   });
 
   it('shares one repository and one gateway of each kind between their users', () => {

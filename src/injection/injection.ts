@@ -13,6 +13,7 @@ import { ConnectionMonitor, type ForegroundSource, type NetworkSource } from '..
 import { FirestoreProvider } from '../data/service/firestore_service';
 import { createBackendHttpClient, VelmoraBackendProvider } from '../data/service/velmora_backend_provider';
 import type { DeploymentSettings } from '../platform/deployment_settings';
+import { idTokenSourceOf } from '../platform/id_token_source';
 import type { DevicePushTokens } from '../platform/push_tokens';
 import { ServiceRegistry } from '../platform/service_registry';
 import { BlocModule, MarketDataHttpClient } from './injection_module';
@@ -36,7 +37,9 @@ export function configureDependencies(
   clients: PlatformClients,
   registry: ServiceRegistry = getIt,
 ): ServiceRegistry {
-  const blocModule = new BlocModule(settings);
+  // Who calls: every request to the backend and its market-data proxy carries the user's ID token.
+  const idToken = idTokenSourceOf(clients.auth);
+  const blocModule = new BlocModule(settings, idToken);
   registry.registerSingleton(MarketDataHttpClient, () => blocModule.marketDataHttpClient());
   registry.registerSingleton(FirestoreProvider, () => new FirestoreProvider(clients.firestore));
   registry.registerSingleton(FirebaseAuthService, () => new FirebaseAuthService(clients.auth));
@@ -49,6 +52,7 @@ export function configureDependencies(
     const backend = new VelmoraBackendProvider(
       createBackendHttpClient(settings.signalBackendUrl),
       settings.signalBackendUrl,
+      idToken,
       undefined,
       connection,
     );

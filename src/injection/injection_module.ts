@@ -2,16 +2,20 @@ import type { AxiosInstance } from 'axios';
 
 import { createMarketDataHttpClient } from '../data/service/coin_market_cap_provider';
 import type { DeploymentSettings } from '../platform/deployment_settings';
+import type { IdTokenSource } from '../platform/id_token_source';
 import { ServiceToken } from '../platform/service_registry';
 
 export const MarketDataHttpClient = new ServiceToken<AxiosInstance>('MarketDataHttpClient');
 
 /** Produces the configured clients that are registry entries without a class of their own. */
 export class BlocModule {
-  constructor(private readonly settings: DeploymentSettings) {}
+  constructor(
+    private readonly settings: DeploymentSettings,
+    private readonly idToken: IdTokenSource,
+  ) {}
 
-  /** The market-data client: base URL, the API key header, JSON bodies, the market-data time-out. */
+  /** The market-data client: base URL, the user's ID token for the proxy (the key only in a private build), JSON bodies, the market-data time-out. */
   marketDataHttpClient(): AxiosInstance {
-    return createMarketDataHttpClient(this.settings.marketDataBaseUrl, this.settings.marketDataApiKey);
+    return createMarketDataHttpClient(this.settings.marketDataBaseUrl, this.settings.marketDataApiKey ?? this.idToken);
   }
 }

@@ -6,8 +6,8 @@ const complete: SettingsEnvironment = {
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'velmora-prod',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'velmora-prod.appspot.com',
-  EXPO_PUBLIC_MARKET_DATA_BASE_URL: 'https://pro-api.example.com/',
-  EXPO_PUBLIC_MARKET_DATA_API_KEY: '0b6f3c2e-7d41-4c8a-9e15-2f6a8d3b4c70',
+  // The backend's market-data proxy, which holds the key: no key in the build.
+  EXPO_PUBLIC_MARKET_DATA_BASE_URL: 'https://backend.example.com/market/',
   EXPO_PUBLIC_SIGNAL_BACKEND_URL: 'https://backend.example.com/',
   EXPO_PUBLIC_COIN_SEARCH_URL: 'https://search.example.com/api/v3/search',
   EXPO_PUBLIC_ADMIN_EMAIL: 'admin@example.com',
@@ -31,6 +31,13 @@ describe('readDeploymentSettings', () => {
     expect(settings.firebase.projectId).toBe('velmora-prod');
     expect(settings.firebaseEmulators).toBeNull();
     expect(settings.signalBackendUrl).toBe('https://backend.example.com/');
+    expect(settings.marketDataApiKey).toBeNull();
+  });
+
+  it('takes a market-data key only from a build that sets one (a private build talking to the service directly)', () => {
+    const key = '0b6f3c2e-7d41-4c8a-9e15-2f6a8d3b4c70';
+    expect(readDeploymentSettings({ ...complete, EXPO_PUBLIC_MARKET_DATA_API_KEY: key }).marketDataApiKey).toBe(key);
+    expect(readDeploymentSettings({ ...complete, EXPO_PUBLIC_MARKET_DATA_API_KEY: ' ' }).marketDataApiKey).toBeNull();
   });
 
   it('reads the emulator hosts of the local profile, where plain http to this machine is allowed', () => {

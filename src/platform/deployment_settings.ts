@@ -22,8 +22,13 @@ export interface HostAndPort {
 export interface DeploymentSettings {
   readonly firebase: FirebaseProjectOptions;
   readonly firebaseEmulators: FirebaseEmulatorHosts | null;
+  /** The backend's market-data proxy, or (in a private build with the key) the market-data service itself. */
   readonly marketDataBaseUrl: string;
-  readonly marketDataApiKey: string;
+  /**
+   * Null unless a private build talks to the market-data service directly. Every setting is
+   * inlined into the build, so a key here is readable by anyone who has the build.
+   */
+  readonly marketDataApiKey: string | null;
   readonly signalBackendUrl: string;
   readonly coinSearchUrl: string;
   readonly adminEmail: string;
@@ -109,6 +114,13 @@ class SettingsReader {
     return value;
   }
 
+  optionalMatching(name: string, form: RegExp, description: string): string | null {
+    const value = this.optionalText(name);
+    if (value === undefined) return null;
+    if (!form.test(value)) this.problems.push(`${name} must be ${description}`);
+    return value;
+  }
+
   matching(name: string, form: RegExp, description: string): string {
     const value = this.text(name);
     if (value && !form.test(value)) {
@@ -153,7 +165,7 @@ export function readDeploymentSettings(env: SettingsEnvironment): DeploymentSett
     firebase,
     firebaseEmulators: authEmulator && firestoreEmulator ? { auth: authEmulator, firestore: firestoreEmulator } : null,
     marketDataBaseUrl: read.url('EXPO_PUBLIC_MARKET_DATA_BASE_URL'),
-    marketDataApiKey: read.matching(
+    marketDataApiKey: read.optionalMatching(
       'EXPO_PUBLIC_MARKET_DATA_API_KEY',
       API_KEY_FORM,
       'a key in UUID form (8-4-4-4-12 lower-case hexadecimal digits)',

@@ -1,6 +1,6 @@
 // The market-data and signal-backend stand-ins on ports of their own, sharing one price
-// engine, with a signals repository that reaches them and the Firestore emulator as the
-// local administrator: what the integration tests of the signals domain stand on.
+// engine, with a signals repository that reaches them (with the administrator's ID token) and
+// the Firestore emulator as the local administrator: what the integration tests of the signals domain stand on.
 import ports from '../../devstack/ports.json';
 import { DEMO_API_KEY, start as startMarketData } from '../../devstack/standins/market_data';
 import { createPriceEngine } from '../../devstack/standins/price_engine';
@@ -10,6 +10,7 @@ import { CoinMarketCapProvider, createMarketDataHttpClient } from '../data/servi
 import { FirestoreProvider } from '../data/service/firestore_service';
 import { VelmoraBackendProvider, createBackendHttpClient } from '../data/service/velmora_backend_provider';
 import { LOCAL_ADMINISTRATOR, firestoreAs } from '../security/emulator_actors';
+import { administratorToken, tokenSource } from './id_tokens';
 
 // Prices move only when a test ticks the backend stand-in.
 const NO_TICKS = 3_600_000;
@@ -32,15 +33,19 @@ export async function startSignalStandIns({ projectId, seed }: { projectId: stri
     port: 0,
     firestoreHost: `${ports.host}:${ports.firestore}`,
     projectId,
+    authProjectId: ports.projectId,
     tickMs: NO_TICKS,
     engine,
     log: () => undefined,
+    marketData: { url: marketData.url, apiKey: DEMO_API_KEY },
   });
-  const backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url);
+  const idToken = tokenSource(await administratorToken());
+  const backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url, idToken);
   const store = firestoreAs(LOCAL_ADMINISTRATOR, projectId);
   const repository = new SignalsRepository(
     new FirestoreProvider(store),
-    new CoinMarketCapProvider(createMarketDataHttpClient(`${marketData.url}/`, DEMO_API_KEY)),
+    // Through the backend's market-data proxy, as the app asks.
+    new CoinMarketCapProvider(createMarketDataHttpClient(`${backend.url}market/`, idToken)),
     backendClient,
   );
   return {

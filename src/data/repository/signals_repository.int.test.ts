@@ -17,6 +17,7 @@ import { CoinMarketCapProvider, createMarketDataHttpClient } from '../service/co
 import { FirestoreProvider } from '../service/firestore_service';
 import { VelmoraBackendProvider, createBackendHttpClient } from '../service/velmora_backend_provider';
 import { SignalCloseNotConfirmedError, SignalsRepository, type SignalSubmission } from './signals_repository';
+import { administratorToken, tokenSource } from '../../test_support/id_tokens';
 
 // Prices move only when a test ticks the stand-in.
 const NO_TICKS = 3_600_000;
@@ -42,11 +43,14 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
       tickMs: NO_TICKS,
       engine,
       log: () => undefined,
+      marketData: { url: marketData.url, apiKey: DEMO_API_KEY },
     });
-    backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url);
+    const idToken = tokenSource(await administratorToken());
+    backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url, idToken);
     repository = new SignalsRepository(
       new FirestoreProvider(firestoreAs(LOCAL_ADMINISTRATOR)),
-      new CoinMarketCapProvider(createMarketDataHttpClient(`${marketData.url}/`, DEMO_API_KEY)),
+      // Through the backend's market-data proxy, as the app asks.
+      new CoinMarketCapProvider(createMarketDataHttpClient(`${backend.url}market/`, idToken)),
       backendClient,
     );
   });

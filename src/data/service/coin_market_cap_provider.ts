@@ -1,5 +1,6 @@
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
+import { bearerHeaders, type IdTokenSource } from '../../platform/id_token_source';
 import { DecodeError } from '../model/document_reader';
 import { CurrencyNotFoundFailure, TooManyRequestsFailure } from '../model/firebase_exceptions';
 import { Pair } from '../model/pair';
@@ -17,18 +18,36 @@ export function timeoutSettings(timeoutMs: number, description: string) {
   return { timeout: timeoutMs, timeoutErrorMessage: description, transitional: { clarifyTimeoutError: true } } as const;
 }
 
-/** The market-data client: base URL, the API key header, JSON bodies; a hung service fails the call after `timeoutMs`. */
+/**
+ * How the market-data client is let in: the signed-in user's ID token for the backend's
+ * market-data proxy, which adds the API key itself; or, in a private build only, the API key
+ * text, sent to the market-data service directly (whoever has the build has the key).
+ */
+export type MarketDataAccess = IdTokenSource | string;
+
+/**
+ * The market-data client: base URL, the caller's token (or the key) on every request, JSON
+ * bodies; a hung service fails the call after `timeoutMs`.
+ */
 export function createMarketDataHttpClient(
   baseUrl: string,
-  apiKey: string,
+  access: MarketDataAccess,
   timeoutMs: number = MARKET_DATA_TIMEOUT_MS,
 ): AxiosInstance {
-  return axios.create({
+  const client = axios.create({
     baseURL: baseUrl,
-    headers: { 'X-CMC_PRO_API_KEY': apiKey },
+    headers: typeof access === 'string' ? { 'X-CMC_PRO_API_KEY': access } : {},
     responseType: 'json',
     ...timeoutSettings(timeoutMs, 'The market-data service did not answer in time'),
   });
+  // The ID token goes to the proxy only, never to the market-data service itself.
+  if (typeof access !== 'string') {
+    client.interceptors.request.use(async (config) => {
+      for (const [name, value] of Object.entries(await bearerHeaders(access))) config.headers.set(name, value);
+      return config;
+    });
+  }
+  return client;
 }
 
 type JsonMap = Readonly<Record<string, unknown>>;

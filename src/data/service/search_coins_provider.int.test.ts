@@ -32,7 +32,7 @@ function provider(target: Target = 'standIn'): SearchCoinsProvider {
   return new SearchCoinsProvider({
     searchUrl: `${base}${SEARCH_PATH}`,
     marketDataBaseUrl: `${base}/`,
-    marketDataApiKey: target === 'wrongKey' ? '00000000-0000-4000-8000-000000000000' : API_KEY,
+    marketDataAccess: target === 'wrongKey' ? '00000000-0000-4000-8000-000000000000' : API_KEY,
   });
 }
 
@@ -121,7 +121,7 @@ describe('a hung service', () => {
     new SearchCoinsProvider({
       searchUrl: `${hung.url}${SEARCH_PATH}`,
       marketDataBaseUrl: `${hung.url}/`,
-      marketDataApiKey: API_KEY,
+      marketDataAccess: API_KEY,
       timeoutMs: 300,
     });
 

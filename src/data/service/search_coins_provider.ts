@@ -5,13 +5,15 @@ import {
   MARKET_DATA_TIMEOUT_MS,
   createMarketDataHttpClient,
   timeoutSettings,
+  type MarketDataAccess,
 } from './coin_market_cap_provider';
 
 export interface SearchCoinsSettings {
   /** The CoinGecko search endpoint, path included. */
   readonly searchUrl: string;
   readonly marketDataBaseUrl: string;
-  readonly marketDataApiKey: string;
+  /** How its market-data client is let in (see MarketDataAccess). */
+  readonly marketDataAccess: MarketDataAccess;
   /** How long each request waits for its answer; a request that times out gives the empty answer. */
   readonly timeoutMs?: number;
 }
@@ -50,7 +52,7 @@ export class SearchCoinsProvider {
       ...timeoutSettings(timeoutMs, 'The coin search did not answer in time'),
     });
     this.marketData = new CoinMarketCapProvider(
-      createMarketDataHttpClient(settings.marketDataBaseUrl, settings.marketDataApiKey, timeoutMs),
+      createMarketDataHttpClient(settings.marketDataBaseUrl, settings.marketDataAccess, timeoutMs),
     );
   }
 

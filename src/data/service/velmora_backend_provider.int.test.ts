@@ -12,6 +12,8 @@ import { HANG_CONTROL } from '../../../devstack/standins/hang_gate';
 import { start } from '../../../devstack/standins/signal_backend';
 import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, serverFirestore } from '../../security/emulator_actors';
 import type { SocketEvents } from '../../platform/connection_monitor';
+import type { IdTokenSource } from '../../platform/id_token_source';
+import { administratorToken, idTokenOf, tokenSource } from '../../test_support/id_tokens';
 import { waitFor } from '../../test_support/wait_for';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
@@ -31,12 +33,14 @@ type StandIn = Awaited<ReturnType<typeof start>>;
 const NO_TICKS = 3_600_000;
 
 let backend: StandIn;
+let adminToken: string;
 let closedPortUrl: string;
 let consoleLines: string[];
 const providers: VelmoraBackendProvider[] = [];
 
 beforeAll(async () => {
   backend = await start({ port: 0, tickMs: NO_TICKS, log: () => undefined });
+  adminToken = await administratorToken();
   const probe = net.createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as net.AddressInfo;
@@ -67,7 +71,8 @@ function newProvider(
     watcher,
     socketOptions = {},
     timeoutMs,
-  }: { watcher?: SocketEvents; socketOptions?: SocketConnectOptions; timeoutMs?: number } = {},
+    idToken,
+  }: { watcher?: SocketEvents; socketOptions?: SocketConnectOptions; timeoutMs?: number; idToken?: IdTokenSource } = {},
 ): { provider: VelmoraBackendProvider; sockets: Socket[] } {
   const sockets: Socket[] = [];
   const makeSocket = (uri: string, options: SocketConnectOptions) => {
@@ -75,7 +80,13 @@ function newProvider(
     sockets.push(socket);
     return socket;
   };
-  const provider = new VelmoraBackendProvider(createBackendHttpClient(url, timeoutMs), url, makeSocket, watcher);
+  const provider = new VelmoraBackendProvider(
+    createBackendHttpClient(url, timeoutMs),
+    url,
+    idToken ?? tokenSource(adminToken),
+    makeSocket,
+    watcher,
+  );
   providers.push(provider);
   return { provider, sockets };
 }
@@ -197,6 +208,77 @@ describe('a hung backend', () => {
   });
 });
 
+describe('who calls', () => {
+  const REFUSED = `${TRANSPORT_FAILURE_PREFIX}Request failed with status code`;
+
+  test.each<[string, () => Promise<string | null>, Record<Call, string>]>([
+    [
+      'nobody signed in',
+      async () => null,
+      {
+        connect: `${TRANSPORT_FAILURE_PREFIX}Sign-in required: send "Authorization: Bearer <Firebase ID token>"`,
+        close: `${REFUSED} 401`,
+        delete: `${REFUSED} 401`,
+        refresh: `${REFUSED} 401`,
+      },
+    ],
+    [
+      'a signed-in user who is no administrator',
+      () => idTokenOf({ email: `trader-${randomUUID()}@velmora.local` }),
+      { connect: `${TRANSPORT_FAILURE_PREFIX}Only an administrator may do this`, close: `${REFUSED} 403`, delete: `${REFUSED} 403`, refresh: '' },
+    ],
+  ])('with %s the backend refuses what the caller may not do', async (_who, token, expected) => {
+    const { provider } = newProvider(backend.url, { idToken: tokenSource(await token()) });
+    for (const kind of ['connect', 'close', 'delete', 'refresh'] as const) {
+      if (expected[kind] === '') await expect(call(provider, kind)).resolves.toBeUndefined();
+      else await expect(failureOf(call(provider, kind))).resolves.toBe(expected[kind]);
+    }
+    expect(backend.controls.followed()).toEqual([]);
+  });
+
+  test('each call asks the token source anew, so a refreshed token is the one sent', async () => {
+    const tokens = [adminToken, 'not-a-token'];
+    const { provider } = newProvider(backend.url, { idToken: async () => tokens.shift() ?? null });
+    await expect(provider.refresh()).resolves.toBeUndefined();
+    await expect(failureOf(provider.refresh())).resolves.toBe(`${REFUSED} 401`);
+  });
+
+  test('a token source that fails fails the call with its own failure, and nothing is sent', async () => {
+    const broken = new Error('token refresh failed');
+    const { provider } = newProvider(backend.url, { idToken: () => Promise.reject(broken) });
+    await expect(provider.connectSignal('BTC', randomUUID())).rejects.toBe(broken);
+    expect(backend.controls.followed()).toEqual([]);
+  });
+
+  test('the socket sends the current token at every connection; refused without one, it tries again and connects once signed in', async () => {
+    let signedIn = false;
+    let asked = 0;
+    const watcher = recordingWatcher();
+    const { provider, sockets } = newProvider(backend.url, {
+      watcher,
+      idToken: async () => {
+        asked += 1;
+        return signedIn ? adminToken : null;
+      },
+    });
+    provider.initWebSocket(() => undefined);
+    await waitFor('the refused handshake', () => watcher.events.includes('lost'));
+    expect(sockets[0].connected).toBe(false);
+    expect(backend.controls.socketCount()).toBe(0);
+    signedIn = true;
+    await waitFor('the later attempt with a token', () => sockets[0].connected && backend.controls.socketCount() === 1);
+    const askedBeforeDrop = asked;
+    backend.controls.dropSockets();
+    await waitFor('the reconnection', () => sockets[0].connected && asked > askedBeforeDrop && backend.controls.socketCount() === 1);
+    expect(sockets).toHaveLength(1);
+  });
+});
+
+function recordingWatcher(): SocketEvents & { events: string[] } {
+  const events: string[] = [];
+  return { events, socketConnected: () => events.push('connected'), socketLost: () => events.push('lost') };
+}
+
 describe('price socket', () => {
   function collector(): { prices: PriceMessage[]; onPrice: (message: PriceMessage) => void } {
     const prices: PriceMessage[] = [];
@@ -293,11 +375,6 @@ describe('price socket', () => {
     await waitFor('the price after the reconnection', () => prices.length === 2);
     expect(prices[1]).toEqual({ price: '151.5', currencyName: 'SOL', streamId: id });
   });
-
-  function recordingWatcher(): SocketEvents & { events: string[] } {
-    const events: string[] = [];
-    return { events, socketConnected: () => events.push('connected'), socketLost: () => events.push('lost') };
-  }
 
   test('the watcher hears each connection and each loss, but not the replacing of a socket', async () => {
     const watcher = recordingWatcher();

@@ -1,7 +1,8 @@
-import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
 import type { SocketEvents } from '../../platform/connection_monitor';
+import { bearerHeaders, type IdTokenSource } from '../../platform/id_token_source';
 
 /** Starts every failure of the HTTP client itself; answered statuses it accepts read "API error: ". */
 export const TRANSPORT_FAILURE_PREFIX = 'Network error: ';
@@ -85,18 +86,28 @@ function clientDescription(error: AxiosError): string {
   return error.message ?? '';
 }
 
-/** REST calls to the signal backend and its Socket.IO price channel. */
+// A handshake the backend refused (no valid token yet) is not retried by Socket.IO itself.
+const REFUSED_HANDSHAKE_RETRY_MS = SOCKET_OPTIONS.reconnectionDelayMax ?? 5000;
+
+/**
+ * REST calls to the signal backend and its Socket.IO price channel. Every call says who calls:
+ * the REST calls carry the signed-in user's ID token as a bearer token, the socket's handshake
+ * carries it in its auth.
+ */
 export class VelmoraBackendProvider {
   private _socket: Socket | null = null;
+  private _handshakeRetry: ReturnType<typeof setTimeout> | null = null;
   private readonly _socketUrl: string;
 
   /**
    * @param http client with the backend base URL (see createBackendHttpClient)
    * @param backendUrl the backend base URL, also the Socket.IO endpoint
+   * @param idToken the signed-in user's ID token, asked for at every call and every (re)connection
    */
   constructor(
     private readonly http: AxiosInstance,
     backendUrl: string,
+    private readonly idToken: IdTokenSource,
     private readonly makeSocket: SocketFactory = io,
     private readonly watcher: SocketEvents = UNWATCHED,
   ) {
@@ -106,7 +117,7 @@ export class VelmoraBackendProvider {
 
   async connectSignal(currencyName: string, streamId: string): Promise<unknown> {
     const response = await this._call(
-      () => this.http.post<unknown>('/signals/connect', { currencyName, streamId }),
+      (config) => this.http.post<unknown>('/signals/connect', { currencyName, streamId }, config),
       [200, 201],
       connectFailureDetail,
     );
@@ -114,23 +125,23 @@ export class VelmoraBackendProvider {
   }
 
   async closeSignal(streamId: string): Promise<void> {
-    const response = await this._call(() => this.http.get<unknown>(`/signals/close/${streamId}`), [200], clientDescription);
+    const response = await this._call((config) => this.http.get<unknown>(`/signals/close/${streamId}`, config), [200], clientDescription);
     console.log(logText(response.data));
   }
 
   async deleteSignal(streamId: string): Promise<void> {
-    const response = await this._call(() => this.http.delete<unknown>(`/signals/${streamId}`), [200], clientDescription);
+    const response = await this._call((config) => this.http.delete<unknown>(`/signals/${streamId}`, config), [200], clientDescription);
     console.log(logText(response.data));
   }
 
   async refresh(): Promise<void> {
-    await this._call(() => this.http.get<unknown>('/signals/refresh'), [200], clientDescription);
+    await this._call((config) => this.http.get<unknown>('/signals/refresh', config), [200], clientDescription);
   }
 
   /** Replaces any earlier socket; prices then reach `onPrice` as they arrive. */
   initWebSocket(onPrice: PriceCallback): void {
     this.dispose();
-    const socket = this.makeSocket(this._socketUrl, { ...SOCKET_OPTIONS });
+    const socket = this.makeSocket(this._socketUrl, { ...SOCKET_OPTIONS, auth: this._handshakeAuth });
     let connectedBefore = false;
     socket.on('connect', () => {
       console.log('Connected to WebSocket');
@@ -144,7 +155,10 @@ export class VelmoraBackendProvider {
       console.log('Disconnected from WebSocket');
       if (reason !== OWN_DISCONNECT) this.watcher.socketLost();
     });
-    socket.on('connect_error', () => this.watcher.socketLost());
+    socket.on('connect_error', () => {
+      this.watcher.socketLost();
+      if (!socket.active) this._retryHandshake(socket);
+    });
     socket.on('newPrice', (data: unknown) => {
       if (!isJsonObject(data)) return;
       try {
@@ -179,12 +193,36 @@ export class VelmoraBackendProvider {
     }
     // A fresh start of the same socket: opening the manager during its back-off would leave it
     // believing it still reconnects, and it would never reconnect after the next drop.
+    this._cancelHandshakeRetry();
     socket.disconnect();
     socket.connect();
   }
 
+  /** Sent at every connection attempt, so a reconnection carries a current token. */
+  private readonly _handshakeAuth = (send: (data: object) => void): void => {
+    this.idToken().then(
+      (token) => send(token ? { token } : {}),
+      () => send({}),
+    );
+  };
+
+  /** A refused handshake ends the socket's own reconnecting; try again later with a fresh token. */
+  private _retryHandshake(socket: Socket): void {
+    this._cancelHandshakeRetry();
+    this._handshakeRetry = setTimeout(() => {
+      this._handshakeRetry = null;
+      if (this._socket === socket && !socket.active) socket.connect();
+    }, REFUSED_HANDSHAKE_RETRY_MS);
+  }
+
+  private _cancelHandshakeRetry(): void {
+    if (this._handshakeRetry !== null) clearTimeout(this._handshakeRetry);
+    this._handshakeRetry = null;
+  }
+
   /** Disconnects and drops the current socket with its handlers. */
   dispose(): void {
+    this._cancelHandshakeRetry();
     const socket = this._socket;
     if (socket === null) return;
     this._socket = null;
@@ -193,13 +231,15 @@ export class VelmoraBackendProvider {
   }
 
   private async _call(
-    request: () => Promise<AxiosResponse<unknown>>,
+    request: (config: AxiosRequestConfig) => Promise<AxiosResponse<unknown>>,
     successStatuses: readonly number[],
     describeFailure: (error: AxiosError) => string,
   ): Promise<AxiosResponse<unknown>> {
+    // A failure to get the token is no transport failure: it passes on as it is.
+    const config: AxiosRequestConfig = { headers: await bearerHeaders(this.idToken) };
     let response: AxiosResponse<unknown>;
     try {
-      response = await request();
+      response = await request(config);
     } catch (error) {
       if (isAxiosError(error)) {
         const detail = error.code === 'ETIMEDOUT' ? BACKEND_TIMEOUT_DESCRIPTION : describeFailure(error);
