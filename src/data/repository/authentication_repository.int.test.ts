@@ -34,14 +34,21 @@ const ADMIN_EMAIL = LOCAL_ADMIN_EMAIL;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const authEmulator = `http://${ports.host}:${ports.auth}`;
 
-/** Counts refresh calls; `reached(n)` waits for the n-th. */
+/**
+ * Counts refresh calls; `reached(n)` waits for the n-th. `signedIn` says, per call, whether an
+ * account was signed in, that is whether the real backend would know who calls.
+ */
 class FakeBackend implements BackendRefresh {
   calls = 0;
   failure: Error | null = null;
+  readonly signedIn: boolean[] = [];
   private _waiters: { count: number; resolve: () => void }[] = [];
+
+  constructor(private readonly auth: Auth) {}
 
   async refresh(): Promise<void> {
     this.calls += 1;
+    this.signedIn.push(this.auth.currentUser !== null);
     this._waiters = this._waiters.filter((waiter) => {
       if (this.calls < waiter.count) return true;
       waiter.resolve();
@@ -78,7 +85,7 @@ function device(tokens: DevicePushTokens = fixedToken('phone-token'), authUrl = 
   const app = emulatorApp();
   const auth = getAuth(app);
   connectAuthEmulator(auth, authUrl, { disableWarnings: true });
-  const backend = new FakeBackend();
+  const backend = new FakeBackend(auth);
   const repository = new AuthenticationRepository(
     new FirebaseAuthService(auth),
     new FirestoreProvider(store ?? emulatorFirestore(app)),
@@ -272,6 +279,8 @@ describeWithFirestore('AuthenticationRepository', () => {
       expect(phone.auth.currentUser).toBeNull();
       expect(await storedTokens()).toEqual(['tablet-token']);
       expect(phone.backend.calls).toBe(2);
+      // Told before the sign-out, while the call still carries the account's token.
+      expect(phone.backend.signedIn).toEqual([true, true]);
 
       await browser.repository.signOut();
       expect(await storedTokens()).toEqual(['tablet-token']);
@@ -462,7 +471,8 @@ describeWithFirestore('AuthenticationRepository', () => {
       expect(await accountExists(email)).toBe(true);
       expect(await storedUsers()).toEqual([leaving.toJson()]);
       expect(await storedIndexes()).toEqual([{ userId: leaving.id }, { userId: leaving.id }]);
-      expect(backend.calls).toBe(1);
+      // Sign-in, the deletion of the documents, their return: each told while signed in.
+      expect(backend.signedIn).toEqual([true, true, true]);
       expect(log).not.toHaveBeenCalled();
 
       // Nothing stands in the way of trying again.
@@ -506,7 +516,7 @@ describeWithFirestore('AuthenticationRepository', () => {
       expect(await accountExists(email)).toBe(false);
       expect(await storedUsers()).toEqual([]);
       expect(await storedIndexes()).toEqual([]);
-      expect(backend.calls).toBe(2);
+      expect(backend.signedIn).toEqual([true, true]);
       if (logLine === null) expect(log).not.toHaveBeenCalled();
       else expect(log).toHaveBeenCalledWith(logLine);
     });

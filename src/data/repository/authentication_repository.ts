@@ -120,8 +120,8 @@ export class AuthenticationRepository {
 
   /**
    * Removes this device's token while still signed in (afterwards the rules refuse
-   * the write), then signs out. A failure to remove it still signs out, and is passed
-   * on after that.
+   * the write), and tells the backend while the call can still say who calls; then
+   * signs out. A failure to remove it still signs out, and is passed on after that.
    */
   async signOut(): Promise<void> {
     const token = await this._deviceToken();
@@ -136,9 +136,9 @@ export class AuthenticationRepository {
         removal = { failure };
       }
     }
+    if (removal === null && user !== null) await this._refreshBackend('sign-out');
     await this._auth.signOut();
     if (removal !== null) throw removal.failure;
-    if (user !== null) await this._refreshBackend('sign-out');
   }
 
   /**
@@ -146,7 +146,9 @@ export class AuthenticationRepository {
    * the account. When the account cannot be deleted, the documents are put back, so
    * nothing is lost and the user can try again: `RequiredRecentLoginFailure` when the
    * service wants a fresh sign-in, `DeleteAccountFailure` otherwise (also when the
-   * documents could not be deleted). A failed backend refresh is only logged.
+   * documents could not be deleted). The backend is told while the account can still
+   * say who calls, and again when the documents are put back. A failed backend refresh
+   * is only logged.
    */
   async deleteUser(): Promise<void> {
     const account = await this._account();
@@ -160,14 +162,17 @@ export class AuthenticationRepository {
         await this._restore(user);
         throw new DeleteAccountFailure(error);
       }
+      await this._refreshBackend('account deletion');
       try {
         await this._auth.deleteUser();
       } catch (error) {
         await this._restore(user);
+        await this._refreshBackend('restoring the account');
         throw authErrorCode(error) === 'requires-recent-login'
           ? new RequiredRecentLoginFailure(error)
           : new DeleteAccountFailure(error);
       }
+      return;
     }
     await this._refreshBackend('account deletion');
   }
