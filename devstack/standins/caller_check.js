@@ -93,8 +93,13 @@ function createCallerCheck({ projectId, authEmulatorHost, adminEmails, log = () 
     const token = bare ? (typeof credential === 'string' && credential !== '' ? credential : null) : bearerToken(credential);
     if (token === null) throw new CallerError(401, 'Sign-in required: send "Authorization: Bearer <Firebase ID token>"');
     try {
-      // Revocation too: a deleted or disabled account, or one whose sessions were revoked, is refused.
-      return await auth.verifyIdToken(token, true);
+      const decoded = await auth.verifyIdToken(token);
+      // A deleted or disabled account is refused. (Not verifyIdToken's revocation check: the Auth
+      // emulator re-issues the token of a password change with the old auth_time, which that
+      // check takes for revoked, so a user who changed the password could call no more.)
+      const account = await auth.getUser(decoded.uid);
+      if (account.disabled) throw Object.assign(new Error('The account is disabled'), { code: 'auth/user-disabled' });
+      return decoded;
     } catch (error) {
       const code = error?.errorInfo?.code ?? error?.code;
       if (REFUSED_TOKEN_CODES.has(code)) throw new CallerError(401, 'The ID token is invalid, expired or revoked');
