@@ -89,23 +89,42 @@ function createCallerCheck({ projectId, authEmulatorHost, adminEmails, log = () 
   const auth = getAuth(app);
   const administrators = new Set(adminEmails.map((address) => String(address).trim().toLowerCase()));
 
+  /**
+   * A token verifyIdToken called revoked that was issued after the revocation: the one a
+   * password change hands the app. The emulator gives it the old sign-in time (auth_time),
+   * which is all that check compares, so the user could call no more after changing the
+   * password. Its other claims were checked before revocation was.
+   */
+  async function reissuedAfterRevocation(token) {
+    let claims;
+    try {
+      claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+    } catch {
+      return null;
+    }
+    const account = await auth.getUser(String(claims.sub));
+    const validAfter = Date.parse(account.tokensValidAfterTime ?? '');
+    if (account.disabled || !Number.isFinite(validAfter) || claims.iat * 1000 < validAfter) return null;
+    return { ...claims, uid: claims.sub };
+  }
+
   async function caller(credential, { bare = false } = {}) {
     const token = bare ? (typeof credential === 'string' && credential !== '' ? credential : null) : bearerToken(credential);
     if (token === null) throw new CallerError(401, 'Sign-in required: send "Authorization: Bearer <Firebase ID token>"');
+    let code;
     try {
-      const decoded = await auth.verifyIdToken(token);
-      // A deleted or disabled account is refused. (Not verifyIdToken's revocation check: the Auth
-      // emulator re-issues the token of a password change with the old auth_time, which that
-      // check takes for revoked, so a user who changed the password could call no more.)
-      const account = await auth.getUser(decoded.uid);
-      if (account.disabled) throw Object.assign(new Error('The account is disabled'), { code: 'auth/user-disabled' });
-      return decoded;
+      // Against the emulator this also refuses a deleted or disabled account, or a revoked token.
+      return await auth.verifyIdToken(token, true);
     } catch (error) {
-      const code = error?.errorInfo?.code ?? error?.code;
-      if (REFUSED_TOKEN_CODES.has(code)) throw new CallerError(401, 'The ID token is invalid, expired or revoked');
-      log(`signal backend: cannot verify an ID token: ${error?.message}`);
-      throw new CallerError(503, 'The sign-in cannot be checked right now');
+      code = error?.errorInfo?.code ?? error?.code;
+      if (!REFUSED_TOKEN_CODES.has(code)) {
+        log(`signal backend: cannot verify an ID token: ${error?.message}`);
+        throw new CallerError(503, 'The sign-in cannot be checked right now');
+      }
     }
+    const reissued = code === 'auth/id-token-revoked' ? await reissuedAfterRevocation(token).catch(() => null) : null;
+    if (reissued === null) throw new CallerError(401, 'The ID token is invalid, expired or revoked');
+    return reissued;
   }
 
   function isAdministrator(decoded) {

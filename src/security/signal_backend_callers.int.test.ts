@@ -178,6 +178,23 @@ describeWithFirestore('the signal-backend stand-in checks who calls', () => {
   });
 });
 
+describe('a password change', () => {
+  test('refuses the tokens from before it and takes the one the change hands the app', async () => {
+    const email = `changer-${run}@velmora.test`;
+    const before = await idTokenOf({ email });
+    // Tokens carry whole seconds: the change must come in a later second than the sign-in.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const response = await fetch(
+      `http://${ports.host}:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:update?key=local-stack-api-key`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ idToken: before, password: 'changed-pass-1', returnSecureToken: true }) },
+    );
+    const after = ((await response.json()) as { idToken: string }).idToken;
+    const refresh = (token: string) => fetch(new URL('/signals/refresh', backend.url), { headers: { Authorization: `Bearer ${token}` } });
+    expect((await refresh(before)).status).toBe(401);
+    expect((await refresh(after)).status).toBe(200);
+  });
+});
+
 describe('the market-data proxy', () => {
   test('adds the key itself and passes only the symbol on; the answer comes back as the service gave it', async () => {
     const result = await answer('GET', '/market/v1/cryptocurrency/quotes/latest?symbol=BTC&convert=EUR&CMC_PRO_API_KEY=x', 'chief');
