@@ -6,7 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { closingLines, stepper } from '../scripts/start_steps';
+import { administratorToken } from '../src/test_support/id_tokens';
 import { waitFor } from '../src/test_support/wait_for';
+import ports from './ports.json';
 import { standInLog, standInsAskedFor } from './launcher';
 import { start as startSignalBackend } from './standins/signal_backend';
 
@@ -29,10 +31,10 @@ describe("the stand-ins' lines", () => {
 
   /** A backend stand-in on the log; following a new signal makes it log a push message. */
   async function followSignal(log: ReturnType<typeof standInLog>): Promise<string> {
-    backend = await startSignalBackend({ port: 0, tickMs: 3_600_000, log });
+    backend = await startSignalBackend({ port: 0, tickMs: 3_600_000, log, authProjectId: ports.projectId });
     const answer = await fetch(new URL('signals/connect', backend.url), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await administratorToken()}` },
       body: JSON.stringify({ currencyName: 'BTC', streamId: 'console-output-signal' }),
     });
     expect(answer.status).toBe(200);

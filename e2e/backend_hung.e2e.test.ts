@@ -17,11 +17,15 @@ const runId = randomUUID().replace(/-/g, '').slice(0, 10);
 process.env.FIRESTORE_EMULATOR_HOST ??= config.hostPort('firestore');
 process.env.FIREBASE_AUTH_EMULATOR_HOST ??= config.hostPort('auth');
 
-/** The signal backend stops answering REST calls (ms 0: answers again); its port stays open. */
+/**
+ * The signal service stops answering its REST calls (ms 0: answers again); its port stays
+ * open, and the market-data proxy beside it still answers, so the save gets as far as the
+ * call that asks the service to follow the signal.
+ */
 async function hangBackend(ms: number): Promise<void> {
   const response = await fetch(new URL(HANG_CONTROL, config.httpUrl('signalBackend')), {
     method: 'POST',
-    body: JSON.stringify({ ms }),
+    body: JSON.stringify({ ms, path: '/signals/' }),
   });
   if (response.status !== 200) throw new Error(`hang control answered ${response.status}: ${await response.text()}`);
 }

@@ -6,10 +6,13 @@ const HANG_CONTROL = '/test-controls/hang';
 
 function createHangGate() {
   let hungUntil = 0;
+  // Only requests whose path starts with this hang ('' is every request).
+  let hungPath = '';
   const held = new Set();
 
-  function hang(ms = Infinity) {
+  function hang(ms = Infinity, path = '') {
     hungUntil = Date.now() + ms;
+    hungPath = path;
   }
 
   /** Answers again; the requests held so far are cut, as a restarted process would cut them. */
@@ -19,29 +22,32 @@ function createHangGate() {
     held.clear();
   }
 
-  /** POST HANG_CONTROL with { ms }: hang for that long; ms 0 ends the hang. */
+  /** POST HANG_CONTROL with { ms, path? }: hang for that long (only under `path` when given); ms 0 ends the hang. */
   function control(req, res) {
     const chunks = [];
     req.on('data', (chunk) => chunks.push(chunk));
     req.on('end', () => {
       let ms = Number.NaN;
+      let path = '';
       try {
-        ms = Number(JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}').ms);
+        const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
+        ms = Number(body.ms);
+        path = body.path ?? '';
       } catch {
         // answered below as a bad request
       }
-      const ok = req.method === 'POST' && ms >= 0;
+      const ok = req.method === 'POST' && ms >= 0 && typeof path === 'string';
       if (ok) {
         if (ms === 0) end();
-        else hang(ms);
+        else hang(ms, path);
       }
       res.writeHead(ok ? 200 : 400, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(ok ? { hungForMs: ms } : { error: `POST ${HANG_CONTROL} takes { "ms": 0 or more }` }));
+      res.end(JSON.stringify(ok ? { hungForMs: ms, path } : { error: `POST ${HANG_CONTROL} takes { "ms": 0 or more, "path": "/prefix" (optional) }` }));
     });
   }
 
   return {
-    /** Leaves every request unanswered for `ms`, or until `end`. */
+    /** Leaves every request (or those under `path`) unanswered for `ms`, or until `end`. */
     hang,
     end,
     heldCount: () => held.size,
@@ -51,7 +57,7 @@ function createHangGate() {
         control(req, res);
         return true;
       }
-      if (Date.now() >= hungUntil) return false;
+      if (Date.now() >= hungUntil || !req.url.startsWith(hungPath)) return false;
       held.add(res);
       res.once('close', () => held.delete(res));
       // Read to the end, so the client has sent its whole request and waits only for the answer.

@@ -206,6 +206,15 @@ describe('a hung backend', () => {
     await expect(provider.refresh()).resolves.toBeUndefined();
     expect((await hangFor(-1)).status).toBe(400);
   });
+
+  test('a hang under a path silences only the calls under it', async () => {
+    const control = (body: object) => fetch(new URL(HANG_CONTROL, backend.url), { method: 'POST', body: JSON.stringify(body) });
+    const { provider } = newProvider(backend.url, { timeoutMs: TIMEOUT_MS });
+    expect((await control({ ms: 60_000, path: '/signals/close/' })).status).toBe(200);
+    await expect(failureOf(provider.closeSignal(randomUUID()))).resolves.toBe(TIMED_OUT);
+    await expect(provider.refresh()).resolves.toBeUndefined();
+    expect((await control({ ms: 0 })).status).toBe(200);
+  });
 });
 
 describe('who calls', () => {
