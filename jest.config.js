@@ -27,7 +27,7 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'integration',
-      testMatch: ['<rootDir>/src/**/*.int.test.ts', '<rootDir>/devstack/**/*.int.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.int.test.ts', '<rootDir>/devstack/**/*.int.test.ts', '<rootDir>/scripts/**/*.int.test.ts'],
       globalSetup: '<rootDir>/devstack/jest/stack_setup.js',
       globalTeardown: '<rootDir>/devstack/jest/stack_teardown.js',
     },
