@@ -21,15 +21,34 @@ function metroTempDir(settings) {
   return dir;
 }
 
-function buildWeb({ env, log = console.log, outputDir = 'dist', clear = true } = {}) {
+// Every web export is tree-shaken: unused exports go, and with them most of what the packages
+// bring for other platforms (reanimated, gesture handler). Tests and benchmarks run this build.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+function buildWeb({ env, log = console.log, outputDir = 'dist', clear = true, sourceMaps = false } = {}) {
   return new Promise((resolve, reject) => {
-    log('Building the web app into dist/ ...');
+    log(`Building the web app into ${outputDir}/ ...`);
     const child = spawn(
       path.join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outputDir, ...(clear ? ['--clear'] : [])],
+      [
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outputDir,
+        ...(clear ? ['--clear'] : []),
+        ...(sourceMaps ? ['--source-maps'] : []),
+      ],
       {
         cwd: root,
-        env: { ...process.env, TMPDIR: metroTempDir({ ...process.env, ...env }), ...env, EXPO_OFFLINE: '1', CI: '1' },
+        env: {
+          ...process.env,
+          TMPDIR: metroTempDir({ ...process.env, ...env }),
+          ...env,
+          ...TREE_SHAKING,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -47,4 +66,4 @@ function buildWeb({ env, log = console.log, outputDir = 'dist', clear = true } =
   });
 }
 
-module.exports = { buildWeb };
+module.exports = { buildWeb, TREE_SHAKING };
