@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
@@ -12,37 +11,43 @@ import { getIt } from './injection/injection';
 import { AppLocalizations, AppLocalizationsProvider } from './l10n/l10n';
 import { describeFailure } from './platform/bloc';
 import { MultiBlocProvider, useBloc } from './platform/bloc_react';
+import { GestureRoot } from './platform/gesture_root';
 import { defaultMessagingClient } from './platform/push_messages';
 import { setupInteractedMessage } from './platform/push_messages_routing';
 import { allowOrientations } from './platform/screen_orientation';
-import { AddSignalScreen } from './presentation/screens/add_signal/screen';
-import { ConfirmEmailScreen } from './presentation/screens/confirm_email/screen';
-import { EmailSentScreen } from './presentation/screens/email_is_sent/screen';
-import { ForgotPasswordScreen } from './presentation/screens/forgot_password/screen';
 import { HistoryScreen } from './presentation/screens/history/screen';
 import { LoginScreen } from './presentation/screens/login/screen';
 import { OnboardingScreen } from './presentation/screens/onboarding/screen';
-import { SettingsScreen } from './presentation/screens/settings/screen';
-import { SignUpScreen } from './presentation/screens/sign_up/screen';
 import { SplashScreen } from './presentation/screens/splash/screen';
 import { StartupFailureScreen } from './presentation/screens/startup_failure/screen';
 import { TotalSignalsScreen } from './presentation/screens/total_signals/screen';
+import { lazyScreen } from './presentation/widgets/lazy_screen';
 import { providers } from './providers';
 import { AppNavigation, AppRouter, type RouteScreens, type RouterHandle } from './router';
 
-/** The screen of every route. */
+/**
+ * The screen of every route. Those off the way from the splash to the board (sign-up,
+ * password recovery, the editor, settings) are fetched when first shown; the web build
+ * puts each in a file of its own.
+ */
 export const appScreens: RouteScreens = {
   Splash: SplashScreen,
   Onboarding: OnboardingScreen,
   Login: LoginScreen,
-  SignUp: SignUpScreen,
-  Forgot: ForgotPasswordScreen,
-  EmailSent: EmailSentScreen,
-  ConfirmEmail: ConfirmEmailScreen,
+  SignUp: lazyScreen('sign-up', () => import('./presentation/screens/sign_up/screen').then((m) => m.SignUpScreen)),
+  Forgot: lazyScreen('password recovery', () =>
+    import('./presentation/screens/forgot_password/screen').then((m) => m.ForgotPasswordScreen),
+  ),
+  EmailSent: lazyScreen('e-mail sent', () =>
+    import('./presentation/screens/email_is_sent/screen').then((m) => m.EmailSentScreen),
+  ),
+  ConfirmEmail: lazyScreen('e-mail confirmation', () =>
+    import('./presentation/screens/confirm_email/screen').then((m) => m.ConfirmEmailScreen),
+  ),
   TotalSignals: TotalSignalsScreen,
   History: HistoryScreen,
-  AddSignal: AddSignalScreen,
-  Settings: SettingsScreen,
+  AddSignal: lazyScreen('signal editor', () => import('./presentation/screens/add_signal/screen').then((m) => m.AddSignalScreen)),
+  Settings: lazyScreen('settings', () => import('./presentation/screens/settings/screen').then((m) => m.SettingsScreen)),
 };
 
 // Once per process: rebuilding or remounting the root must not handle a message twice.
@@ -106,9 +111,9 @@ export function App({ startupFailure }: { startupFailure: unknown }) {
       </MultiBlocProvider>
     );
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>{content}</SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
