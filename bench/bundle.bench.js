@@ -1,0 +1,146 @@
+'use strict';
+// `npm run bench -- bundle`: a fresh web export (own Metro cache, source maps on), then every JS
+// file of it with its size as the local web server sends it (gzip 9, brotli 9), the total, which
+// files the first screen loads (the scripts of index.html; the others are fetched when a screen
+// that lives in them is first shown), what the lazily loaded files hold, and the largest
+// packages of the first screen's JS by their share of its bytes (source-map-explorer).
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { encode } = require('../scripts/compression');
+const { localProfileEnv } = require('../scripts/local_profile');
+const { buildWeb } = require('../scripts/web_build');
+
+const root = path.resolve(__dirname, '..');
+const TOP_PACKAGES = 20;
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function jsFilesUnder(directory) {
+  const found = [];
+  for (const entry of fs.readdirSync(directory, { withFileTypes: true })) {
+    const full = path.join(directory, entry.name);
+    if (entry.isDirectory()) found.push(...jsFilesUnder(full));
+    else if (entry.name.endsWith('.js')) found.push(full);
+  }
+  return found;
+}
+
+/** The scripts index.html loads, as paths inside the export. */
+function entryScripts(directory) {
+  const html = fs.readFileSync(path.join(directory, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => decodeURI(match[1]).replace(/^\//, ''));
+}
+
+/** Where a source of the map belongs: its package, or the app's own folder. */
+function ownerOf(source) {
+  const inPackage = /node_modules\/((@[^/]+\/)?[^/]+)/.exec(source);
+  if (inPackage) return inPackage[1];
+  const own = /(^|\/)(src\/[^/]+(\/[^/.]+)?)/.exec(source);
+  return own ? own[2] : source;
+}
+
+function mapOf(file) {
+  const map = `${file}.map`;
+  return fs.existsSync(map) ? map : null;
+}
+
+async function breakdown(file) {
+  const { explore } = require('source-map-explorer');
+  const result = await explore(
+    { code: file, map: mapOf(file) },
+    { noBorderChecks: true, output: { format: 'json' } },
+  );
+  const bundle = result.bundles[0];
+  const owners = new Map();
+  for (const [source, { size }] of Object.entries(bundle.files)) {
+    const owner = ownerOf(source);
+    owners.set(owner, (owners.get(owner) ?? 0) + size);
+  }
+  return { total: bundle.totalBytes, owners: [...owners].sort((a, b) => b[1] - a[1]) };
+}
+
+/** The app's own screens and widgets a lazily loaded file holds, from its map's sources. */
+function appSourcesOf(file) {
+  const map = mapOf(file);
+  if (!map) return [];
+  const { sources } = JSON.parse(fs.readFileSync(map, 'utf8'));
+  const own = new Set();
+  for (const source of sources) {
+    const match = /(^|\/)src\/(presentation\/screens\/[^/]+|[^/]+\/[^/]+|[^/]+)/.exec(source);
+    if (match && !source.includes('node_modules')) own.add(match[2]);
+  }
+  return [...own].sort();
+}
+
+async function measure(directory) {
+  const files = jsFilesUnder(path.join(directory, '_expo')).sort();
+  const entries = new Set(entryScripts(directory));
+  const rows = [];
+  for (const file of files) {
+    const body = fs.readFileSync(file);
+    const relative = path.relative(directory, file).split(path.sep).join('/');
+    rows.push({
+      file,
+      relative,
+      raw: body.length,
+      gzip: (await encode(body, 'gzip')).length,
+      br: (await encode(body, 'br')).length,
+      first: entries.has(relative),
+    });
+  }
+  const missing = [...entries].filter((entry) => !rows.some((row) => row.relative === entry));
+  if (missing.length > 0) throw new Error(`index.html loads ${missing.join(', ')}, which the export lacks`);
+  return rows;
+}
+
+function printRows(rows) {
+  const width = Math.max(...rows.map((row) => row.relative.length));
+  const sum = (list, key) => list.reduce((total, row) => total + row[key], 0);
+  const line = (name, list) =>
+    `  ${name.padEnd(width)}  ${kb(sum(list, 'raw')).padStart(10)} raw  ${kb(sum(list, 'gzip')).padStart(9)} gzip  ${kb(sum(list, 'br')).padStart(9)} brotli`;
+  console.log('JS files of the export (sizes as the local web server sends them):');
+  for (const row of rows) console.log(`${line(row.relative, [row])}  ${row.first ? 'first screen' : 'when needed'}`);
+  const first = rows.filter((row) => row.first);
+  console.log(line('total', rows));
+  console.log(line('loaded by the first screen', first));
+  console.log(line('loaded when needed', rows.filter((row) => !row.first)));
+}
+
+async function run() {
+  // A Metro cache of its own, thrown away afterwards, so the export is built from scratch.
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-metro-'));
+  const outputDir = path.join('.devstack', `web-bundle-${process.pid}`);
+  try {
+    console.log('exporting the web app (tree-shaken, with source maps) ...');
+    const started = Date.now();
+    const directory = await buildWeb({
+      env: { ...localProfileEnv(), TMPDIR: cacheDir },
+      log: () => undefined,
+      outputDir,
+      clear: true,
+      sourceMaps: true,
+    });
+    console.log(`  exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    const rows = await measure(directory);
+    printRows(rows);
+
+    for (const row of rows.filter((candidate) => !candidate.first)) {
+      const own = appSourcesOf(row.file);
+      console.log(`\n${row.relative} holds: ${own.length > 0 ? own.join(', ') : '(no file of the app)'}`);
+    }
+    for (const row of rows.filter((candidate) => candidate.first)) {
+      const { total, owners } = await breakdown(row.file);
+      console.log(`\nlargest parts of ${row.relative} (share of its ${kb(total)}; about that share of its ${kb(row.gzip)} gzip):`);
+      for (const [owner, size] of owners.slice(0, TOP_PACKAGES)) {
+        console.log(`  ${kb(size).padStart(10)}  ${((100 * size) / total).toFixed(1).padStart(5)} %  ${owner}`);
+      }
+    }
+  } finally {
+    fs.rmSync(cacheDir, { recursive: true, force: true });
+    fs.rmSync(path.join(root, outputDir), { recursive: true, force: true });
+  }
+}
+
+module.exports = { run };
