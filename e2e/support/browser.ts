@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Response } from 'playwright-core';
 
 import ports from '../../devstack/ports.json';
 
@@ -38,6 +38,8 @@ export interface BrowserSession {
   readonly page: Page;
   readonly consoleLines: string[];
   readonly consoleErrors: string[];
+  /** Every response the page received, from its first load on. */
+  readonly responses: Response[];
   close(): Promise<void>;
 }
 
@@ -62,11 +64,14 @@ export async function openApp(route = ''): Promise<BrowserSession> {
     consoleErrors.push(where && !message.text().includes(where) ? `${message.text()} (${where})` : message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  const responses: Response[] = [];
+  page.on('response', (response) => responses.push(response));
   await page.goto(appUrl + route.replace(/^\//, ''));
   return {
     page,
     consoleLines,
     consoleErrors,
+    responses,
     close: async () => {
       await context.close();
       fs.rmSync(userDataDir, { recursive: true, force: true });
