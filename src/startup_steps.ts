@@ -1,5 +1,4 @@
 import { randomUUID } from 'expo-crypto';
-import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 
 import { configureDependencies, getIt } from './injection/injection';
@@ -15,12 +14,12 @@ import type { StartupSteps } from './startup';
 
 /** The real start-up steps of the app; `runApp` hands the outcome to the root that index.ts registered. */
 export function appStartupSteps(runApp: (startupFailure: unknown) => void): StartupSteps {
-  let hosted: { settings: DeploymentSettings; app: ReturnType<typeof initializeFirebase> } | null = null;
+  let hosted: ({ settings: DeploymentSettings } & ReturnType<typeof initializeFirebase>) | null = null;
   return {
     allowPortraitOnly: () => allowOrientations('portraitUp'),
     initializeHostedServices: async () => {
       const settings = readDeploymentSettings(buildTimeEnvironment());
-      hosted = { settings, app: initializeFirebase(settings) };
+      hosted = { settings, ...initializeFirebase(settings) };
     },
     configureDependencies: () => {
       if (!hosted) throw new Error('Firebase was not initialised');
@@ -28,7 +27,7 @@ export function appStartupSteps(runApp: (startupFailure: unknown) => void): Star
         hosted.settings,
         {
           firestore: getFirestore(hosted.app),
-          auth: getAuth(hosted.app),
+          auth: hosted.auth,
           pushTokens: defaultDevicePushTokens({ standIn: hosted.settings.firebaseEmulators !== null }),
           newId: randomUUID,
           network: deviceNetwork(),

@@ -1,17 +1,17 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator } from 'firebase/auth';
+import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import type { DeploymentSettings } from './deployment_settings';
 import { initializeAppAuth } from './firebase_auth_instance';
 
 /**
- * Initialises the default Firebase app. Emulators must be attached before any
- * other use of the clients, so that happens here too.
+ * Initialises the default Firebase app and its Authentication client. Emulators must be
+ * attached before any other use of the clients, so that happens here too.
  */
-export function initializeFirebase(settings: DeploymentSettings): FirebaseApp {
+export function initializeFirebase(settings: DeploymentSettings): { app: FirebaseApp; auth: Auth } {
   const app = initializeApp({ ...settings.firebase });
-  // Made here, before anything asks for it, so that later getAuth(app) calls share it.
+  // Made here, before anything asks for it; getAuth(app) calls elsewhere get this one.
   const auth = initializeAppAuth(app);
   const emulators = settings.firebaseEmulators;
   if (emulators) {
@@ -26,5 +26,5 @@ export function initializeFirebase(settings: DeploymentSettings): FirebaseApp {
   } else {
     console.log(`Firebase project ${settings.firebase.projectId}`);
   }
-  return app;
+  return { app, auth };
 }
