@@ -14,6 +14,8 @@ const { buildWeb } = require('../scripts/web_build');
 
 const root = path.resolve(__dirname, '..');
 const TOP_PACKAGES = 20;
+// Files below this size get no breakdown: the runtime and the shared pieces of the lazy screens.
+const BREAKDOWN_FROM = 100 * 1024;
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -130,7 +132,7 @@ async function run() {
       const own = appSourcesOf(row.file);
       console.log(`\n${row.relative} holds: ${own.length > 0 ? own.join(', ') : '(no file of the app)'}`);
     }
-    for (const row of rows.filter((candidate) => candidate.first)) {
+    for (const row of rows.filter((candidate) => candidate.first && candidate.raw >= BREAKDOWN_FROM)) {
       const { total, owners } = await breakdown(row.file);
       console.log(`\nlargest parts of ${row.relative} (share of its ${kb(total)}; about that share of its ${kb(row.gzip)} gzip):`);
       for (const [owner, size] of owners.slice(0, TOP_PACKAGES)) {
