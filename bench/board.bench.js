@@ -1,36 +1,45 @@
 'use strict';
-/* global window, document, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
+/* global window, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
 // The signals board in Chromium: 200 open signals while a signal-backend stand-in sends 100
-// "newPrice" messages a second. Reports frame times and how many tiles draw again per message.
+// "newPrice" messages a second to the signals whose tiles the list has mounted (the visible
+// ones), so that every message should draw one tile. Reports long animation frames and how many
+// tiles draw per message.
 //
 // The export counts tile renders (the EXPO_PUBLIC_VELMORA_RENDER_PROBE flag) and talks to the
 // benchmark's own stand-in (bench/browser_board.js).
 const fs = require('node:fs');
 
-const { openBoard, startPrices } = require('./browser_board');
+const { mountedTileIds, ms, openBoard, percentile, startPrices } = require('./browser_board');
 
 const SIGNALS = 200;
 const MESSAGES_PER_SECOND = 100;
 const WARM_UP_MS = 3_000;
 const MEASURE_MS = 10_000;
 
-function percentile(sorted, p) {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-const ms = (value) => `${value.toFixed(1)} ms`;
-
-// In the page: frame intervals from requestAnimationFrame, recorded while `recording` is set.
+// In the page, while `recording` is set: the frames drawn (requestAnimationFrame callbacks, to
+// count them) and the long animation frames the browser reports (50 ms or longer: the API's
+// floor), or long tasks where the browser has no such entries.
 function installFrameRecorder() {
-  const probe = { recording: false, frames: [], last: null };
+  const probe = { recording: false, frames: 0, intervals: [], last: null, long: [], longKind: 'none' };
   window.__velmoraBench = probe;
   const loop = (time) => {
-    if (probe.recording && probe.last !== null) probe.frames.push(time - probe.last);
+    if (probe.recording) {
+      probe.frames += 1;
+      if (probe.last !== null) probe.intervals.push(time - probe.last);
+    }
     probe.last = time;
     requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);
+  const kinds = PerformanceObserver.supportedEntryTypes ?? [];
+  probe.longKind = kinds.includes('long-animation-frame') ? 'long-animation-frame' : kinds.includes('longtask') ? 'longtask' : 'none';
+  if (probe.longKind === 'none') return;
+  new PerformanceObserver((list) => {
+    if (!probe.recording) return;
+    for (const entry of list.getEntries()) {
+      probe.long.push({ duration: entry.duration, blocking: entry.blockingDuration ?? Math.max(0, entry.duration - 50) });
+    }
+  }).observe({ type: probe.longKind });
 }
 
 async function measure(page, cdp, backend, signals, handled, label, profileTo = null) {
@@ -38,17 +47,13 @@ async function measure(page, cdp, backend, signals, handled, label, profileTo = 
     const { metrics } = await cdp.send('Performance.getMetrics');
     return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
   };
-  const prices = startPrices(backend, signals, MESSAGES_PER_SECOND);
+  const mounted = new Set(await mountedTileIds(page));
+  const visible = signals.filter((signal) => mounted.has(signal.id));
+  if (visible.length === 0) throw new Error('The list has mounted no tile of the signals of this run');
+  const prices = startPrices(backend, visible, MESSAGES_PER_SECOND);
   await page.waitForTimeout(WARM_UP_MS);
+  const stillMounted = new Set(await mountedTileIds(page));
 
-  const mounted = new Set(
-    await page.evaluate(() =>
-      Array.from(document.querySelectorAll('[data-testid^="signal-tile-"]'))
-        .map((node) => node.getAttribute('data-testid'))
-        .filter((id) => /^signal-tile-[0-9a-f-]{36}$/.test(id))
-        .map((id) => id.slice('signal-tile-'.length)),
-    ),
-  );
   const sentBefore = prices.sent.length;
   const handledBefore = handled.count;
   const before = await metric();
@@ -58,8 +63,7 @@ async function measure(page, cdp, backend, signals, handled, label, profileTo = 
   }
   await page.evaluate(() => {
     window.__velmoraTileRenders = 0;
-    window.__velmoraBench.frames = [];
-    window.__velmoraBench.recording = true;
+    Object.assign(window.__velmoraBench, { frames: 0, intervals: [], long: [], last: null, recording: true });
   });
   await page.waitForTimeout(MEASURE_MS);
   await page.evaluate(() => {
@@ -75,28 +79,38 @@ async function measure(page, cdp, backend, signals, handled, label, profileTo = 
   // Let the last messages of the window arrive and draw.
   await page.waitForTimeout(500);
   const after = await metric();
-  const { frames, renders } = await page.evaluate(() => ({
-    frames: window.__velmoraBench.frames,
+  const { frames, intervals, long, longKind, renders } = await page.evaluate(() => ({
+    ...window.__velmoraBench,
     renders: window.__velmoraTileRenders,
   }));
   const handledDuring = handled.count - handledBefore;
-  const toMounted = sentDuring.filter((id) => mounted.has(id)).length;
+  const toMounted = sentDuring.filter((id) => stillMounted.has(id)).length;
 
-  const sorted = [...frames].sort((a, b) => a - b);
-  const long = frames.filter((frame) => frame > 1.5 * (1000 / 60)).length;
+  const longest = long.reduce((max, entry) => Math.max(max, entry.duration), 0);
+  const blocking = long.reduce((sum, entry) => sum + entry.blocking, 0);
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const missed = intervals.filter((interval) => interval > 25).length;
   const taskMs = (after.TaskDuration - before.TaskDuration) * 1000;
   const scriptMs = (after.ScriptDuration - before.ScriptDuration) * 1000;
   const layoutMs = (after.LayoutDuration + after.RecalcStyleDuration - before.LayoutDuration - before.RecalcStyleDuration) * 1000;
   const seconds = (MEASURE_MS + 500) / 1000;
+  const share = (count) => `${((count / Math.max(frames, 1)) * 100).toFixed(1)} %`;
 
   console.log(`${label}:`);
   console.log(
-    `  messages: ${sentDuring.length} sent in ${MEASURE_MS / 1000} s, ${handledDuring} handled by the page; ` +
-      `${toMounted} for the ${mounted.size} tiles the list had mounted`,
+    `  messages: ${sentDuring.length} sent in ${MEASURE_MS / 1000} s to the ${stillMounted.size} mounted tiles, ` +
+      `${handledDuring} handled by the page (${toMounted} to tiles still mounted)`,
   );
   console.log(
-    `  frame times (${frames.length} frames): median ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, ` +
-      `p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted[sorted.length - 1] ?? NaN)}; ${long} longer than 25 ms`,
+    longKind === 'none'
+      ? `  long animation frames: not reported by this browser`
+      : `  ${longKind === 'longtask' ? 'long tasks (no long animation frames here)' : 'long animation frames'} ` +
+          `(50 ms or longer) in ${frames} frames: ${long.length} (${share(long.length)}), longest ${ms(longest)}, ` +
+          `blocking ${ms(blocking)} in all`,
+  );
+  console.log(
+    `  frame intervals (requestAnimationFrame, 16.7 ms at the least): p95 ${ms(percentile(sorted, 95))}, ` +
+      `max ${ms(sorted[sorted.length - 1] ?? NaN)}; ${missed} longer than 25 ms (${share(missed)})`,
   );
   console.log(
     `  tile renders: ${renders} (${(renders / Math.max(handledDuring, 1)).toFixed(3)} per message, ` +

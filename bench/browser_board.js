@@ -131,6 +131,24 @@ function startPrices(backend, signals, perSecond) {
   };
 }
 
+/** The value below which `p` percent of the sorted samples lie. */
+function percentile(sorted, p) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+/** The ids of the signals whose tiles the board's list has mounted. */
+function mountedTileIds(page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="signal-tile-"]'))
+      .map((node) => node.getAttribute('data-testid'))
+      .filter((id) => /^signal-tile-[0-9a-f-]{36}$/.test(id))
+      .map((id) => id.slice('signal-tile-'.length)),
+  );
+}
+
 async function signIn(page, email) {
   await page.getByTestId('onboarding-screen').filter({ visible: true }).waitFor();
   await page.getByTestId('sign-in-button').filter({ visible: true }).click();
@@ -233,11 +251,11 @@ async function openBoard({ name, signals: count, env = {}, onConsole = () => und
       await page.waitForTimeout(100);
     }
     const browser = execFileSync(executablePath, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-    return { page, context, backend, seeded, shown, errors, browser, cleanUp };
+    return { page, context, backend, seeded, shown, errors, browser, url: web.url, cleanUp };
   } catch (error) {
     await cleanUp();
     throw error;
   }
 }
 
-module.exports = { openBoard, startPrices };
+module.exports = { mountedTileIds, ms, openBoard, percentile, startPrices };

@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 
 import type { Signal } from '../src/data/model/signal/signal';
-import { SignalsRepository } from '../src/data/repository/signals_repository';
+import { SignalsRepository, type SignalBackend } from '../src/data/repository/signals_repository';
 import type { PriceMessage } from '../src/data/service/velmora_backend_provider';
 import { SignalsBloc } from '../src/business_logic/signals_bloc/signals_bloc';
 import { SignalsEventGetSignals } from '../src/business_logic/signals_bloc/signals_event';
@@ -21,6 +21,7 @@ import {
   summary,
   withLogSink,
 } from './support';
+import { overSocket, type OneByOneFigures, type SocketRun } from './socket_feed';
 
 const SIGNALS = 1_000;
 const HITS_PER_SIGNAL = 10;
@@ -42,10 +43,11 @@ function priceMessages(signals: ReadonlyArray<Signal>, count: number, random: ()
   });
 }
 
-async function board() {
-  const random = seededRandom(4711);
-  const signals = openSignals(SIGNALS, random);
-  const backend = new SocketBackend();
+async function board<B extends SignalBackend = SocketBackend>(
+  backend: B = new SocketBackend() as SignalBackend as B,
+  random = seededRandom(4711),
+  signals = openSignals(SIGNALS, random),
+) {
   const repository = new SignalsRepository(new FixedStore(signals, historyOf(signals, HITS_PER_SIGNAL, random)), new NoMarketData(), backend);
 
   const clock = { delivered: 0, emitted: 0, emissions: 0 };
@@ -70,7 +72,7 @@ async function board() {
   return { signals, backend, bloc, clock, random, setOnEmitted: (f: (() => void) | null) => (onEmitted = f) };
 }
 
-type Board = Awaited<ReturnType<typeof board>>;
+type Board = Awaited<ReturnType<typeof board<SocketBackend>>>;
 
 /** One message at a time: each is handed over only after the previous one reached the board. */
 async function oneByOne(b: Board, messages: ReadonlyArray<PriceMessage>) {
@@ -110,12 +112,25 @@ async function oneByOne(b: Board, messages: ReadonlyArray<PriceMessage>) {
   };
 }
 
-/** Messages as fast as they come: a few per turn of the event loop, timed until the last state. */
+/** Whether the board's state shows the price of `message`. */
+function shows(b: Board, message: PriceMessage): boolean {
+  const state = b.bloc.state;
+  if (!(state instanceof SignalsStateLoaded)) return false;
+  const signal = state.signals.find((s) => s.id === message.streamId);
+  return signal !== undefined && signal.actualValue === Number(message.price);
+}
+
+/**
+ * Messages as fast as they come: a few per turn of the event loop, timed until the state shows
+ * the last one (lists published in one turn reach the board as one).
+ */
 async function burst(b: Board, messages: ReadonlyArray<PriceMessage>) {
-  const target = b.clock.emissions + messages.length;
+  const before = b.clock.emissions;
+  const last = messages[messages.length - 1];
+  let allSent = false;
   const done = new Promise<void>((resolve) => {
     b.setOnEmitted(() => {
-      if (b.clock.emissions >= target) resolve();
+      if (allSent && shows(b, last)) resolve();
     });
   });
   const started = performance.now();
@@ -129,16 +144,17 @@ async function burst(b: Board, messages: ReadonlyArray<PriceMessage>) {
     };
     handOver();
   });
+  allSent = true;
   await done;
   b.setOnEmitted(null);
-  return messages.length / ((performance.now() - started) / 1000);
+  return { rate: messages.length / ((performance.now() - started) / 1000), states: b.clock.emissions - before };
 }
 
 async function measure(logs: 'written' | 'dropped'): Promise<void> {
   const b = await board();
   await oneByOne(b, priceMessages(b.signals, WARM_UP, b.random));
   const single = await oneByOne(b, priceMessages(b.signals, ONE_BY_ONE, b.random));
-  const rate = await burst(b, priceMessages(b.signals, BURST, b.random));
+  const bursted = await burst(b, priceMessages(b.signals, BURST, b.random));
   await b.bloc.close();
 
   print(`price messages, ${SIGNALS} open signals, ${SIGNALS} merged history entries on the board, log lines ${logs}:`);
@@ -148,10 +164,54 @@ async function measure(logs: 'written' | 'dropped'): Promise<void> {
   print(`      working (the two below):            p50 ${ms(single.work.p50)}, p99 ${ms(single.work.p99)}, max ${ms(single.work.max)}`);
   print(`        price handler + SimpleStream.add: p50 ${ms(single.handler.p50)}, p99 ${ms(single.handler.p99)}`);
   print(`        SignalsBloc (sort, event, state): p50 ${ms(single.machine.p50)}, p99 ${ms(single.machine.p99)}`);
-  print(`  burst (${BURST}, ${BURST_MESSAGES_PER_TURN} per turn): ${rate.toFixed(0)} messages/s`);
+  print(`  burst (${BURST}, ${BURST_MESSAGES_PER_TURN} per turn): ${bursted.rate.toFixed(0)} messages/s, ${bursted.states} board states`);
+}
+
+const SOCKET_SIZES = { warmUp: 1_000, oneByOne: 3_000, streamed: 5_000, rates: [1_000, 10_000] };
+// The aim for the feed's CPU time per message against the bare receive of the same messages.
+const AIM_RATIO = 10;
+
+const µs = (x: number) => `${x.toFixed(1)} µs`;
+
+function printSocketRun(run: SocketRun): void {
+  const rounds = (f: OneByOneFigures) => summary(f.roundTrips);
+  const bareRound = rounds(run.bare.oneByOne);
+  const feedRound = rounds(run.feed.oneByOne);
+  const inClient = summary(run.feed.oneByOne.inClient);
+  print(`price messages through Socket.IO (a server in a child process), ${SIGNALS} open signals, log lines written:`);
+  print(
+    `  one at a time (${SOCKET_SIZES.oneByOne}): bare listener ${run.bare.oneByOne.rate.toFixed(0)} messages/s, ` +
+      `feed ${run.feed.oneByOne.rate.toFixed(0)} messages/s`,
+  );
+  print(`    asked for -> handled, bare listener:  p50 ${ms(bareRound.p50)}, p99 ${ms(bareRound.p99)}, max ${ms(bareRound.max)}`);
+  print(`    asked for -> state emitted, feed:     p50 ${ms(feedRound.p50)}, p99 ${ms(feedRound.p99)}, max ${ms(feedRound.max)}`);
+  print(`    socket handed over -> state emitted:  p50 ${ms(inClient.p50)}, p99 ${ms(inClient.p99)}, max ${ms(inClient.max)}`);
+  for (const [i, bare] of run.bare.streams.entries()) {
+    const feed = run.feed.streams[i];
+    const ratio = feed.cpuMicrosPerMessage / bare.cpuMicrosPerMessage;
+    print(
+      `  CPU per message, ${bare.messages} sent at ${bare.perSecond}/s: bare listener ${µs(bare.cpuMicrosPerMessage)}, ` +
+        `feed ${µs(feed.cpuMicrosPerMessage)}: ${ratio.toFixed(1)}x (aim: at most ${AIM_RATIO}x)`,
+    );
+  }
+}
+
+async function measureOverSocket(): Promise<void> {
+  const random = seededRandom(815);
+  const signals = openSignals(SIGNALS, random);
+  const run = await overSocket(
+    async (backend) => {
+      const b = await board(backend, random, signals);
+      return { bloc: b.bloc, setOnEmitted: b.setOnEmitted };
+    },
+    (count) => priceMessages(signals, count, random),
+    SOCKET_SIZES,
+  );
+  printSocketRun(run);
 }
 
 export async function run(): Promise<void> {
   await withLogSink('written', () => measure('written'));
   await withLogSink('dropped', () => measure('dropped'));
+  await withLogSink('written', () => measureOverSocket());
 }

@@ -7,7 +7,7 @@ const path = require('node:path');
 const config = require('./config');
 const { writeFirebaseConfig } = require('./firebase_config');
 const { planFirestore } = require('./lib/firestore_plan');
-const { spawnInGroup, logTail } = require('./lib/process_group');
+const { spawnInGroup, stopGroup, logTail } = require('./lib/process_group');
 const { httpAnswers, portTaken } = require('./lib/probe');
 const { StackError } = require('./lib/errors');
 const { startStandIns, STAND_IN_PORTS } = require('./standins');
@@ -67,8 +67,7 @@ function installedFirestoreService(plan) {
     name: 'firestore-emulator',
     ports: ['firestore'],
     endpoints: [endpoints.firestore],
-    start: (ctx) =>
-      spawnInGroup({
+    start: async (ctx) => followedFirestore(spawnInGroup({
         command: plan.emulator,
         args: [
           'start',
@@ -80,8 +79,51 @@ function installedFirestoreService(plan) {
         cwd: ctx.stateDir,
         env: { ...process.env, JAVA: plan.java, JAVA_TOOL_OPTIONS: `-Djava.io.tmpdir=${ctx.stateDir}` },
         logFile: path.join(ctx.stateDir, 'firestore-emulator.log'),
-      }),
+      })),
   };
+}
+
+// Fault tests stop the Firestore emulator and start it again on its port (stopFirestore,
+// startFirestore). The process group of the one running now is kept in this file, so that
+// stopping the stack also stops one started in place of the first.
+const FIRESTORE_GROUP_FILE = path.join(config.stateDir, 'firestore-emulator.pgid');
+
+function runningFirestoreGroup() {
+  const pgid = Number(fs.existsSync(FIRESTORE_GROUP_FILE) ? fs.readFileSync(FIRESTORE_GROUP_FILE, 'utf8') : '');
+  return Number.isInteger(pgid) && pgid > 0 ? pgid : null;
+}
+
+function followedFirestore(handle) {
+  fs.writeFileSync(FIRESTORE_GROUP_FILE, String(handle.pid));
+  return {
+    ...handle,
+    async stop(graceMs) {
+      const current = runningFirestoreGroup();
+      await handle.stop(graceMs);
+      if (current !== null && current !== handle.pid) await stopGroup(current, graceMs);
+      fs.rmSync(FIRESTORE_GROUP_FILE, { force: true });
+    },
+  };
+}
+
+/** Stops the running Firestore emulator of this checkout's stack; its data goes with it. */
+async function stopFirestore() {
+  const pgid = runningFirestoreGroup();
+  if (pgid === null) throw new StackError('NOT_RUNNING', 'No Firestore emulator of this stack is running (installed emulator only).');
+  await stopGroup(pgid);
+  while (await endpoints.firestore.ready()) await sleep(POLL_MS);
+}
+
+/** Starts the Firestore emulator again on its port, empty, with the rules loaded. */
+async function startFirestore() {
+  const plan = await planFirestore();
+  if (plan.mode !== 'installed') {
+    throw new StackError('UNSUPPORTED', 'Firestore runs inside firebase-tools on this machine and cannot be restarted alone.');
+  }
+  const service = installedFirestoreService(plan);
+  const handle = await service.start({ stateDir: config.stateDir });
+  await waitReady(service, handle, READY_TIMEOUT_MS);
+  await loadRules();
 }
 
 function stackServices(firestorePlan) {
@@ -334,4 +376,13 @@ function stdinIsPipe() {
 
 if (require.main === module) main();
 
-module.exports = { startStack, isStackRunning, StackError, STAND_IN_LOG, standInLog, standInsAskedFor };
+module.exports = {
+  startStack,
+  isStackRunning,
+  stopFirestore,
+  startFirestore,
+  StackError,
+  STAND_IN_LOG,
+  standInLog,
+  standInsAskedFor,
+};

@@ -226,12 +226,16 @@ describe('the signals board in the browser', () => {
     await expectNoSheet(page);
     await tileOf(board, seed.example).waitFor();
 
-    // The sheet of the moving signal keeps the ROI it opened with.
+    // The sheet of the moving signal follows the live price with the tile behind it.
     await tileOf(board, seed.moving).click();
     const movingSheet = await sheetOnShow(page);
     const opened = await movingSheet.getByTestId('signal-sheet-roi').innerText();
-    await eventually(() => roi.innerText(), (text) => text !== opened, 'a newer price on the tile behind the sheet');
-    expect(await movingSheet.getByTestId('signal-sheet-roi').innerText()).toBe(opened);
+    const sheetRoi = movingSheet.getByTestId('signal-sheet-roi');
+    await eventually(
+      () => Promise.all([sheetRoi.innerText(), roi.innerText()]),
+      ([inSheet, onTile]) => inSheet !== opened && inSheet === onTile,
+      'the sheet to show the newer price of the tile behind it',
+    );
     // A downward drag on the sheet closes it.
     const top = await page.getByTestId('signal-sheet-modal').filter({ visible: true }).boundingBox();
     if (top === null) throw new Error('The sheet has no box');

@@ -98,6 +98,18 @@ const rasterIcons = {
   ),
 };
 
+// The pictures of an empty list: 96 units square, on a light disc, with a round blue badge.
+function emptyPicture(parts) {
+  return svg(96, 96, [`<circle cx="48" cy="48" r="44" fill="${BLUE_LIGHT}"/>`, ...parts].join('\n'));
+}
+
+function badge(cx, cy, paths) {
+  return (
+    `<circle cx="${cx}" cy="${cy}" r="12" fill="${BLUE}"/>\n` +
+    `<g transform="translate(${cx - 9} ${cy - 9}) scale(0.75)">${lines(WHITE, paths, 2.5)}</g>`
+  );
+}
+
 // The settings marks are white on primary-blue tiles; the target marks follow their box colours.
 const vectorIcons = {
   'assets/svg/bell.svg': icon(lines(WHITE, ['M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z', 'M10 20.5a2 2 0 0 0 4 0'])),
@@ -123,6 +135,18 @@ const vectorIcons = {
       return `<circle cx="${x}" cy="${y}" r="1.7" fill="${INK}" fill-opacity="${(0.2 + (0.8 * i) / 7).toFixed(2)}"/>`;
     }).join('\n'),
   ),
+  'assets/svg/empty_board.svg': emptyPicture([
+    `<rect x="18" y="26" width="60" height="44" rx="8" fill="${WHITE}" stroke="${BLUE_MID}" stroke-width="2"/>`,
+    `<rect x="26" y="34" width="18" height="5" rx="2.5" fill="${BLUE_MID}"/>`,
+    `<path d="M26 56h44" fill="none" stroke="${GREY}" stroke-width="2.5" stroke-linecap="round" stroke-dasharray="5 5"/>`,
+    badge(70, 66, ['M10.5 10.5m-5 0a5 5 0 1 0 10 0a5 5 0 1 0-10 0', 'M14.2 14.2L18 18']),
+  ]),
+  'assets/svg/empty_history.svg': emptyPicture([
+    `<rect x="26" y="20" width="44" height="56" rx="7" fill="${WHITE}" stroke="${BLUE_MID}" stroke-width="2"/>`,
+    `<rect x="38" y="15" width="20" height="10" rx="4" fill="${BLUE}"/>`,
+    ...[36, 46, 56].map((y) => `<rect x="34" y="${y}" width="${y === 56 ? 16 : 28}" height="4" rx="2" fill="${BLUE_LIGHT}"/>`),
+    badge(68, 68, clockHands),
+  ]),
 };
 
 // Illustrations: a 343-unit square (the width of a full-width picture inside 16-unit

@@ -8,6 +8,7 @@ const path = require('node:path');
 const zlib = require('node:zlib');
 
 const { localProfileEnv } = require('./local_profile');
+const { TEMPLATE, appIdentifiers, fakeGoogleServiceInfoPlist, fakeGoogleServicesJson } = require('./prebuild_check');
 const { metroTempDir } = require('./web_build');
 
 const root = path.resolve(__dirname, '..');
@@ -60,14 +61,24 @@ async function exportPhoneBundles(outputDir) {
 // Generated, local or machine-made folders that a copy of the project leaves out.
 const NOT_COPIED = new Set(['node_modules', '.git', '.devstack', '.expo', 'dist', 'web-build', 'coverage', 'android', 'ios']);
 
-/** Copies the project into `dir` (sharing node_modules) and prebuilds both native projects there. */
+/**
+ * Copies the project into `dir` (sharing node_modules) and prebuilds both native
+ * projects there, with the stand-in Firebase project files of scripts/prebuild_check.js.
+ */
 async function prebuildCopy(dir) {
   fs.cpSync(root, dir, {
     recursive: true,
     filter: (source) => !NOT_COPIED.has(path.relative(root, source).split(path.sep)[0]),
   });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  await runExpo(['prebuild', '--no-install', '--clean'], { cwd: dir, env: localProfileEnv() });
+  const ids = appIdentifiers();
+  const firebaseFiles = { GOOGLE_SERVICES_JSON: `${dir}.google-services.json`, GOOGLE_SERVICE_INFO_PLIST: `${dir}.GoogleService-Info.plist` };
+  fs.writeFileSync(firebaseFiles.GOOGLE_SERVICES_JSON, fakeGoogleServicesJson(ids.androidPackage));
+  fs.writeFileSync(firebaseFiles.GOOGLE_SERVICE_INFO_PLIST, fakeGoogleServiceInfoPlist(ids.iosBundle));
+  await runExpo(['prebuild', '--no-install', '--clean', '--template', TEMPLATE], {
+    cwd: dir,
+    env: { ...localProfileEnv(), ...firebaseFiles, EXPO_NO_GIT_STATUS: '1' },
+  });
   return dir;
 }
 

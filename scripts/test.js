@@ -77,11 +77,14 @@ async function main() {
     ]);
     // The tiers that share the local stack run one file at a time (each file wipes
     // the emulators), which leaves the machine's other cores to the phone builds.
-    const phone = start('phone bundles and prebuild', bin('jest'), ['--ci', '--selectProjects', 'native'], {
-      background: true,
-    });
+    const phone = [
+      start('phone bundles and prebuild', bin('jest'), ['--ci', '--selectProjects', 'native'], { background: true }),
+      start('phone projects (Firebase set-up)', process.execPath, [path.join(__dirname, 'prebuild_check.js')], {
+        background: true,
+      }),
+    ];
     await step('integration and browser tests', bin('jest'), ['--ci', '--runInBand', '--selectProjects', 'integration', 'e2e']);
-    results.push(await finish(phone));
+    for (const check of phone) results.push(await finish(check));
   }
 
   console.log('\nSteps:');

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { _handleMessage, setupInteractedMessage } from './platform/push_messages_routing';
@@ -6,11 +7,13 @@ import { AuthState } from './business_logic/auth_bloc/auth_state';
 import { AppTheme } from './config/app_theme';
 import { Signal } from './data/model/signal/signal';
 import { SearchCoinsProvider } from './data/service/search_coins_provider';
-import { MultiBlocProvider } from './platform/bloc_react';
 import { BrowserMessagingClient, OPENED_MESSAGE_TYPE, type PageMessageEvent, type PageMessages } from './platform/push_messages_browser';
 import { accountMachine, ann, annAsAdmin, BoardScreen, routeScreen } from './presentation/screens/main/shell_test_support';
 import { AuthEvent } from './business_logic/auth_bloc/auth_event';
-import { AppNavigation, documentTitle, linking, RouterHandle, routeTable, type RouteScreens } from './router';
+import { AppNavigation, documentTitle, linking, RouterHandle, routeTable, useRouter, type RouteScreens } from './router';
+import { NOT_AN_ADMINISTRATOR_LOG } from './route_guard';
+import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
+import { MultiBlocProvider, useBloc, useBlocListener } from './platform/bloc_react';
 
 const signal = new Signal({
   id: 'b7e3c9a2-41d6-4f0b-8c5e-2a9d7f1e6c34',
@@ -168,7 +171,8 @@ describe('the route table', () => {
     ['/email-sent', 'email_is_sent'],
     ['/splash', 'splash'],
   ])('push %s covers the shell and its bar; back returns to the tab', async (location, testID) => {
-    const { router } = await signedInOnBoard();
+    // The editor is for administrators; what it shows anyone else is under "guarded routes".
+    const { router } = await signedInOnBoard(location === '/add-signal' ? annAsAdmin : ann);
     expect(screen.queryByTestId('bottom-navigation', visible)).not.toBeNull();
 
     act(() => router.push(location));
@@ -450,7 +454,11 @@ describe('tapped push messages', () => {
   ])('a start from "/%s" for %s waits for the splash move, then opens %s', async (query, account, path, roots, logged) => {
     const { router } = renderApp();
     const log = jest.fn();
-    const client = new BrowserMessagingClient({ launchUrl: `http://127.0.0.1:8081/${query}`, page: new TestPage() });
+    const client = new BrowserMessagingClient({
+      launchUrl: `http://127.0.0.1:8081/${query}`,
+      page: new TestPage(),
+      launchMessages: true,
+    });
     setupInteractedMessage(client, { router, accountState: () => accounts[account] ?? AuthState.initial(), log });
     await settle();
     expect(rootRoutes(router)).toEqual(['Splash']);
@@ -464,12 +472,14 @@ describe('tapped push messages', () => {
   });
 
   it('pushes the board with the signal id over the board the splash screen went to', async () => {
-    const { router } = renderApp();
+    const { router, accounts } = renderApp();
     const client = new BrowserMessagingClient({
       launchUrl: 'http://127.0.0.1:8081/?screen=%2Ftotal-signals&signalId=s1',
       page: new TestPage(),
+      launchMessages: true,
     });
-    setupInteractedMessage(client, { router, accountState: () => AuthState.authenticated(ann), log: jest.fn() });
+    setupInteractedMessage(client, { router, accountState: () => accounts.bloc.state, log: jest.fn() });
+    act(() => accounts.signIn(ann));
     await settle();
     act(() => router.go('/total-signals'));
     await settle();
@@ -514,5 +524,152 @@ describe('tapped push messages', () => {
     _handleMessage(message, { router, accountState: () => AuthState.loading() });
     _handleMessage(message, { router, accountState: () => AuthState.authenticated(annAsAdmin) });
     expect(pushed).toEqual(['/add-signal']);
+  });
+});
+
+describe('guarded routes', () => {
+  /** Every focused route path the navigation passes through from now on. */
+  function pathsSeen(router: RouterHandle): string[] {
+    const seen: string[] = [];
+    router.navigationRef.addListener('state', () => seen.push(focusedPath(router)));
+    return seen;
+  }
+
+  it.each([
+    ['/total-signals', 'Shell/TotalSignalsBranch/TotalSignals', 'total_signals'],
+    ['/history', 'Shell/RecentSignalsBranch/History', 'history'],
+    ['/settings', 'Settings', 'settings'],
+    ['/add-signal', 'AddSignal', 'add_signal'],
+  ])('%s waits while the account is being decided, then sends a signed-out visitor to onboarding', async (location, path, testID) => {
+    const { router, accounts } = renderApp();
+    await settle();
+    act(() => router.go(location));
+    await settle();
+    expect(focusedPath(router)).toBe(path);
+    expect(screen.getByTestId('route-guard-waiting', visible)).toBeTruthy();
+    expect(screen.queryByTestId(testID)).toBeNull();
+
+    // The account source reports no stored session.
+    act(() => accounts.bloc.add(AuthEvent.initialize()));
+    await settle();
+    expect(focusedPath(router)).toBe('Onboarding');
+    expect(screen.getByTestId('onboarding', visible)).toBeTruthy();
+    expect(screen.queryByTestId(testID)).toBeNull();
+  });
+
+  it.each([
+    ['/total-signals', ann, 'total_signals'],
+    ['/history', ann, 'history'],
+    ['/settings', ann, 'settings'],
+    ['/add-signal', annAsAdmin, 'add_signal'],
+  ])('%s shows its screen once a restored session reports the user, without passing onboarding', async (location, user, testID) => {
+    const { router, accounts } = renderApp();
+    await settle();
+    const seen = pathsSeen(router);
+    act(() => router.go(location));
+    await settle();
+    act(() => accounts.signIn(user));
+    await settle();
+    expect(screen.getByTestId(testID, visible)).toBeTruthy();
+    expect(seen).not.toContain('Onboarding');
+  });
+
+  it('sends an ordinary user at "/add-signal" back to the board without building the editor, and logs it', async () => {
+    const { router, log } = await signedInOnBoard(ann);
+    act(() => router.push('/add-signal'));
+    await settle();
+    expect(rootRoutes(router)).toEqual(['Shell']);
+    expect(focusedPath(router)).toBe('Shell/TotalSignalsBranch/TotalSignals');
+    expect(screen.getByTestId('total_signals', visible)).toBeTruthy();
+    expect(editorsOpened).toEqual([]);
+    expect(log).toHaveBeenCalledWith(NOT_AN_ADMINISTRATOR_LOG);
+  });
+
+  it('closes the editor of an administrator whose role is taken away', async () => {
+    const { router, accounts } = await signedInOnBoard(annAsAdmin);
+    act(() => router.push('/add-signal', signal));
+    await settle();
+    expect(screen.getByTestId('add_signal', visible)).toBeTruthy();
+
+    act(() => accounts.signIn(ann));
+    await settle();
+    expect(focusedPath(router)).toBe('Shell/TotalSignalsBranch/TotalSignals');
+    expect(screen.queryByTestId('add_signal')).toBeNull();
+  });
+
+  it('keeps a shown screen through an account operation under way or failed', async () => {
+    const { router, accounts } = await signedInOnBoard(ann);
+    const seen = pathsSeen(router);
+    const states: string[] = [];
+    accounts.bloc.subscribe((state) => states.push(state.kind));
+    // The account source finds no user document for the sign-in: loading, then an error.
+    act(() => accounts.bloc.add(AuthEvent.login('ann@example.com', 'secret')));
+    await settle();
+    expect(states).toEqual(['loading', 'authError']);
+    expect(seen).toEqual([]);
+    expect(screen.getByTestId('total_signals', visible)).toBeTruthy();
+  });
+
+  it('asks the account machine again when first met after a failed sign-in, instead of spinning', async () => {
+    const { router, accounts } = renderApp();
+    await settle();
+    act(() => accounts.bloc.add(AuthEvent.login('ann@example.com', 'secret')));
+    await settle();
+    expect(accounts.bloc.state.kind).toBe('authError');
+
+    act(() => router.go('/history'));
+    await settle();
+    expect(focusedPath(router)).toBe('Onboarding');
+  });
+
+  it('sends the board on show to onboarding when the account is signed out', async () => {
+    const { router, accounts } = await signedInOnBoard(ann);
+    act(() => accounts.bloc.add(AuthEvent.userChanged(null)));
+    await settle();
+    expect(focusedPath(router)).toBe('Onboarding');
+  });
+
+  it.each([
+    ['the settings screen, which goes to onboarding itself', (router: RouterHandle) => router.push('/settings')],
+    ['the history tab, with the board in the tab out of sight', () => fireEvent.press(screen.getByTestId('nav-item-history', visible))],
+  ])('signed out while %s is on show, onboarding opens once', async (_what, showIt) => {
+    const onboardingOpened = jest.fn();
+    const ownScreens: RouteScreens = {
+      ...screens,
+      Onboarding: function Onboarding() {
+        useEffect(onboardingOpened, []);
+        return <View testID="onboarding" />;
+      },
+      // As the settings screen does: a sign-out leads to onboarding.
+      Settings: function Settings() {
+        const router = useRouter();
+        useBlocListener(useBloc(AuthBloc), (state) => {
+          if (state.kind === 'unauthenticated') router.go('/onboarding');
+        });
+        return <View testID="settings" />;
+      },
+    };
+    const accounts = accountMachine();
+    const router = new RouterHandle({
+      makeSearchCoinsProvider: () => new SearchCoinsProvider(searchSettings),
+      log: jest.fn(),
+      historyMoves: fakeHistory().historyMoves,
+    });
+    render(
+      <MultiBlocProvider entries={accounts.entries}>
+        <AppNavigation theme={AppTheme.main} router={router} screens={ownScreens} linkingEnabled={false} />
+      </MultiBlocProvider>,
+    );
+    await settle();
+    act(() => accounts.signIn(ann));
+    act(() => router.go('/total-signals'));
+    await settle();
+    act(() => showIt(router));
+    await settle();
+
+    act(() => accounts.bloc.add(AuthEvent.userSignOut()));
+    await settle();
+    expect(rootRoutes(router)).toEqual(['Onboarding']);
+    expect(onboardingOpened).toHaveBeenCalledTimes(1);
   });
 });

@@ -29,6 +29,7 @@ import { SearchCoinsProvider } from './data/service/search_coins_provider';
 import { useBloc } from './platform/bloc_react';
 import { buildTimeEnvironment, readDeploymentSettings } from './platform/deployment_settings';
 import { MainScreen, type NavigationShell } from './presentation/screens/main/screen';
+import { guardRouteScreens } from './route_guard';
 import { RouterContext, type AppNavigator } from './router_handle';
 
 export { useRouter, type AppNavigator } from './router_handle';
@@ -192,7 +193,7 @@ export class RouterHandle implements AppNavigator {
   readonly navigationRef = createNavigationContainerRef<RootParamList>();
   readonly makeSearchCoinsProvider: () => SearchCoinsProvider;
 
-  private readonly log: (line: string) => void;
+  readonly log: (line: string) => void;
   private readonly beforeReady: (() => void)[] = [];
   private readonly afterStart: (() => void)[] = [];
   private readonly overlays: (() => void)[] = [];
@@ -637,11 +638,13 @@ export interface AppNavigationProps {
 export function AppNavigation({
   theme,
   router = AppRouter.router,
-  screens,
+  screens: givenScreens,
   linkingEnabled = true,
   fallback,
   onReady,
 }: AppNavigationProps) {
+  // Screens that need a signed-in user, or an administrator, are shown to them alone.
+  const screens = useMemo(() => guardRouteScreens(givenScreens, router.log), [givenScreens, router]);
   const { ShellRoute, AddSignalRoute } = useMemo(() => routeComponents(screens, router), [screens, router]);
   useSignedInForRouter(router);
   // Set on every change, nested ones included: the tab's title follows the screen on show.

@@ -12,6 +12,8 @@ export const SvgIcons = {
   crossBlackIcon: 'assets/svg/cross_black.svg',
   crossWhiteIcon: 'assets/svg/cross_white.svg',
   loadingIcon: 'assets/svg/loading.svg',
+  emptyBoardImage: 'assets/svg/empty_board.svg',
+  emptyHistoryImage: 'assets/svg/empty_history.svg',
 } as const;
 
 export type SvgIconPath = (typeof SvgIcons)[keyof typeof SvgIcons];
@@ -26,4 +28,6 @@ export const svgIconSources: Readonly<Record<SvgIconPath, ImageSourcePropType>> 
   'assets/svg/cross_black.svg': require('../../assets/svg/cross_black.svg'),
   'assets/svg/cross_white.svg': require('../../assets/svg/cross_white.svg'),
   'assets/svg/loading.svg': require('../../assets/svg/loading.svg'),
+  'assets/svg/empty_board.svg': require('../../assets/svg/empty_board.svg'),
+  'assets/svg/empty_history.svg': require('../../assets/svg/empty_history.svg'),
 };

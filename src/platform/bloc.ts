@@ -43,6 +43,11 @@ export abstract class Bloc<E extends BlocEvent, S extends Equatable> {
     return this.closed;
   }
 
+  /** Whether anyone (a screen on show) listens to the states now. */
+  protected get isWatched(): boolean {
+    return this.listeners.size > 0;
+  }
+
   add(event: E): void {
     if (this.closed) {
       console.log(`${this.constructor.name}: ignored ${String(event)} added after close`);

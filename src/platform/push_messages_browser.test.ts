@@ -1,8 +1,11 @@
+import { localProfileEnv } from '../../scripts/local_profile';
 import { messageData } from './push_messages';
 import {
+  browserMessagingClient,
   BrowserMessagingClient,
   messageFromLaunchUrl,
   OPENED_MESSAGE_TYPE,
+  runsAgainstLocalStack,
   type PageMessageEvent,
   type PageMessages,
 } from './push_messages_browser';
@@ -49,8 +52,57 @@ describe('the launch address', () => {
   });
 
   it('is the initial message of the browser client', async () => {
-    const client = new BrowserMessagingClient({ launchUrl: 'https://app.example/?screen=/history&signalId=s1', page: null });
+    const client = new BrowserMessagingClient({
+      launchUrl: 'https://app.example/?screen=/history&signalId=s1',
+      page: null,
+      launchMessages: true,
+    });
     expect((await client.getInitialMessage())?.data).toEqual({ screen: '/history', signalId: 's1' });
+  });
+});
+
+describe('the launch address outside the local stack', () => {
+  const local = localProfileEnv();
+  const { EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: _auth, EXPO_PUBLIC_FIRESTORE_EMULATOR: _firestore, ...hosted } = local;
+
+  it.each<[string, Record<string, string | undefined>, boolean]>([
+    ['the local profile', local, true],
+    ['settings without the emulators', hosted, false],
+    ['settings that cannot be read', { ...local, EXPO_PUBLIC_FIREBASE_PROJECT_ID: undefined }, false],
+  ])('%s: runs against the local stack is %p', (_name, env, expected) => {
+    expect(runsAgainstLocalStack(env)).toBe(expected);
+  });
+
+  it.each<[string, boolean | undefined, Record<string, string> | null]>([
+    ['allowed', true, { screen: '/settings', signalId: 's1' }],
+    ['not allowed', false, null],
+    ['not said', undefined, null],
+  ])('carries a message only when %s, and says so when it drops one', async (_name, launchMessages, data) => {
+    const log = jest.fn();
+    const client = new BrowserMessagingClient({
+      launchUrl: 'https://app.example/?screen=%2Fsettings&signalId=s1',
+      page: null,
+      launchMessages,
+      log,
+    });
+    expect((await client.getInitialMessage())?.data ?? null).toEqual(data);
+    expect(log).toHaveBeenCalledTimes(data === null ? 1 : 0);
+  });
+
+  it("follows this page's deployment settings", async () => {
+    const page = globalThis as unknown as { location?: unknown };
+    const before = Object.getOwnPropertyDescriptor(globalThis, 'location');
+    Object.defineProperty(globalThis, 'location', {
+      configurable: true,
+      value: { href: 'https://app.example/?screen=%2Fsettings&signalId=s1' },
+    });
+    try {
+      await expect(browserMessagingClient(local).getInitialMessage()).resolves.not.toBeNull();
+      await expect(browserMessagingClient(hosted).getInitialMessage()).resolves.toBeNull();
+    } finally {
+      if (before) Object.defineProperty(globalThis, 'location', before);
+      else delete page.location;
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { buildTimeEnvironment, readDeploymentSettings, type SettingsEnvironment } from './deployment_settings';
 import { messageData, type MessagingClient, type PushMessage } from './push_messages';
 
 /** `type` of a page message that reports a tapped notification; its `data` is the message's data map. */
@@ -21,6 +22,22 @@ export interface BrowserMessagingOptions {
   /** The address the page was opened with; null when there is none. */
   readonly launchUrl: string | null;
   readonly page: PageMessages | null;
+  /**
+   * Whether the launch address may stand in for a tapped notification. Only builds against
+   * the local stack allow it: elsewhere anyone could hand out a link that opens a screen of
+   * their choosing as if a notification had been tapped. Off unless given.
+   */
+  readonly launchMessages?: boolean;
+  readonly log?: (line: string) => void;
+}
+
+/** Whether the deployment settings say this build runs against the local emulators. */
+export function runsAgainstLocalStack(env: SettingsEnvironment): boolean {
+  try {
+    return readDeploymentSettings(env).firebaseEmulators !== null;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -76,7 +93,11 @@ export class BrowserMessagingClient implements MessagingClient {
   private readonly origin: string | null;
 
   constructor(options: BrowserMessagingOptions) {
-    this.initial = messageFromLaunchUrl(options.launchUrl);
+    const carried = messageFromLaunchUrl(options.launchUrl);
+    if (carried && !options.launchMessages) {
+      (options.log ?? console.log)('Push messages: the launch address opens no screen outside the local stack');
+    }
+    this.initial = options.launchMessages ? carried : null;
     this.page = options.page;
     this.origin = originOf(options.launchUrl);
   }
@@ -102,9 +123,13 @@ export class BrowserMessagingClient implements MessagingClient {
 }
 
 /** The client for this page, reading the address it was opened with (before the router rewrites it). */
-export function browserMessagingClient(): BrowserMessagingClient {
+export function browserMessagingClient(env: SettingsEnvironment = buildTimeEnvironment()): BrowserMessagingClient {
   const page = globalThis as unknown as { location?: { href?: string } } & Partial<PageMessages>;
   const launchUrl = typeof page.location?.href === 'string' ? page.location.href : null;
   const hasEvents = typeof page.addEventListener === 'function' && typeof page.removeEventListener === 'function';
-  return new BrowserMessagingClient({ launchUrl, page: hasEvents ? (page as PageMessages) : null });
+  return new BrowserMessagingClient({
+    launchUrl,
+    page: hasEvents ? (page as PageMessages) : null,
+    launchMessages: runsAgainstLocalStack(env),
+  });
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'expo-crypto';
-import { Platform } from 'react-native';
+
+import { platformDevicePushTokens } from './push_tokens_platform';
 
 /** The messaging client's registration token of this installation. */
 export interface DevicePushTokens {
@@ -80,12 +81,9 @@ export class InstallationTokenSource implements DevicePushTokens {
 /**
  * The token source of this installation: the phone's own registration token, or the
  * stand-in where no push can be delivered (the browser, and builds against the local
- * stack, whose backend stand-in only logs its pushes). The phone module is only
- * required on the phone, so the web bundle never loads it.
+ * stack, whose backend stand-in only logs its pushes).
  */
 export function defaultDevicePushTokens(options: { readonly standIn: boolean }): DevicePushTokens {
-  if (Platform.OS === 'web' || options.standIn) return new InstallationTokenSource();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded for this platform only
-  const { ExpoDevicePushTokens } = require('./push_tokens_expo') as typeof import('./push_tokens_expo');
-  return new ExpoDevicePushTokens();
+  if (options.standIn) return new InstallationTokenSource();
+  return platformDevicePushTokens() ?? new InstallationTokenSource();
 }

@@ -2,11 +2,17 @@ import { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import { TargetType } from '../../data/model/history_entity/target_type';
 import { AppUser } from '../../data/model/user/app_user';
 import { UserType } from '../../data/model/user/user_type';
+import { HandClock } from '../../test_support/hand_clock';
+import { FIRST_DATA_TIMEOUT_MS } from '../signals_bloc/feed_slot';
 import { HandFeed } from '../../test_support/hand_feed';
 import type { Feed } from '../signals_bloc/signals_source';
 import { HistoryBloc, type HistorySource } from './history_bloc';
 import { HistoryEvent } from './history_event';
 import { HistoryState } from './history_state';
+
+
+/** The waits of retries, not the feeds' time-outs for their first value. */
+const isRetry = (ms: number) => ms !== FIRST_DATA_TIMEOUT_MS;
 
 class FakeHistorySource implements HistorySource {
   readonly feeds: HandFeed<ReadonlyArray<HistoryEntity>>[] = [];
@@ -37,14 +43,70 @@ const entry = (id: string, targetType: TargetType = TargetType.target2) =>
 
 function started() {
   const source = new FakeHistorySource();
-  const bloc = new HistoryBloc(source);
+  const clock = new HandClock();
+  const bloc = new HistoryBloc(source, { clock, random: () => 0 });
   const seen: HistoryState[] = [];
   bloc.subscribe((state) => seen.push(state));
   bloc.add(HistoryEvent.getHistory(user));
-  return { source, bloc, seen };
+  return { source, clock, bloc, seen };
 }
 
+const liveListeners = (source: FakeHistorySource) => source.feeds.reduce((sum, feed) => sum + feed.listenerCount, 0);
+
 describe('HistoryBloc', () => {
+  it('opens a failed feed again after a growing wait, with one listener however often it fails', () => {
+    const { source, clock, bloc, seen } = started();
+
+    for (let i = 0; i < 4; i += 1) {
+      source.latest.fail(new Error('unavailable'));
+      clock.runAll(isRetry);
+    }
+    source.latest.publish([entry('a')]);
+    source.latest.fail(new Error('unavailable'));
+
+    expect(source.feeds).toHaveLength(5);
+    expect(liveListeners(source)).toBe(1);
+    expect(clock.waits.filter(isRetry)).toEqual([1_000, 2_000, 4_000, 8_000, 1_000]);
+    expect(seen).toEqual([
+      HistoryState.error('Exception: unavailable'),
+      HistoryState.loaded([entry('a')], null),
+      HistoryState.loaded([entry('a')], 'Exception: unavailable'),
+    ]);
+
+    // Asked again (the screen's "Try again"): opened at once, the waiting retry dropped.
+    bloc.add(HistoryEvent.getHistory(user));
+    clock.runAll(isRetry);
+    expect(source.feeds).toHaveLength(6);
+    expect(liveListeners(source)).toBe(1);
+  });
+
+  it('opens a failed feed again only while a screen watches; asked again it opens at once', () => {
+    const source = new FakeHistorySource();
+    const clock = new HandClock();
+    const bloc = new HistoryBloc(source, { clock, random: () => 0 });
+    const stopWatching = bloc.subscribe(() => undefined);
+    bloc.add(HistoryEvent.getHistory(user));
+    stopWatching();
+
+    source.latest.fail(new Error('permission denied'));
+    clock.runAll(isRetry);
+    expect(source.feeds).toHaveLength(1);
+
+    bloc.add(HistoryEvent.getHistory(user));
+    expect(source.feeds).toHaveLength(2);
+    expect(liveListeners(source)).toBe(1);
+  });
+
+  it('waits for no retry once closed', async () => {
+    const { source, clock, bloc } = started();
+    source.latest.fail(new Error('unavailable'));
+
+    await bloc.close();
+
+    expect(clock.pending).toBe(0);
+    expect(liveListeners(source)).toBe(0);
+  });
+
   it('loads every new list, an empty one too, and leaves out a list equal to the one shown', () => {
     const { source, seen } = started();
 

@@ -1,6 +1,7 @@
 import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import type { AppUser } from '../../data/model/user/app_user';
 import { failureText } from '../../data/model/firebase_exceptions';
+import { Backoff, type RetryTimers } from '../../platform/backoff';
 import { Bloc } from '../../platform/bloc';
 import { FeedSlot } from '../signals_bloc/feed_slot';
 import type { Feed } from '../signals_bloc/signals_source';
@@ -15,25 +16,30 @@ export interface HistorySource {
 
 /** The history screen: the closed signals' merged history for the signed-in user. */
 export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
-  private readonly historyListener = new FeedSlot();
+  private readonly historyListener: FeedSlot;
 
-  constructor(private readonly repository: HistorySource) {
+  constructor(
+    private readonly repository: HistorySource,
+    retry: RetryTimers = {},
+  ) {
     super(HistoryState.initial(), {
       getHistory: (event) => this.getHistory(event),
       historyChanged: (event, emit) => emit(HistoryState.loaded(event.history, event.error)),
       error: (event, emit) => emit(HistoryState.error(event.error)),
     });
+    this.historyListener = new FeedSlot(new Backoff(retry.clock, retry.random), retry.clock);
   }
 
   protected override onClose(): void {
     this.historyListener.cancel();
   }
 
+  // A failed feed is opened again after a backoff; a new get-history opens it at once.
   private getHistory(event: HistoryEventGetHistory): void {
-    this.historyListener.listen(
-      this.repository.getHistory(event.user),
-      (history) => this.add(HistoryEvent.historyChanged(history, null)),
-      (error) => {
+    this.historyListener.follow<ReadonlyArray<HistoryEntity>>({
+      open: () => this.repository.getHistory(event.user),
+      onData: (history) => this.add(HistoryEvent.historyChanged(history, null)),
+      onError: (error) => {
         const state = this.state;
         this.add(
           state instanceof HistoryStateLoaded
@@ -41,6 +47,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
             : HistoryEvent.error(failureText(error)),
         );
       },
-    );
+      isWanted: () => this.isWatched,
+    });
   }
 }

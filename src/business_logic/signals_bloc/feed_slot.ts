@@ -1,9 +1,44 @@
+import { Backoff, realClock, type Clock } from '../../platform/backoff';
 import type { CancelListener, Feed } from './signals_source';
 
-/** Holds at most one listener on a feed; starting a new one cancels the old one first. */
+/** How long a (re)opened feed may take to bring its first value before it counts as failed. */
+export const FIRST_DATA_TIMEOUT_MS = 10_000;
+
+/** A feed brought nothing in time, neither a value nor a failure (a store that never answers). */
+export class FeedTimeoutError extends Error {
+  constructor(readonly ms: number) {
+    super(`No answer from the server within ${Math.round(ms / 1000)} s`);
+    this.name = 'FeedTimeoutError';
+  }
+}
+
+/** A feed to keep open: how to (re)open it and what to do with what it brings. */
+export interface FollowedFeed<T> {
+  /** Opens the feed; may start remote work first. */
+  open(): Feed<T> | Promise<Feed<T>>;
+  /** The feed opened and is about to be listened to; not called for a request that was replaced. */
+  onOpened?(): void;
+  onData(value: T): void;
+  /** The feed failed to open or failed while open; it is opened again after a backoff. */
+  onError(error: unknown): void;
+  /** Whether the feed is still wanted when a retry is due; without one nobody waits for it. */
+  isWanted?(): boolean;
+}
+
+/**
+ * Holds at most one listener on a feed; starting a new one cancels the old one first.
+ * A followed feed that fails is opened again after a growing wait, its old listener cancelled
+ * as the new one starts, so any number of failures leaves one listener.
+ */
 export class FeedSlot {
   private cancelCurrent: CancelListener | null = null;
   private generation = 0;
+  private readonly timers = new Set<unknown>();
+
+  constructor(
+    private readonly backoff: Backoff = new Backoff(),
+    private readonly clock: Clock = realClock,
+  ) {}
 
   get isListening(): boolean {
     return this.cancelCurrent !== null;
@@ -25,8 +60,126 @@ export class FeedSlot {
     );
   }
 
+  /**
+   * Opens the feed at once and keeps it open until `cancel` or the next `listen` or `follow`.
+   * After a failure the listener stays (a feed may go on after one) until the feed is opened
+   * again; only what the reopened feed brings counts as the feed working again. A feed that
+   * brings nothing within `FIRST_DATA_TIMEOUT_MS` of opening counts as failed, but what it
+   * brings later is still taken.
+   */
+  follow<T>(followed: FollowedFeed<T>): void {
+    this.cancel();
+    this.backoff.reset();
+    const generation = this.generation;
+    const isCurrent = () => generation === this.generation;
+
+    // The opening under way, if any: while one is, a failure of the listener in place waits for it.
+    let opening: object | null = null;
+
+    const failed = (error: unknown) => {
+      if (!isCurrent()) return;
+      followed.onError(error);
+      // One retry at a time: a feed that fails again while it waits does not push it further off.
+      if (isCurrent() && opening === null && !this.backoff.isWaiting) this.backoff.schedule(retry);
+    };
+
+    // Nobody on show waits for it: the next request opens it again.
+    const retry = () => {
+      if (followed.isWanted?.() ?? true) attempt();
+    };
+
+    const attempt = () => {
+      // This opening: whether it brought data, failed, or only was slow.
+      const self = {};
+      opening = self;
+      const settled = () => {
+        if (opening === self) opening = null;
+      };
+      let hasData = false;
+      let hasFailed = false;
+      let timedOut = false;
+      const timer = this.after(FIRST_DATA_TIMEOUT_MS, () => {
+        if (hasData || hasFailed) return;
+        timedOut = true;
+        settled();
+        failed(new FeedTimeoutError(FIRST_DATA_TIMEOUT_MS));
+      });
+      const fail = (error: unknown) => {
+        settled();
+        if (hasFailed) return;
+        hasFailed = true;
+        this.clear(timer);
+        if (!timedOut) failed(error);
+      };
+
+      const subscribe = (feed: Feed<T>) => {
+        settled();
+        if (!isCurrent()) return;
+        followed.onOpened?.();
+        if (!isCurrent()) return;
+        this.cancelCurrent?.();
+        this.cancelCurrent = null;
+        let live = true;
+        const cancel = feed.subscribe(
+          (value) => {
+            if (!live || !isCurrent()) return;
+            if (!hasData) {
+              hasData = true;
+              this.clear(timer);
+            }
+            // A feed that was only slow works; one that failed works again only once reopened.
+            if (!hasFailed) this.backoff.reset();
+            followed.onData(value);
+          },
+          (error) => {
+            if (!live) return;
+            hasFailed = true;
+            this.clear(timer);
+            failed(error);
+          },
+        );
+        const stop = () => {
+          live = false;
+          this.clear(timer);
+          cancel();
+        };
+        if (isCurrent()) this.cancelCurrent = stop;
+        else stop();
+      };
+
+      let feed: Feed<T> | Promise<Feed<T>>;
+      try {
+        feed = followed.open();
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      if (feed instanceof Promise) feed.then(subscribe, fail);
+      else subscribe(feed);
+    };
+
+    attempt();
+  }
+
+  private after(ms: number, run: () => void): unknown {
+    const handle: unknown = this.clock.setTimeout(() => {
+      this.timers.delete(handle);
+      run();
+    }, ms);
+    this.timers.add(handle);
+    return handle;
+  }
+
+  private clear(handle: unknown): void {
+    if (!this.timers.delete(handle)) return;
+    this.clock.clearTimeout(handle);
+  }
+
   cancel(): void {
     this.generation += 1;
+    this.backoff.cancel();
+    for (const handle of this.timers) this.clock.clearTimeout(handle);
+    this.timers.clear();
     const cancel = this.cancelCurrent;
     this.cancelCurrent = null;
     cancel?.();

@@ -13,9 +13,15 @@ import {
   SignalsEventGetSignals,
   SignalsEventSignalsChanged,
 } from './signals_event';
+import { HandClock } from '../../test_support/hand_clock';
+import { FIRST_DATA_TIMEOUT_MS } from './feed_slot';
 import { HandFeed } from '../../test_support/hand_feed';
 import type { Feed, SignalsSource } from './signals_source';
 import { SignalsStateError, SignalsStateInitial, SignalsStateLoaded, type SignalsState } from './signals_state';
+
+
+/** The waits of retries, not the feeds' time-outs for their first value. */
+const isRetry = (ms: number) => ms !== FIRST_DATA_TIMEOUT_MS;
 
 class FakeSignalsSource implements SignalsSource {
   readonly signalsStream = new HandFeed<ReadonlyArray<Signal>>();
@@ -100,11 +106,14 @@ const hit = (id: string, signalId: string) =>
     isClosed: false,
   });
 
+/** A machine whose timers run only when a test says so. */
+const handTimed = (source: FakeSignalsSource) => new SignalsBloc(source, { clock: new HandClock(), random: () => 0 });
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function started() {
   const source = new FakeSignalsSource();
-  const bloc = new SignalsBloc(source);
+  const bloc = handTimed(source);
   const seen: SignalsState[] = [];
   bloc.subscribe((state) => seen.push(state));
   bloc.add(new SignalsEventGetSignals(user));
@@ -124,7 +133,7 @@ describe('SignalsBloc', () => {
     ['overlapping', true],
   ])('keeps one listener per feed after repeated get-signals events (%s)', async (_name, overlapping) => {
     const source = new FakeSignalsSource();
-    const bloc = new SignalsBloc(source);
+    const bloc = handTimed(source);
     let open = () => undefined as void;
     if (overlapping) source.initGate = new Promise<void>((resolve) => (open = resolve));
 
@@ -199,18 +208,129 @@ describe('SignalsBloc', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('starts no listener and emits nothing when the signal feed does not start', async () => {
-    const source = new FakeSignalsSource();
-    source.initFailure = new Error('no signals');
-    const bloc = new SignalsBloc(source);
+  describe('recovery', () => {
+    const storeDown = Object.assign(new Error('the store is unreachable'), { code: 'unavailable' });
 
-    bloc.add(new SignalsEventGetSignals(user));
-    await flush();
+    function failing() {
+      const source = new FakeSignalsSource();
+      source.initFailure = storeDown;
+      const clock = new HandClock();
+      const bloc = new SignalsBloc(source, { clock, random: () => 0 });
+      const seen: SignalsState[] = [];
+      bloc.subscribe((state) => seen.push(state));
+      return { source, clock, bloc, seen };
+    }
+    const starts = (source: FakeSignalsSource) => source.calls.filter((call) => call === 'initSignalsStream').length;
 
-    expect(source.signalsStream.listenerCount).toBe(0);
-    expect(source.historyFeeds).toHaveLength(0);
-    expect(bloc.state).toEqual(new SignalsStateInitial());
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('no signals'));
+    it('shows a failed start and starts again after a growing wait, then loads with one listener per feed', async () => {
+      const { source, clock, bloc, seen } = failing();
+
+      bloc.add(new SignalsEventGetSignals(user));
+      await flush();
+      expect(bloc.state).toEqual(new SignalsStateError('Exception: the store is unreachable'));
+      expect(source.historyFeeds).toHaveLength(0);
+
+      for (let i = 0; i < 3; i += 1) {
+        clock.runAll(isRetry);
+        await flush();
+      }
+      source.initFailure = null;
+      clock.runAll(isRetry);
+      await flush();
+      source.signalsStream.publish([signal('a', 10)]);
+      source.history.publish([hit('h-1', 'a')]);
+
+      expect(starts(source)).toBe(5);
+      expect(clock.waits.filter(isRetry)).toEqual([1_000, 2_000, 4_000, 8_000]);
+      expect(source.signalsStream.listenerCount).toBe(1);
+      expect(source.activeHistoryListeners).toBe(1);
+      expect(seen).toEqual([
+        new SignalsStateError('Exception: the store is unreachable'),
+        new SignalsStateLoaded([signal('a', 10)], [], null, false),
+        new SignalsStateLoaded([signal('a', 10)], [hit('h-1', 'a')], null, false),
+      ]);
+    });
+
+    it('starts again at once when asked (the board\'s "Try again"), dropping the waiting retry', async () => {
+      const { source, clock, bloc } = failing();
+      bloc.add(new SignalsEventGetSignals(user));
+      await flush();
+
+      source.initFailure = null;
+      bloc.add(new SignalsEventGetSignals(user));
+      await flush();
+      clock.runAll(isRetry);
+      await flush();
+
+      expect(starts(source)).toBe(2);
+      expect(source.signalsStream.listenerCount).toBe(1);
+      expect(source.activeHistoryListeners).toBe(1);
+    });
+
+    it('keeps the lists through later failures of either feed and leaves one listener per feed after every retry', async () => {
+      const { source, clock, bloc, seen } = failing();
+      source.initFailure = null;
+      bloc.add(new SignalsEventGetSignals(user));
+      await flush();
+      source.signalsStream.publish([signal('a', 10)]);
+
+      for (let i = 0; i < 3; i += 1) {
+        source.signalsStream.fail(storeDown);
+        source.history.fail(storeDown);
+        // The restart of the signals fails once too.
+        source.initFailure = i === 1 ? storeDown : null;
+        clock.runAll(isRetry);
+        await flush();
+        source.initFailure = null;
+        clock.runAll(isRetry);
+        await flush();
+      }
+      source.signalsStream.publish([signal('a', 10).copyWith({ actualValue: 105 })]);
+
+      expect(source.signalsStream.listenerCount).toBe(1);
+      expect(source.activeHistoryListeners).toBe(1);
+      expect(source.historyFeeds).toHaveLength(4);
+      expect(seen[1]).toEqual(new SignalsStateLoaded([signal('a', 10)], [], 'Exception: the store is unreachable', false));
+      expect(bloc.state).toEqual(new SignalsStateLoaded([signal('a', 10).copyWith({ actualValue: 105 })], [], null, false));
+    });
+
+    it('counts a start that never answers as failed, and still takes what it brings late', async () => {
+      const { source, clock, bloc, seen } = failing();
+      source.initFailure = null;
+      let answer = () => undefined as void;
+      source.initGate = new Promise<void>((resolve) => (answer = resolve));
+      bloc.add(new SignalsEventGetSignals(user));
+      await flush();
+
+      clock.runAll((ms) => ms === FIRST_DATA_TIMEOUT_MS);
+      expect(bloc.state).toEqual(new SignalsStateError('Exception: No answer from the server within 10 s'));
+      answer();
+      await flush();
+      source.signalsStream.publish([signal('a', 10)]);
+
+      expect(seen).toEqual([
+        new SignalsStateError('Exception: No answer from the server within 10 s'),
+        new SignalsStateLoaded([signal('a', 10)], [], null, false),
+      ]);
+      // The retry it had waited for is off: the feed works.
+      clock.runAll(isRetry);
+      await flush();
+      expect(starts(source)).toBe(1);
+      expect(source.signalsStream.listenerCount).toBe(1);
+    });
+
+    it('waits for no retry once closed', async () => {
+      const { source, clock, bloc } = failing();
+      bloc.add(new SignalsEventGetSignals(user));
+      await flush();
+
+      await bloc.close();
+      clock.runAll(isRetry);
+      await flush();
+
+      expect(clock.pending).toBe(0);
+      expect(starts(source)).toBe(1);
+    });
   });
 
   it('cancels every feed on close, also one that was still starting', async () => {
@@ -230,7 +350,7 @@ describe('SignalsBloc', () => {
   it('passes the commands to the repository by signal id and emits nothing', async () => {
     const source = new FakeSignalsSource();
     source.deleteFailure = new Error('backend down');
-    const bloc = new SignalsBloc(source);
+    const bloc = handTimed(source);
     const seen: SignalsState[] = [];
     bloc.subscribe((state) => seen.push(state));
 

@@ -2,6 +2,7 @@ import type { HistoryEntity } from '../../data/model/history_entity/history_enti
 import type { Signal } from '../../data/model/signal/signal';
 import { failureText } from '../../data/model/firebase_exceptions';
 import { SignalCloseNotConfirmedError } from '../../data/repository/signals_repository';
+import { Backoff, type RetryTimers } from '../../platform/backoff';
 import { Bloc, type Emit } from '../../platform/bloc';
 import { FeedSlot } from './feed_slot';
 import {
@@ -43,11 +44,14 @@ class NewestFirst {
 
 /** The signals board: live signals and their history, and the board's commands. */
 export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
-  private readonly signalsListener = new FeedSlot();
-  private readonly historyListener = new FeedSlot();
+  private readonly signalsListener: FeedSlot;
+  private readonly historyListener: FeedSlot;
   private readonly newestFirst = new NewestFirst();
 
-  constructor(private readonly repository: SignalsSource) {
+  constructor(
+    private readonly repository: SignalsSource,
+    retry: RetryTimers = {},
+  ) {
     super(new SignalsStateInitial(), {
       getSignals: (event) => this.getSignals(event),
       signalsChanged: (event, emit) =>
@@ -57,6 +61,8 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
       closeSignal: (event, emit) => this.closeSignal(event, emit),
       refresh: () => this.repository.refreshSignals(),
     });
+    this.signalsListener = new FeedSlot(new Backoff(retry.clock, retry.random), retry.clock);
+    this.historyListener = new FeedSlot(new Backoff(retry.clock, retry.random), retry.clock);
   }
 
   protected override onClose(): void {
@@ -68,33 +74,49 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
     return this.state instanceof SignalsStateLoaded ? this.state : null;
   }
 
-  private async getSignals(event: SignalsEventGetSignals): Promise<void> {
-    this.signalsListener.cancel();
-    try {
-      await this.repository.initSignalsStream();
-    } catch (error) {
-      console.log(`SignalsBloc: the signal feed did not start: ${failureText(error)}`);
-      return;
-    }
-    // Closed while the feed was starting: the listeners would outlive the machine.
-    if (this.isClosed) return;
-
-    this.signalsListener.listen(this.repository.signalsStream, (signals) => {
-      this.add(new SignalsEventSignalsChanged(this.newestFirst.sort(signals), this.loaded?.history ?? [], null));
+  // A feed that fails, at its start or later, is shown as failed and opened again after a
+  // backoff; a new get-signals (the board drawn again, its "Try again") opens it at once.
+  private getSignals(event: SignalsEventGetSignals): void {
+    let followsHistory = false;
+    this.signalsListener.follow<ReadonlyArray<Signal>>({
+      open: async () => {
+        await this.repository.initSignalsStream();
+        return this.repository.signalsStream;
+      },
+      // The history starts once the signals could be read; reopening the signals leaves it be.
+      onOpened: () => {
+        if (followsHistory) return;
+        followsHistory = true;
+        this.followHistory(event);
+      },
+      onData: (signals) => {
+        this.add(new SignalsEventSignalsChanged(this.newestFirst.sort(signals), this.loaded?.history ?? [], null));
+      },
+      onError: (error) => {
+        console.log(`SignalsBloc: the signal feed failed: ${failureText(error)}`);
+        this.reportFeedFailure(error);
+      },
+      isWanted: () => this.isWatched,
     });
-    this.historyListener.listen(
-      this.repository.getHistoryForSignals(event.user),
-      (history: ReadonlyArray<HistoryEntity>) => {
+  }
+
+  private followHistory(event: SignalsEventGetSignals): void {
+    this.historyListener.follow<ReadonlyArray<HistoryEntity>>({
+      open: () => this.repository.getHistoryForSignals(event.user),
+      onData: (history) => {
         this.add(new SignalsEventSignalsChanged(this.loaded?.signals ?? [], history, null));
       },
-      (error) => {
-        const loaded = this.loaded;
-        this.add(
-          loaded === null
-            ? new SignalsEventError(failureText(error))
-            : new SignalsEventSignalsChanged(loaded.signals, loaded.history, failureText(error)),
-        );
-      },
+      onError: (error) => this.reportFeedFailure(error),
+      isWanted: () => this.isWatched,
+    });
+  }
+
+  private reportFeedFailure(error: unknown): void {
+    const loaded = this.loaded;
+    this.add(
+      loaded === null
+        ? new SignalsEventError(failureText(error))
+        : new SignalsEventSignalsChanged(loaded.signals, loaded.history, failureText(error)),
     );
   }
 

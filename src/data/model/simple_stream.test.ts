@@ -65,14 +65,44 @@ describe('SimpleStream.stream', () => {
     const first = record(stream);
     const second = record(stream);
     stream.add([signal('a', 1)]);
-    stream.add([signal('a', 2)]);
-    stream.add([signal('a', 3)]);
     expect(first.lists).toEqual([]);
+    await Promise.resolve();
+    expect(first.lists).toEqual([]);
+    await nextTurn();
+    stream.add([signal('a', 2)]);
+    await nextTurn();
+    stream.add([signal('a', 3)]);
     await nextTurn();
     for (const listener of [first, second]) {
       expect(listener.lists.map(shape)).toEqual([['a:1'], ['a:2'], ['a:3']]);
       expect(listener.lists[2]).toBe(stream.last);
     }
+  });
+
+  test('lists published in one turn reach each listener as one, the newest', async () => {
+    const stream = new SimpleStream();
+    const early = record(stream);
+    stream.add([signal('a', 1)]);
+    const between = record(stream);
+    stream.add([signal('a', 2), signal('b')]);
+    stream.add([signal('a', 3), signal('b')]);
+    await nextTurn();
+    await nextTurn();
+    for (const listener of [early, between]) {
+      expect(listener.lists.map(shape)).toEqual([['a:3', 'b:1']]);
+      expect(listener.lists[0]).toBe(stream.last);
+    }
+  });
+
+  test('a listener that subscribed after the last list of a turn gets none of them', async () => {
+    const stream = new SimpleStream();
+    const early = record(stream);
+    stream.add([signal('a', 1)]);
+    stream.add([signal('a', 2)]);
+    const late = record(stream);
+    await nextTurn();
+    expect(early.lists.map(shape)).toEqual([['a:2']]);
+    expect(late.lists).toEqual([]);
   });
 
   test('a late listener gets only what is published after it subscribed', async () => {
@@ -93,6 +123,7 @@ describe('SimpleStream.stream', () => {
     stream.add([signal('a')]);
     cancelled.cancel();
     cancelled.cancel();
+    await nextTurn();
     stream.add([signal('b')]);
     await nextTurn();
     expect(cancelled.lists).toEqual([]);
@@ -123,10 +154,23 @@ describe('SimpleStream.stream', () => {
       seen.push(shape(list));
       if (list[0]?.id === 'a') stream.add([signal('from-listener')]);
     });
+    const other = record(stream);
     stream.add([signal('a')]);
-    stream.add([signal('b')]);
     await nextTurn();
     await nextTurn();
-    expect(seen).toEqual([['a:1'], ['b:1'], ['from-listener:1']]);
+    expect(seen).toEqual([['a:1'], ['from-listener:1']]);
+    // Listeners after the publishing one still get the list of the batch first.
+    expect(other.lists.map(shape)).toEqual([['a:1'], ['from-listener:1']]);
+  });
+
+  test('a listener cancelled by an earlier one in the same delivery receives nothing more', async () => {
+    const stream = new SimpleStream();
+    let cancelSecond: () => void = () => undefined;
+    stream.stream.subscribe(() => cancelSecond());
+    const second = record(stream);
+    cancelSecond = second.cancel;
+    stream.add([signal('a')]);
+    await nextTurn();
+    expect(second.lists).toEqual([]);
   });
 });

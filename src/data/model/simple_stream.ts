@@ -1,3 +1,4 @@
+import { inLaterTurn } from '../../platform/later_turn';
 import type { Signal } from './signal/signal';
 
 /** Stops one listener; it receives nothing afterwards. Calling it again does nothing. */
@@ -10,14 +11,18 @@ export interface LiveFeed<T> {
 
 export type SignalList = ReadonlyArray<Signal>;
 
+/** A list, or the failure that ended a source of the lists. */
+type Delivery = { readonly list: SignalList } | { readonly failure: unknown };
+
 interface Listener {
   readonly onData: (list: SignalList) => void;
+  readonly onError?: (error: unknown) => void;
   active: boolean;
-}
-
-interface Delivery {
-  readonly list: SignalList;
-  readonly listeners: ReadonlyArray<Listener>;
+  /**
+   * What was published since this listener's last delivery, in order; lists in a row
+   * are kept as the newest alone, a failure keeps its place between them.
+   */
+  due: Delivery[];
 }
 
 /** The first entry of each id, the others in their order; one pass. */
@@ -44,20 +49,22 @@ function sameIdsInPlace(signals: ReadonlyArray<Signal>, last: SignalList): boole
 /**
  * Broadcast feed of signal lists that remembers the last list. Lists reach the
  * listeners of the moment they were published, in a later turn of the event loop,
- * in publish order; a listener never gets a list from before it subscribed.
+ * in publish order; a listener never gets a list from before it subscribed. Each list
+ * is the whole current list, so of several published before a listener's delivery it
+ * gets only the newest.
  */
 export class SimpleStream {
   private _last: SignalList | null = null;
   private readonly _listeners = new Set<Listener>();
-  private readonly _pending: Delivery[] = [];
   private _scheduled = false;
 
   readonly stream: LiveFeed<SignalList> = {
-    subscribe: (onData) => {
-      const listener: Listener = { onData, active: true };
+    subscribe: (onData, onError) => {
+      const listener: Listener = { onData, onError, active: true, due: [] };
       this._listeners.add(listener);
       return () => {
         listener.active = false;
+        listener.due = [];
         this._listeners.delete(listener);
       };
     },
@@ -74,21 +81,43 @@ export class SimpleStream {
     // Frozen: the publisher and every listener share this one list.
     const list: SignalList = Object.freeze(unique);
     this._last = list;
+    this._enqueue({ list });
+  }
+
+  /** Tells the listeners that a source of the lists ended with this failure, after the lists before it. */
+  fail(failure: unknown): void {
+    this._enqueue({ failure });
+  }
+
+  private _enqueue(delivery: Delivery): void {
     if (this._listeners.size === 0) return;
-    this._pending.push({ list, listeners: [...this._listeners] });
+    for (const listener of this._listeners) {
+      const due = listener.due;
+      const lastDue = due[due.length - 1];
+      if ('list' in delivery && lastDue !== undefined && 'list' in lastDue) due[due.length - 1] = delivery;
+      else due.push(delivery);
+    }
     if (this._scheduled) return;
     this._scheduled = true;
-    setTimeout(() => this._deliver(), 0);
+    inLaterTurn(() => this._deliver());
   }
 
   private _deliver(): void {
     this._scheduled = false;
-    // Lists that a listener publishes now go out in the next turn, after this batch.
-    for (const delivery of this._pending.splice(0)) {
-      for (const listener of delivery.listeners) {
-        if (!listener.active) continue;
+    // Taken before any listener runs: lists that a listener publishes now go out in the
+    // next turn, after this batch.
+    const batch: Array<[Listener, Delivery[]]> = [];
+    for (const listener of this._listeners) {
+      if (listener.due.length === 0) continue;
+      batch.push([listener, listener.due]);
+      listener.due = [];
+    }
+    for (const [listener, deliveries] of batch) {
+      for (const delivery of deliveries) {
+        if (!listener.active) break;
         try {
-          listener.onData(delivery.list);
+          if ('list' in delivery) listener.onData(delivery.list);
+          else listener.onError?.(delivery.failure);
         } catch (error) {
           // One failing listener must not keep the list from the others.
           console.error('Signal list listener failed:', error);

@@ -327,10 +327,14 @@ describe('initSignalsStream', () => {
     const { store, backend, repository, published } = await started(signal('a'));
     backend.send({ price: '50', currencyName: 'BTC', streamId: 'a' });
     backend.send({ price: '70', currencyName: 'ETH', streamId: 'later' });
+    // Each list in a turn of its own: of several in one turn listeners get only the newest.
+    await nextTurn();
     await repository.initSignalsStream();
+    await nextTurn();
     expect(store.signalListeners).toHaveLength(1);
     store.signals.set('later', documentOf(signal('later')));
     store.emitSignals([signal('a'), signal('later')]);
+    await nextTurn();
     store.emitSignals([signal('a'), signal('later')]);
     await nextTurn();
     expect(published.map(shape)).toEqual([['a:50'], ['a:10'], ['a:10', 'later:10'], ['a:10', 'later:70']]);
@@ -398,7 +402,9 @@ describe('document lists', () => {
     await nextTurn();
     expect(published).toEqual([]);
     store.emitSignals([signal('A'), signal('N', { actualValue: 1 })]);
+    await nextTurn();
     store.emitSignals([signal('A'), signal('N', { actualValue: 1 })]);
+    await nextTurn();
     // Used up: the live value now stays.
     store.emitSignals([signal('A'), signal('N', { actualValue: 2 })]);
     await nextTurn();
@@ -425,6 +431,7 @@ describe('document lists', () => {
     store.emitSignals([signal('A'), signal('N', { actualValue: 1 })]);
     await nextTurn();
     backend.send({ price: '7', currencyName: 'BTC', streamId: 'N' });
+    await nextTurn();
     store.emitSignals([signal('A'), signal('N', { actualValue: 1 })]);
     await nextTurn();
     expect(published.map(shape)).toEqual([
@@ -489,6 +496,35 @@ describe('document lists', () => {
     store.emitSignals([signal('A'), signal('B')]);
     await nextTurn();
     expect(published.map(shape)).toEqual([['A:10', 'B:10']]);
+  });
+});
+
+describe('a store failure on the signals feed', () => {
+  const storeDown = Object.assign(new Error('the store is unreachable'), { code: 'unavailable' });
+
+  test('reaches the listeners after the lists before it; a document that does not decode does not', async () => {
+    const { store, repository } = await started(signal('A'));
+    const heard: string[] = [];
+    repository.signalsStream.subscribe(
+      (list) => heard.push(`list ${shape(list).join(' ')}`),
+      (error) => heard.push(`failure ${(error as Error).message}`),
+    );
+
+    store.signalListeners[0].onError(new Error('"coinName": missing'));
+    store.emitSignals([signal('A'), signal('B')]);
+    store.signalListeners[0].onError(storeDown);
+    await nextTurn();
+
+    expect(heard).toEqual(['list A:10 B:10', 'failure the store is unreachable']);
+  });
+
+  test('a restart after it leaves one listener on the store', async () => {
+    const { store, repository } = await started(signal('A'));
+    for (let i = 0; i < 3; i += 1) {
+      store.signalListeners[0].onError(storeDown);
+      await repository.initSignalsStream();
+    }
+    expect(store.signalListeners).toHaveLength(1);
   });
 });
 

@@ -109,6 +109,11 @@ function isDocumentNotFound(error: unknown): boolean {
   return error instanceof Error && error.name === 'DocumentNotFoundError';
 }
 
+// Failures of the store client carry its code ("unavailable", "permission-denied").
+function isStoreFailure(error: unknown): boolean {
+  return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
+}
+
 /** The live signal list, the administrator's signal operations and the merged history. */
 export class SignalsRepository {
   private readonly _firestore: SignalStore;
@@ -146,6 +151,9 @@ export class SignalsRepository {
       (error) => {
         console.log(`Signals feed failed: ${failureText(error)}`);
         reportStoreFailure(this._feedEvents, error);
+        // The store ends a feed it fails (a document that does not decode ends nothing): the
+        // listeners hear of it, so that someone starts the feed again.
+        if (isStoreFailure(error)) this._signals.fail(error);
       },
     );
     this._backend.initWebSocket((message) => this._handleMessage(message));

@@ -1,10 +1,12 @@
 import {
   arrayRemove,
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
+  getDocsFromServer,
   onSnapshot,
   query,
   runTransaction,
@@ -100,8 +102,22 @@ export class InvalidDocumentIdError extends Error {
   }
 }
 
+/** The store could not be reached for a read that must come from it. */
+export class StoreUnavailableError extends Error {
+  readonly code = 'unavailable';
+
+  constructor() {
+    super('No connection to the server; the signals could not be loaded');
+    this.name = 'StoreUnavailableError';
+  }
+}
+
 function decodeAll<T>(snapshot: QuerySnapshot, decode: (data: DocumentMap) => T): T[] {
   return snapshot.docs.map((document) => decode(document.data()));
+}
+
+function isPermissionDenied(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'permission-denied';
 }
 
 /** Gateway to Cloud Firestore: the "users", "signals" and "history" collections. */
@@ -123,9 +139,21 @@ export class FirestoreProvider {
     await deleteDoc(this._document(SIGNALS, id));
   }
 
-  /** Fails with the first document's decoding failure, if any. */
+  /**
+   * Fails with the first document's decoding failure, if any. Read from the server: a store
+   * out of reach fails the read ("unavailable") instead of answering with what the client
+   * happens to hold, which at a first start is nothing, shown as no signals at all.
+   */
   async getSignals(): Promise<Signal[]> {
-    return decodeAll(await getDocs(this._collection(SIGNALS)), Signal.fromJson);
+    let snapshot: QuerySnapshot;
+    try {
+      snapshot = await getDocsFromServer(this._collection(SIGNALS));
+    } catch (error) {
+      // The client's own text for it speaks of caches and sources, which tells a user nothing.
+      if ((error as { code?: unknown }).code === 'unavailable') throw new StoreUnavailableError();
+      throw error;
+    }
+    return decodeAll(snapshot, Signal.fromJson);
   }
 
   /** Delivers every signal of the collection, decoded, on every change. */
@@ -248,17 +276,32 @@ export class FirestoreProvider {
   /**
    * Appends the token to "tokens" unless the list already holds it. A full list gives
    * up its oldest tokens, most likely of devices long gone, instead of locking the
-   * user out of a new device. Read and written in one transaction, which the store
-   * runs again when another device wrote in between.
+   * user out of a new device. While there is room the store appends the token itself,
+   * so a write of another key at the same moment (the role refresh at sign-in) neither
+   * undoes it nor makes it fail; only a full list is read and rewritten in a
+   * transaction, which the store runs again when another device wrote in between.
    */
   async addUserToken(userId: string, token: string): Promise<void> {
     const reference = this._document(USERS, userId);
+    const stored = (await getDoc(reference)).data();
+    if (stored === undefined) throw new DocumentNotFoundError(reference.path);
+    const tokens = requireStringList(stored, 'tokens');
+    if (tokens.includes(token)) return;
+    if (tokens.length < MAX_DEVICE_TOKENS) {
+      try {
+        await updateDoc(reference, { tokens: arrayUnion(token) });
+        return;
+      } catch (error) {
+        // Another device filled the list in between: the rules refuse a 21st token.
+        if (!isPermissionDenied(error)) throw error;
+      }
+    }
     await runTransaction(this._firestore, async (transaction) => {
-      const stored = (await transaction.get(reference)).data();
-      if (stored === undefined) throw new DocumentNotFoundError(reference.path);
-      const tokens = requireStringList(stored, 'tokens');
-      if (tokens.includes(token)) return;
-      transaction.update(reference, { tokens: [...tokens, token].slice(-MAX_DEVICE_TOKENS) });
+      const current = (await transaction.get(reference)).data();
+      if (current === undefined) throw new DocumentNotFoundError(reference.path);
+      const list = requireStringList(current, 'tokens');
+      if (list.includes(token)) return;
+      transaction.update(reference, { tokens: [...list, token].slice(-MAX_DEVICE_TOKENS) });
     });
   }
 

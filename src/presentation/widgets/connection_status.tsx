@@ -61,8 +61,6 @@ export function priceAgeText(ageMs: number | null): string {
 
 export interface PriceFreshnessProps {
   signalId: string;
-  /** Keeps the arrival known when first shown, for a view that keeps the price it opened with. */
-  fixed?: boolean;
   children: ReactNode;
 }
 
@@ -70,11 +68,10 @@ export interface PriceFreshnessProps {
  * The price view of one signal: unchanged while prices flow; while they do not, a price older
  * than 30 s is dimmed and says how old it is.
  */
-export function PriceFreshness({ signalId, fixed = false, children }: PriceFreshnessProps) {
+export function PriceFreshness({ signalId, children }: PriceFreshnessProps) {
   const connection = useBloc(ConnectionMonitor);
   const status = useBlocState(connection);
-  const [openedWith] = useState(() => connection.lastPriceAt(signalId));
-  const arrivedAt = fixed ? openedWith : connection.lastPriceAt(signalId);
+  const arrivedAt = connection.lastPriceAt(signalId);
   const interrupted = connectionStatusText(status) !== null;
   const [, redraw] = useState(0);
   const ageMs = arrivedAt === null ? null : connection.now() - arrivedAt;

@@ -3,15 +3,36 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../config/app_colors';
 import { AppTextStyles } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
+import { AppButton } from './app_button';
+
+export const TRY_AGAIN_TEXT = 'Try again';
+
+export interface FeedErrorProps {
+  text: string;
+  testID: string;
+  /** Starts the feed again at once; the feed is retried by itself meanwhile. */
+  onRetry?: () => void;
+}
 
 /** What a feed screen shows in place of its list when the feed failed before anything loaded. */
-export function FeedError({ text, testID }: { text: string; testID: string }) {
+export function FeedError({ text, testID, onRetry }: FeedErrorProps) {
   const { w } = useDesignScale();
   return (
-    <View style={styles.centre}>
-      <Text style={[AppTextStyles.descriptionBig, { textAlign: 'center', paddingHorizontal: w(16) }]} testID={testID}>
+    <View style={[styles.centre, { paddingHorizontal: w(16), gap: w(24) }]}>
+      <Text style={[AppTextStyles.descriptionBig, { textAlign: 'center' }]} testID={testID}>
         {text}
       </Text>
+      {onRetry !== undefined ? (
+        <View style={{ width: w(200) }}>
+          <AppButton
+            text={TRY_AGAIN_TEXT}
+            onPressed={onRetry}
+            backgroundColor={AppColors.primaryBlue}
+            textColor={AppColors.white}
+            testID={`${testID}-retry`}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }

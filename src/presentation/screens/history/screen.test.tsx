@@ -1,10 +1,12 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { SignalsEventGetSignals } from '../../../business_logic/signals_bloc/signals_event';
 import { AppColors } from '../../../config/app_colors';
+import { SvgIcons, type SvgIconPath } from '../../../config/svg_icons';
 import { TargetType } from '../../../data/model/history_entity/target_type';
 import { formatDate } from '../../../data/utils/format_date';
+import { AssetImage } from '../../widgets/asset_image';
 import { SNACK_BAR_ERROR_COLOR } from '../../widgets/snack_bar';
 import { aHit, aSignal, ann, pass, renderWithMachines, type BoardHarness } from '../total_signals/board_test_support';
 import { HistoryScreen } from './screen';
@@ -23,6 +25,8 @@ async function loadSignals(harness: BoardHarness, signals: ReturnType<typeof aSi
 }
 
 const tileOf = (entryId: string) => `history-tile-${entryId}`;
+const markOf = (testID: string): SvgIconPath | undefined =>
+  screen.UNSAFE_getAllByType(AssetImage).find((image) => image.props.testID === testID)?.props.path;
 
 describe('HistoryScreen', () => {
   beforeEach(() => {
@@ -138,6 +142,19 @@ describe('HistoryScreen', () => {
     expect(history.messenger.shown).toEqual([]);
   });
 
+  it('offers "Try again" after a failure before any list; it opens the feed at once and the list follows', async () => {
+    const history = await showHistory();
+    await history.failClosedHistory(new Error('permission denied'));
+    history.historySource.calls.length = 0;
+
+    fireEvent.press(screen.getByTestId('history-error-retry'));
+    await history.publishClosedHistory([]);
+
+    expect(history.historySource.calls).toEqual(['getHistory ann']);
+    expect(history.historySource.closedHistory.activeListeners).toBe(1);
+    expect(screen.getByText('Signal Result')).toBeOnTheScreen();
+  });
+
   it('keeps the list after a failure and shows one red snack bar, none for the same failure again', async () => {
     const history = await showHistory();
     const signal = aSignal({ isClosed: true });
@@ -157,5 +174,149 @@ describe('HistoryScreen', () => {
     await pass();
     expect(screen.getByTestId('history-progress')).toBeOnTheScreen();
     expect(history.historySource.calls).toEqual([]);
+  });
+});
+
+describe('HistoryScreen results', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const NOW = Date.UTC(2026, 11, 20, 10, 0);
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const figure = (key: string) => screen.getByTestId(`history-stats-${key}-value`);
+  const figures = () =>
+    Object.fromEntries(['count', 'win-rate', 'average', 'best', 'worst'].map((key) => [key, String(figure(key).props.children)]));
+  const shownTiles = () => screen.queryAllByTestId(/^history-tile-[0-9a-f-]{36}$/).map((tile) => tile.props.testID as string);
+
+  /** Closed signals hit one, ten and forty days ago, and one that recorded no level. */
+  async function showResults() {
+    const history = await showHistory();
+    const signals = [0, 1, 2, 3].map(() => aSignal({ isClosed: true }));
+    await loadSignals(history, signals);
+    const entries = {
+      recent: aHit(signals[0], TargetType.target2, { percentage: 12.5, hitDate: NOW - DAY, isClosed: true }),
+      tenDays: aHit(signals[1], TargetType.stopLoss, { percentage: -7.5, hitDate: NOW - 10 * DAY, isClosed: true }),
+      noLevel: aHit(signals[2], TargetType.nothing, { percentage: 0, hitDate: NOW - 20 * DAY, isClosed: true }),
+      fortyDays: aHit(signals[3], TargetType.target1, { percentage: 5.125, hitDate: NOW - 40 * DAY, isClosed: true }),
+    };
+    await history.publishClosedHistory(Object.values(entries));
+    return { history, signals, entries };
+  }
+
+  it('sums up every closed signal by default, in figures that agree with the tiles', async () => {
+    const { entries } = await showResults();
+    expect(screen.getByTestId('history-period-all')).toBeSelected();
+    expect(shownTiles()).toHaveLength(4);
+    expect(figures()).toEqual({ count: '3', 'win-rate': '66.67%', average: '3.38%', best: '12.50%', worst: '-7.50%' });
+    // Best and worst read exactly as the tiles they come from; 5.125 is stored just below its tie.
+    expect(screen.getByTestId(`${tileOf(entries.recent.id)}-percentage`)).toHaveTextContent(figures().best, { exact: true });
+    expect(screen.getByTestId(`${tileOf(entries.tenDays.id)}-percentage`)).toHaveTextContent(figures().worst, { exact: true });
+    expect(screen.getByTestId(`${tileOf(entries.fortyDays.id)}-percentage`)).toHaveTextContent('5.13%', { exact: true });
+    expect(figure('best')).toHaveStyle({ color: AppColors.gainGreen });
+    expect(figure('worst')).toHaveStyle({ color: AppColors.lossRed });
+    expect(screen.getByTestId('history-stats')).toHaveTextContent(/Results.*Win rate.*Average.*Best.*Worst/);
+  });
+
+  test.each([
+    {
+      period: 'week',
+      kept: ['recent'],
+      shown: { count: '1', 'win-rate': '100.00%', average: '12.50%', best: '12.50%', worst: '12.50%' },
+    },
+    {
+      period: 'month',
+      kept: ['recent', 'tenDays', 'noLevel'],
+      shown: { count: '2', 'win-rate': '50.00%', average: '2.50%', best: '12.50%', worst: '-7.50%' },
+    },
+  ] as const)('the $period choice keeps the hits of its span in the list and in the summary', async ({ period, kept, shown }) => {
+    const { entries } = await showResults();
+    fireEvent.press(screen.getByTestId(`history-period-${period}`));
+    await pass(10);
+
+    expect(screen.getByTestId(`history-period-${period}`)).toBeSelected();
+    expect(screen.getByTestId('history-period-all')).not.toBeSelected();
+    expect(shownTiles()).toEqual(kept.map((name) => tileOf(entries[name].id)));
+    expect(figures()).toEqual(shown);
+
+    fireEvent.press(screen.getByTestId('history-period-all'));
+    await pass(10);
+    expect(shownTiles()).toHaveLength(4);
+  });
+
+  it('says there are no results, with its drawing, for an empty history, and its figures have nothing to show', async () => {
+    const history = await showHistory();
+    await history.publishClosedHistory([]);
+    expect(screen.getByTestId('history-empty')).toHaveTextContent('No results yet');
+    expect(markOf('history-empty-drawing')).toBe(SvgIcons.emptyHistoryImage);
+    expect(figures()).toEqual({ count: '0', 'win-rate': '—', average: '—', best: '—', worst: '—' });
+    expect(figure('average')).toHaveStyle({ color: AppColors.ink });
+    // The headings stay above it.
+    expect(screen.getByText('Signal Result')).toBeOnTheScreen();
+  });
+
+  it('says so too for a period that holds nothing, and not while there are tiles', async () => {
+    const history = await showHistory();
+    const signal = aSignal({ isClosed: true });
+    await loadSignals(history, [signal]);
+    await history.publishClosedHistory([aHit(signal, TargetType.target1, { hitDate: NOW - 8 * DAY, isClosed: true })]);
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('history-period-week'));
+    await pass(10);
+    expect(shownTiles()).toEqual([]);
+    expect(screen.getByTestId('history-empty')).toHaveTextContent('No results yet');
+    expect(figure('count').props.children).toBe('0');
+  });
+
+  it('keeps the chosen period for a new list', async () => {
+    const { history, signals, entries } = await showResults();
+    fireEvent.press(screen.getByTestId('history-period-week'));
+    await pass(10);
+    const signal = aSignal({ isClosed: true });
+    await history.publishSignals([...signals, signal]);
+    const fresh = aHit(signal, TargetType.stopLoss, { percentage: -2, hitDate: NOW - 60_000, isClosed: true });
+    await history.publishClosedHistory([fresh, ...Object.values(entries)]);
+    expect(shownTiles()).toEqual([tileOf(fresh.id), tileOf(entries.recent.id)]);
+    expect(figure('count').props.children).toBe('2');
+  });
+});
+
+describe('HistoryTile time held', () => {
+  const HOUR = 60 * 60 * 1000;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each([
+    { ranFor: 3 * 24 * HOUR + 4 * HOUR + 59 * 60_000, shown: 'ran 3 d 4 h' },
+    { ranFor: 5 * HOUR + 12 * 60_000, shown: 'ran 5 h 12 m' },
+    { ranFor: 30_000, shown: 'ran < 1 m' },
+  ])('a signal hit $ranFor ms after it was published reads "$shown" under the hit date', async ({ ranFor, shown }) => {
+    const history = await showHistory();
+    const signal = aSignal({ isClosed: true });
+    await loadSignals(history, [signal]);
+    const entry = aHit(signal, TargetType.target1, { hitDate: signal.creationDate + ranFor, isClosed: true });
+    await history.publishClosedHistory([entry]);
+    expect(screen.getByTestId(`${tileOf(entry.id)}-ran`)).toHaveTextContent(shown, { exact: true });
+  });
+
+  it('shows no time held when the hit is dated before the signal', async () => {
+    const history = await showHistory();
+    const signal = aSignal({ isClosed: true });
+    await loadSignals(history, [signal]);
+    const entry = aHit(signal, TargetType.stopLoss, { hitDate: signal.creationDate - 1, isClosed: true });
+    await history.publishClosedHistory([entry]);
+    expect(screen.getByTestId(`${tileOf(entry.id)}-date`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`${tileOf(entry.id)}-ran`)).toBeNull();
   });
 });

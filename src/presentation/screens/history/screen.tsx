@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,7 +16,12 @@ import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_r
 import { useDesignScale } from '../../../platform/design_scale';
 import { FeedError, FeedProgress } from '../../widgets/feed_status';
 import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
+import { SvgIcons } from '../../../config/svg_icons';
+import { EmptyState } from '../../widgets/empty_state';
+import { entriesInPeriod, summarizeResults, type ResultsPeriod } from './results_summary';
 import { HistoryTile } from './widgets/history_tile';
+import { PeriodChoice } from './widgets/period_choice';
+import { ResultsStats } from './widgets/results_stats';
 
 function signalOf(state: SignalsState, entry: HistoryEntity): Signal | null {
   if (state.kind !== 'loaded') return null;
@@ -61,6 +66,12 @@ function HistoryListItem({ entry, requestSignals }: { entry: HistoryEntity; requ
 
 const keyOf = (entry: HistoryEntity) => entry.id;
 
+const NO_ENTRIES: ReadonlyArray<HistoryEntity> = Object.freeze([]);
+
+function NoResults() {
+  return <EmptyState text="No results yet" drawing={SvgIcons.emptyHistoryImage} testID="history-empty" />;
+}
+
 /** The results of the closed signals, most recent hit first. */
 export function HistoryScreen() {
   const { w } = useDesignScale();
@@ -85,6 +96,10 @@ export function HistoryScreen() {
     }
   });
 
+  const onRetry = useCallback(() => {
+    if (userRef.current !== null) historyBloc.add(HistoryEvent.getHistory(userRef.current));
+  }, [historyBloc]);
+
   // Each request restarts the signal feed (a fresh read and a new socket), so however many items
   // wait for the signals, the screen asks once for each user.
   const signalsBloc = useBloc(SignalsBloc);
@@ -101,6 +116,12 @@ export function HistoryScreen() {
     [requestSignals],
   );
 
+  // The period ends when its list is worked out: a new list, or another choice, moves it on.
+  const [period, setPeriod] = useState<ResultsPeriod>('all');
+  const history = state.kind === 'loaded' ? state.history : NO_ENTRIES;
+  const shown = useMemo(() => entriesInPeriod(history, period, Date.now()), [history, period]);
+  const summary = useMemo(() => summarizeResults(shown), [shown]);
+
   let body;
   switch (state.kind) {
     case 'loaded':
@@ -108,13 +129,18 @@ export function HistoryScreen() {
         <>
           <Text style={[AppTextStyles.textH3, { paddingHorizontal: w(16), paddingTop: w(16) }]}>History</Text>
           <Text style={[AppTextStyles.textH2, { paddingHorizontal: w(16), marginTop: w(32) }]}>Signal Result</Text>
+          <View style={{ paddingHorizontal: w(16), marginTop: w(12), gap: w(10) }}>
+            <PeriodChoice period={period} onChoose={setPeriod} />
+            <ResultsStats summary={summary} />
+          </View>
           <FlatList
             testID="history-list"
             style={styles.list}
             contentContainerStyle={{ paddingVertical: w(6) }}
-            data={state.history}
+            data={shown}
             keyExtractor={keyOf}
             renderItem={renderItem}
+            ListEmptyComponent={NoResults}
             initialNumToRender={6}
             windowSize={7}
           />
@@ -122,7 +148,7 @@ export function HistoryScreen() {
       );
       break;
     case 'error':
-      body = <FeedError text={state.error} testID="history-error" />;
+      body = <FeedError text={state.error} testID="history-error" onRetry={onRetry} />;
       break;
     default:
       body = <FeedProgress testID="history-progress" />;

@@ -9,6 +9,16 @@ import { hitFlagsOf, type HitFlags } from './hit_flags';
 import type { SignalOption } from './widgets/options_menu';
 import { SignalTile } from './widgets/signal_tile';
 
+/** One signal and its history level as the board's state has them now; null while it has none. */
+export function useTileView(signalsBloc: SignalsBloc, signalId: string): TileView | null {
+  const last = useRef<TileView | null>(null);
+  const subscribe = useCallback((onChange: () => void) => signalsBloc.subscribe(onChange), [signalsBloc]);
+  return useSyncExternalStore(subscribe, () => {
+    last.current = tileViewOf(signalsBloc.state, signalId, last.current);
+    return last.current;
+  });
+}
+
 export interface BoardTileProps {
   signalsBloc: SignalsBloc;
   signalId: string;
@@ -23,12 +33,7 @@ export interface BoardTileProps {
  */
 export const BoardTile = memo(function BoardTile({ signalsBloc, signalId, isAdmin, onTap, onOptionSelected }: BoardTileProps) {
   const { w } = useDesignScale();
-  const last = useRef<TileView | null>(null);
-  const subscribe = useCallback((onChange: () => void) => signalsBloc.subscribe(onChange), [signalsBloc]);
-  const view = useSyncExternalStore(subscribe, () => {
-    last.current = tileViewOf(signalsBloc.state, signalId, last.current);
-    return last.current;
-  });
+  const view = useTileView(signalsBloc, signalId);
   if (view === null) return null;
   const flags = hitFlagsOf(view.targetType);
   return (

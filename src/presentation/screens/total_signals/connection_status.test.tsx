@@ -98,7 +98,7 @@ describe('the connection strip and stale prices on the board', () => {
     expect(roiOpacity(`signal-tile-${signal.id}-roi`)).toBe(1);
   });
 
-  test('the sheet shows the strip too, and ages the price it opened with', async () => {
+  test('the sheet shows the strip too, and ages its live price as the tile does', async () => {
     const board = await showBoard();
     await inAct(() => {
       board.connection.socketConnected();
@@ -106,17 +106,20 @@ describe('the connection strip and stale prices on the board', () => {
     });
     fireEvent.press(screen.getByTestId(`signal-tile-${signal.id}`));
     await pass();
-    // A newer price reaches the board, not the open sheet.
+    // The sheet follows the signal: a newer price makes its figures fresh too.
     await pass(20_000);
     await inAct(() => board.connection.priceArrived(signal.id));
     await inAct(() => board.connection.socketLost());
     await pass(11_000);
     expect(screen.getAllByTestId('connection-status')).toHaveLength(2);
+    expect(screen.queryAllByTestId(staleMark(signal.id))).toHaveLength(0);
+    expect(roiOpacity('signal-sheet-roi')).toBe(1);
+
+    await pass(20_000);
     const marks = screen.getAllByTestId(staleMark(signal.id));
-    // The tile's price is 11 s old and unmarked; the sheet's is 31 s old.
-    expect(marks).toHaveLength(1);
-    expect(marks[0]).toHaveTextContent(/^updated 3\d s ago$/);
+    expect(marks).toHaveLength(2);
+    for (const mark of marks) expect(mark).toHaveTextContent(/^updated 3\d s ago$/);
     expect(roiOpacity('signal-sheet-roi')).toBeLessThan(1);
-    expect(roiOpacity(`signal-tile-${signal.id}-roi`)).toBe(1);
+    expect(roiOpacity(`signal-tile-${signal.id}-roi`)).toBeLessThan(1);
   });
 });

@@ -361,14 +361,51 @@ describe('TotalSignalsScreen', () => {
     expect(board.router.calls).toEqual(['push /settings']);
   });
 
-  it('asks for fresh prices when the list is pulled down', async () => {
+  describe('pull to refresh', () => {
+    const refreshing = () => screen.getByTestId('board-list').props.refreshing as boolean;
+
+    it('asks for fresh prices and shows the indicator until a fresh price arrives', async () => {
+      const board = await showBoard();
+      const signal = aSignal();
+      await board.publishSignals([signal]);
+      board.signalsSource.calls.length = 0;
+
+      fireEvent(screen.getByTestId('board-list'), 'refresh');
+      await pass();
+      expect(board.signalsSource.calls).toEqual(['refreshSignals']);
+      expect(refreshing()).toBe(true);
+
+      // A history entry is not a price: the indicator stays.
+      await board.publishBoardHistory([aHit(signal, TargetType.target1)]);
+      expect(refreshing()).toBe(true);
+      await board.publishSignals([signal.copyWith({ actualValue: 101 })]);
+      expect(refreshing()).toBe(false);
+    });
+
+    it('ends after 5 s when no fresh price comes', async () => {
+      const board = await showBoard();
+      await board.publishSignals([aSignal()]);
+
+      fireEvent(screen.getByTestId('board-list'), 'refresh');
+      await pass(4_000);
+      expect(refreshing()).toBe(true);
+      await pass(1_000);
+      expect(refreshing()).toBe(false);
+    });
+  });
+
+  it('offers "Try again" when the signals could not be loaded, and starts them again at once', async () => {
     const board = await showBoard();
-    await board.publishSignals([aSignal()]);
+    await board.failBoardHistory(new Error('the store is unreachable'));
+    expect(screen.getByTestId('board-error')).toHaveTextContent('Exception: the store is unreachable');
     board.signalsSource.calls.length = 0;
-    fireEvent(screen.getByTestId('board-list'), 'refresh');
+
+    fireEvent.press(screen.getByTestId('board-error-retry'));
     await pass();
-    expect(board.signalsSource.calls).toEqual(['refreshSignals']);
-    expect(screen.getByTestId('board-list').props.refreshing).toBe(false);
+    await board.publishSignals([aSignal()]);
+
+    expect(board.signalsSource.calls).toEqual(['initSignalsStream', 'getHistoryForSignals ann']);
+    expect(screen.getByTestId('board-count')).toHaveTextContent('Total Signals: 1');
   });
 
   it('leaves the place of a logo that cannot be loaded empty and shows the rest of the tile', async () => {
@@ -408,7 +445,7 @@ describe('TotalSignalsScreen', () => {
       expect(screen.getByTestId('signal-sheet-modal-dim')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.5)', opacity: 1 });
     });
 
-    it('keeps the values it opened with; opened again it shows the new ones', async () => {
+    it('follows its signal while open: the ROI and the marks move with the tile', async () => {
       const board = await showBoard();
       const signal = aSignal({ actualValue: 101 });
       await board.publishSignals([signal]);
@@ -416,15 +453,13 @@ describe('TotalSignalsScreen', () => {
       await board.publishSignals([signal.copyWith({ actualValue: 110 })]);
       await board.publishBoardHistory([aHit(signal, TargetType.target1)]);
 
-      expect(screen.getByTestId('signal-sheet-roi')).toHaveTextContent('+1.00%');
-      expect(markOf('signal-sheet-target-1-mark')).toBe(SvgIcons.loadingIcon);
-      expect(screen.getByTestId(`${tile(signal)}-roi`)).toHaveTextContent('+10.00%');
-
-      fireEvent.press(screen.getByTestId('rounded-bottom-sheet-close'));
-      await sheetGone();
-      await openSheetOf(signal);
       expect(screen.getByTestId('signal-sheet-roi')).toHaveTextContent('+10.00%');
+      expect(screen.getByTestId(`${tile(signal)}-roi`)).toHaveTextContent('+10.00%');
       expect(markOf('signal-sheet-target-1-mark')).toBe(SvgIcons.tickIcon);
+
+      // Deleted while open: the sheet keeps the last figures it had, not the ones it opened with.
+      await board.publishSignals([]);
+      expect(screen.getByTestId('signal-sheet-roi')).toHaveTextContent('+10.00%');
     });
 
     test.each([

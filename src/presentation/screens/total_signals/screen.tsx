@@ -7,7 +7,6 @@ import { HistoryBloc } from '../../../business_logic/history_bloc/history_bloc';
 import { HistoryEvent } from '../../../business_logic/history_bloc/history_event';
 import { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
 import {
-  AddSignalsEventRefresh,
   SignalsEventCloseSignal,
   SignalsEventDeleteSignal,
   SignalsEventGetSignals,
@@ -27,10 +26,12 @@ import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/
 import { BoardTile } from './board_tile';
 import { boardViewOf, levelsOf, type BoardView } from './board_view';
 import { hitFlagsFor, type HitFlags } from './hit_flags';
+import { LiveSignalSheet } from './live_signal_sheet';
+import { usePriceRefresh, useWebPull, WebRefreshIndicator } from './pull_to_refresh';
+import { EmptyBoard } from './widgets/empty_board';
 import type { SignalOption } from './widgets/options_menu';
 import { SettingsGear } from './widgets/settings_gear';
 import { ConfirmDeleteDialog, RetryCloseDialog } from './widgets/signal_dialogs';
-import { SignalDetailedBottomSheet } from './widgets/signal_detailed_bottom_sheet';
 
 export interface TotalSignalsScreenProps {
   /** A signal whose detail sheet opens once, when the board first shows its signals. */
@@ -118,7 +119,6 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
   });
 
   const _showSignalDetailBottomSheet = useCallback((signal: Signal, flags: HitFlags) => {
-    // The sheet keeps what it was opened with; later states do not reach it.
     setSheet({ signal, flags });
   }, []);
 
@@ -181,7 +181,11 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
     [signalsBloc],
   );
 
-  const onRefresh = useCallback(() => signalsBloc.add(new AddSignalsEventRefresh()), [signalsBloc]);
+  const { refreshing, onRefresh } = usePriceRefresh(signalsBloc);
+  const pull = useWebPull(onRefresh, w(64));
+  const onRetry = useCallback(() => {
+    if (userRef.current !== null) signalsBloc.add(new SignalsEventGetSignals(userRef.current));
+  }, [signalsBloc]);
   const onSettings = useCallback(() => router.push('/settings'), [router]);
   const listPadding = useMemo(() => ({ paddingVertical: w(6) }), [w]);
 
@@ -192,23 +196,29 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
         <>
           <BoardHeader onSettings={onSettings} />
           <SignalCount count={view.openIds.length} />
-          <FlatList
-            testID="board-list"
-            style={styles.list}
-            contentContainerStyle={listPadding}
-            data={view.openIds}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            refreshing={false}
-            onRefresh={onRefresh}
-            initialNumToRender={6}
-            windowSize={7}
-          />
+          <View style={styles.list} {...pull.handlers}>
+            <WebRefreshIndicator refreshing={refreshing} pulled={pull.pulled} />
+            <FlatList
+              testID="board-list"
+              style={styles.fill}
+              contentContainerStyle={listPadding}
+              data={view.openIds}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              ListEmptyComponent={EmptyBoard}
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              onScroll={pull.onScroll}
+              scrollEventThrottle={16}
+              initialNumToRender={6}
+              windowSize={7}
+            />
+          </View>
         </>
       );
       break;
     case 'error':
-      body = <FeedError text={view.error} testID="board-error" />;
+      body = <FeedError text={view.error} testID="board-error" onRetry={onRetry} />;
       break;
     default:
       body = <FeedProgress testID="board-progress" />;
@@ -223,13 +233,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
           <ConnectionStatusStrip />
           <RoundedBottomSheetContainer
             child={
-              <SignalDetailedBottomSheet
-                signal={sheet.signal}
-                isTarget1Hit={sheet.flags.isTarget1Hit}
-                isTarget2Hit={sheet.flags.isTarget2Hit}
-                isTarget3Hit={sheet.flags.isTarget3Hit}
-                isStopLossHit={sheet.flags.isStopLossHit}
-              />
+              <LiveSignalSheet signalsBloc={signalsBloc} signal={sheet.signal} flags={sheet.flags} />
             }
           />
         </ModalBottomSheet>
@@ -245,4 +249,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   settings: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 2px 10px rgba(3, 3, 3, 0.10)' },
   list: { flex: 1, marginTop: 6 },
+  fill: { flex: 1 },
 });

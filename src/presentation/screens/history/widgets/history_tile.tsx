@@ -6,11 +6,12 @@ import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { HistoryEntity } from '../../../../data/model/history_entity/history_entity';
 import { TargetType } from '../../../../data/model/history_entity/target_type';
 import type { Signal } from '../../../../data/model/signal/signal';
-import { twoDecimals } from '../../../../data/utils/calculate_percentage';
 import { formatDate } from '../../../../data/utils/format_date';
+import { timeBetween } from '../../../../data/utils/format_duration';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { CoinHeading } from '../../../widgets/coin_heading';
 import { softShadow } from '../../../widgets/soft_shadow';
+import { resultPercentText } from '../result_text';
 
 export const HISTORY_NAME_LENGTH = 20;
 
@@ -34,7 +35,7 @@ export function shortenedCoinName(coinName: string): string {
 export function buildBigPercentageText(historyEntity: HistoryEntity, testID?: string) {
   return (
     <Text style={AppTextStyles.button} testID={testID}>
-      {twoDecimals(historyEntity.percentage)}%
+      {resultPercentText(historyEntity.percentage)}
     </Text>
   );
 }
@@ -49,6 +50,8 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
   const { w } = useDesignScale();
   const bar = RESULT_BARS[historyEntity.targetType];
   const id = `history-tile-${historyEntity.id}`;
+  // From publication to the hit (for a closed signal, to its closing).
+  const ran = timeBetween(signal.creationDate, historyEntity.hitDate);
   return (
     <View
       testID={id}
@@ -62,9 +65,16 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
           nameLines={1}
           testID={id}
         />
-        <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
-          {formatDate(historyEntity.hitDate)}
-        </Text>
+        <View>
+          <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
+            {formatDate(historyEntity.hitDate)}
+          </Text>
+          {ran === null ? null : (
+            <Text style={[AppTextStyles.descriptionMedium, styles.end]} testID={`${id}-ran`}>
+              ran {ran}
+            </Text>
+          )}
+        </View>
       </View>
       <View
         testID={`${id}-bar`}
@@ -85,4 +95,5 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  end: { textAlign: 'right' },
 });

@@ -14,6 +14,7 @@ import { roiText } from '../roi_text';
 import { InfoBoxWidget } from './info_box';
 import { stopLossLook, targetLook, type TargetBoxLook } from './target_box';
 import { TargetBoxDetailed } from './target_box_detailed';
+import { TimeOpen } from './time_open';
 
 /** The percentage of `value` against `entry` in its colour, for a box's chip. */
 export function buildPercentageText(value: number, entry: number, testID?: string) {
@@ -45,7 +46,7 @@ interface LevelBox {
   readonly look: TargetBoxLook;
 }
 
-/** One signal in full. It only displays what it was opened with. */
+/** One signal in full, as given: the live sheet hands it the board's current signal. */
 export function SignalDetailedBottomSheet({
   signal,
   isTarget1Hit,
@@ -81,9 +82,12 @@ export function SignalDetailedBottomSheet({
     <View testID={id} style={styles.column}>
       <View style={styles.row}>
         <CoinHeading imageUrl={signal.imageUrl} coinSymbol={signal.coinSymbol} coinName={lineBrokenCoinName(signal.coinName)} testID={id} />
-        <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
-          {formatDate(signal.creationDate)}
-        </Text>
+        <View>
+          <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
+            {formatDate(signal.creationDate)}
+          </Text>
+          <TimeOpen since={signal.creationDate} testID={`${id}-open-for`} />
+        </View>
       </View>
 
       <View style={[styles.row, { marginVertical: w(16) }]}>
@@ -92,8 +96,7 @@ export function SignalDetailedBottomSheet({
           <InfoBoxWidget text={`Stop: ${numberText(signal.stopLoss)}`} testID={`${id}-stop`} />
         </View>
         <View style={styles.roi}>
-          {/* The sheet keeps the price it opened with, so its age counts from that price's arrival. */}
-          <PriceFreshness signalId={signal.id} fixed>
+          <PriceFreshness signalId={signal.id}>
             {buildBigPercentageText(signal.actualValue, signal.coinValue, `${id}-roi`)}
             <Text style={AppTextStyles.textH1}>ROI</Text>
           </PriceFreshness>

@@ -1,0 +1,61 @@
+import { Backoff } from '../../platform/backoff';
+import { HandClock } from '../../test_support/hand_clock';
+import { HandFeed } from '../../test_support/hand_feed';
+import { FIRST_DATA_TIMEOUT_MS, FeedSlot } from './feed_slot';
+
+const isRetry = (ms: number) => ms !== FIRST_DATA_TIMEOUT_MS;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function slotOverAsyncOpens() {
+  const clock = new HandClock();
+  const slot = new FeedSlot(new Backoff(clock, () => 0), clock);
+  const feeds: HandFeed<number>[] = [];
+  const answers: Array<() => void> = [];
+  const seen: string[] = [];
+  slot.follow<number>({
+    open: () => {
+      const feed = new HandFeed<number>();
+      feeds.push(feed);
+      return new Promise((resolve) => answers.push(() => resolve(feed)));
+    },
+    onData: (value) => seen.push(`data ${value}`),
+    onError: (error) => seen.push(`error ${(error as Error).message}`),
+  });
+  const live = () => feeds.reduce((sum, feed) => sum + feed.listenerCount, 0);
+  return { clock, slot, feeds, answers, seen, live };
+}
+
+describe('FeedSlot.follow', () => {
+  it('starts no second opening when the listener in place fails again while one is under way', async () => {
+    const { clock, feeds, answers, seen, live } = slotOverAsyncOpens();
+    answers[0]();
+    await flush();
+    feeds[0].publish(1);
+
+    feeds[0].fail(new Error('ended'));
+    clock.runAll(isRetry);
+    feeds[0].fail(new Error('ended again'));
+    clock.runAll(isRetry);
+    // Until the new one answers, the old listener's values still come.
+    feeds[0].publish(2);
+    answers[1]();
+    await flush();
+    feeds[1].publish(3);
+
+    expect(feeds).toHaveLength(2);
+    expect(live()).toBe(1);
+    expect(seen).toEqual(['data 1', 'error ended', 'error ended again', 'data 2', 'data 3']);
+  });
+
+  it('drops what an opening brings after the slot was cancelled', async () => {
+    const { slot, feeds, answers, seen, live } = slotOverAsyncOpens();
+
+    slot.cancel();
+    answers[0]();
+    await flush();
+    feeds[0].publish(1);
+
+    expect(live()).toBe(0);
+    expect(seen).toEqual([]);
+  });
+});

@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../../config/app_colors';
+import { AppTextStyles } from '../../../../config/app_text_styles';
+import { useDesignScale } from '../../../../platform/design_scale';
+import { lightShadow } from '../../../widgets/soft_shadow';
+import { RESULTS_PERIODS, type ResultsPeriod } from '../results_summary';
+
+export interface PeriodChoiceProps {
+  period: ResultsPeriod;
+  onChoose: (period: ResultsPeriod) => void;
+}
+
+/** The span of hits that the summary and the list cover: "7 days", "30 days" or "All". */
+export const PeriodChoice = memo(function PeriodChoice({ period, onChoose }: PeriodChoiceProps) {
+  const { w } = useDesignScale();
+  return (
+    <View style={[styles.row, { gap: w(8) }]} accessibilityRole="tablist" testID="history-period">
+      {RESULTS_PERIODS.map(({ period: choice, label }) => {
+        const chosen = choice === period;
+        return (
+          <Pressable
+            key={choice}
+            testID={`history-period-${choice}`}
+            accessibilityRole="tab"
+            aria-selected={chosen}
+            onPress={() => onChoose(choice)}
+            style={[
+              lightShadow,
+              styles.chip,
+              { height: w(31), paddingHorizontal: w(14), borderRadius: w(16) },
+              chosen ? styles.chosen : null,
+            ]}
+          >
+            <Text style={[AppTextStyles.textH4, { color: chosen ? AppColors.white : AppColors.ink }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  chip: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+  chosen: { backgroundColor: AppColors.primaryBlue },
+});
