@@ -138,4 +138,6 @@ function main() {
   }
 }
 
-process.exitCode = main();
+if (require.main === module) process.exitCode = main();
+
+module.exports = { TEMPLATE, appIdentifiers, fakeGoogleServicesJson, fakeGoogleServiceInfoPlist };

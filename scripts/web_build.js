@@ -9,14 +9,16 @@ const root = path.resolve(__dirname, '..');
 // Metro keeps its transform cache under the temporary folder and does not key it on the
 // EXPO_PUBLIC_* settings it inlines, so a shared cache can serve another checkout's (or
 // another profile's) settings. Each checkout and settings set gets a folder of its own.
-function metroTempDir(settings) {
+// `kind` keeps builds that may run at the same time (the web build of the browser
+// tests, the phone bundles) off one cache folder.
+function metroTempDir(settings, kind = '') {
   const inlined = Object.keys(settings)
     .filter((key) => key.startsWith('EXPO_PUBLIC_'))
     .sort()
     .map((key) => `${key}=${settings[key]}`)
     .join('\n');
   const digest = createHash('sha256').update(inlined).digest('hex').slice(0, 16);
-  const dir = path.join(root, '.devstack', 'metro', digest);
+  const dir = path.join(root, '.devstack', 'metro', kind ? `${kind}-${digest}` : digest);
   fs.mkdirSync(dir, { recursive: true });
   return dir;
 }
@@ -66,4 +68,4 @@ function buildWeb({ env, log = console.log, outputDir = 'dist', clear = true, so
   });
 }
 
-module.exports = { buildWeb, TREE_SHAKING };
+module.exports = { buildWeb, metroTempDir, TREE_SHAKING };

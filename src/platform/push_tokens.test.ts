@@ -65,14 +65,19 @@ describe('InstallationTokenSource', () => {
 
 describe('browserTokenStore', () => {
   const scope = globalThis as { localStorage?: unknown };
+  // The web preset's page has a localStorage of its own; each case puts its own in place.
+  const pageStorage = Object.getOwnPropertyDescriptor(scope, 'localStorage');
+  const placeLocalStorage = (descriptor: PropertyDescriptor) =>
+    Object.defineProperty(scope, 'localStorage', { configurable: true, ...descriptor });
 
   afterEach(() => {
     delete scope.localStorage;
+    if (pageStorage) Object.defineProperty(scope, 'localStorage', pageStorage);
   });
 
   test('a source made without a store keeps its token in localStorage', async () => {
     const storage = memoryTokenStore();
-    scope.localStorage = storage;
+    placeLocalStorage({ value: storage });
 
     const token = await new InstallationTokenSource(undefined, counter()).getToken();
 
@@ -80,13 +85,12 @@ describe('browserTokenStore', () => {
   });
 
   test.each<[string, () => void, 'storage' | null]>([
-    ['no localStorage', () => undefined, null],
-    ['localStorage present', () => (scope.localStorage = memoryTokenStore()), 'storage'],
+    ['no localStorage', () => placeLocalStorage({ value: undefined }), null],
+    ['localStorage present', () => placeLocalStorage({ value: memoryTokenStore() }), 'storage'],
     [
       'localStorage refused',
       () =>
-        Object.defineProperty(scope, 'localStorage', {
-          configurable: true,
+        placeLocalStorage({
           get: () => {
             throw new Error('SecurityError');
           },

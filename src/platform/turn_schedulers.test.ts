@@ -3,10 +3,12 @@ import { inLaterTurn as nativeTurn } from './later_turn.native';
 import { inLaterTurn as webTurn } from './later_turn.web';
 import { channelTurns, immediateTurn, messageChannelTurn, timeoutTurn, type TurnScheduler } from './turn_schedulers';
 
+// Runs under each platform preset too; a scheduler is tried where its host API exists
+// (the web preset's page has neither setImmediate nor MessageChannel).
 const schedulers: Array<[string, TurnScheduler]> = [
-  ['setImmediate', immediateTurn],
+  ...(typeof setImmediate === 'function' ? [['setImmediate', immediateTurn] as [string, TurnScheduler]] : []),
   ['zero timer', timeoutTurn],
-  ['MessageChannel', messageChannelTurn],
+  ...(typeof MessageChannel === 'function' ? [['MessageChannel', messageChannelTurn] as [string, TurnScheduler]] : []),
   ['the browser build', webTurn],
   ['the phone build', nativeTurn],
   ['the build resolved here', resolvedHere],

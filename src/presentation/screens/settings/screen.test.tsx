@@ -181,6 +181,12 @@ async function answerDialog(testID: string, answer: 'Yes' | 'Cancel' | 'barrier'
   await settle();
 }
 
+/** The position of the notifications switch: Android's native switch takes `on`, iOS's `value`. */
+function notificationSwitchOn(): unknown {
+  const { props } = screen.getByTestId('settings-notifications-switch');
+  return 'on' in props ? props.on : props.value;
+}
+
 describe('SettingsScreen', () => {
   it("shows the user's name and address and the six rows", async () => {
     await setUp();
@@ -190,7 +196,7 @@ describe('SettingsScreen', () => {
       expect(screen.getByText(title)).toBeOnTheScreen();
     }
     // Only the notifications row ends in a switch.
-    expect(screen.getByTestId('settings-notifications-switch').props.value).toBe(true);
+    expect(notificationSwitchOn()).toBe(true);
     expect(screen.queryByTestId('settings-disclaimer-switch')).toBeNull();
     expect(screen.getByTestId('settings-disclaimer-arrow')).toBeOnTheScreen();
   });
@@ -210,11 +216,11 @@ describe('SettingsScreen', () => {
     fireEvent(screen.getByTestId('settings-notifications-switch'), 'valueChange', false);
     await settle();
     expect(accounts.calls).toEqual(['changeIsNotificationOn(false)']);
-    expect(screen.getByTestId('settings-notifications-switch').props.value).toBe(true);
+    expect(notificationSwitchOn()).toBe(true);
 
     gate.resolve();
     await settle();
-    expect(screen.getByTestId('settings-notifications-switch').props.value).toBe(false);
+    expect(notificationSwitchOn()).toBe(false);
   });
 
   it('tapping the notifications row beside its switch sends nothing', async () => {
