@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { InstallationTokenSource, defaultDevicePushTokens } from './push_tokens';
 import { FirebaseDevicePushTokens } from './push_tokens_platform.native';
 
@@ -108,19 +110,24 @@ describe('FirebaseDevicePushTokens', () => {
 });
 
 describe('defaultDevicePushTokens', () => {
+  // Under the web preset the plain module stands where the phone's would: the stand-in everywhere.
+  const onPhone = Platform.OS !== 'web';
+  const phoneOnly = onPhone ? test : test.skip;
+
   test.each<[string, boolean, new (...args: never[]) => object]>([
-    ['a phone against the hosted services', false, FirebaseDevicePushTokens],
-    ['a phone against the local stack', true, InstallationTokenSource],
-  ])('%s', (_name, standIn, expected) => {
+    ['against the hosted services', false, onPhone ? FirebaseDevicePushTokens : InstallationTokenSource],
+    ['against the local stack', true, InstallationTokenSource],
+  ])(`${Platform.OS}, %s`, (_name, standIn, expected) => {
     expect(defaultDevicePushTokens({ standIn })).toBeInstanceOf(expected);
   });
 
-  test('an iPhone against the hosted services stores the FCM token', async () => {
+  phoneOnly('an iPhone against the hosted services stores the FCM token', async () => {
     phone('ios');
     await expect(defaultDevicePushTokens({ standIn: false }).getToken()).resolves.toBe('fcm-registration-token-ios');
   });
 
-  test('the browser build, which takes the plain module, gets the stand-in', () => {
+  // Under the web preset the table above shows it with the real module resolution.
+  phoneOnly('the browser build, which takes the plain module, gets the stand-in', () => {
     jest.isolateModules(() => {
       jest.doMock('./push_tokens_platform', () => jest.requireActual('./push_tokens_platform.ts'));
       const web = jest.requireActual<typeof import('./push_tokens')>('./push_tokens');
