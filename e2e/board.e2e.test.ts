@@ -20,9 +20,9 @@ const runId = randomUUID().replace(/-/g, '').slice(0, 10);
 process.env.FIRESTORE_EMULATOR_HOST ??= config.hostPort('firestore');
 process.env.FIREBASE_AUTH_EMULATOR_HOST ??= config.hostPort('auth');
 
-const PRIMARY_BLUE = 'rgb(61, 122, 245)';
-const LOSS_RED = 'rgb(255, 59, 48)';
-const GAIN_GREEN = 'rgb(76, 217, 100)';
+const PRIMARY_BLUE = 'rgb(56, 112, 226)';
+const LOSS_RED = 'rgb(222, 51, 42)';
+const GAIN_GREEN = 'rgb(47, 134, 62)';
 const WHITE = 'rgb(255, 255, 255)';
 
 let admin: App;

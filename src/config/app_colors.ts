@@ -1,15 +1,19 @@
-/** The colours that carry meaning across the screens. */
+/**
+ * The colours that carry meaning across the screens. Blue, green and red are the shades of
+ * the design's #3D7AF5, #4CD964 and #FF3B30 darkened just enough that text in them on white,
+ * and white text on them, can be read (a contrast of at least 4.5 to 1).
+ */
 export const AppColors = {
   /** Fill of every button, hit targets, accents of the entry screens. */
-  primaryBlue: '#3D7AF5',
+  primaryBlue: '#3870E2',
   /** Text of the dark styles. */
   ink: '#030303',
   /** Screen background and button text. */
   white: '#FFFFFF',
   /** Targets and non-negative percentages. */
-  gainGreen: '#4CD964',
+  gainGreen: '#2F863E',
   /** Stop losses and negative percentages. */
-  lossRed: '#FF3B30',
+  lossRed: '#DE332A',
   /** Outline of the value fields. */
   outlineGrey: '#828282',
   /** Error text under the entries. */

@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   card: { backgroundColor: AppColors.white },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  pressed: { backgroundColor: 'rgba(61, 122, 245, 0.12)' },
+  pressed: { backgroundColor: 'rgba(56, 112, 226, 0.12)' },
 });

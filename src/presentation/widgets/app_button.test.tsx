@@ -12,10 +12,10 @@ function fillOf(testID: string): unknown {
 describe('AppButton', () => {
   test.each([
     // White at 8 % (alpha 20 of 255) over the fill, each channel rounded down.
-    { fill: AppColors.primaryBlue, pressed: '#4C84F5' },
+    { fill: AppColors.primaryBlue, pressed: '#477BE4' },
     { fill: AppColors.ink, pressed: '#161616' },
     { fill: AppColors.white, pressed: '#FFFFFF' },
-    { fill: AppColors.lossRed, pressed: '#FF4A40' },
+    { fill: AppColors.lossRed, pressed: '#E0433A' },
     // A fill that is not "#RRGGBB" keeps its colour while pressed.
     { fill: 'rgb(61, 122, 245)', pressed: 'rgb(61, 122, 245)' },
   ])('a $fill button is filled $pressed while pressed', ({ fill, pressed }) => {

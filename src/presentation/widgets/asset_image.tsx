@@ -10,9 +10,21 @@ export interface AssetImageProps {
   style?: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
   testID?: string;
+  /** What the picture says to a screen reader; without one it is decoration and is skipped. */
+  accessibilityLabel?: string;
 }
 
 /** Draws a bundled raster or SVG asset of the catalogues. */
-export function AssetImage({ path, style, contentFit = 'contain', testID }: AssetImageProps) {
-  return <Image source={assetSource(path)} style={style} contentFit={contentFit} testID={testID} />;
+export function AssetImage({ path, style, contentFit = 'contain', testID, accessibilityLabel }: AssetImageProps) {
+  return (
+    <Image
+      source={assetSource(path)}
+      style={style}
+      contentFit={contentFit}
+      testID={testID}
+      accessible={accessibilityLabel !== undefined}
+      // An empty text (alt="" in a browser) marks the picture as decoration.
+      accessibilityLabel={accessibilityLabel ?? ''}
+    />
+  );
 }

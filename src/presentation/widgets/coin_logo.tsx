@@ -29,6 +29,8 @@ export const CoinLogo = memo(function CoinLogo({ imageUrl, size, testID }: CoinL
       onError={() => setFailedUrl(imageUrl)}
       testID={testID}
       accessibilityIgnoresInvertColors
+      // Decoration: the coin's symbol and name stand beside it.
+      accessibilityLabel=""
     />
   );
 });

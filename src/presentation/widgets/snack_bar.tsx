@@ -11,7 +11,7 @@ export const SNACK_BAR_DURATION_MS = 4000;
 export const SNACK_BAR_DEFAULT_COLOR = '#323232';
 
 /** The standard red for snack bars that report a failure. */
-export const SNACK_BAR_ERROR_COLOR = '#F44336';
+export const SNACK_BAR_ERROR_COLOR = '#D32F2F';
 
 export interface SnackBarOptions {
   /** Fill, as "#RRGGBB"; the dark default when absent. */

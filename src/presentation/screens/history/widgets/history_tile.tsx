@@ -15,7 +15,8 @@ import { resultPercentText } from '../result_text';
 
 export const HISTORY_NAME_LENGTH = 20;
 
-const NO_TARGET_GREY = '#828282';
+// The design's #828282, a shade darker so that the white label on it can be read.
+const NO_TARGET_GREY = '#757575';
 
 /** Label and bar colour of each level. */
 export const RESULT_BARS: Readonly<Record<TargetType, { readonly label: string; readonly color: string }>> = Object.freeze({
