@@ -229,7 +229,11 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
       <ConnectionStatusStrip />
       <SnackBarHost>{body}</SnackBarHost>
       {sheet !== null ? (
-        <ModalBottomSheet testID="signal-sheet-modal" onClosed={() => setSheet(null)}>
+        <ModalBottomSheet
+          testID="signal-sheet-modal"
+          accessibilityLabel={`${sheet.signal.coinSymbol} ${sheet.signal.coinName}`}
+          onClosed={() => setSheet(null)}
+        >
           <ConnectionStatusStrip />
           <RoundedBottomSheetContainer
             child={

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { AppColors } from '../../../../config/app_colors';
 import { AppIcons } from '../../../../config/app_icons';
@@ -16,6 +16,7 @@ import { lineBrokenCoinName } from '../coin_name';
 import type { HitFlags } from '../hit_flags';
 import { countTileRender } from '../render_probe';
 import { roiText } from '../roi_text';
+import { signalTileLabel } from '../tile_label';
 import { InfoBoxWidget } from './info_box';
 import { SignalOptionsMenu, type MenuAnchor, type SignalOption } from './options_menu';
 import { stopLossLook, TargetBox, targetLook } from './target_box';
@@ -51,6 +52,8 @@ export const SignalTile = memo(function SignalTile({
   countTileRender();
   const { w } = useDesignScale();
   const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | null>(null);
+  // Where the options button's place in the header lies; the button itself is drawn over it.
+  const [optionsTop, setOptionsTop] = useState(0);
   const roi = roiText(signal.actualValue, signal.coinValue);
   const id = `signal-tile-${signal.id}`;
 
@@ -61,61 +64,86 @@ export const SignalTile = memo(function SignalTile({
     { title: 'Stop Loss', look: stopLossLook(isStopLossHit) },
   ];
 
+  const optionsBox = { paddingVertical: w(2), paddingLeft: w(8) };
+  // In a browser the tile's name stands for what it shows; its texts are not read a second time.
+  const readByName = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
+  const optionsIcon = { width: w(20), height: w(20) };
+
+  // The tile is one button, read as one line; the options button is a second control beside it,
+  // not inside it, so that both can be reached.
   return (
-    <Pressable
-      testID={id}
-      onPress={() => onTap(signal, { isTarget1Hit, isTarget2Hit, isTarget3Hit, isStopLossHit })}
-      style={[softShadow, styles.card, { width: w(343), borderRadius: w(12), padding: w(12), gap: w(12) }]}
-    >
-      <View style={styles.row}>
-        <CoinHeading imageUrl={signal.imageUrl} coinSymbol={signal.coinSymbol} coinName={lineBrokenCoinName(signal.coinName)} testID={id} />
-        <View style={styles.end}>
-          {isAdmin ? (
-            <Pressable
-              testID={`${id}-options`}
-              accessibilityRole="button"
-              accessibilityLabel="Signal options"
-              hitSlop={w(8)}
-              onPress={(event) => setMenuAnchor(anchorOf(event))}
-              style={{ paddingVertical: w(2), paddingLeft: w(8) }}
-            >
-              <AssetImage path={AppIcons.threeDotsIcon} style={{ width: w(20), height: w(20) }} />
-            </Pressable>
-          ) : null}
-          <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
-            {formatDate(signal.creationDate)}
-          </Text>
-        </View>
-      </View>
-
-      <View style={styles.row}>
-        <View style={{ gap: w(12) }}>
-          <InfoBoxWidget text={`Entry: ${numberText(signal.coinValue)}`} testID={`${id}-entry`} />
-          <InfoBoxWidget text={`Stop: ${numberText(signal.stopLoss)}`} testID={`${id}-stop`} />
-        </View>
-        <View style={styles.roi}>
-          <PriceFreshness signalId={signal.id}>
-            <Text style={[AppTextStyles.textH1, { color: roi.second }]} numberOfLines={1} testID={`${id}-roi`}>
-              {roi.first}
+    <View style={styles.frame}>
+      <Pressable
+        testID={id}
+        accessibilityRole="button"
+        accessibilityLabel={signalTileLabel({
+          coinSymbol: signal.coinSymbol,
+          coinName: signal.coinName,
+          roiText: roi.first,
+          isTarget1Hit,
+          isTarget2Hit,
+          isTarget3Hit,
+          isStopLossHit,
+        })}
+        accessibilityHint="Shows the signal's details"
+        onPress={() => onTap(signal, { isTarget1Hit, isTarget2Hit, isTarget3Hit, isStopLossHit })}
+        style={[softShadow, styles.card, { width: w(343), borderRadius: w(12), padding: w(12), gap: w(12) }]}
+      >
+        <View style={styles.row} {...readByName}>
+          <CoinHeading imageUrl={signal.imageUrl} coinSymbol={signal.coinSymbol} coinName={lineBrokenCoinName(signal.coinName)} testID={id} />
+          <View style={styles.end} onLayout={(event) => setOptionsTop(event.nativeEvent.layout.y)}>
+            {isAdmin ? (
+              <View style={optionsBox}>
+                <View style={optionsIcon} />
+              </View>
+            ) : null}
+            <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
+              {formatDate(signal.creationDate)}
             </Text>
-            <Text style={AppTextStyles.textH1}>ROI</Text>
-          </PriceFreshness>
+          </View>
         </View>
-      </View>
 
-      <View style={styles.row}>
-        {boxes.map(({ title, look }) => (
-          <TargetBox
-            key={title}
-            title={title}
-            iconPath={look.iconPath}
-            backgroundColor={look.backgroundColor}
-            textColor={look.textColor}
-            testID={`${id}-${title.toLowerCase().replace(' ', '-')}`}
-          />
-        ))}
-      </View>
+        <View style={styles.row} {...readByName}>
+          <View style={{ gap: w(12) }}>
+            <InfoBoxWidget text={`Entry: ${numberText(signal.coinValue)}`} testID={`${id}-entry`} />
+            <InfoBoxWidget text={`Stop: ${numberText(signal.stopLoss)}`} testID={`${id}-stop`} />
+          </View>
+          <View style={styles.roi}>
+            <PriceFreshness signalId={signal.id}>
+              <Text style={[AppTextStyles.textH1, { color: roi.second }]} numberOfLines={1} testID={`${id}-roi`}>
+                {roi.first}
+              </Text>
+              <Text style={AppTextStyles.textH1}>ROI</Text>
+            </PriceFreshness>
+          </View>
+        </View>
 
+        <View style={styles.row} {...readByName}>
+          {boxes.map(({ title, look }) => (
+            <TargetBox
+              key={title}
+              title={title}
+              iconPath={look.iconPath}
+              backgroundColor={look.backgroundColor}
+              textColor={look.textColor}
+              testID={`${id}-${title.toLowerCase().replace(' ', '-')}`}
+            />
+          ))}
+        </View>
+
+      </Pressable>
+      {isAdmin ? (
+        <Pressable
+          testID={`${id}-options`}
+          accessibilityRole="button"
+          accessibilityLabel={`Options of ${signal.coinSymbol}`}
+          hitSlop={w(8)}
+          onPress={(event) => setMenuAnchor(anchorOf(event))}
+          style={[optionsBox, styles.options, { top: w(12) + optionsTop, right: w(12) }]}
+        >
+          <AssetImage path={AppIcons.threeDotsIcon} style={optionsIcon} />
+        </Pressable>
+      ) : null}
       {menuAnchor !== null ? (
         <SignalOptionsMenu
           anchor={menuAnchor}
@@ -126,12 +154,14 @@ export const SignalTile = memo(function SignalTile({
           }}
         />
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.white, alignSelf: 'center' },
+  frame: { alignSelf: 'center' },
+  card: { backgroundColor: AppColors.white },
+  options: { position: 'absolute' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   end: { alignItems: 'flex-end', marginLeft: 8 },
   // No wider than the room left: a long text is cut at its end instead of running over the card.

@@ -7,6 +7,7 @@ import { SvgIcons, type SvgIconPath } from '../../../../config/svg_icons';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
 import { softShadow } from '../../../widgets/soft_shadow';
+import { levelBoxLabel } from '../tile_label';
 
 export interface TargetBoxLook {
   readonly iconPath: SvgIconPath;
@@ -22,6 +23,11 @@ const STOP_LOSS_OPEN: TargetBoxLook = { iconPath: SvgIcons.crossBlackIcon, backg
 /** Colours and mark of a target's box, on the board and in the detail sheet. */
 export function targetLook(isHit: boolean): TargetBoxLook {
   return isHit ? TARGET_HIT : TARGET_OPEN;
+}
+
+/** Whether a box drawn with `iconPath` shows its level as hit (the tick, or the white cross). */
+export function isHitMark(iconPath: SvgIconPath): boolean {
+  return iconPath === TARGET_HIT.iconPath || iconPath === STOP_LOSS_HIT.iconPath;
 }
 
 /** Colours and mark of the stop loss box. */
@@ -43,6 +49,10 @@ export const TargetBox = memo(function TargetBox({ title, iconPath, backgroundCo
   return (
     <View
       testID={testID}
+      // One picture with a name that says hit or not: the colour and the mark alone would not tell.
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={levelBoxLabel(title, isHitMark(iconPath))}
       style={[
         softShadow,
         {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import { AppColors } from '../../../../config/app_colors';
 import { AppTextStyles } from '../../../../config/app_text_styles';
@@ -8,6 +8,8 @@ import { numberText } from '../../../../data/utils/number_text';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
 import { softShadow } from '../../../widgets/soft_shadow';
+import { levelBoxLabel } from '../tile_label';
+import { isHitMark } from './target_box';
 
 export interface TargetBoxDetailedProps {
   title: string;
@@ -27,6 +29,9 @@ export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor,
   return (
     <View
       testID={testID}
+      // Named so that hit or not is not told by colour alone; its value and percentage are read inside it.
+      role="group"
+      aria-label={levelBoxLabel(title, isHitMark(iconPath))}
       style={[
         softShadow,
         {
@@ -43,7 +48,13 @@ export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor,
     >
       <View style={{ justifyContent: 'center', flexShrink: 1 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: w(4) }}>
-          <AssetImage path={iconPath} style={{ width: w(12), height: w(12) }} testID={testID === undefined ? undefined : `${testID}-mark`} />
+          <AssetImage
+            path={iconPath}
+            style={{ width: w(12), height: w(12) }}
+            testID={testID === undefined ? undefined : `${testID}-mark`}
+            // Phones read no group names; there the mark says it.
+            accessibilityLabel={Platform.OS === 'web' ? undefined : isHitMark(iconPath) ? 'hit' : 'not hit'}
+          />
           <Text style={[AppTextStyles.descriptionSmall, { color: textColor }]}>{title}</Text>
         </View>
         <Text style={[AppTextStyles.descriptionMedium, { color: textColor }]} testID={testID === undefined ? undefined : `${testID}-value`}>
