@@ -5,6 +5,7 @@ import { AppColors } from '../../config/app_colors';
 import { AppTextStyles } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
 import { useRouter } from '../../router_handle';
+import { dismissBarrierProps } from './dismiss_barrier';
 import { SnackBarLayer } from './snack_bar';
 
 export interface AlertDialogAction {
@@ -40,17 +41,24 @@ export function AlertDialog({ visible, title, content, actions, onDismiss, testI
   }, [visible, router]);
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => dismiss.current()}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={() => dismiss.current()}
+      accessibilityLabel={title}
+    >
       <View style={styles.centre}>
         <Pressable
           testID={`${testID}-barrier`}
-          accessibilityLabel="Dismiss"
+          {...dismissBarrierProps}
           onPress={() => dismiss.current()}
           style={[StyleSheet.absoluteFill, styles.barrier]}
         />
         <View
           testID={testID}
           accessibilityRole="alert"
+          onAccessibilityEscape={() => dismiss.current()}
           style={[styles.card, { marginHorizontal: w(40), borderRadius: w(28), padding: w(24) }]}
         >
           <Text style={[AppTextStyles.textH2, { marginBottom: w(16) }]}>{title}</Text>

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useRouter } from '../../router_handle';
+import { dismissBarrierProps } from './dismiss_barrier';
 
 export const SHEET_BARRIER_COLOR = 'rgba(0, 0, 0, 0.5)';
 
@@ -44,6 +45,8 @@ export interface ModalBottomSheetProps {
   /** Called once the sheet has gone, whichever way it was closed. */
   onClosed: () => void;
   children: ReactNode;
+  /** What a screen reader calls the sheet. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -52,7 +55,7 @@ export interface ModalBottomSheetProps {
  * A tap on the barrier, a downward drag, the back action (the router's and the platform's)
  * and the router's `back` from its content close it.
  */
-export function ModalBottomSheet({ onClosed, children, testID = 'bottom-sheet' }: ModalBottomSheetProps) {
+export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testID = 'bottom-sheet' }: ModalBottomSheetProps) {
   const router = useRouter();
   const { height: windowHeight } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
@@ -110,12 +113,19 @@ export function ModalBottomSheet({ onClosed, children, testID = 'bottom-sheet' }
   };
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={close}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={close}
+      accessibilityLabel={accessibilityLabel}
+    >
       <View style={styles.area}>
         <Animated.View testID={`${testID}-dim`} style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
           <Pressable
             testID={`${testID}-barrier`}
-            accessibilityLabel="Close the sheet"
+            {...dismissBarrierProps}
             onPress={close}
             style={StyleSheet.absoluteFill}
           />
@@ -123,6 +133,7 @@ export function ModalBottomSheet({ onClosed, children, testID = 'bottom-sheet' }
         <Animated.View
           testID={testID}
           onLayout={onLayout}
+          onAccessibilityEscape={close}
           style={{ transform: [{ translateY }], marginBottom: keyboardHeight }}
           {...panResponder.panHandlers}
         >

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { AppColors } from '../../../../config/app_colors';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { useRouter } from '../../../../router_handle';
+import { dismissBarrierProps } from '../../../widgets/dismiss_barrier';
 import { softShadow } from '../../../widgets/soft_shadow';
 import { OptionsTile } from './options_tile';
 
@@ -56,10 +57,23 @@ export function SignalOptionsMenu({ anchor, onSelected, onDismiss, testID = 'sig
   const top = below + height + margin <= window.height ? below : Math.max(anchor.y - height, margin);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss.current()}>
-      <Pressable testID={`${testID}-barrier`} style={StyleSheet.absoluteFill} onPress={() => dismiss.current()} />
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismiss.current()}
+      accessibilityLabel="Signal options"
+    >
+      <Pressable
+        testID={`${testID}-barrier`}
+        {...dismissBarrierProps}
+        style={StyleSheet.absoluteFill}
+        onPress={() => dismiss.current()}
+      />
       <View
         testID={testID}
+        accessibilityRole="menu"
+        onAccessibilityEscape={() => dismiss.current()}
         style={[softShadow, styles.menu, { left, top, width, minHeight: w(125), borderRadius: w(8), paddingVertical: w(4) }]}
       >
         {SIGNAL_OPTIONS.map((entry) => (
@@ -67,6 +81,7 @@ export function SignalOptionsMenu({ anchor, onSelected, onDismiss, testID = 'sig
             key={entry.option}
             testID={`${testID}-${entry.option}`}
             accessibilityRole="menuitem"
+            accessibilityLabel={entry.text}
             onPress={() => onSelected(entry.option)}
             style={[styles.entry, { height: w(48) }]}
           >
