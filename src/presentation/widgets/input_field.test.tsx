@@ -108,10 +108,14 @@ describe('InputTextField', () => {
     { errorText: undefined, message: null, errorLook: false },
   ])('errorText $errorText: message $message under the entry, error look $errorLook', ({ errorText, message, errorLook }) => {
     const { input, view } = setUp({ errorText });
-    // The field is one column: the entry, then the message line under it when there is one.
+    // The field is one column: the entry, then the error region, which holds the message line
+    // when there is one and stays (empty) when there is none, so that a message that comes is announced.
     const column = view.toJSON() as ReactTestRendererJSON;
-    const lines = (column.children ?? []).map((child) => (typeof child === 'string' ? child : child.type));
-    expect(lines).toEqual(message === null ? ['TextInput'] : ['TextInput', 'Text']);
+    const typeOf = (child: ReactTestRendererJSON | string) => (typeof child === 'string' ? child : child.type);
+    expect((column.children ?? []).map(typeOf)).toEqual(['TextInput', 'View']);
+    const region = (column.children ?? [])[1] as ReactTestRendererJSON;
+    expect(region.props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+    expect((region.children ?? []).map(typeOf)).toEqual(message === null ? [] : ['Text']);
     if (message !== null) expect(screen.getByTestId('entry-error')).toHaveTextContent(message);
     expect(borderColourOf(input()) === AppColors.errorRed).toBe(errorLook);
   });

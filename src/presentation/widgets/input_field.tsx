@@ -1,9 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
 import { AppColors } from '../../config/app_colors';
 import { useDesignScale } from '../../platform/design_scale';
 import type { FocusHandle, TextHolder } from '../../platform/text_holder';
+import { FieldError, fieldErrorProps, useFieldErrorId } from './field_error';
 import { keyboardProps, useHeldText, type InputKeyboardType } from './text_entry';
 
 export interface InputTextFieldProps {
@@ -18,6 +19,8 @@ export interface InputTextFieldProps {
   obscureText?: boolean;
   trimOnFocusLoss?: boolean;
   focusNode: FocusHandle;
+  /** What a screen reader calls the field; the hint when absent. */
+  label?: string;
   testID?: string;
 }
 
@@ -37,6 +40,7 @@ export function InputTextField({
   obscureText = false,
   trimOnFocusLoss = false,
   focusNode,
+  label,
   testID,
 }: InputTextFieldProps) {
   const { w, h, sp } = useDesignScale();
@@ -44,6 +48,7 @@ export function InputTextField({
   const focused = useSyncExternalStore(focusNode.subscribe, () => focusNode.hasFocus, () => focusNode.hasFocus);
   const inputRef = useRef<TextInput>(null);
   const trims = useRef(trimOnFocusLoss);
+  const errorId = useFieldErrorId();
 
   useLayoutEffect(() => {
     trims.current = trimOnFocusLoss;
@@ -79,6 +84,8 @@ export function InputTextField({
         {...keyboardProps(keyboardType, obscureText)}
         placeholder={hint === '' ? undefined : hint}
         placeholderTextColor={AppColors.outlineGrey}
+        accessibilityLabel={label ?? (hint === '' ? undefined : hint)}
+        {...fieldErrorProps(errorId, errorText)}
         secureTextEntry={obscureText}
         onFocus={() => focusNode.reportFocus(true)}
         onBlur={() => focusNode.reportFocus(false)}
@@ -93,14 +100,12 @@ export function InputTextField({
           outlineWidth: 0,
         }}
       />
-      {errorText ? (
-        <Text
-          testID={testID === undefined ? undefined : `${testID}-error`}
-          style={{ paddingHorizontal: w(16), paddingTop: w(4), color: AppColors.errorRed, fontSize: sp(12), fontWeight: '400' }}
-        >
-          {errorText}
-        </Text>
-      ) : null}
+      <FieldError
+        id={errorId}
+        text={errorText}
+        testID={testID === undefined ? undefined : `${testID}-error`}
+        style={{ paddingHorizontal: w(16), paddingTop: w(4), color: AppColors.errorRed, fontSize: sp(12), fontWeight: '400' }}
+      />
     </View>
   );
 }

@@ -73,13 +73,18 @@ describe('InputForValuesTextField', () => {
   });
 
   test.each([
-    { errorText: 'Stop loss must be lower than the coin value.', lines: ['View', 'Text'] },
-    { errorText: null, lines: ['View'] },
-    { errorText: '', lines: ['View'] },
-  ])('errorText "$errorText" gives the lines $lines under one another', ({ errorText, lines }) => {
+    { errorText: 'Stop loss must be lower than the coin value.', lines: ['Text'] },
+    { errorText: null, lines: [] },
+    { errorText: '', lines: [] },
+  ])('errorText "$errorText" gives the lines $lines in the error region under the box', ({ errorText, lines }) => {
     const { view } = setUp({ errorText });
     const column = view.toJSON() as ReactTestRendererJSON;
-    expect((column.children ?? []).map((child) => (typeof child === 'string' ? child : child.type))).toEqual(lines);
+    const typeOf = (child: ReactTestRendererJSON | string) => (typeof child === 'string' ? child : child.type);
+    expect((column.children ?? []).map(typeOf)).toEqual(['View', 'View']);
+    // The region stays, empty without a message, so that a message that comes is announced.
+    const region = (column.children ?? [])[1] as ReactTestRendererJSON;
+    expect(region.props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+    expect((region.children ?? []).map(typeOf)).toEqual(lines);
     if (errorText) {
       const error = screen.getByTestId('target1-error');
       expect(error).toHaveTextContent(errorText);

@@ -5,6 +5,7 @@ import { AppColors } from '../../config/app_colors';
 import { AppTextStyles } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
 import type { TextHolder } from '../../platform/text_holder';
+import { FieldError, fieldErrorProps, useFieldErrorId } from './field_error';
 import { keyboardProps, useHeldText } from './text_entry';
 
 export interface InputForValuesTextFieldProps {
@@ -17,6 +18,8 @@ export interface InputForValuesTextFieldProps {
   /** The percentage shown at the right; written by the owning screen. */
   percentageController: TextHolder;
   percentageColor: string;
+  /** What a screen reader calls the value entry (its caption). */
+  label?: string;
   testID?: string;
 }
 
@@ -28,10 +31,12 @@ export function InputForValuesTextField({
   onChanged,
   percentageController,
   percentageColor,
+  label,
   testID,
 }: InputForValuesTextFieldProps) {
   const { w, h, sp } = useDesignScale();
   const { inputProps } = useHeldText(controller, onChanged);
+  const errorId = useFieldErrorId();
   const percentage = useSyncExternalStore(
     percentageController.subscribe,
     () => percentageController.text,
@@ -53,6 +58,10 @@ export function InputForValuesTextField({
           testID={testID}
           {...inputProps}
           {...keyboardProps(keyboardType, false)}
+          accessibilityLabel={label}
+          // The percentage beside the value is part of what the field says.
+          accessibilityHint={percentage === '' ? undefined : percentage}
+          {...fieldErrorProps(errorId, errorText)}
           style={[AppTextStyles.descriptionBig, { paddingHorizontal: w(32), paddingVertical: h(12), outlineWidth: 0 }]}
         />
         {/* Takes no touches: a tap over the percentage lands on the value entry beneath. */}
@@ -73,14 +82,12 @@ export function InputForValuesTextField({
           </Text>
         </View>
       </View>
-      {errorText ? (
-        <Text
-          testID={testID === undefined ? undefined : `${testID}-error`}
-          style={{ paddingLeft: w(16), paddingTop: w(4), color: AppColors.errorRed, fontSize: sp(12), fontWeight: '400' }}
-        >
-          {errorText}
-        </Text>
-      ) : null}
+      <FieldError
+        id={errorId}
+        text={errorText}
+        testID={testID === undefined ? undefined : `${testID}-error`}
+        style={{ paddingLeft: w(16), paddingTop: w(4), color: AppColors.errorRed, fontSize: sp(12), fontWeight: '400' }}
+      />
     </View>
   );
 }

@@ -165,17 +165,21 @@ function SnackBarView({ messenger, layer }: { messenger: SnackBarMessenger; laye
   const { w, sp } = useDesignScale();
   const message = useSyncExternalStore(messenger.subscribe, () => messenger.current, () => messenger.current);
   const topLayer = useSyncExternalStore(messenger.subscribe, () => messenger.topLayer, () => messenger.topLayer);
-  if (message === null || topLayer !== layer) return null;
+  const shown = message !== null && topLayer === layer ? message : null;
+  // A polite live region that stays in place, so that screen readers read each message as it comes.
   return (
-    <Pressable
-      key={message.id}
-      testID="snack-bar"
-      accessibilityRole="alert"
-      onPress={() => messenger.hideCurrentSnackBar()}
-      style={[styles.bar, { backgroundColor: message.backgroundColor, paddingHorizontal: w(24), paddingVertical: w(14) }]}
-    >
-      <Text style={{ color: AppColors.white, fontSize: sp(14) }}>{message.text}</Text>
-    </Pressable>
+    <View style={styles.bar} pointerEvents="box-none" accessibilityLiveRegion="polite" aria-live="polite">
+      {shown !== null ? (
+        <Pressable
+          key={shown.id}
+          testID="snack-bar"
+          onPress={() => messenger.hideCurrentSnackBar()}
+          style={{ backgroundColor: shown.backgroundColor, paddingHorizontal: w(24), paddingVertical: w(14) }}
+        >
+          <Text style={{ color: AppColors.white, fontSize: sp(14) }}>{shown.text}</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 

@@ -123,6 +123,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
               errorText={errors.symbol}
               search={(text) => searchCoinsProvider.searchCoins(text)}
               onSelected={(symbol) => void form.onSuggestionSelected(symbol)}
+              label="Coin Symbol"
             />
 
             {label('Coin Value', 16)}
@@ -136,6 +137,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
               obscureText={false}
               trimOnFocusLoss={false}
               focusNode={form.coinValueFocus}
+              label="Coin Value"
             />
 
             {label('Stop Loss', 16)}
@@ -146,6 +148,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
               onChanged={form.onStopLossValueChanged}
               percentageController={form.stopLossPercentage}
               percentageColor={AppColors.lossRed}
+              label="Stop Loss"
             />
 
             {label('Targets', 16)}
@@ -157,6 +160,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
                 onChanged={form.onCoinTarget1ValueChanged}
                 percentageController={form.target1Percentage}
                 percentageColor={AppColors.gainGreen}
+                label="Target 1"
               />
               <InputForValuesTextField
                 testID="target2-field"
@@ -165,6 +169,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
                 onChanged={form.onCoinTarget2ValueChanged}
                 percentageController={form.target2Percentage}
                 percentageColor={AppColors.gainGreen}
+                label="Target 2"
               />
               <InputForValuesTextField
                 testID="target3-field"
@@ -173,6 +178,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
                 onChanged={form.onCoinTarget3ValueChanged}
                 percentageController={form.target3Percentage}
                 percentageColor={AppColors.gainGreen}
+                label="Target 3"
               />
             </View>
 

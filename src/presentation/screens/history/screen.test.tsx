@@ -74,7 +74,7 @@ describe('HistoryScreen', () => {
     { targetType: TargetType.target2, percentage: 12.5, label: 'Target 2', shown: '12.50%', bar: AppColors.primaryBlue },
     { targetType: TargetType.target3, percentage: 20.125, label: 'Target 3', shown: '20.13%', bar: AppColors.primaryBlue },
     { targetType: TargetType.stopLoss, percentage: -7.5, label: 'Stop Loss', shown: '-7.50%', bar: AppColors.lossRed },
-    { targetType: TargetType.nothing, percentage: 0, label: 'No target', shown: '0.00%', bar: '#828282' },
+    { targetType: TargetType.nothing, percentage: 0, label: 'No target', shown: '0.00%', bar: '#757575' },
   ])('an entry of $targetType at $percentage reads "$label" and $shown on its bar', async ({ targetType, percentage, label, shown, bar }) => {
     const history = await showHistory();
     const signal = aSignal({ isClosed: true, actualValue: 1000 });

@@ -5,6 +5,7 @@ import { AppColors } from '../../../../config/app_colors';
 import { AppTextStyles } from '../../../../config/app_text_styles';
 import { useDesignScale } from '../../../../platform/design_scale';
 import type { TextHolder } from '../../../../platform/text_holder';
+import { FieldError, fieldErrorProps, useFieldErrorId } from '../../../widgets/field_error';
 import { useHeldText } from '../../../widgets/text_entry';
 import { useOverlayHost } from './overlay_host';
 
@@ -91,6 +92,8 @@ export interface SymbolAutocompleteProps {
   /** A suggestion was chosen; the box has closed. */
   onSelected: (symbol: string) => void;
   debounceMs?: number;
+  /** What a screen reader calls the entry (its caption). */
+  label?: string;
   testID?: string;
 }
 
@@ -106,6 +109,7 @@ export function SymbolAutocomplete({
   search,
   onSelected,
   debounceMs = SUGGESTION_DEBOUNCE_MS,
+  label,
   testID = 'symbol-field',
 }: SymbolAutocompleteProps) {
   const { w, h, sp } = useDesignScale();
@@ -118,6 +122,7 @@ export function SymbolAutocomplete({
   // press completes; the box stays until the press has been handled.
   const pressing = useRef(false);
   const [closeAfterPress, setCloseAfterPress] = useState(false);
+  const errorId = useFieldErrorId();
 
   const close = () => {
     setFocused(false);
@@ -165,7 +170,7 @@ export function SymbolAutocomplete({
       }}
     >
       {suggestions.status === 'waiting' ? (
-        <ActivityIndicator testID={`${testID}-searching`} color={AppColors.primaryBlue} style={{ paddingVertical: w(12) }} />
+        <ActivityIndicator testID={`${testID}-searching`} accessibilityLabel="Searching" color={AppColors.primaryBlue} style={{ paddingVertical: w(12) }} />
       ) : suggestions.status === 'found' && suggestions.items.length === 0 ? (
         <Text style={[AppTextStyles.descriptionBig, { paddingHorizontal: w(16), paddingVertical: w(12) }]}>{NO_ITEMS_FOUND}</Text>
       ) : suggestions.status === 'found' ? (
@@ -175,6 +180,7 @@ export function SymbolAutocomplete({
               key={`${index}-${symbol}`}
               testID={`${testID}-suggestion-${symbol}`}
               accessibilityRole="button"
+              accessibilityLabel={symbol}
               {...immediatePressIn}
               onPressIn={() => {
                 pressing.current = true;
@@ -219,6 +225,8 @@ export function SymbolAutocomplete({
         {...inputProps}
         autoCapitalize="none"
         autoCorrect={false}
+        accessibilityLabel={label}
+        {...fieldErrorProps(errorId, errorText)}
         onFocus={() => {
           setFocused(true);
           opened(controller.text);
@@ -241,15 +249,13 @@ export function SymbolAutocomplete({
           },
         ]}
       />
-      {errorText ? (
-        <Text
-          testID={`${testID}-error`}
-          numberOfLines={5}
-          style={{ paddingHorizontal: w(16), paddingTop: w(4), color: AppColors.errorRed, fontSize: sp(12), fontWeight: '400' }}
-        >
-          {errorText}
-        </Text>
-      ) : null}
+      <FieldError
+        id={errorId}
+        text={errorText}
+        testID={`${testID}-error`}
+        numberOfLines={5}
+        style={{ paddingHorizontal: w(16), paddingTop: w(4), color: AppColors.errorRed, fontSize: sp(12), fontWeight: '400' }}
+      />
       {hosted ? null : box}
     </View>
   );
