@@ -56,6 +56,8 @@ const ITEMS = {
   history: ['nav-item-history', AppIcons.recentSignalsIcon, AppIcons.recentSignalsUnselectedIcon],
 } as const;
 
+const NAMES = { board: 'Total Signals', add: 'Add Signal', history: 'History' } as const;
+
 describe('CustomBottomNavBarWidget', () => {
   it.each<[string, number, readonly (keyof typeof ITEMS)[], readonly (keyof typeof ITEMS)[]]>([
     ['an ordinary user on the board', 0, ['board', 'history'], ['board']],
@@ -73,6 +75,9 @@ describe('CustomBottomNavBarWidget', () => {
       expect(imageOf(testID)).toBe(assetSource(isSelected ? selectedIcon : icon));
       expect(screen.getByTestId(testID).props.accessibilityState).toEqual({ selected: isSelected });
     }
+    // Each item is a tab named for the screen it shows, its state told without the picture.
+    expect(screen.getAllByRole('tab').map((item) => item.props.accessibilityLabel)).toEqual(items.map((item) => NAMES[item]));
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe(NAMES[selected[0]]);
   });
 
   it('follows every account state: two items without a signed-in user, three for an administrator', () => {
@@ -111,6 +116,7 @@ describe('CustomNavBarItemWidget', () => {
         selectedIcon={AppIcons.recentSignalsIcon}
         isSelected={isSelected}
         onTap={onTap}
+        label="History"
         testID="item"
       />,
     );

@@ -38,6 +38,7 @@ export function CustomBottomNavBarWidget({ currentIndex, onTap }: CustomBottomNa
         selectedIcon={AppIcons.totalSignalsIcon}
         isSelected={currentIndex === 0}
         onTap={() => onTap(0)}
+        label="Total Signals"
         testID="nav-item-total-signals"
       />
       {isAdministrator(authState) ? (
@@ -46,6 +47,7 @@ export function CustomBottomNavBarWidget({ currentIndex, onTap }: CustomBottomNa
           selectedIcon={AppIcons.addSignalIcon}
           isSelected={false}
           onTap={() => router.push('/add-signal')}
+          label="Add Signal"
           testID="nav-item-add-signal"
         />
       ) : null}
@@ -54,6 +56,7 @@ export function CustomBottomNavBarWidget({ currentIndex, onTap }: CustomBottomNa
         selectedIcon={AppIcons.recentSignalsIcon}
         isSelected={currentIndex === 1}
         onTap={() => onTap(1)}
+        label="History"
         testID="nav-item-history"
       />
     </View>

@@ -10,11 +10,13 @@ export interface CustomNavBarItemWidgetProps {
   selectedIcon: AppIconPath;
   isSelected: boolean;
   onTap: () => void;
+  /** What a screen reader calls the item. */
+  label: string;
   testID?: string;
 }
 
 /** One icon of the bottom bar: a 32 x 32 tappable square, without ripple or highlight. */
-export function CustomNavBarItemWidget({ icon, selectedIcon, isSelected, onTap, testID }: CustomNavBarItemWidgetProps) {
+export function CustomNavBarItemWidget({ icon, selectedIcon, isSelected, onTap, label, testID }: CustomNavBarItemWidgetProps) {
   const { w } = useDesignScale();
   const size = { width: w(32), height: w(32) };
   return (
@@ -22,7 +24,10 @@ export function CustomNavBarItemWidget({ icon, selectedIcon, isSelected, onTap, 
       onPress={onTap}
       style={size}
       accessibilityRole="tab"
+      accessibilityLabel={label}
       accessibilityState={{ selected: isSelected }}
+      // react-native-web draws no aria-selected from accessibilityState.
+      aria-selected={isSelected}
       testID={testID}
     >
       <AssetImage

@@ -6,6 +6,7 @@ import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { SvgIconPath } from '../../../../config/svg_icons';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
+import { noTabStopOnWeb } from '../../../widgets/dismiss_barrier';
 
 export interface SettingsButtonWidgetProps {
   iconPath: SvgIconPath;
@@ -32,8 +33,8 @@ export function SettingsButtonWidget({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      // A row with a switch is no button of its own: the switch inside it is the control.
+      {...(onToggle ? { accessible: false, ...noTabStopOnWeb } : { accessibilityRole: 'button', accessibilityLabel: title })}
       onPress={onTap}
       style={{ flexDirection: 'row', alignItems: 'center' }}
     >
@@ -63,6 +64,8 @@ export function SettingsButtonWidget({
             testID={testID === undefined ? undefined : `${testID}-switch`}
             value={toggleValue}
             onValueChange={onToggle}
+            // A switch by its nature, on or off by its value, on the phones and in a browser alike.
+            accessibilityLabel={title}
             thumbColor={toggleValue ? AppColors.white : AppColors.ink}
             // Browsers draw the thumb of a switch that is on in a colour of their own unless told.
             {...webActiveThumb}
