@@ -85,7 +85,8 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
     await audit('sign-up with every error');
 
     expectClean();
-    expect(session.consoleErrors).toEqual([]);
+    // The refused sign-in is the one failed request the browser logs.
+    expect(session.consoleErrors.filter((line) => !line.includes('accounts:signInWithPassword'))).toEqual([]);
   });
 
   it('the administrator: board, sheet, menu, history, settings with its dialogs, editor', async () => {
@@ -102,7 +103,8 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
     await audit('board');
 
     await board.getByTestId(`signal-tile-${open.id}-options`).click();
-    await visible(page, 'signal-options-menu-edit').waitFor();
+    // Audited once it has faded in and is the window on show.
+    await page.getByRole('dialog', { name: 'Signal options' }).waitFor();
     await audit('options menu');
     await page.keyboard.press('Escape');
     await visible(page, 'signal-options-menu-edit').waitFor({ state: 'detached' });
