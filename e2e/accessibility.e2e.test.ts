@@ -62,6 +62,13 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
     await login.getByTestId('login-submit').click();
     await login.getByTestId('login-email-error').waitFor();
     await audit('sign-in with a format error');
+    // The message is tied to its field and lies in a polite live region, there before it came.
+    const email = login.getByTestId('login-email');
+    expect(await email.getAttribute('aria-invalid')).toBe('true');
+    const describedBy = await email.getAttribute('aria-describedby');
+    const region = page.locator(`[id="${describedBy ?? 'none'}"]`);
+    expect(await region.getAttribute('aria-live')).toBe('polite');
+    expect(await region.innerText()).toBe('Email is in invalid format.');
     await login.getByTestId('login-email').fill(`nobody-${runId}@velmora.local`);
     await login.getByTestId('login-password').fill('wrong-password');
     await login.getByTestId('login-submit').click();
@@ -101,6 +108,13 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
     await board.getByTestId(`signal-tile-${open.id}`).waitFor();
     await board.getByTestId(`signal-tile-${stopped.id}`).waitFor();
     await audit('board');
+    // Each tile is one button that says what its colours show.
+    await board
+      .getByRole('button', { name: `BTC Bitcoin ${runId}, ROI plus 3.00 percent, target 1 hit, targets 2 and 3 open, stop loss not hit` })
+      .waitFor();
+    await board.getByRole('button', { name: `ETH Ether ${runId}, ROI minus 11.00 percent, targets 1, 2 and 3 open, stop loss hit` }).waitFor();
+    expect(await page.getByRole('tab', { name: 'Total Signals' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tab', { name: 'History' }).getAttribute('aria-selected')).toBe('false');
 
     await board.getByTestId(`signal-tile-${open.id}-options`).click();
     // Audited once it has faded in and is the window on show.
@@ -113,6 +127,10 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
     await screenOnShow(page, 'signal-sheet');
     await page.waitForTimeout(600);
     await audit('detail sheet');
+    const sheet = page.getByRole('dialog', { name: `BTC Bitcoin ${runId}` });
+    for (const name of ['Target 1, hit', 'Target 2, not hit', 'Target 3, not hit', 'Stop Loss, not hit']) {
+      await sheet.getByRole('group', { name, exact: true }).waitFor();
+    }
     await visible(page, 'rounded-bottom-sheet-close').click();
     await page.getByTestId('signal-sheet').waitFor({ state: 'detached' });
 
@@ -134,6 +152,7 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
     await dialog.getByText('Change', { exact: true }).click();
     await visible(page, 'snack-bar').first().waitFor();
     await audit('change-password dialog with its message');
+    expect(await visible(page, 'snack-bar').first().locator('xpath=..').getAttribute('aria-live')).toBe('polite');
     await dialog.getByText('Cancel', { exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     for (const row of ['Log Out', 'Delete my account']) {

@@ -95,3 +95,30 @@ describe('snack bars and dialogs', () => {
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('kept up');
   });
 });
+
+describe('an alert dialog read by a screen reader', () => {
+  it('is a window named by its title with named buttons; its barrier is no control', () => {
+    const answers: string[] = [];
+    render(
+      <RouterContext.Provider value={navigator}>
+        <AlertDialog
+          testID="dialog"
+          visible
+          title="Log Out"
+          content="Are you sure you want to logout?"
+          actions={[
+            { text: 'Cancel', onPress: () => answers.push('Cancel') },
+            { text: 'Yes', onPress: () => answers.push('Yes') },
+          ]}
+          onDismiss={() => answers.push('dismissed')}
+        />
+      </RouterContext.Provider>,
+    );
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Log Out');
+    expect(screen.getAllByRole('button').map((button) => within(button).getByText(/./).props.children)).toEqual(['Cancel', 'Yes']);
+    expect(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }).props).toMatchObject({ accessible: false, importantForAccessibility: 'no' });
+    // The screen reader's escape gesture closes it as the back action does.
+    act(() => screen.getByTestId('dialog').props.onAccessibilityEscape());
+    expect(answers).toEqual(['dismissed']);
+  });
+});

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import {
@@ -81,5 +81,23 @@ describe('snack bars', () => {
     );
     act(() => messenger.showSnackBar('for both'));
     expect(screen.getAllByText('for both')).toHaveLength(2);
+  });
+});
+
+describe('a snack bar read by a screen reader', () => {
+  it('comes in a polite live region that is in place before the message', () => {
+    const messenger = new SnackBarMessenger();
+    render(
+      <SnackBarProvider messenger={messenger}>
+        <SnackBarHost>
+          <Text>screen</Text>
+        </SnackBarHost>
+      </SnackBarProvider>,
+    );
+    const region = screen.UNSAFE_getAllByProps({ accessibilityLiveRegion: 'polite' }).filter((node) => typeof node.type === 'string');
+    expect(region).toHaveLength(1);
+    expect(region[0].props['aria-live']).toBe('polite');
+    act(() => messenger.showSnackBar('Password too short.'));
+    expect(within(region[0]).getByText('Password too short.')).toBeOnTheScreen();
   });
 });

@@ -567,3 +567,43 @@ function rejected(): Deferred<void> {
   gate.promise.catch(() => undefined);
   return gate;
 }
+
+describe('AddSignalScreen read by a screen reader', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('names each field by its caption, and the suggestions by their symbols', async () => {
+    const { coins } = await setUp();
+    expect(
+      ['symbol-field', 'coin-value-field', 'stop-loss-field', 'target1-field', 'target2-field', 'target3-field'].map(
+        (testID) => field(testID).props.accessibilityLabel,
+      ),
+    ).toEqual(['Coin Symbol', 'Coin Value', 'Stop Loss', 'Target 1', 'Target 2', 'Target 3']);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.type(field('symbol-field'), 'bt', { skipBlur: true });
+    await act(async () => {
+      jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
+      await flush();
+    });
+    expect(screen.getByTestId('symbol-field-searching').props.accessibilityLabel).toBe('Searching');
+    await act(async () => {
+      coins.searches[coins.searches.length - 1].answer.resolve(['BTC', 'BTCB']);
+      await flush();
+    });
+    expect(screen.getAllByRole('button', { name: /^BTC/ }).map((row) => row.props.testID)).toEqual([
+      'symbol-field-suggestion-BTC',
+      'symbol-field-suggestion-BTCB',
+    ]);
+  });
+
+  it('says the percentage beside a value with the value', async () => {
+    await setUp({ signal: undefined });
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await typeInto(user, 'coin-value-field', '100');
+    await typeInto(user, 'stop-loss-field', '90');
+    expect(field('stop-loss-field').props.accessibilityHint).toBe('-10.00%');
+    expect(field('target1-field').props.accessibilityHint).toBeUndefined();
+  });
+});

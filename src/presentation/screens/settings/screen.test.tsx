@@ -201,6 +201,28 @@ describe('SettingsScreen', () => {
     expect(screen.getByTestId('settings-disclaimer-arrow')).toBeOnTheScreen();
   });
 
+  it('names every control for a screen reader: the rows as buttons, the notifications switch by its row', async () => {
+    await setUp();
+    const named = (testID: string) => {
+      const { accessibilityRole, accessibilityLabel, accessible } = screen.getByTestId(testID).props;
+      return { accessibilityRole, accessibilityLabel, accessible };
+    };
+    expect(
+      ['settings-back', 'settings-change-password', 'settings-disclaimer', 'settings-privacy-policy', 'settings-feedback', 'settings-delete-account', 'settings-log-out'].map(named),
+    ).toEqual(
+      ['Back', 'Change Password', 'Disclaimer', 'Privacy policy', 'Leave feedback', 'Delete my account', 'Log Out'].map((name) => ({
+        accessibilityRole: 'button',
+        accessibilityLabel: name,
+        accessible: true,
+      })),
+    );
+    // The row of the switch is no button of its own; the switch is the control and says its state.
+    expect(named('settings-notifications')).toEqual({ accessibilityRole: undefined, accessibilityLabel: undefined, accessible: false });
+    const toggle = screen.getByRole('switch', { name: 'Notifications' });
+    expect(toggle.props.testID).toBe('settings-notifications-switch');
+    expect(toggle.props.value).toBe(true);
+  });
+
   it('shows a progress indicator without a signed-in user, and the back arrow still closes the screen', async () => {
     const { router } = await setUp({ signedIn: false });
     expect(screen.getByTestId('settings-progress')).toBeOnTheScreen();

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
@@ -248,7 +248,9 @@ function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; on
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoFocus
+            // In a browser the dialog itself puts the focus here, and then knows where to give it
+            // back when it closes; a field that took it first would leave the focus nowhere.
+            autoFocus={Platform.OS !== 'web'}
             style={{
               borderBottomWidth: w(1),
               borderColor: AppColors.primaryBlue,

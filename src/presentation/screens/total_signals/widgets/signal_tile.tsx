@@ -65,72 +65,84 @@ export const SignalTile = memo(function SignalTile({
   ];
 
   const optionsBox = { paddingVertical: w(2), paddingLeft: w(8) };
-  // In a browser the tile's name stands for what it shows; its texts are not read a second time.
-  const readByName = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
   const optionsIcon = { width: w(20), height: w(20) };
+  const content = { padding: w(12), gap: w(12) };
+  const label = signalTileLabel({
+    coinSymbol: signal.coinSymbol,
+    coinName: signal.coinName,
+    roiText: roi.first,
+    isTarget1Hit,
+    isTarget2Hit,
+    isTarget3Hit,
+    isStopLossHit,
+  });
+
+  const rows = (
+    <>
+      <View style={styles.row}>
+        <CoinHeading imageUrl={signal.imageUrl} coinSymbol={signal.coinSymbol} coinName={lineBrokenCoinName(signal.coinName)} testID={id} />
+        <View style={styles.end} onLayout={(event) => setOptionsTop(event.nativeEvent.layout.y)}>
+          {isAdmin ? (
+            <View style={optionsBox}>
+              <View style={optionsIcon} />
+            </View>
+          ) : null}
+          <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
+            {formatDate(signal.creationDate)}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.row}>
+        <View style={{ gap: w(12) }}>
+          <InfoBoxWidget text={`Entry: ${numberText(signal.coinValue)}`} testID={`${id}-entry`} />
+          <InfoBoxWidget text={`Stop: ${numberText(signal.stopLoss)}`} testID={`${id}-stop`} />
+        </View>
+        <View style={styles.roi}>
+          <PriceFreshness signalId={signal.id}>
+            <Text style={[AppTextStyles.textH1, { color: roi.second }]} numberOfLines={1} testID={`${id}-roi`}>
+              {roi.first}
+            </Text>
+            <Text style={AppTextStyles.textH1}>ROI</Text>
+          </PriceFreshness>
+        </View>
+      </View>
+
+      <View style={styles.row}>
+        {boxes.map(({ title, look }) => (
+          <TargetBox
+            key={title}
+            title={title}
+            iconPath={look.iconPath}
+            backgroundColor={look.backgroundColor}
+            textColor={look.textColor}
+            testID={`${id}-${title.toLowerCase().replace(' ', '-')}`}
+          />
+        ))}
+      </View>
+    </>
+  );
 
   // The tile is one button, read as one line; the options button is a second control beside it,
-  // not inside it, so that both can be reached.
+  // not inside it, so that both can be reached. On the phones the button holds the tile's texts,
+  // which their screen readers then leave to its name. A browser would read the texts as part of
+  // the name, so there the button is laid over them instead and they are hidden from its readers.
   return (
-    <View style={styles.frame}>
+    <View style={[softShadow, styles.card, { width: w(343), borderRadius: w(12) }]}>
+      {IS_WEB ? (
+        <View style={content} aria-hidden>
+          {rows}
+        </View>
+      ) : null}
       <Pressable
         testID={id}
         accessibilityRole="button"
-        accessibilityLabel={signalTileLabel({
-          coinSymbol: signal.coinSymbol,
-          coinName: signal.coinName,
-          roiText: roi.first,
-          isTarget1Hit,
-          isTarget2Hit,
-          isTarget3Hit,
-          isStopLossHit,
-        })}
+        accessibilityLabel={label}
         accessibilityHint="Shows the signal's details"
         onPress={() => onTap(signal, { isTarget1Hit, isTarget2Hit, isTarget3Hit, isStopLossHit })}
-        style={[softShadow, styles.card, { width: w(343), borderRadius: w(12), padding: w(12), gap: w(12) }]}
+        style={IS_WEB ? [StyleSheet.absoluteFill, { borderRadius: w(12) }] : content}
       >
-        <View style={styles.row} {...readByName}>
-          <CoinHeading imageUrl={signal.imageUrl} coinSymbol={signal.coinSymbol} coinName={lineBrokenCoinName(signal.coinName)} testID={id} />
-          <View style={styles.end} onLayout={(event) => setOptionsTop(event.nativeEvent.layout.y)}>
-            {isAdmin ? (
-              <View style={optionsBox}>
-                <View style={optionsIcon} />
-              </View>
-            ) : null}
-            <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
-              {formatDate(signal.creationDate)}
-            </Text>
-          </View>
-        </View>
-
-        <View style={styles.row} {...readByName}>
-          <View style={{ gap: w(12) }}>
-            <InfoBoxWidget text={`Entry: ${numberText(signal.coinValue)}`} testID={`${id}-entry`} />
-            <InfoBoxWidget text={`Stop: ${numberText(signal.stopLoss)}`} testID={`${id}-stop`} />
-          </View>
-          <View style={styles.roi}>
-            <PriceFreshness signalId={signal.id}>
-              <Text style={[AppTextStyles.textH1, { color: roi.second }]} numberOfLines={1} testID={`${id}-roi`}>
-                {roi.first}
-              </Text>
-              <Text style={AppTextStyles.textH1}>ROI</Text>
-            </PriceFreshness>
-          </View>
-        </View>
-
-        <View style={styles.row} {...readByName}>
-          {boxes.map(({ title, look }) => (
-            <TargetBox
-              key={title}
-              title={title}
-              iconPath={look.iconPath}
-              backgroundColor={look.backgroundColor}
-              textColor={look.textColor}
-              testID={`${id}-${title.toLowerCase().replace(' ', '-')}`}
-            />
-          ))}
-        </View>
-
+        {IS_WEB ? null : rows}
       </Pressable>
       {isAdmin ? (
         <Pressable
@@ -158,9 +170,10 @@ export const SignalTile = memo(function SignalTile({
   );
 });
 
+const IS_WEB = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'center' },
-  card: { backgroundColor: AppColors.white },
+  card: { backgroundColor: AppColors.white, alignSelf: 'center' },
   options: { position: 'absolute' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   end: { alignItems: 'flex-end', marginLeft: 8 },
