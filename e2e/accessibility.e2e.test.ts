@@ -96,6 +96,17 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
     expect(session.consoleErrors.filter((line) => !line.includes('accounts:signInWithPassword'))).toEqual([]);
   });
 
+  it.each([
+    ['/email-sent', 'email-sent-screen'],
+    ['/confirm-email', 'confirm-email-screen'],
+  ])('the screen at %s', async (route, testId) => {
+    session = await openApp(route);
+    const { audit, expectClean } = auditTrail(session.page);
+    await screenOnShow(session.page, testId);
+    await audit(route);
+    expectClean();
+  });
+
   it('the administrator: board, sheet, menu, history, settings with its dialogs, editor', async () => {
     await seed();
     await ensureAccount(admin(), { email: ADMIN_EMAIL, login: `admin${runId}`, userType: 'superAdmin', password: PASSWORD });
@@ -122,6 +133,14 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
     await audit('options menu');
     await page.keyboard.press('Escape');
     await visible(page, 'signal-options-menu-edit').waitFor({ state: 'detached' });
+
+    await board.getByTestId(`signal-tile-${stopped.id}-options`).click();
+    await visible(page, 'signal-options-menu-delete').click();
+    const deleteDialog = page.getByRole('dialog', { name: 'Delete ETH?' });
+    await deleteDialog.waitFor();
+    await audit('delete confirmation');
+    await deleteDialog.getByText('Cancel', { exact: true }).click();
+    await deleteDialog.waitFor({ state: 'detached' });
 
     await board.getByTestId(`signal-tile-${open.id}`).click();
     await screenOnShow(page, 'signal-sheet');

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import config from '../devstack/config';
 import { openApp, type BrowserSession } from './support/browser';
-import { ensureAccount, journeyAdminApp, screenOnShow } from './support/journey';
+import { ensureAccount, journeyAdminApp, screenOnShow, screenshots } from './support/journey';
 
 jest.setTimeout(240_000);
 
@@ -72,6 +72,7 @@ describe('the app with the keyboard alone', () => {
       .doc(signal.id)
       .set({ ...signal, creatorId: randomUUID(), imageUrl: `${MARKET_DATA}/logos/BTC.svg`, creationDate: Date.now() + 60_000, isClosed: false });
     await ensureAccount(admin(), { email: ADMIN_EMAIL, login: `admin${runId}`, userType: 'superAdmin', password: PASSWORD });
+    const shot = screenshots('keyboard');
     session = await openApp();
     const { page } = session;
 
@@ -103,6 +104,7 @@ describe('the app with the keyboard alone', () => {
     // The sheet: Enter on the tile opens it with the focus inside, Escape closes it, the focus goes back.
     await page.keyboard.press('Shift+Tab');
     while ((await focused(page)) !== tile) await page.keyboard.press('Shift+Tab');
+    await shot(page, 'tile-focused');
     await page.keyboard.press('Enter');
     await screenOnShow(page, 'signal-sheet');
     await expect(focusInDialog(page)).resolves.toBe(`BTC Bitcoin ${runId}`);
@@ -115,6 +117,7 @@ describe('the app with the keyboard alone', () => {
     // The options menu: its entries in order, Escape closes it, the focus goes back to its button.
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe(`${tile}-options`);
+    await shot(page, 'options-focused');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Signal options' }).waitFor();
     await expect(focusInDialog(page)).resolves.toBe('Signal options');
@@ -143,6 +146,7 @@ describe('the app with the keyboard alone', () => {
     await page.getByRole('dialog', { name: 'Log Out' }).waitFor();
     await expect(focusInDialog(page)).resolves.toBe('Log Out');
     expect(await focused(page)).toBe('confirmation-dialog-cancel');
+    await shot(page, 'log-out-dialog-focused');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Log Out' }).waitFor({ state: 'detached' });
     expect(await focused(page)).toBe('settings-log-out');
