@@ -4,6 +4,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
 import config from '../devstack/config';
+import { expectNoSeriousViolations } from './support/accessibility';
 import { openApp, type BrowserSession } from './support/browser';
 import { ensureAccount, journeyAdminApp, screenOnShow, screenshots } from './support/journey';
 
@@ -147,6 +148,8 @@ describe('the app with the keyboard alone', () => {
     await expect(focusInDialog(page)).resolves.toBe('Log Out');
     expect(await focused(page)).toBe('confirmation-dialog-cancel');
     await shot(page, 'log-out-dialog-focused');
+    // The focus ring drawn as it is still passes the audit.
+    await expectNoSeriousViolations(page, 'Log Out confirmation with the focus on Cancel');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Log Out' }).waitFor({ state: 'detached' });
     expect(await focused(page)).toBe('settings-log-out');

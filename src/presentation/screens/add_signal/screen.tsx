@@ -86,7 +86,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
   if (state.kind === 'loading') {
     return (
       <SafeAreaView style={[styles.page, styles.centre]} testID="add-signal-screen">
-        <ActivityIndicator size="large" color={AppColors.primaryBlue} testID="add-signal-progress" />
+        <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID="add-signal-progress" />
       </SafeAreaView>
     );
   }

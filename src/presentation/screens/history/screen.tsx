@@ -55,7 +55,7 @@ function HistoryListItem({ entry, requestSignals }: { entry: HistoryEntity; requ
     <View style={{ paddingVertical: w(10) }}>
       {signal === null ? (
         <View style={[styles.pending, { height: w(120) }]}>
-          <ActivityIndicator size="small" color={AppColors.primaryBlue} testID={`history-item-progress-${entry.id}`} />
+          <ActivityIndicator size="small" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID={`history-item-progress-${entry.id}`} />
         </View>
       ) : (
         <HistoryTile historyEntity={entry} signal={signal} />

@@ -64,7 +64,7 @@ export function LoginScreen() {
   if (state.kind === 'loading') {
     return (
       <View style={styles.centre} testID="login-screen">
-        <ActivityIndicator size="large" color={AppColors.primaryBlue} testID="login-progress" />
+        <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID="login-progress" />
       </View>
     );
   }

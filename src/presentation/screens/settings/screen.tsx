@@ -196,7 +196,7 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
           </ScrollView>
         ) : (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={AppColors.primaryBlue} testID="settings-progress" />
+            <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID="settings-progress" />
           </View>
         )}
       </SnackBarHost>

@@ -106,7 +106,7 @@ export function SignUpScreen() {
   if (state.kind === 'loading' || state.kind === 'authenticated') {
     return (
       <View style={styles.centre} testID="sign-up-screen">
-        <ActivityIndicator size="large" color={AppColors.primaryBlue} testID="sign-up-progress" />
+        <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID="sign-up-progress" />
       </View>
     );
   }

@@ -13,7 +13,8 @@ describe('SplashScreen', () => {
     const accounts = FakeAccounts.answering({ currentUserAnswer: answer.answer });
     const { router } = renderAccountScreen(<SplashScreen />, accounts);
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
-    expect(screen.getByTestId('splash-progress')).toBeOnTheScreen();
+    // A spinner that a screen reader can name.
+    expect(screen.getByTestId('splash-progress').props.accessibilityLabel).toBe('Loading');
     expect(accounts.calls).toEqual(['currentUser()']);
     expect(router.calls).toEqual([]);
 

@@ -32,7 +32,7 @@ export function SplashScreen() {
 
   return (
     <View style={styles.page} testID="splash-screen">
-      <ActivityIndicator size="large" color={AppColors.primaryBlue} testID="splash-progress" />
+      <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID="splash-progress" />
     </View>
   );
 }
