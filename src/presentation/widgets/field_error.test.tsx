@@ -23,6 +23,7 @@ describe('FieldError', () => {
 
   it('announces each new message once on iOS, which has no live regions', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
     const line = (text: string | null) => <FieldError id="e1" text={text} style={{}} testID="error" />;
     const view = render(line(null));
     expect(screen.queryByTestId('error')).toBeNull();

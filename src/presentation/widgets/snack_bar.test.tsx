@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import {
   SNACK_BAR_DEFAULT_COLOR,
@@ -99,5 +99,25 @@ describe('a snack bar read by a screen reader', () => {
     expect(region[0].props['aria-live']).toBe('polite');
     act(() => messenger.showSnackBar('Password too short.'));
     expect(within(region[0]).getByText('Password too short.')).toBeOnTheScreen();
+  });
+
+  it('announces each message on iOS as it comes on show, not while it waits its turn', () => {
+    jest.useFakeTimers();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+    try {
+      const messenger = new SnackBarMessenger(1000);
+      messenger.showSnackBar('Email sent. Check your mail.');
+      messenger.showSnackBar('Email sent. Check your mail.');
+      messenger.showSnackBar('Password changed successfully.');
+      expect(announce.mock.calls).toEqual([['Email sent. Check your mail.']]);
+      jest.advanceTimersByTime(1000);
+      messenger.hideCurrentSnackBar();
+      expect(announce.mock.calls).toEqual([['Email sent. Check your mail.'], ['Email sent. Check your mail.'], ['Password changed successfully.']]);
+      messenger.clear();
+    } finally {
+      announce.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });

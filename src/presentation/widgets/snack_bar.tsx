@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../config/app_colors';
 import { useDesignScale } from '../../platform/design_scale';
@@ -101,7 +101,11 @@ export class SnackBarMessenger {
     };
   };
 
+  /** Runs as each message comes on show. */
   private startTimer(): void {
+    // iOS has no live regions; elsewhere the snack bar area is one.
+    const shown = this.queue[0];
+    if (shown !== undefined && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(shown.text);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.hideCurrentSnackBar();
