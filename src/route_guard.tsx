@@ -74,7 +74,7 @@ export function RouteGuard({ need, log, children }: RouteGuardProps) {
   if (action === 'wait' || action === 'askAgain') {
     return (
       <View style={styles.page} testID="route-guard-waiting">
-        <ActivityIndicator size="large" color={AppColors.primaryBlue} />
+        <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" />
       </View>
     );
   }

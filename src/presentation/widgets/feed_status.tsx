@@ -41,7 +41,7 @@ export function FeedError({ text, testID, onRetry }: FeedErrorProps) {
 export function FeedProgress({ testID }: { testID: string }) {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={AppColors.primaryBlue} testID={testID} />
+      <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID={testID} />
     </View>
   );
 }

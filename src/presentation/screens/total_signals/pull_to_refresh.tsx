@@ -86,7 +86,7 @@ export function WebRefreshIndicator({ refreshing, pulled }: { refreshing: boolea
   if (Platform.OS !== 'web' || (!refreshing && pulled === 0)) return null;
   return (
     <View style={{ height: refreshing ? w(40) : Math.min(pulled, w(40)), alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-      <ActivityIndicator size="small" color={AppColors.primaryBlue} testID="board-refresh-indicator" />
+      <ActivityIndicator size="small" color={AppColors.primaryBlue} accessibilityLabel="Refreshing prices" testID="board-refresh-indicator" />
     </View>
   );
 }
