@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
 
 import {
   SNACK_BAR_DEFAULT_COLOR,
@@ -101,6 +101,9 @@ describe('a snack bar read by a screen reader', () => {
     expect(within(region[0]).getByText('Password too short.')).toBeOnTheScreen();
   });
 
+  // Android reads the live region out itself; iOS is told of each message.
+  const announced = (...messages: string[]) => (Platform.OS === 'ios' ? messages.map((message) => [message]) : []);
+
   it('announces each message on iOS as it comes on show, not while it waits its turn', () => {
     jest.useFakeTimers();
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
@@ -110,10 +113,10 @@ describe('a snack bar read by a screen reader', () => {
       messenger.showSnackBar('Email sent. Check your mail.');
       messenger.showSnackBar('Email sent. Check your mail.');
       messenger.showSnackBar('Password changed successfully.');
-      expect(announce.mock.calls).toEqual([['Email sent. Check your mail.']]);
+      expect(announce.mock.calls).toEqual(announced('Email sent. Check your mail.'));
       jest.advanceTimersByTime(1000);
       messenger.hideCurrentSnackBar();
-      expect(announce.mock.calls).toEqual([['Email sent. Check your mail.'], ['Email sent. Check your mail.'], ['Password changed successfully.']]);
+      expect(announce.mock.calls).toEqual(announced('Email sent. Check your mail.', 'Email sent. Check your mail.', 'Password changed successfully.'));
       messenger.clear();
     } finally {
       announce.mockRestore();

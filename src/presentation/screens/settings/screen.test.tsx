@@ -218,9 +218,12 @@ describe('SettingsScreen', () => {
     );
     // The row of the switch is no button of its own; the switch is the control and says its state.
     expect(named('settings-notifications')).toEqual({ accessibilityRole: undefined, accessibilityLabel: undefined, accessible: false });
-    const toggle = screen.getByRole('switch', { name: 'Notifications' });
-    expect(toggle.props.testID).toBe('settings-notifications-switch');
-    expect(toggle.props.value).toBe(true);
+    // By its props rather than getByRole, which knows iOS's native switch but not Android's.
+    expect(screen.getByTestId('settings-notifications-switch').props).toMatchObject({
+      accessibilityRole: 'switch',
+      accessibilityLabel: 'Notifications',
+    });
+    expect(notificationSwitchOn()).toBe(true);
   });
 
   it('shows a progress indicator without a signed-in user, and the back arrow still closes the screen', async () => {
