@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { Signal } from '../src/data/model/signal/signal';
 import { SignalsRepository, type SignalBackend } from '../src/data/repository/signals_repository';
+import { ConnectionMonitor } from '../src/platform/connection_monitor';
 import type { PriceMessage } from '../src/data/service/velmora_backend_provider';
 import { SignalsBloc } from '../src/business_logic/signals_bloc/signals_bloc';
 import { SignalsEventGetSignals } from '../src/business_logic/signals_bloc/signals_event';
@@ -48,7 +49,13 @@ async function board<B extends SignalBackend = SocketBackend>(
   random = seededRandom(4711),
   signals = openSignals(SIGNALS, random),
 ) {
-  const repository = new SignalsRepository(new FixedStore(signals, historyOf(signals, HITS_PER_SIGNAL, random)), new NoMarketData(), backend);
+  // Watched by a connection monitor, as in the app: each shown price is also kept for its chart.
+  const repository = new SignalsRepository(
+    new FixedStore(signals, historyOf(signals, HITS_PER_SIGNAL, random)),
+    new NoMarketData(),
+    backend,
+    new ConnectionMonitor(),
+  );
 
   const clock = { delivered: 0, emitted: 0, emissions: 0 };
   let onEmitted: (() => void) | null = null;

@@ -110,13 +110,22 @@ describe('ConnectionMonitor price arrivals', () => {
     let now = 5000;
     const { connection } = monitor(() => now);
     expect(connection.lastPriceAt('a')).toBeNull();
-    connection.priceArrived('a');
+    connection.priceArrived('a', 1.5);
     now = 7000;
-    connection.priceArrived('b');
+    connection.priceArrived('b', 2.5);
     now = 9000;
-    connection.priceArrived('a');
+    connection.priceArrived('a', 1.25);
     expect([connection.lastPriceAt('a'), connection.lastPriceAt('b')]).toEqual([9000, 7000]);
     connection.forgetPrices();
     expect([connection.lastPriceAt('a'), connection.lastPriceAt('b')]).toEqual([null, null]);
+  });
+
+  test('keeps the prices themselves per signal, also when the displayed prices are reset', () => {
+    const { connection } = monitor(() => 0);
+    connection.priceArrived('a', 1.5);
+    connection.priceArrived('b', 2.5);
+    connection.priceArrived('a', 1.25);
+    connection.forgetPrices();
+    expect([connection.priceHistory.prices('a'), connection.priceHistory.prices('b')]).toEqual([[1.5, 1.25], [2.5]]);
   });
 });

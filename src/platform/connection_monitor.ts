@@ -1,4 +1,5 @@
 import type { StateListener } from './bloc';
+import { PriceHistory } from './price_history';
 
 /**
  * Whether live prices are flowing. `connecting` until the first socket has either connected or
@@ -24,7 +25,7 @@ export interface SocketEvents {
 
 /** What the live feed reports: accepted prices and the health of the document listener. */
 export interface FeedEvents {
-  priceArrived(signalId: string): void;
+  priceArrived(signalId: string, price: number): void;
   /** The displayed prices were reset to the stored ones, so no arrival stands any more. */
   forgetPrices(): void;
   storeFeedFailed(): void;
@@ -43,8 +44,9 @@ export interface ConnectionMonitorOptions {
 /**
  * The one owner of the connection state: the socket's events, the device's network and the
  * document listener's failures come in, one status goes out. It also keeps when each signal's
- * price last arrived, apart from the signal records, and asks for a reconnection when the app
- * returns to the foreground or the network comes back.
+ * price last arrived and the recent prices themselves (`priceHistory`), apart from the signal
+ * records, and asks for a reconnection when the app returns to the foreground or the network
+ * comes back.
  */
 export class ConnectionMonitor implements SocketEvents, FeedEvents {
   private _status: ConnectionStatus = 'connecting';
@@ -57,6 +59,8 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
   private readonly _now: () => number;
   private readonly _stop: (() => void)[] = [];
   private _closed = false;
+  /** The recent live prices of each signal; kept when the displayed prices are reset. */
+  readonly priceHistory = new PriceHistory();
 
   constructor({ network = NO_NETWORK_SOURCE, foreground = NO_FOREGROUND_SOURCE, now = Date.now }: ConnectionMonitorOptions = {}) {
     this._now = now;
@@ -108,8 +112,9 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
     this._update();
   }
 
-  priceArrived(signalId: string): void {
+  priceArrived(signalId: string, price: number): void {
     this._arrivals.set(signalId, this._now());
+    this.priceHistory.record(signalId, price);
   }
 
   forgetPrices(): void {

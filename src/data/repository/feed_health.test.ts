@@ -72,6 +72,17 @@ describe('what the live feed tells the connection monitor', () => {
     expect(feed.connection.lastPriceAt(listed.id)).toBeNull();
   });
 
+  test('keeps the shown prices for the chart, in arrival order, and not the dropped or parked ones', async () => {
+    const feed = liveFeed();
+    await feed.repository.initSignalsStream();
+    feed.price(listed.id, '101.5');
+    feed.price(listed.id, '0');
+    feed.price('00000000-0000-4000-8000-00000000ffff', '3.5');
+    feed.price(listed.id, 99.25);
+    expect(feed.connection.priceHistory.prices(listed.id)).toEqual([101.5, 99.25]);
+    expect(feed.connection.priceHistory.prices('00000000-0000-4000-8000-00000000ffff')).toEqual([]);
+  });
+
   test('a listener that ends with a failure interrupts the prices until a new list arrives; an undecodable document does not', async () => {
     const feed = liveFeed();
     await feed.repository.initSignalsStream();

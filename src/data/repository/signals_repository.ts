@@ -183,7 +183,7 @@ export class SignalsRepository {
     next[index] = current[index].copyWith({ actualValue: price });
     // A live price supersedes one parked before the signal arrived; the older one must never come back.
     this._parkedPrices.delete(streamId);
-    this._feedEvents.priceArrived(streamId);
+    this._feedEvents.priceArrived(streamId, price);
     this._signals.add(next);
   }
 

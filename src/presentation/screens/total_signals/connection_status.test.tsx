@@ -74,7 +74,7 @@ describe('the connection strip and stale prices on the board', () => {
     const board = await showBoard();
     await inAct(() => {
       board.connection.socketConnected();
-      board.connection.priceArrived(signal.id);
+      board.connection.priceArrived(signal.id, signal.actualValue);
     });
     await pass(10_000);
     await inAct(() => board.connection.socketLost());
@@ -102,13 +102,13 @@ describe('the connection strip and stale prices on the board', () => {
     const board = await showBoard();
     await inAct(() => {
       board.connection.socketConnected();
-      board.connection.priceArrived(signal.id);
+      board.connection.priceArrived(signal.id, signal.actualValue);
     });
     fireEvent.press(screen.getByTestId(`signal-tile-${signal.id}`));
     await pass();
     // The sheet follows the signal: a newer price makes its figures fresh too.
     await pass(20_000);
-    await inAct(() => board.connection.priceArrived(signal.id));
+    await inAct(() => board.connection.priceArrived(signal.id, signal.actualValue));
     await inAct(() => board.connection.socketLost());
     await pass(11_000);
     expect(screen.getAllByTestId('connection-status')).toHaveLength(2);

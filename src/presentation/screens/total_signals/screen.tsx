@@ -27,6 +27,7 @@ import { BoardTile } from './board_tile';
 import { boardViewOf, levelsOf, type BoardView } from './board_view';
 import { hitFlagsFor, type HitFlags } from './hit_flags';
 import { LiveSignalSheet } from './live_signal_sheet';
+import { LivePricePanel } from './price_chart/live_price_panel';
 import { usePriceRefresh, useWebPull, WebRefreshIndicator } from './pull_to_refresh';
 import { EmptyBoard } from './widgets/empty_board';
 import type { SignalOption } from './widgets/options_menu';
@@ -235,6 +236,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
           onClosed={() => setSheet(null)}
         >
           <ConnectionStatusStrip />
+          <LivePricePanel signalsBloc={signalsBloc} signal={sheet.signal} />
           <RoundedBottomSheetContainer
             child={
               <LiveSignalSheet signalsBloc={signalsBloc} signal={sheet.signal} flags={sheet.flags} />
