@@ -2,6 +2,7 @@ import { AddSignalBloc } from './business_logic/add_signals_bloc/add_signal_bloc
 import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from './business_logic/history_bloc/history_bloc';
 import { SignalsBloc } from './business_logic/signals_bloc/signals_bloc';
+import { BoardSortSetting } from './platform/board_sort_setting';
 import { ConnectionMonitor } from './platform/connection_monitor';
 import type { BlocEntry } from './platform/bloc_react';
 import type { ServiceRegistry } from './platform/service_registry';
@@ -17,5 +18,6 @@ export function providers(registry: ServiceRegistry): readonly BlocEntry[] {
     { type: HistoryBloc, create: () => registry.get(HistoryBloc) },
     { type: AddSignalBloc, create: () => registry.get(AddSignalBloc) },
     { type: ConnectionMonitor, create: () => registry.get(ConnectionMonitor) },
+    { type: BoardSortSetting, create: () => registry.get(BoardSortSetting) },
   ];
 }

@@ -9,7 +9,9 @@ import { AuthenticationRepository } from '../data/repository/authentication_repo
 import { SignalsRepository } from '../data/repository/signals_repository';
 import { CoinMarketCapProvider } from '../data/service/coin_market_cap_provider';
 import { FirebaseAuthService } from '../data/service/firebase_auth_service';
+import { BoardSortSetting } from '../platform/board_sort_setting';
 import { ConnectionMonitor, type ForegroundSource, type NetworkSource } from '../platform/connection_monitor';
+import { defaultPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { FirestoreProvider } from '../data/service/firestore_service';
 import { createBackendHttpClient, VelmoraBackendProvider } from '../data/service/velmora_backend_provider';
 import type { DeploymentSettings } from '../platform/deployment_settings';
@@ -27,6 +29,8 @@ export interface PlatformClients {
   /** The device's network and the app's returns to the foreground; without them the app assumes a network and never leaves. */
   readonly network?: NetworkSource;
   readonly foreground?: ForegroundSource;
+  /** Where the user's choices on screen are kept; the device's own store without it. */
+  readonly preferences?: PreferenceStore;
 }
 
 export const getIt = new ServiceRegistry();
@@ -83,6 +87,7 @@ export function configureDependencies(
         registry.get(ConnectionMonitor),
       ),
   );
+  registry.registerSingleton(BoardSortSetting, () => new BoardSortSetting(clients.preferences ?? defaultPreferenceStore()));
   registry.registerSingleton(HistoryBloc, () => new HistoryBloc(registry.get(SignalsRepository)));
   registry.registerSingleton(SignalsBloc, () => new SignalsBloc(registry.get(SignalsRepository)));
   registry.registerSingleton(AddSignalBloc, () => new AddSignalBloc(registry.get(SignalsRepository)));

@@ -12,7 +12,9 @@ import { HistoryEntity } from '../../../data/model/history_entity/history_entity
 import type { TargetType } from '../../../data/model/history_entity/target_type';
 import { Signal, type SignalFields } from '../../../data/model/signal/signal';
 import type { AppUser } from '../../../data/model/user/app_user';
+import { BoardSortSetting } from '../../../platform/board_sort_setting';
 import { ConnectionMonitor } from '../../../platform/connection_monitor';
+import { memoryPreferenceStore, type PreferenceStore } from '../../../platform/preference_store';
 import { MultiBlocProvider } from '../../../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../router_handle';
 import { SnackBarMessenger, SnackBarProvider, type SnackBarOptions } from '../../widgets/snack_bar';
@@ -158,6 +160,7 @@ export interface BoardHarness {
   readonly authBloc: AuthBloc;
   /** Live prices' status; a test reports socket events and price arrivals into it. */
   readonly connection: ConnectionMonitor;
+  readonly sortSetting: BoardSortSetting;
   reportNetwork(isConnected: boolean | null): Promise<void>;
   readonly router: RecordingRouter;
   readonly messenger: CountingMessenger;
@@ -172,8 +175,11 @@ export interface BoardHarness {
   failClosedHistory(error: unknown): Promise<void>;
 }
 
-/** Renders `ui` with the three machines, the router and the snack bars it needs. */
-export function renderWithMachines(ui: ReactElement): BoardHarness {
+/**
+ * Renders `ui` with the three machines, the router and the snack bars it needs; the board's sort
+ * choice is kept in `preferences` (a fresh store unless given one, to show a restart).
+ */
+export function renderWithMachines(ui: ReactElement, preferences: PreferenceStore = memoryPreferenceStore()): BoardHarness {
   const account = accountMachine();
   const signalsSource = new HandSignalsSource();
   const historySource = new HandHistorySource();
@@ -190,6 +196,7 @@ export function renderWithMachines(ui: ReactElement): BoardHarness {
       },
     },
   });
+  const sortSetting = new BoardSortSetting(preferences);
   const tree = (screen: ReactElement) => (
     <MultiBlocProvider
       entries={[
@@ -197,6 +204,7 @@ export function renderWithMachines(ui: ReactElement): BoardHarness {
         { type: SignalsBloc, create: () => signalsBloc },
         { type: HistoryBloc, create: () => historyBloc },
         { type: ConnectionMonitor, create: () => connection },
+        { type: BoardSortSetting, create: () => sortSetting },
       ]}
     >
       <RouterContext.Provider value={router}>
@@ -217,6 +225,7 @@ export function renderWithMachines(ui: ReactElement): BoardHarness {
     historyBloc,
     authBloc: account.bloc,
     connection,
+    sortSetting,
     reportNetwork: (isConnected) => inAct(() => networkListeners.forEach((listener) => listener(isConnected))),
     router,
     messenger,

@@ -1,26 +1,37 @@
 import type { SignalsState, SignalsStateLoaded } from '../../../business_logic/signals_bloc/signals_state';
 import type { TargetType } from '../../../data/model/history_entity/target_type';
 import type { Signal } from '../../../data/model/signal/signal';
+import { orderedIds, type BoardOrder } from './board_order';
 import { hitLevels, type HitLevels } from './hit_flags';
 
 /**
- * What the board draws around its tiles. It changes only when the open signals (their ids and
- * order) change or the state changes kind, so a price message does not draw the board again.
+ * What the board draws around its tiles. It changes only when the shown signals (their ids and
+ * order) or the number of open signals change or the state changes kind, so a price message does
+ * not draw the board again, unless it moves a tile in a sort by return.
  */
 export type BoardView =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'error'; readonly error: string }
-  | { readonly kind: 'loaded'; readonly openIds: ReadonlyArray<string> };
+  | {
+      readonly kind: 'loaded';
+      /** The open signals that match the search, in the chosen order. */
+      readonly openIds: ReadonlyArray<string>;
+      /** All open signals, whatever the search. */
+      readonly openCount: number;
+    };
 
 const WAITING: BoardView = Object.freeze({ kind: 'waiting' });
 
+export const BOARD_ORDER: BoardOrder = Object.freeze({ sort: 'newest', query: '' });
+
 /** The view of `state`, or `previous` itself when it shows the same. */
-export function boardViewOf(state: SignalsState, previous: BoardView | null): BoardView {
+export function boardViewOf(state: SignalsState, previous: BoardView | null, order: BoardOrder = BOARD_ORDER): BoardView {
   switch (state.kind) {
     case 'loaded': {
-      const openIds = state.signals.filter((signal) => !signal.isClosed).map((signal) => signal.id);
-      if (previous?.kind === 'loaded' && sameIds(previous.openIds, openIds)) return previous;
-      return Object.freeze({ kind: 'loaded', openIds: Object.freeze(openIds) });
+      const open = state.signals.filter((signal) => !signal.isClosed);
+      const openIds = orderedIds(open, order);
+      if (previous?.kind === 'loaded' && previous.openCount === open.length && sameIds(previous.openIds, openIds)) return previous;
+      return Object.freeze({ kind: 'loaded', openIds: Object.freeze(openIds), openCount: open.length });
     }
     case 'error':
       return previous?.kind === 'error' && previous.error === state.error ? previous : Object.freeze({ kind: 'error', error: state.error });

@@ -16,6 +16,7 @@ import { AppColors } from '../../../config/app_colors';
 import { AppTextStyles } from '../../../config/app_text_styles';
 import type { Signal } from '../../../data/model/signal/signal';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
+import { BoardSortSetting, type BoardSort } from '../../../platform/board_sort_setting';
 import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../router_handle';
 import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';
@@ -23,13 +24,15 @@ import { RoundedBottomSheetContainer } from '../../widgets/rounded_bottom_sheet'
 import { FeedError, FeedProgress } from '../../widgets/feed_status';
 import { ConnectionStatusStrip } from '../../widgets/connection_status';
 import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
+import type { BoardOrder } from './board_order';
 import { BoardTile } from './board_tile';
 import { boardViewOf, levelsOf, type BoardView } from './board_view';
 import { hitFlagsFor, type HitFlags } from './hit_flags';
 import { LiveSignalSheet } from './live_signal_sheet';
 import { LivePricePanel } from './price_chart/live_price_panel';
 import { usePriceRefresh, useWebPull, WebRefreshIndicator } from './pull_to_refresh';
-import { EmptyBoard } from './widgets/empty_board';
+import { BoardFinder } from './widgets/board_finder';
+import { EmptyBoard, NoMatchingSignals } from './widgets/empty_board';
 import type { SignalOption } from './widgets/options_menu';
 import { SettingsGear } from './widgets/settings_gear';
 import { ConfirmDeleteDialog, RetryCloseDialog } from './widgets/signal_dialogs';
@@ -45,11 +48,11 @@ interface OpenSheet {
 }
 
 /** The board's view of the signals machine; the board draws again only when it changes. */
-function useBoardView(signalsBloc: SignalsBloc): BoardView {
+function useBoardView(signalsBloc: SignalsBloc, order: BoardOrder): BoardView {
   const last = useRef<BoardView | null>(null);
   const subscribe = useCallback((onChange: () => void) => signalsBloc.subscribe(onChange), [signalsBloc]);
   return useSyncExternalStore(subscribe, () => {
-    last.current = boardViewOf(signalsBloc.state, last.current);
+    last.current = boardViewOf(signalsBloc.state, last.current, order);
     return last.current;
   });
 }
@@ -94,7 +97,12 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
   const signalsBloc = useBloc(SignalsBloc);
   const historyBloc = useBloc(HistoryBloc);
   const authState = useBlocState(authBloc);
-  const view = useBoardView(signalsBloc);
+  const sortSetting = useBloc(BoardSortSetting);
+  const sort = useBlocState(sortSetting);
+  const [query, setQuery] = useState('');
+  const order = useMemo<BoardOrder>(() => ({ sort, query }), [sort, query]);
+  const view = useBoardView(signalsBloc, order);
+  const onSort = useCallback((next: BoardSort) => sortSetting.choose(next), [sortSetting]);
   const user = authState.kind === 'authenticated' ? authState.user : null;
   const isAdmin = user?.isAdmin ?? false;
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
@@ -196,7 +204,8 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
       body = (
         <>
           <BoardHeader onSettings={onSettings} />
-          <SignalCount count={view.openIds.length} />
+          <SignalCount count={view.openCount} />
+          <BoardFinder sort={sort} onSort={onSort} query={query} onQuery={setQuery} />
           <View style={styles.list} {...pull.handlers}>
             <WebRefreshIndicator refreshing={refreshing} pulled={pull.pulled} />
             <FlatList
@@ -206,7 +215,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
               data={view.openIds}
               keyExtractor={keyOf}
               renderItem={renderItem}
-              ListEmptyComponent={EmptyBoard}
+              ListEmptyComponent={view.openCount === 0 ? EmptyBoard : NoMatchingSignals}
               refreshing={refreshing}
               onRefresh={onRefresh}
               onScroll={pull.onScroll}

@@ -5,3 +5,8 @@ import { EmptyState } from '../../../widgets/empty_state';
 export function EmptyBoard() {
   return <EmptyState text="No open signals right now" drawing={SvgIcons.emptyBoardImage} testID="board-empty" />;
 }
+
+/** In place of the tiles when there are open signals but none matches the search. */
+export function NoMatchingSignals() {
+  return <EmptyState text="No signal matches your search" drawing={SvgIcons.emptyBoardImage} testID="board-no-match" />;
+}
