@@ -155,6 +155,14 @@ async function run() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await measure(page, cdp, backend, seeded.signals, handled, 'CPU slowed down 4x (about a mid-range phone)');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Sorted by return, a price can move its tile: the list takes new data, the tiles that only
+    // changed places must not draw again.
+    await page.getByTestId('board-sort-bestRoi').click();
+    await page.waitForTimeout(500);
+    await measure(page, cdp, backend, seeded.signals, handled, 'full speed, sorted by "Best ROI"');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await measure(page, cdp, backend, seeded.signals, handled, 'CPU slowed down 4x, sorted by "Best ROI"');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (errors.length > 0) console.log(`  page errors: ${errors.slice(0, 5).join(' | ')}`);
   } finally {
     await cleanUp();

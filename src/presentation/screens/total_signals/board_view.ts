@@ -24,14 +24,19 @@ const WAITING: BoardView = Object.freeze({ kind: 'waiting' });
 
 export const BOARD_ORDER: BoardOrder = Object.freeze({ sort: 'newest', query: '' });
 
+/** Picks the order to show from the one shown (none at first) and the one the state gives. */
+export type OrderPick = (shown: ReadonlyArray<string> | null, next: ReadonlyArray<string>) => ReadonlyArray<string>;
+
+const AS_GIVEN: OrderPick = (_shown, next) => next;
+
 /** The view of `state`, or `previous` itself when it shows the same. */
-export function boardViewOf(state: SignalsState, previous: BoardView | null, order: BoardOrder = BOARD_ORDER): BoardView {
+export function boardViewOf(state: SignalsState, previous: BoardView | null, order: BoardOrder = BOARD_ORDER, pick: OrderPick = AS_GIVEN): BoardView {
   switch (state.kind) {
     case 'loaded': {
       const open = state.signals.filter((signal) => !signal.isClosed);
-      const openIds = orderedIds(open, order);
+      const openIds = pick(previous?.kind === 'loaded' ? previous.openIds : null, orderedIds(open, order));
       if (previous?.kind === 'loaded' && previous.openCount === open.length && sameIds(previous.openIds, openIds)) return previous;
-      return Object.freeze({ kind: 'loaded', openIds: Object.freeze(openIds), openCount: open.length });
+      return Object.freeze({ kind: 'loaded', openIds: Object.freeze([...openIds]), openCount: open.length });
     }
     case 'error':
       return previous?.kind === 'error' && previous.error === state.error ? previous : Object.freeze({ kind: 'error', error: state.error });

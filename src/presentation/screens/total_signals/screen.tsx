@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,11 +26,12 @@ import { ConnectionStatusStrip } from '../../widgets/connection_status';
 import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import type { BoardOrder } from './board_order';
 import { BoardTile } from './board_tile';
-import { boardViewOf, levelsOf, type BoardView } from './board_view';
+import { levelsOf } from './board_view';
 import { hitFlagsFor, type HitFlags } from './hit_flags';
 import { LiveSignalSheet } from './live_signal_sheet';
 import { LivePricePanel } from './price_chart/live_price_panel';
 import { usePriceRefresh, useWebPull, WebRefreshIndicator } from './pull_to_refresh';
+import { useBoardView } from './use_board_view';
 import { BoardFinder } from './widgets/board_finder';
 import { EmptyBoard, NoMatchingSignals } from './widgets/empty_board';
 import type { SignalOption } from './widgets/options_menu';
@@ -45,16 +46,6 @@ export interface TotalSignalsScreenProps {
 interface OpenSheet {
   readonly signal: Signal;
   readonly flags: HitFlags;
-}
-
-/** The board's view of the signals machine; the board draws again only when it changes. */
-function useBoardView(signalsBloc: SignalsBloc, order: BoardOrder): BoardView {
-  const last = useRef<BoardView | null>(null);
-  const subscribe = useCallback((onChange: () => void) => signalsBloc.subscribe(onChange), [signalsBloc]);
-  return useSyncExternalStore(subscribe, () => {
-    last.current = boardViewOf(signalsBloc.state, last.current, order);
-    return last.current;
-  });
 }
 
 const keyOf = (signalId: string) => signalId;

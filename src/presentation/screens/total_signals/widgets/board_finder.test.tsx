@@ -44,17 +44,26 @@ describe('sorting and searching the board', () => {
     expect(screen.getByTestId(`board-sort-${choice}`)).toHaveProp('accessibilityState', { checked: true, selected: true });
   });
 
-  it('starts in the newest-first order, and a return sort follows the prices', async () => {
+  it('starts in the newest-first order; a return sort follows the prices, moving tiles at most once a second', async () => {
     const board = await showBoard();
     const signals = fourCoins();
     await board.publishSignals(signals);
     expect(screen.getByTestId('board-sort-newest')).toHaveProp('accessibilityState', { checked: true, selected: true });
     fireEvent.press(screen.getByTestId('board-sort-bestRoi'));
-    await pass();
+    await pass(100);
     const moved = [...signals];
     moved[1] = signals[1].copyWith({ actualValue: 130 });
     await board.publishSignals(moved);
+    // The tile shows its price at once; its place follows when a second has passed since the last move.
+    expect(screen.getByTestId(`signal-tile-${signals[1].id}-roi`)).toHaveTextContent('+30.00%');
+    expect(coins(signals)(listed())).toEqual(['SOL', 'BTC', 'ADA', 'ETH']);
+    await pass(1000);
     expect(coins(signals)(listed())).toEqual(['ETH', 'SOL', 'BTC', 'ADA']);
+
+    // A signal that comes shows in its place at once.
+    const newcomer = aSignal({ coinSymbol: 'DOT', coinName: 'Polkadot', actualValue: 200 });
+    await board.publishSignals([...moved, newcomer]);
+    expect(coins([...signals, newcomer])(listed())).toEqual(['DOT', 'ETH', 'SOL', 'BTC', 'ADA']);
   });
 
   it('filters the tiles by symbol or name as the user types, and keeps the count of all open signals', async () => {
@@ -118,6 +127,7 @@ describe('sorting and searching the board', () => {
       const moved = [...unmoved];
       moved[3] = signals[3].copyWith({ actualValue: 150 });
       await board.publishSignals(moved);
+      await pass(1000);
       expect(probe.__velmoraTileRenders).toBe(1);
       expect(coins(signals)(listed())).toEqual(['ADA', 'SOL', 'BTC', 'ETH']);
     } finally {
