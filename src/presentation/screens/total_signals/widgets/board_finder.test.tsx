@@ -41,14 +41,15 @@ describe('sorting and searching the board', () => {
     fireEvent.press(screen.getByTestId(`board-sort-${choice}`));
     await pass();
     expect(coins(signals)(listed())).toEqual(shown);
-    expect(screen.getByTestId(`board-sort-${choice}`)).toHaveProp('accessibilityState', { checked: true, selected: true });
+    expect(screen.getByTestId(`board-sort-${choice}`)).toBeChecked();
+    expect(screen.getAllByRole('radio').filter((option) => option.props.accessibilityState?.checked === true)).toHaveLength(1);
   });
 
   it('starts in the newest-first order; a return sort follows the prices, moving tiles at most once a second', async () => {
     const board = await showBoard();
     const signals = fourCoins();
     await board.publishSignals(signals);
-    expect(screen.getByTestId('board-sort-newest')).toHaveProp('accessibilityState', { checked: true, selected: true });
+    expect(screen.getByTestId('board-sort-newest')).toBeChecked();
     fireEvent.press(screen.getByTestId('board-sort-bestRoi'));
     await pass(100);
     const moved = [...signals];
@@ -102,7 +103,7 @@ describe('sorting and searching the board', () => {
     await again.publishSignals(signals);
     await act(async () => again.sortSetting.loaded);
     expect(coins(signals)(listed())).toEqual(['ETH', 'ADA', 'BTC', 'SOL']);
-    expect(screen.getByTestId('board-sort-worstRoi')).toHaveProp('accessibilityState', { checked: true, selected: true });
+    expect(screen.getByTestId('board-sort-worstRoi')).toBeChecked();
   });
 
   it('draws one tile per price in a return sort, also when the price moves it', async () => {

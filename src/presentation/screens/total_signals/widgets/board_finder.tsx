@@ -40,7 +40,7 @@ export const BoardFinder = memo(function BoardFinder({ sort, onSort, query, onQu
               testID={`board-sort-${option}`}
               accessibilityRole="radio"
               accessibilityLabel={`Sort by ${BOARD_SORT_LABELS[option]}`}
-              accessibilityState={{ checked: selected, selected }}
+              aria-checked={selected}
               onPress={() => onSort(option)}
               style={[
                 styles.chip,
