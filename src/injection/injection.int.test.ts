@@ -8,6 +8,7 @@ import { AuthenticationRepository } from '../data/repository/authentication_repo
 import { SignalsRepository } from '../data/repository/signals_repository';
 import { FirestoreProvider } from '../data/service/firestore_service';
 import { VelmoraBackendProvider } from '../data/service/velmora_backend_provider';
+import { BoardSortSetting } from '../platform/board_sort_setting';
 import { ConnectionMonitor } from '../platform/connection_monitor';
 import { readDeploymentSettings } from '../platform/deployment_settings';
 import { ServiceRegistry } from '../platform/service_registry';
@@ -58,7 +59,7 @@ describe('configureDependencies', () => {
 
   it('hands screens the registry instances, in the order of the provider list', () => {
     const entries = providers(registry);
-    expect(entries.map((entry) => entry.type)).toEqual([AuthBloc, SignalsBloc, HistoryBloc, AddSignalBloc, ConnectionMonitor]);
+    expect(entries.map((entry) => entry.type)).toEqual([AuthBloc, SignalsBloc, HistoryBloc, AddSignalBloc, ConnectionMonitor, BoardSortSetting]);
     entries.forEach((entry) => expect(entry.create()).toBe(registry.get(entry.type)));
   });
 });
