@@ -5,12 +5,12 @@ import type { Page } from 'playwright-core';
 
 import config from '../devstack/config';
 import { openApp, type BrowserSession } from './support/browser';
-import { ensureAccount, eventually, journeyAdminApp, screenOnShow, signIn } from './support/journey';
+import { backendAs, ensureAccount, eventually, journeyAdminApp, screenOnShow, signIn } from './support/journey';
 
 jest.setTimeout(240_000);
 
 const PASSWORD = 'journey-pass-1';
-const BACKEND = config.httpUrl('signalBackend');
+const administrator = { email: 'admin@velmora.local', password: PASSWORD };
 const MARKET_DATA = config.httpUrl('marketData');
 const runId = randomUUID().replace(/-/g, '').slice(0, 10);
 const EMAIL = `insight-${runId}@example.com`;
@@ -71,7 +71,9 @@ beforeAll(async () => {
       .doc(signal.id)
       .set({ ...signal, creatorId: randomUUID(), imageUrl: `${MARKET_DATA}/logos/${signal.coinSymbol}.svg` });
   }
-  const response = await fetch(`${BACKEND}/signals/connect`, {
+  // Only an administrator may have the backend follow a signal.
+  await ensureAccount(adminApp(), { ...administrator, login: `insightadmin${runId}`, userType: 'superAdmin' });
+  const response = await backendAs(administrator, '/signals/connect', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ currencyName: live.coinSymbol, streamId: live.id }),
@@ -80,7 +82,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await fetch(`${BACKEND}/signals/close/${live.id}`).catch(() => undefined);
+  await backendAs(administrator, `/signals/close/${live.id}`).catch(() => undefined);
 });
 
 describe('a board a trader can judge and sort', () => {
