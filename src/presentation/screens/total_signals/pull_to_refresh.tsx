@@ -41,6 +41,20 @@ export interface WebPull {
 }
 
 /**
+ * A pull that starts and ends on a tile is no tap on it: the click the browser sends after the
+ * pointer goes up is stopped before it reaches the tile, and forgotten if none comes.
+ */
+function swallowNextClick(): void {
+  if (typeof window === 'undefined') return;
+  const stop = (event: Event) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', stop, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 0);
+}
+
+/**
  * The browser's list has no pull gesture of its own: a drag down (mouse, pen or touch) that
  * starts with the list at its top and goes further than `distance` refreshes. On the phone
  * the list's own refresh control does this.
@@ -68,7 +82,9 @@ export function useWebPull(onRefresh: () => void, distance: number): WebPull {
         if (start.current === null) return;
         const far = event.nativeEvent.clientY - start.current >= distance;
         reset();
-        if (far) refreshRef.current();
+        if (!far) return;
+        swallowNextClick();
+        refreshRef.current();
       },
       onPointerCancel: reset,
     };
