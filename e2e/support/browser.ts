@@ -43,13 +43,17 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/** A fresh browser profile at the phone's design size, collecting what the page logs. */
-export async function openApp(route = ''): Promise<BrowserSession> {
+/**
+ * A fresh browser profile at the phone's design size, collecting what the page logs. A `zoom`
+ * above 1 is the browser's zoom: the window holds fewer CSS pixels, each drawn larger.
+ */
+export async function openApp(route = '', { zoom = 1 }: { zoom?: number } = {}): Promise<BrowserSession> {
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const context: BrowserContext = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
-    viewport: { width: 375, height: 812 },
+    viewport: { width: Math.round(375 / zoom), height: Math.round(812 / zoom) },
+    deviceScaleFactor: zoom,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
   });
   const page = context.pages()[0] ?? (await context.newPage());

@@ -72,12 +72,13 @@ export function InputForValuesTextField({
             right: 0,
             top: 0,
             bottom: 0,
-            width: w(107),
+            // Widens over the value entry when large text needs it, rather than ellipsizing the figure.
+            minWidth: w(107),
             justifyContent: 'center',
             pointerEvents: 'none',
           }}
         >
-          <Text style={[AppTextStyles.descriptionBig, { color: percentageColor }]} numberOfLines={1}>
+          <Text style={[AppTextStyles.descriptionBig, { color: percentageColor }]}>
             {percentage}
           </Text>
         </View>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../config/app_colors';
 import { AppIcons } from '../../config/app_icons';
@@ -31,7 +31,8 @@ export function RoundedBottomSheetContainer({ child, testID = 'rounded-bottom-sh
         },
       ]}
     >
-      {child}
+      {/* The frame keeps its height; content that large text makes taller scrolls inside it. */}
+      <ScrollView bounces={false}>{child}</ScrollView>
       <Pressable
         testID={`${testID}-close`}
         accessibilityRole="button"

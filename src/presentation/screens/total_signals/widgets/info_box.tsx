@@ -21,11 +21,11 @@ export const InfoBoxWidget = memo(function InfoBoxWidget({ text, testID }: InfoB
       testID={testID}
       style={[
         softShadow,
-        { width: w(160), height: w(44), borderRadius: w(12), backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+        { width: w(160), minHeight: w(44), borderRadius: w(12), backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
       ]}
     >
-      {/* A long figure takes a second line rather than losing digits to an ellipsis. */}
-      <Text numberOfLines={2} style={[AppTextStyles.button, { color: NEAR_BLACK, textAlign: 'center' }]}>
+      {/* A long figure, or large text, takes more lines and the box grows rather than losing digits. */}
+      <Text style={[AppTextStyles.button, { color: NEAR_BLACK, textAlign: 'center' }]}>
         {text}
       </Text>
     </View>

@@ -41,6 +41,8 @@ export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor,
           borderRadius: w(8),
           backgroundColor,
           flexDirection: 'row',
+          // With large text the chip goes below the value rather than over it.
+          flexWrap: 'wrap',
           justifyContent: 'space-between',
           alignItems: 'center',
         },
@@ -64,7 +66,7 @@ export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor,
       <View
         testID={testID === undefined ? undefined : `${testID}-chip`}
         style={{
-          height: w(23),
+          minHeight: w(23),
           borderRadius: w(4),
           paddingHorizontal: w(4),
           backgroundColor: AppColors.white,
