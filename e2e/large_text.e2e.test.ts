@@ -77,6 +77,9 @@ describe('with the text at 200 %', () => {
     const sheet = await screenOnShow(page, 'signal-sheet');
     await page.waitForTimeout(600);
     await check('detail-sheet', sheet);
+    // Its lower boxes are reached by scrolling the sheet.
+    await sheet.getByText('Stop Loss', { exact: true }).scrollIntoViewIfNeeded();
+    await check('detail-sheet-scrolled', sheet);
     await visible(page, 'rounded-bottom-sheet-close').click();
     await page.getByTestId('signal-sheet').waitFor({ state: 'detached' });
 
