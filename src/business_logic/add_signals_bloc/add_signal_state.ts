@@ -1,70 +1,15 @@
-import { hashValues, textForm } from '../../data/model/value_equality';
+import { kind, variantType } from '../../data/model/value_kit';
 
-abstract class FieldlessState {
-  abstract readonly kind: 'initial' | 'loading' | 'signalAddedSuccessfully';
-
-  equals(other: unknown): boolean {
-    return other instanceof FieldlessState && other.kind === this.kind;
-  }
-
-  hashCode(): number {
-    return hashValues(this.kind);
-  }
-
-  toString(): string {
-    return `AddSignalState.${this.kind}()`;
-  }
-}
-
-export class AddSignalStateInitial extends FieldlessState {
-  readonly kind = 'initial';
-
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
-}
+export class AddSignalStateInitial extends variantType('AddSignalState', 'initial') {}
 
 /** A submission is running. */
-export class AddSignalStateLoading extends FieldlessState {
-  readonly kind = 'loading';
-
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
-}
+export class AddSignalStateLoading extends variantType('AddSignalState', 'loading') {}
 
 /** The last submission was stored. */
-export class AddSignalStateSignalAddedSuccessfully extends FieldlessState {
-  readonly kind = 'signalAddedSuccessfully';
-
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
-}
+export class AddSignalStateSignalAddedSuccessfully extends variantType('AddSignalState', 'signalAddedSuccessfully') {}
 
 /** The last submission failed; `error` is the message shown to the administrator. */
-export class AddSignalStateError {
-  readonly kind = 'error';
-
-  constructor(readonly error: string) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AddSignalStateError && this.error === other.error;
-  }
-
-  hashCode(): number {
-    return hashValues(this.kind, this.error);
-  }
-
-  toString(): string {
-    return textForm('AddSignalState.error', [['error', this.error]]);
-  }
-}
+export class AddSignalStateError extends variantType('AddSignalState', 'error', { error: kind.text }) {}
 
 export type AddSignalState =
   | AddSignalStateInitial
@@ -75,6 +20,6 @@ export type AddSignalState =
 export const AddSignalState = {
   initial: () => new AddSignalStateInitial(),
   loading: () => new AddSignalStateLoading(),
-  error: (error: string) => new AddSignalStateError(error),
+  error: (error: string) => new AddSignalStateError({ error }),
   signalAddedSuccessfully: () => new AddSignalStateSignalAddedSuccessfully(),
 } as const;
