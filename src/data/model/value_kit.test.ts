@@ -149,6 +149,22 @@ describe('variants', () => {
     expect(String(new Quiet())).toBe('Event.quiet()');
   });
 
+  test('a positional type is built from its arguments, and its copies are of its type', () => {
+    const Moved = variantType(
+      'Event',
+      'moved',
+      { to: kind.real, by: kind.optional(kind.text) },
+      (to: number, by: string | null = null) => ({ to, by }),
+    );
+    const moved = new Moved(2);
+    expect(moved).toBeInstanceOf(Moved);
+    expect(String(moved)).toBe('Event.moved(to: 2.0, by: null)');
+    const copy = moved.copyWith({ by: 'ann' });
+    expect(copy).toBeInstanceOf(Moved);
+    expect(copy.equals(new Moved(2, 'ann'))).toBe(true);
+    expect(moved.hashCode()).toBe(hashValues('moved', 2, null));
+  });
+
   test('an optional field can be left out of the text form while absent', () => {
     expect(String(new Failed({ error: 'e' }))).toBe('Event.failed(error: e)');
     expect(String(new Failed({ error: 'e', detail: 'd' }))).toBe('Event.failed(error: e, detail: d)');

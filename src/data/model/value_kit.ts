@@ -5,8 +5,9 @@
  *   const shape = { id: kind.text, price: kind.real, tokens: kind.listOf(kind.text) };
  *   export class Quote extends valueType('Quote', shape) {}
  *
- * A subclass adds methods and getters only: the instance is frozen when the base constructor
- * returns, so a field of the subclass's own could not be set.
+ * A subclass adds methods, getters and at most a constructor that takes the fields in another
+ * form (positional, say) and hands them to `super`; it has no fields of its own, since the value
+ * is frozen when the base constructor returns. A copy is built without calling that constructor.
  */
 import { numberText } from '../utils/number_text';
 import {
@@ -95,11 +96,14 @@ function listOf<T>(item: ListReadableKind<T>): ReadableKind<ReadonlyArray<T>>;
 function listOf<T>(item: FieldKind<T>): FieldKind<ReadonlyArray<T>>;
 function listOf<T>(item: FieldKind<T>): FieldKind<ReadonlyArray<T>> {
   const readList = item.readList;
+  // The board's lists are a thousand signals long and copied on every price: no call per item,
+  // and a spread rather than slice(), whose copy of a frozen list is several times slower to freeze.
+  const keepsItems = item.keep === asIs;
   return {
-    same: (a, b) => sameList(a, b, (x, y) => item.same(x, y)),
+    same: (a, b) => sameList(a, b, item.same),
     hash: (list) => list.map((value) => item.hash(value)),
     text: (list) => listText(list.map((value) => item.text(value) ?? '')),
-    keep: (list) => Object.freeze(list.map((value) => item.keep(value))),
+    keep: (list) => Object.freeze(keepsItems ? [...list] : list.map((value) => item.keep(value))),
     read: readList && ((map, key) => readList(map, key)),
     write: item.write && ((list) => list.map((value) => item.write?.(value))),
   };
@@ -243,6 +247,7 @@ function makeType<S extends Shape, Extra>(
   typeName: string,
   shape: S,
   variant: string | undefined,
+  fromArgs?: (...args: never[]) => Init<S>,
 ): ValueType<S, Extra> {
   const all = fieldsOf(shape);
   const shown = all.filter((field) => !field.kind.hidden);
@@ -284,7 +289,8 @@ function makeType<S extends Shape, Extra>(
   class Base implements Value {
     static readonly shape = shape;
 
-    constructor(init?: Init<S>) {
+    constructor(...args: never[]) {
+      const init = fromArgs === undefined ? (args[0] as Init<S> | undefined) : fromArgs(...args);
       return build(Object.getPrototypeOf(this) as object, (init ?? {}) as Slots, null, undefined) as this;
     }
 
@@ -345,16 +351,38 @@ export function valueType<S extends Shape>(typeName: string, shape: S): ValueTyp
   return makeType(typeName, shape, undefined);
 }
 
+/** A type whose constructor takes positional arguments, which `fromArgs` names. */
+export interface PositionalType<S extends Shape, A extends unknown[], Extra = unknown> {
+  new (...args: A): Fields<S> & ValueMethods<S> & Extra;
+  readonly shape: S;
+}
+
 /**
  * Base class of one variant of an event or state family: "Family.kind(field: value, ...)",
  * with `kind` on the value (so a `switch` on it narrows) and first in its hash.
+ *
+ * Given `fromArgs`, it is the type itself, built from positional arguments, to be exported as
+ * a constant and its instance type (`type X = InstanceType<typeof X>`): a compiled subclass
+ * pays for a Reflect.construct on every value, too much for the feed's events and states.
  */
 export function variantType<const K extends string, S extends Shape = Record<never, never>>(
   family: string,
   variant: K,
+  shape?: S,
+): ValueType<S, { readonly kind: K }>;
+export function variantType<const K extends string, S extends Shape, A extends unknown[]>(
+  family: string,
+  variant: K,
+  shape: S,
+  fromArgs: (...args: A) => Init<S>,
+): PositionalType<S, A, { readonly kind: K }>;
+export function variantType<const K extends string, S extends Shape>(
+  family: string,
+  variant: K,
   shape: S = {} as S,
+  fromArgs?: (...args: never[]) => Init<S>,
 ): ValueType<S, { readonly kind: K }> {
-  return makeType(`${family}.${variant}`, shape, variant);
+  return makeType(`${family}.${variant}`, shape, variant, fromArgs);
 }
 
 /** The readers of a document type: each field needs a kind that can read. */
