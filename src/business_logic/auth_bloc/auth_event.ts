@@ -1,209 +1,55 @@
 import type { AppUser } from '../../data/model/user/app_user';
-import { hashValues, textForm } from '../../data/model/value_equality';
+import { kind, variantType } from '../../data/model/value_kit';
 
-function eventText(variant: string, fields: ReadonlyArray<readonly [string, string]> = []): string {
-  return textForm(`AuthEvent.${variant}`, fields);
-}
+// Passwords are private fields: they never show in a text form, nor in anything that lists an
+// object's own properties (inspection, JSON), yet count for equality and hash.
+const password = kind.hidden(kind.text);
 
-// Passwords live in private fields: they never show in a text form, nor in
-// anything that lists an object's own properties (inspection, JSON).
+export class AuthEventLogin extends variantType('AuthEvent', 'login', { email: kind.text, password }) {}
 
-export class AuthEventLogin {
-  readonly kind = 'login';
-  readonly #password: string;
+export class AuthEventUserSignOut extends variantType('AuthEvent', 'userSignOut') {}
 
-  constructor(
-    readonly email: string,
-    password: string,
-  ) {
-    this.#password = password;
-    Object.freeze(this);
-  }
+export class AuthEventSignUp extends variantType('AuthEvent', 'signUp', { email: kind.text, password, login: kind.text }) {}
 
-  get password(): string {
-    return this.#password;
-  }
+export class AuthEventDeleteAccount extends variantType('AuthEvent', 'deleteAccount') {}
 
-  equals(other: unknown): boolean {
-    return other instanceof AuthEventLogin && other.email === this.email && other.password === this.password;
-  }
+export class AuthEventUpdatePassword extends variantType('AuthEvent', 'updatePassword', { password }) {}
 
-  hashCode(): number {
-    return hashValues(this.kind, this.email, this.password);
-  }
+export class AuthEventUserChanged extends variantType('AuthEvent', 'userChanged', {
+  user: kind.optional(kind.record<AppUser>()),
+}) {}
 
-  toString(): string {
-    return eventText('login', [['email', this.email]]);
-  }
-}
+export class AuthEventInitialize extends variantType('AuthEvent', 'initialize') {}
 
-export class AuthEventSignUp {
-  readonly kind = 'signUp';
-  readonly #password: string;
+export class AuthEventChangeIsNotificationOn extends variantType('AuthEvent', 'changeIsNotificationOn', {
+  isNotificationsOn: kind.truth,
+}) {}
 
-  constructor(
-    readonly email: string,
-    password: string,
-    readonly login: string,
-  ) {
-    this.#password = password;
-    Object.freeze(this);
-  }
+export class AuthEventForgotPassword extends variantType('AuthEvent', 'forgotPassword', { email: kind.text }) {}
 
-  get password(): string {
-    return this.#password;
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AuthEventSignUp &&
-      other.email === this.email &&
-      other.password === this.password &&
-      other.login === this.login
-    );
-  }
-
-  hashCode(): number {
-    return hashValues(this.kind, this.email, this.password, this.login);
-  }
-
-  toString(): string {
-    return eventText('signUp', [
-      ['email', this.email],
-      ['login', this.login],
-    ]);
-  }
-}
-
-export class AuthEventUpdatePassword {
-  readonly kind = 'updatePassword';
-  readonly #password: string;
-
-  constructor(password: string) {
-    this.#password = password;
-    Object.freeze(this);
-  }
-
-  get password(): string {
-    return this.#password;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AuthEventUpdatePassword && other.password === this.password;
-  }
-
-  hashCode(): number {
-    return hashValues(this.kind, this.password);
-  }
-
-  toString(): string {
-    return eventText('updatePassword');
-  }
-}
-
-export class AuthEventUserChanged {
-  readonly kind = 'userChanged';
-
-  constructor(readonly user: AppUser | null) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof AuthEventUserChanged)) return false;
-    return this.user === null ? other.user === null : this.user.equals(other.user);
-  }
-
-  hashCode(): number {
-    return hashValues(this.kind, this.user === null ? null : this.user.hashCode());
-  }
-
-  toString(): string {
-    return eventText('userChanged', [['user', String(this.user)]]);
-  }
-}
-
-export class AuthEventChangeIsNotificationOn {
-  readonly kind = 'changeIsNotificationOn';
-
-  constructor(readonly isNotificationsOn: boolean) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AuthEventChangeIsNotificationOn && other.isNotificationsOn === this.isNotificationsOn;
-  }
-
-  hashCode(): number {
-    return hashValues(this.kind, this.isNotificationsOn);
-  }
-
-  toString(): string {
-    return eventText('changeIsNotificationOn', [['isNotificationsOn', String(this.isNotificationsOn)]]);
-  }
-}
-
-export class AuthEventForgotPassword {
-  readonly kind = 'forgotPassword';
-
-  constructor(readonly email: string) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AuthEventForgotPassword && other.email === this.email;
-  }
-
-  hashCode(): number {
-    return hashValues(this.kind, this.email);
-  }
-
-  toString(): string {
-    return eventText('forgotPassword', [['email', this.email]]);
-  }
-}
-
-type FieldlessKind = 'userSignOut' | 'deleteAccount' | 'initialize' | 'confirmEmail';
-
-/** The variants without fields: equal exactly when their kinds are. */
-export class AuthEventPlain<K extends FieldlessKind = FieldlessKind> {
-  constructor(readonly kind: K) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AuthEventPlain && other.kind === this.kind;
-  }
-
-  hashCode(): number {
-    return hashValues(this.kind);
-  }
-
-  toString(): string {
-    return eventText(this.kind);
-  }
-}
+export class AuthEventConfirmEmail extends variantType('AuthEvent', 'confirmEmail') {}
 
 export type AuthEvent =
   | AuthEventLogin
-  | AuthEventPlain<'userSignOut'>
+  | AuthEventUserSignOut
   | AuthEventSignUp
-  | AuthEventPlain<'deleteAccount'>
+  | AuthEventDeleteAccount
   | AuthEventUpdatePassword
   | AuthEventUserChanged
-  | AuthEventPlain<'initialize'>
+  | AuthEventInitialize
   | AuthEventChangeIsNotificationOn
   | AuthEventForgotPassword
-  | AuthEventPlain<'confirmEmail'>;
+  | AuthEventConfirmEmail;
 
 export const AuthEvent = {
-  login: (email: string, password: string) => new AuthEventLogin(email, password),
-  userSignOut: () => new AuthEventPlain('userSignOut'),
-  signUp: (email: string, password: string, login: string) => new AuthEventSignUp(email, password, login),
-  deleteAccount: () => new AuthEventPlain('deleteAccount'),
-  updatePassword: (password: string) => new AuthEventUpdatePassword(password),
-  userChanged: (user: AppUser | null) => new AuthEventUserChanged(user),
-  initialize: () => new AuthEventPlain('initialize'),
-  changeIsNotificationOn: (isNotificationsOn: boolean) => new AuthEventChangeIsNotificationOn(isNotificationsOn),
-  forgotPassword: (email: string) => new AuthEventForgotPassword(email),
-  confirmEmail: () => new AuthEventPlain('confirmEmail'),
+  login: (email: string, password: string) => new AuthEventLogin({ email, password }),
+  userSignOut: () => new AuthEventUserSignOut(),
+  signUp: (email: string, password: string, login: string) => new AuthEventSignUp({ email, password, login }),
+  deleteAccount: () => new AuthEventDeleteAccount(),
+  updatePassword: (password: string) => new AuthEventUpdatePassword({ password }),
+  userChanged: (user: AppUser | null) => new AuthEventUserChanged({ user }),
+  initialize: () => new AuthEventInitialize(),
+  changeIsNotificationOn: (isNotificationsOn: boolean) => new AuthEventChangeIsNotificationOn({ isNotificationsOn }),
+  forgotPassword: (email: string) => new AuthEventForgotPassword({ email }),
+  confirmEmail: () => new AuthEventConfirmEmail(),
 } as const;

@@ -1,133 +1,46 @@
 import type { AppUser } from '../../data/model/user/app_user';
-import { hashValues, textForm } from '../../data/model/value_equality';
+import { kind, variantType } from '../../data/model/value_kit';
 
-function stateText(variant: string, fields: ReadonlyArray<readonly [string, string]> = []): string {
-  return textForm(`AuthState.${variant}`, fields);
-}
+export class AuthStateInitial extends variantType('AuthState', 'initial') {}
 
 /**
  * Signed in. The two flags are one-shot: the machine emits them true and at
  * once false again, so that a listening screen reacts once.
  */
-export class AuthStateAuthenticated {
-  readonly kind = 'authenticated';
+export class AuthStateAuthenticated extends variantType('AuthState', 'authenticated', {
+  user: kind.record<AppUser>(),
+  isNeededLogin: kind.withDefault(kind.truth, false),
+  isPasswordChangeSuccessfull: kind.withDefault(kind.truth, false),
+}) {}
 
-  constructor(
-    readonly user: AppUser,
-    readonly isNeededLogin: boolean = false,
-    readonly isPasswordChangeSuccessfull: boolean = false,
-  ) {
-    Object.freeze(this);
-  }
+export class AuthStateUnauthenticated extends variantType('AuthState', 'unauthenticated', {
+  isNeededLogin: kind.withDefault(kind.truth, false),
+  isPasswordResetSent: kind.withDefault(kind.truth, false),
+}) {}
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AuthStateAuthenticated &&
-      other.user.equals(this.user) &&
-      other.isNeededLogin === this.isNeededLogin &&
-      other.isPasswordChangeSuccessfull === this.isPasswordChangeSuccessfull
-    );
-  }
+/** A failure's text for the screen to show. */
+export class AuthStateAuthError extends variantType('AuthState', 'authError', { error: kind.text }) {}
 
-  hashCode(): number {
-    return hashValues(this.kind, this.user.hashCode(), this.isNeededLogin, this.isPasswordChangeSuccessfull);
-  }
+/** Sign-up refused because the login is taken; the text for the sign-up screen to show. */
+export class AuthStateAuthLoginError extends variantType('AuthState', 'authLoginError', { error: kind.text }) {}
 
-  toString(): string {
-    return stateText('authenticated', [
-      ['user', String(this.user)],
-      ['isNeededLogin', String(this.isNeededLogin)],
-      ['isPasswordChangeSuccessfull', String(this.isPasswordChangeSuccessfull)],
-    ]);
-  }
-}
-
-export class AuthStateUnauthenticated {
-  readonly kind = 'unauthenticated';
-
-  constructor(
-    readonly isNeededLogin: boolean = false,
-    readonly isPasswordResetSent: boolean = false,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AuthStateUnauthenticated &&
-      other.isNeededLogin === this.isNeededLogin &&
-      other.isPasswordResetSent === this.isPasswordResetSent
-    );
-  }
-
-  hashCode(): number {
-    return hashValues(this.kind, this.isNeededLogin, this.isPasswordResetSent);
-  }
-
-  toString(): string {
-    return stateText('unauthenticated', [
-      ['isNeededLogin', String(this.isNeededLogin)],
-      ['isPasswordResetSent', String(this.isPasswordResetSent)],
-    ]);
-  }
-}
-
-/** `authError` and `authLoginError`: a failure's text for the screen to show. */
-export class AuthStateError<K extends 'authError' | 'authLoginError' = 'authError' | 'authLoginError'> {
-  constructor(
-    readonly kind: K,
-    readonly error: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AuthStateError && other.kind === this.kind && other.error === this.error;
-  }
-
-  hashCode(): number {
-    return hashValues(this.kind, this.error);
-  }
-
-  toString(): string {
-    return stateText(this.kind, [['error', this.error]]);
-  }
-}
-
-/** `initial` and `loading`: equal exactly when their kinds are. */
-export class AuthStatePlain<K extends 'initial' | 'loading' = 'initial' | 'loading'> {
-  constructor(readonly kind: K) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AuthStatePlain && other.kind === this.kind;
-  }
-
-  hashCode(): number {
-    return hashValues(this.kind);
-  }
-
-  toString(): string {
-    return stateText(this.kind);
-  }
-}
+export class AuthStateLoading extends variantType('AuthState', 'loading') {}
 
 export type AuthState =
-  | AuthStatePlain<'initial'>
+  | AuthStateInitial
   | AuthStateAuthenticated
   | AuthStateUnauthenticated
-  | AuthStateError<'authError'>
-  | AuthStateError<'authLoginError'>
-  | AuthStatePlain<'loading'>;
+  | AuthStateAuthError
+  | AuthStateAuthLoginError
+  | AuthStateLoading;
 
 export const AuthState = {
-  initial: () => new AuthStatePlain('initial'),
+  initial: () => new AuthStateInitial(),
   authenticated: (user: AppUser, isNeededLogin = false, isPasswordChangeSuccessfull = false) =>
-    new AuthStateAuthenticated(user, isNeededLogin, isPasswordChangeSuccessfull),
+    new AuthStateAuthenticated({ user, isNeededLogin, isPasswordChangeSuccessfull }),
   unauthenticated: (isNeededLogin = false, isPasswordResetSent = false) =>
-    new AuthStateUnauthenticated(isNeededLogin, isPasswordResetSent),
-  authError: (error: string) => new AuthStateError('authError', error),
-  authLoginError: (error: string) => new AuthStateError('authLoginError', error),
-  loading: () => new AuthStatePlain('loading'),
+    new AuthStateUnauthenticated({ isNeededLogin, isPasswordResetSent }),
+  authError: (error: string) => new AuthStateAuthError({ error }),
+  authLoginError: (error: string) => new AuthStateAuthLoginError({ error }),
+  loading: () => new AuthStateLoading(),
 } as const;
