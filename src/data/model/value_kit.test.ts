@@ -163,6 +163,7 @@ describe('variants', () => {
     expect(copy).toBeInstanceOf(Moved);
     expect(copy.equals(new Moved(2, 'ann'))).toBe(true);
     expect(moved.hashCode()).toBe(hashValues('moved', 2, null));
+    expect(Moved.name).toBe('Event.moved');
   });
 
   test('an optional field can be left out of the text form while absent', () => {

@@ -336,6 +336,8 @@ function makeType<S extends Shape, Extra>(
     }
   }
 
+  // Test diffs and inspection name the type, not "Base", for types that are no subclass.
+  Object.defineProperty(Base, 'name', { value: typeName });
   for (const field of secret) {
     Object.defineProperty(Base.prototype, field.key, {
       get(this: object) {
