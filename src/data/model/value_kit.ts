@@ -112,7 +112,8 @@ function listOf<T>(item: FieldKind<T>): FieldKind<ReadonlyArray<T>> {
 /** A nested value, compared with its own `equals` and hashed with its own `hashCode`. */
 function record<T extends Value>(): FieldKind<T> {
   return {
-    same: (a, b) => a.equals(b),
+    // The identity test first: a new board list holds mostly the very signals of the last one.
+    same: (a, b) => a === b || a.equals(b),
     hash: (value) => value.hashCode(),
     text: (value) => value.toString(),
     keep: asIs,
@@ -255,12 +256,27 @@ function makeType<S extends Shape, Extra>(
   const shownCount = shown.length;
 
   /**
-   * A fresh frozen object on `proto`. Made with Object.create rather than filling in `this`:
-   * objects that a compiled subclass builds through Reflect.construct each get a hidden class
-   * of their own, which turns every later field read into a slow lookup; these share one.
+   * Makes bare objects on `proto` with a plain constructor function rather than filling in
+   * `this`: objects that a compiled subclass builds through Reflect.construct each get a hidden
+   * class of their own, which turns every later field read into a slow lookup, and Object.create
+   * keeps most fields out of the object, a further step on every read of the feed's signals.
    */
+  let lastProto: object | null = null;
+  let lastMaker: (new () => Slots) | null = null;
+  function makerFor(proto: object): new () => Slots {
+    if (proto !== lastProto || lastMaker === null) {
+      const maker = function (this: Slots) {} as unknown as new () => Slots;
+      maker.prototype = proto;
+      lastProto = proto;
+      lastMaker = maker;
+    }
+    return lastMaker;
+  }
+
+  /** A fresh frozen value on `proto`. */
   function build(proto: object, given: Slots, from: Slots | null, fromSecrets: Slots | undefined): Slots {
-    const own = Object.create(proto) as Slots;
+    const Maker = makerFor(proto);
+    const own = new Maker();
     if (variant !== undefined) own.kind = variant;
     for (let i = 0; i < shownCount; i += 1) {
       const field = shown[i];
