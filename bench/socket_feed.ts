@@ -124,7 +124,8 @@ async function feedReceiver(url: string, makeBoard: (backend: VelmoraBackendProv
   const sockets: Socket[] = [];
   let waiting: { message: PriceMessage; resolve: () => void; arrived: boolean } | null = null;
   // Listens ahead of the app's own handler, to note when the socket handed a message over.
-  const backend = new VelmoraBackendProvider(createBackendHttpClient(url), url, (uri, options) => {
+  // The benchmark's own price server checks no callers: no ID token.
+  const backend = new VelmoraBackendProvider(createBackendHttpClient(url), url, async () => null, (uri, options) => {
     const socket = io(uri, options);
     socket.on('newPrice', (data: PriceMessage) => {
       clock.arrived = performance.now();

@@ -64,6 +64,7 @@ async function main() {
   const step = async (...args) => results.push(await finish(start(...args)));
 
   await step('type check', bin('tsc'), ['--noEmit', '-p', '.']);
+  await step('type check of the benchmarks', bin('tsc'), ['--noEmit', '-p', 'bench']);
   await step('lint', bin('eslint'), ['--max-warnings=0', '.']);
   if (jestArgs.length > 0) {
     await step('tests', bin('jest'), ['--ci', '--runInBand', ...jestArgs]);
