@@ -8,7 +8,7 @@ import { AppTheme } from './config/app_theme';
 import { Signal } from './data/model/signal/signal';
 import { SearchCoinsProvider } from './data/service/search_coins_provider';
 import { BrowserMessagingClient, OPENED_MESSAGE_TYPE, type PageMessageEvent, type PageMessages } from './platform/push_messages_browser';
-import { accountMachine, ann, annAsAdmin, BoardScreen, routeScreen } from './presentation/screens/main/shell_test_support';
+import { accountMachine, ann, annAsAdmin, standInScreens } from './presentation/screens/main/shell_test_support';
 import { AuthEvent } from './business_logic/auth_bloc/auth_event';
 import { AppNavigation, documentTitle, linking, RouterHandle, routeTable, useRouter, type RouteScreens } from './router';
 import { NOT_AN_ADMINISTRATOR_LOG } from './route_guard';
@@ -32,16 +32,7 @@ const signal = new Signal({
 
 const editorsOpened: { provider: SearchCoinsProvider; signal: Signal | undefined }[] = [];
 
-const screens: RouteScreens = {
-  Splash: routeScreen('splash'),
-  Onboarding: routeScreen('onboarding'),
-  Login: routeScreen('login'),
-  SignUp: routeScreen('sign_up'),
-  Forgot: routeScreen('forgot_password'),
-  EmailSent: routeScreen('email_is_sent'),
-  ConfirmEmail: routeScreen('confirm_email'),
-  TotalSignals: BoardScreen,
-  History: routeScreen('history'),
+const screens: RouteScreens = standInScreens({
   AddSignal: function Editor({ searchCoinsProvider, signal: edited }) {
     if (!editorsOpened.some((opened) => opened.provider === searchCoinsProvider)) {
       editorsOpened.push({ provider: searchCoinsProvider, signal: edited });
@@ -52,8 +43,7 @@ const screens: RouteScreens = {
       </View>
     );
   },
-  Settings: routeScreen('settings'),
-};
+});
 
 const searchSettings = { searchUrl: 'http://127.0.0.1:9/search', marketDataBaseUrl: 'http://127.0.0.1:9/', marketDataAccess: 'k' };
 

@@ -29,6 +29,7 @@ import { SearchCoinsProvider } from './data/service/search_coins_provider';
 import { useBloc } from './platform/bloc_react';
 import { buildTimeEnvironment, readDeploymentSettings } from './platform/deployment_settings';
 import { MainScreen, type NavigationShell } from './presentation/screens/main/screen';
+import { onSystemBack } from './platform/system_back';
 import { guardRouteScreens } from './route_guard';
 import { RouterContext, type AppNavigator } from './router_handle';
 
@@ -145,6 +146,7 @@ interface LooseRoute {
 
 interface LooseState {
   readonly key?: string;
+  readonly type?: string;
   readonly index?: number;
   readonly stale?: boolean;
   readonly routes: readonly LooseRoute[];
@@ -278,6 +280,24 @@ export class RouterHandle implements AppNavigator {
     this.whenReady(() => {
       if (this.navigationRef.canGoBack()) this.navigationRef.goBack();
     });
+  }
+
+  /**
+   * The system back action: closes the newest sheet or dialog, else the top screen.
+   * Answers false, leaving the app, when nothing is below, and when going back would
+   * show onboarding to a signed-in account (back from the board after signing in).
+   */
+  systemBack(): boolean {
+    const closeOverlay = this.overlays.pop();
+    if (closeOverlay) {
+      closeOverlay();
+      return true;
+    }
+    if (!this.ready || !this.navigationRef.isReady() || !this.navigationRef.canGoBack()) return false;
+    const root = this.rootState();
+    if (backLeavesRootRoute(root) && root.routes[root.index - 1]?.name === 'Onboarding' && this.signedIn()) return false;
+    this.navigationRef.goBack();
+    return true;
   }
 
   registerOverlay(close: () => void): () => void {
@@ -415,6 +435,17 @@ function withScreenOnBranch(shell: LooseState | undefined, entry: TabRoute, para
     };
   });
   return { ...shell, stale: true, index: entry.tab, routes };
+}
+
+/** Whether going back pops the root's top route, rather than a screen of a stack inside it (tabs never go back). */
+function backLeavesRootRoute(root: NavigationState): boolean {
+  let state = root.routes[root.index]?.state as LooseState | undefined;
+  while (state) {
+    const index = state.index ?? state.routes.length - 1;
+    if (state.type !== 'tab' && index > 0) return false;
+    state = state.routes[index]?.state;
+  }
+  return true;
 }
 
 let defaultRouter: RouterHandle | null = null;
@@ -650,6 +681,8 @@ export function AppNavigation({
   const screens = useMemo(() => guardRouteScreens(givenScreens, router.log), [givenScreens, router]);
   const { ShellRoute, AddSignalRoute } = useMemo(() => routeComponents(screens, router), [screens, router]);
   useSignedInForRouter(router);
+  // Subscribed after the navigation container's own handler, so it is asked first.
+  useEffect(() => onSystemBack(() => router.systemBack()), [router]);
   // Set on every change, nested ones included: the tab's title follows the screen on show.
   const showTitle = () => {
     if (typeof document !== 'undefined') document.title = documentTitle(router.navigationRef.getCurrentRoute()?.name);

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import {
   Animated,
   Easing,
-  Keyboard,
   Modal,
   PanResponder,
   Pressable,
@@ -11,7 +10,10 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppColors } from '../../config/app_colors';
+import { useKeyboardHeight } from '../../platform/keyboard_height';
 import { useRouter } from '../../router_handle';
 import { dismissBarrierProps } from './dismiss_barrier';
 
@@ -26,19 +28,6 @@ const CLOSE_MS = 200;
  */
 export function dragCloses(dy: number, vy: number, height: number): boolean {
   return dy > height / 4 || (dy > 0 && vy > 0.8);
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 export interface ModalBottomSheetProps {
@@ -59,6 +48,7 @@ export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testI
   const router = useRouter();
   const { height: windowHeight } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
+  const { bottom } = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
   const sheetHeight = useRef(windowHeight);
@@ -118,6 +108,7 @@ export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testI
       visible
       animationType="none"
       statusBarTranslucent
+      navigationBarTranslucent
       onRequestClose={close}
       accessibilityLabel={accessibilityLabel}
     >
@@ -130,14 +121,16 @@ export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testI
             style={StyleSheet.absoluteFill}
           />
         </Animated.View>
+        {/* The sheet's white runs on under the home indicator, its content stays above it; a keyboard lifts the content to just above itself. */}
         <Animated.View
           testID={testID}
           onLayout={onLayout}
           onAccessibilityEscape={close}
-          style={{ transform: [{ translateY }], marginBottom: keyboardHeight }}
+          style={{ transform: [{ translateY }], marginBottom: Math.max(0, keyboardHeight - bottom) }}
           {...panResponder.panHandlers}
         >
           {children}
+          <View testID={`${testID}-inset`} style={[styles.inset, { height: bottom }]} />
         </Animated.View>
       </View>
     </Modal>
@@ -147,4 +140,5 @@ export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testI
 const styles = StyleSheet.create({
   area: { flex: 1, justifyContent: 'flex-end' },
   barrier: { backgroundColor: SHEET_BARRIER_COLOR },
+  inset: { backgroundColor: AppColors.white },
 });

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../config/app_colors';
 import { useDesignScale } from '../../platform/design_scale';
@@ -149,7 +150,7 @@ export function SnackBarHost({ children, style }: { children: ReactNode; style?:
   return (
     <View style={[styles.area, style]}>
       {children}
-      <SnackBarView messenger={messenger} layer={null} />
+      <SnackBarView messenger={messenger} layer={null} bottomInset={0} />
     </View>
   );
 }
@@ -162,10 +163,13 @@ export function SnackBarLayer() {
   const messenger = useSnackBar();
   const [layer] = useState(() => messenger.newLayer());
   useEffect(() => messenger.raiseLayer(layer), [messenger, layer]);
-  return <SnackBarView messenger={messenger} layer={layer} />;
+  // A dialog's window covers the whole screen, the home indicator's strip included.
+  const { bottom } = useSafeAreaInsets();
+  return <SnackBarView messenger={messenger} layer={layer} bottomInset={bottom} />;
 }
 
-function SnackBarView({ messenger, layer }: { messenger: SnackBarMessenger; layer: number | null }) {
+/** `bottomInset`: the part of the area's bottom edge under the home indicator, which the bar's fill covers and its text keeps clear of. */
+function SnackBarView({ messenger, layer, bottomInset }: { messenger: SnackBarMessenger; layer: number | null; bottomInset: number }) {
   const { w, sp } = useDesignScale();
   const message = useSyncExternalStore(messenger.subscribe, () => messenger.current, () => messenger.current);
   const topLayer = useSyncExternalStore(messenger.subscribe, () => messenger.topLayer, () => messenger.topLayer);
@@ -178,7 +182,12 @@ function SnackBarView({ messenger, layer }: { messenger: SnackBarMessenger; laye
           key={shown.id}
           testID="snack-bar"
           onPress={() => messenger.hideCurrentSnackBar()}
-          style={{ backgroundColor: shown.backgroundColor, paddingHorizontal: w(24), paddingVertical: w(14) }}
+          style={{
+            backgroundColor: shown.backgroundColor,
+            paddingHorizontal: w(24),
+            paddingTop: w(14),
+            paddingBottom: w(14) + bottomInset,
+          }}
         >
           <Text style={{ color: AppColors.white, fontSize: sp(14) }}>{shown.text}</Text>
         </Pressable>

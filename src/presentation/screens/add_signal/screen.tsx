@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddSignalBloc } from '../../../business_logic/add_signals_bloc/add_signal_bloc';
@@ -19,6 +19,7 @@ import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
 import { InputTextField } from '../../widgets/input_field';
 import { InputForValuesTextField } from '../../widgets/input_for_values';
+import { KeyboardAvoidingForm } from '../../widgets/keyboard_avoiding_form';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import type { CoinSearch } from './coin_search';
 import { SignalEditorForm } from './signal_editor_form';
@@ -98,8 +99,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
   return (
     <SafeAreaView style={styles.page} testID="add-signal-screen">
       <SnackBarHost>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
+        <KeyboardAvoidingForm
           contentContainerStyle={{ paddingHorizontal: w(24), paddingTop: w(16), paddingBottom: w(32) }}
         >
           {/* The suggestion box draws over the form below the symbol field. */}
@@ -192,7 +192,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
               />
             </View>
           </OverlayHost>
-        </ScrollView>
+        </KeyboardAvoidingForm>
       </SnackBarHost>
     </SafeAreaView>
   );

@@ -16,6 +16,7 @@ import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
 import { CloseButtonWidget } from '../../widgets/close_button';
 import { InputTextField } from '../../widgets/input_field';
+import { KeyboardAvoidingForm } from '../../widgets/keyboard_avoiding_form';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { TextLink } from '../../widgets/text_link';
 
@@ -51,36 +52,38 @@ export function ForgotPasswordScreen() {
   return (
     <SafeAreaView style={styles.page} testID="forgot-password-screen">
       <SnackBarHost style={{ paddingHorizontal: w(16), paddingTop: w(40) }}>
-        <CloseButtonWidget onTap={() => router.back()} />
-        <View style={styles.bottom}>
-          <AssetImage
-            path={AppImages.login}
-            style={[styles.picture, { marginHorizontal: w(16) }]}
-            testID="forgot-password-picture"
-          />
-          <Text style={[AppTextStyles.descriptionBig, styles.centred]}>Please enter your email address.</Text>
-          <Text style={[AppTextStyles.descriptionBig, styles.centred]}>To receive an instructions email.</Text>
-          <View style={{ marginTop: w(32) }}>
-            <InputTextField
-              hint="Email"
-              controller={form.email}
-              keyboardType="emailAddress"
-              errorText={emailError}
-              focusNode={form.emailFocus}
-              testID="forgot-password-email"
+        <KeyboardAvoidingForm contentContainerStyle={styles.grow}>
+          <CloseButtonWidget onTap={() => router.back()} />
+          <View style={styles.bottom}>
+            <AssetImage
+              path={AppImages.login}
+              style={[styles.picture, { marginHorizontal: w(16) }]}
+              testID="forgot-password-picture"
             />
+            <Text style={[AppTextStyles.descriptionBig, styles.centred]}>Please enter your email address.</Text>
+            <Text style={[AppTextStyles.descriptionBig, styles.centred]}>To receive an instructions email.</Text>
+            <View style={{ marginTop: w(32) }}>
+              <InputTextField
+                hint="Email"
+                controller={form.email}
+                keyboardType="emailAddress"
+                errorText={emailError}
+                focusNode={form.emailFocus}
+                testID="forgot-password-email"
+              />
+            </View>
+            <TextLink text="Login" onTap={() => router.replace('/login')} style={{ marginTop: w(20) }} />
+            <View style={{ marginVertical: w(32) }}>
+              <AppButton
+                text="Send"
+                onPressed={send}
+                backgroundColor={AppColors.primaryBlue}
+                textColor={AppColors.white}
+                testID="forgot-password-send"
+              />
+            </View>
           </View>
-          <TextLink text="Login" onTap={() => router.replace('/login')} style={{ marginTop: w(20) }} />
-          <View style={{ marginVertical: w(32) }}>
-            <AppButton
-              text="Send"
-              onPressed={send}
-              backgroundColor={AppColors.primaryBlue}
-              textColor={AppColors.white}
-              testID="forgot-password-send"
-            />
-          </View>
-        </View>
+        </KeyboardAvoidingForm>
       </SnackBarHost>
     </SafeAreaView>
   );
@@ -88,6 +91,7 @@ export function ForgotPasswordScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
+  grow: { flexGrow: 1 },
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'stretch' },
   picture: { flex: 1, alignSelf: 'stretch' },
   centred: { textAlign: 'center' },

@@ -16,6 +16,7 @@ import { useRouter } from '../../../router_handle';
 import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
 import { InputTextField } from '../../widgets/input_field';
+import { KeyboardAvoidingForm } from '../../widgets/keyboard_avoiding_form';
 import { TextLink } from '../../widgets/text_link';
 
 /** Signs a user in with e-mail address and password. */
@@ -71,56 +72,58 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="login-screen">
-      <AssetImage path={AppImages.signup} contentFit="cover" style={[styles.picture, { marginTop: w(80) }]} />
-      <View style={{ paddingHorizontal: w(16), paddingVertical: w(32) }}>
-        <Text style={[AppTextStyles.textH1, styles.centred]}>Sign In</Text>
-        <Text style={[AppTextStyles.descriptionBig, styles.centred, { marginTop: w(8) }]}>
-          Join today to access real-time cryptocurrency signals!
-        </Text>
-        <View style={{ marginTop: w(32) }}>
-          <InputTextField
-            hint="Email"
-            controller={form.email}
-            keyboardType="emailAddress"
-            errorText={emailError}
-            trimOnFocusLoss
-            focusNode={form.emailFocus}
-            testID="login-email"
-          />
-        </View>
-        <View style={{ marginTop: w(16) }}>
-          <InputTextField
-            hint="Password"
-            controller={form.password}
-            keyboardType="visiblePassword"
-            errorText={passwordError}
-            obscureText
-            focusNode={form.passwordFocus}
-            testID="login-password"
-          />
-        </View>
-        <TextLink text="Forgot your password?" onTap={() => router.replace('/forgot')} style={{ marginTop: w(20) }} />
-        <View style={{ marginVertical: w(32) }}>
-          <AppButton
-            text="Log In"
-            onPressed={signIn}
-            backgroundColor={AppColors.primaryBlue}
-            textColor={AppColors.white}
-            testID="login-submit"
-          />
-        </View>
-        <Text style={[AppTextStyles.descriptionMedium, styles.centred]}>
-          New account?{' '}
-          <Text
-            accessibilityRole="link"
-            suppressHighlighting
-            onPress={() => router.replace('/sign-up')}
-            style={styles.underlined}
-          >
-            Register
+      <KeyboardAvoidingForm contentContainerStyle={styles.grow}>
+        <AssetImage path={AppImages.signup} contentFit="cover" style={[styles.picture, { marginTop: w(80) }]} />
+        <View style={{ paddingHorizontal: w(16), paddingVertical: w(32) }}>
+          <Text style={[AppTextStyles.textH1, styles.centred]}>Sign In</Text>
+          <Text style={[AppTextStyles.descriptionBig, styles.centred, { marginTop: w(8) }]}>
+            Join today to access real-time cryptocurrency signals!
           </Text>
-        </Text>
-      </View>
+          <View style={{ marginTop: w(32) }}>
+            <InputTextField
+              hint="Email"
+              controller={form.email}
+              keyboardType="emailAddress"
+              errorText={emailError}
+              trimOnFocusLoss
+              focusNode={form.emailFocus}
+              testID="login-email"
+            />
+          </View>
+          <View style={{ marginTop: w(16) }}>
+            <InputTextField
+              hint="Password"
+              controller={form.password}
+              keyboardType="visiblePassword"
+              errorText={passwordError}
+              obscureText
+              focusNode={form.passwordFocus}
+              testID="login-password"
+            />
+          </View>
+          <TextLink text="Forgot your password?" onTap={() => router.replace('/forgot')} style={{ marginTop: w(20) }} />
+          <View style={{ marginVertical: w(32) }}>
+            <AppButton
+              text="Log In"
+              onPressed={signIn}
+              backgroundColor={AppColors.primaryBlue}
+              textColor={AppColors.white}
+              testID="login-submit"
+            />
+          </View>
+          <Text style={[AppTextStyles.descriptionMedium, styles.centred]}>
+            New account?{' '}
+            <Text
+              accessibilityRole="link"
+              suppressHighlighting
+              onPress={() => router.replace('/sign-up')}
+              style={styles.underlined}
+            >
+              Register
+            </Text>
+          </Text>
+        </View>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
   );
 }
@@ -128,6 +131,7 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+  grow: { flexGrow: 1 },
   picture: { flex: 1, alignSelf: 'stretch' },
   centred: { textAlign: 'center' },
   underlined: { textDecorationLine: 'underline' },

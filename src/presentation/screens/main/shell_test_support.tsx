@@ -8,6 +8,7 @@ import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import { AppUser } from '../../../data/model/user/app_user';
 import { UserType } from '../../../data/model/user/user_type';
 import type { BlocEntry } from '../../../platform/bloc_react';
+import type { RouteScreens } from '../../../router';
 
 export const ann = new AppUser({
   id: '3f0c1d9e-2b7a-4c58-9e61-7a2d4b8c0f13',
@@ -70,4 +71,22 @@ export function BoardScreen({ signalId }: { signalId: string | null }) {
       <Text testID="board-signal-id">{signalId ?? 'none'}</Text>
     </View>
   );
+}
+
+/** A route table of screens that show their route, with `given` in place of some. */
+export function standInScreens(given: Partial<RouteScreens>): RouteScreens {
+  return {
+    Splash: routeScreen('splash'),
+    Onboarding: routeScreen('onboarding'),
+    Login: routeScreen('login'),
+    SignUp: routeScreen('sign_up'),
+    Forgot: routeScreen('forgot_password'),
+    EmailSent: routeScreen('email_is_sent'),
+    ConfirmEmail: routeScreen('confirm_email'),
+    TotalSignals: BoardScreen,
+    History: routeScreen('history'),
+    AddSignal: routeScreen('add_signal'),
+    Settings: routeScreen('settings'),
+    ...given,
+  };
 }

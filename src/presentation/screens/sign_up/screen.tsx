@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
@@ -18,6 +18,7 @@ import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
 import { CloseButtonWidget } from '../../widgets/close_button';
 import { InputTextField } from '../../widgets/input_field';
+import { KeyboardAvoidingForm } from '../../widgets/keyboard_avoiding_form';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -113,7 +114,7 @@ export function SignUpScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="sign-up-screen">
-      <ScrollView keyboardShouldPersistTaps="handled">
+      <KeyboardAvoidingForm>
         <View
           style={[
             styles.header,
@@ -198,7 +199,7 @@ export function SignUpScreen() {
             </Text>
           </Text>
         </View>
-      </ScrollView>
+      </KeyboardAvoidingForm>
     </SafeAreaView>
   );
 }

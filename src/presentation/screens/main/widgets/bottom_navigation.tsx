@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../../business_logic/auth_bloc/auth_bloc';
 import type { AuthState } from '../../../../business_logic/auth_bloc/auth_state';
@@ -27,9 +28,11 @@ export function CustomBottomNavBarWidget({ currentIndex, onTap }: CustomBottomNa
   const authState = useBlocState(useBloc(AuthBloc));
   const router = useRouter();
   const { w } = useDesignScale();
+  // The items keep the bar's full height above the home indicator; the white runs on beneath it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <View
-      style={[styles.bar, { height: w(86), borderTopWidth: w(1) }]}
+      style={[styles.bar, { height: w(86) + bottom, paddingBottom: bottom, borderTopWidth: w(1) }]}
       accessibilityRole="tablist"
       testID="bottom-navigation"
     >
