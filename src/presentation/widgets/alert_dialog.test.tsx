@@ -1,9 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { RouterContext, type AppNavigator } from '../../router_handle';
+import { PHONE_INSETS, PhoneFrame } from '../../test_support/phone_frame';
 import { AlertDialog } from './alert_dialog';
 import { SnackBarHost, SnackBarMessenger, SnackBarProvider } from './snack_bar';
 
@@ -44,11 +45,13 @@ function ScreenWithDialogs() {
 function renderScreen() {
   const messenger = new SnackBarMessenger();
   render(
-    <RouterContext.Provider value={navigator}>
-      <SnackBarProvider messenger={messenger}>
-        <ScreenWithDialogs />
-      </SnackBarProvider>
-    </RouterContext.Provider>,
+    <PhoneFrame>
+      <RouterContext.Provider value={navigator}>
+        <SnackBarProvider messenger={messenger}>
+          <ScreenWithDialogs />
+        </SnackBarProvider>
+      </RouterContext.Provider>
+    </PhoneFrame>,
   );
   return messenger;
 }
@@ -93,6 +96,17 @@ describe('snack bars and dialogs', () => {
     expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
     expect(windowOf(screen.getByTestId('snack-bar'))).toBeNull();
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('kept up');
+  });
+
+  it("keeps the message clear of the home indicator in a dialog's window, which covers the whole screen", () => {
+    const messenger = renderScreen();
+    act(() => messenger.showSnackBar('Password too short.'));
+    // The screen's area lies inside its safe area already.
+    const onScreen = StyleSheet.flatten(screen.getByTestId('snack-bar').props.style) as { paddingBottom: number };
+    act(() => openDialogs(1));
+    const inDialog = screen.getByTestId('snack-bar');
+    expect(windowOf(inDialog)).not.toBeNull();
+    expect(inDialog).toHaveStyle({ bottom: 0, paddingBottom: onScreen.paddingBottom + PHONE_INSETS.bottom });
   });
 });
 

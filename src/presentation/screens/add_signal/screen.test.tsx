@@ -23,6 +23,7 @@ import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
 import type { CoinSearch } from './coin_search';
 import { AddSignalScreen } from './screen';
 import { deferred, type Deferred } from '../../../test_support/answers';
+import { PHONE_INSETS, PhoneFrame, showKeyboard } from '../../../test_support/phone_frame';
 import { ValidationMessages } from './validate_fields';
 import { NO_ITEMS_FOUND, SUGGESTION_DEBOUNCE_MS } from './widgets/symbol_autocomplete';
 
@@ -170,19 +171,21 @@ async function setUp({ signal, history, before }: SetUpOptions = {}) {
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
   render(
-    <MultiBlocProvider
-      entries={[
-        { type: AuthBloc, create: () => auth },
-        { type: HistoryBloc, create: () => historyBloc },
-        { type: AddSignalBloc, create: () => addSignalBloc },
-      ]}
-    >
-      <RouterContext.Provider value={router}>
-        <SnackBarProvider messenger={messenger}>
-          <AddSignalScreen searchCoinsProvider={coins} signal={signal} newSignalId={() => NEW_ID} />
-        </SnackBarProvider>
-      </RouterContext.Provider>
-    </MultiBlocProvider>,
+    <PhoneFrame>
+      <MultiBlocProvider
+        entries={[
+          { type: AuthBloc, create: () => auth },
+          { type: HistoryBloc, create: () => historyBloc },
+          { type: AddSignalBloc, create: () => addSignalBloc },
+        ]}
+      >
+        <RouterContext.Provider value={router}>
+          <SnackBarProvider messenger={messenger}>
+            <AddSignalScreen searchCoinsProvider={coins} signal={signal} newSignalId={() => NEW_ID} />
+          </SnackBarProvider>
+        </RouterContext.Provider>
+      </MultiBlocProvider>
+    </PhoneFrame>,
   );
   return { coins, submissions, addSignalBloc, router, messenger };
 }
@@ -418,6 +421,19 @@ describe('AddSignalScreen', () => {
       await typeInto(user, 'target2-field', '120,5');
       await typeInto(user, 'target3-field', '130');
     }
+
+    it('keeps the form above the on-screen keyboard, and a press on Submit while it is up sends the signal', async () => {
+      const user = newUser();
+      const { submissions } = await setUp();
+      await fillNewSignal(user);
+      act(() => showKeyboard(336));
+      const form = screen.getByTestId('keyboard-avoiding-form');
+      expect(form).toHaveStyle({ marginBottom: 336 - PHONE_INSETS.bottom });
+      expect(form).toContainElement(field('add-signal-submit'));
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(submissions.sent).toHaveLength(1);
+    });
 
     it('sends a new signal in upper case from the signed-in administrator, hiding the form while it runs', async () => {
       const user = newUser();

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { AuthEvent } from '../../../../business_logic/auth_bloc/auth_event';
 import { AppIcons, type AppIconPath } from '../../../../config/app_icons';
 import { assetSource } from '../../../../config/asset_sources';
 import { MultiBlocProvider } from '../../../../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../../router_handle';
+import { PHONE_INSETS, PhoneFrame } from '../../../../test_support/phone_frame';
 import { accountMachine, ann, annAsAdmin } from '../shell_test_support';
 import { CustomBottomNavBarWidget } from './bottom_navigation';
 import { CustomNavBarItemWidget } from './custom_nav_bar_item';
@@ -100,6 +101,26 @@ describe('CustomBottomNavBarWidget', () => {
     expect(taps).toEqual([1, 0]);
     expect(router.calls).toEqual(['push /add-signal']);
     expect(imageOf('nav-item-add-signal')).toBe(assetSource(AppIcons.addSignalUnselectedIcon));
+  });
+});
+
+describe('the bar on a phone', () => {
+  it('keeps its 86 design units above the home indicator, and its white runs on beneath it', () => {
+    const accounts = accountMachine();
+    render(
+      <PhoneFrame>
+        <MultiBlocProvider entries={accounts.entries}>
+          <RouterContext.Provider value={new RecordingRouter()}>
+            <CustomBottomNavBarWidget currentIndex={0} onTap={() => undefined} />
+          </RouterContext.Provider>
+        </MultiBlocProvider>
+      </PhoneFrame>,
+    );
+    const bar = screen.getByTestId('bottom-navigation');
+    const style = StyleSheet.flatten(bar.props.style) as { height: number; paddingBottom: number };
+    expect(style.paddingBottom).toBe(PHONE_INSETS.bottom);
+    expect(style.height - style.paddingBottom).toBeCloseTo((86 * Dimensions.get('window').width) / 375);
+    expect(bar).toHaveStyle({ backgroundColor: '#FFFFFF' });
   });
 });
 
