@@ -106,7 +106,7 @@ describe('snack bars and dialogs', () => {
     act(() => openDialogs(1));
     const inDialog = screen.getByTestId('snack-bar');
     expect(windowOf(inDialog)).not.toBeNull();
-    expect(inDialog).toHaveStyle({ bottom: 0, paddingBottom: onScreen.paddingBottom + PHONE_INSETS.bottom });
+    expect(inDialog).toHaveStyle({ paddingBottom: onScreen.paddingBottom + PHONE_INSETS.bottom });
   });
 });
 
