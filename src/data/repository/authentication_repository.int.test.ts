@@ -369,6 +369,31 @@ describeWithFirestore('AuthenticationRepository', () => {
         cancel();
       }
     });
+    test('an account without its user document, as while sign-up writes it, reports nobody only once signed out', async () => {
+      await account('newcomer@velmora.test', 'newcomer');
+      const { repository } = device(noToken);
+      const seen: (AppUser | null)[] = [];
+      let wake = (): void => undefined;
+      const cancel = repository.user().subscribe((user) => {
+        seen.push(user);
+        wake();
+      });
+      const delivered = (count: number): Promise<void> =>
+        seen.length >= count ? Promise.resolve() : new Promise((resolve) => (wake = () => seen.length >= count && resolve()));
+      try {
+        await delivered(1);
+        await expect(repository.logInWithEmail('newcomer@velmora.test', PASSWORD)).resolves.toBeNull();
+        // Time for the feed to read the missing document and (wrongly) say nobody.
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        expect(seen).toEqual([null]);
+        await repository.signOut();
+        await delivered(2);
+        // Signed out before and after; the signed-in account without a document said nothing.
+        expect(seen).toEqual([null, null]);
+      } finally {
+        cancel();
+      }
+    });
   });
 
   describe('role', () => {

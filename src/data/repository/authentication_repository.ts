@@ -208,7 +208,10 @@ export class AuthenticationRepository {
     return account === null ? null : this.getUserWithConfirmEmailFields(account);
   }
 
-  /** Each sign-in state change becomes a user, in arrival order, each after the one before. */
+  /**
+   * Each sign-in state change becomes a user, in arrival order, each after the one before;
+   * an account without its user document reports nothing.
+   */
   user(): UserFeed {
     return {
       subscribe: (onUser, onError) => {
@@ -227,6 +230,9 @@ export class AuthenticationRepository {
             fail(error);
             return;
           }
+          // A signed-in account whose document is not there (yet: sign-up writes it after the
+          // account) is nobody signing out; saying "nobody" would send a new user to onboarding.
+          if (user === null && account !== null && account.email) return;
           if (active) onUser(user);
         };
         const stop = this._auth.user().listen((account) => {
