@@ -41,16 +41,10 @@ function hashString(s: string): number {
 
 function hashPart(part: HashPart): number {
   if (part === null) return 0;
-  switch (typeof part) {
-    case 'string':
-      return hashString(part);
-    case 'number':
-      return hashNumber(part);
-    case 'boolean':
-      return part ? 1231 : 1237;
-    default:
-      return hashValues(...part);
-  }
+  if (typeof part === 'string') return hashString(part);
+  if (typeof part === 'number') return hashNumber(part);
+  if (typeof part === 'boolean') return part ? 1231 : 1237;
+  return hashValues(...part);
 }
 
 /** 32-bit hash of the parts in order; consistent with `sameReal` for numbers. */

@@ -150,7 +150,7 @@ export function HistoryScreen() {
     case 'error':
       body = <FeedError text={state.error} testID="history-error" onRetry={onRetry} />;
       break;
-    default:
+    case 'initial':
       body = <FeedProgress testID="history-progress" />;
   }
 

@@ -99,7 +99,9 @@ export function SignUpScreen() {
       case 'authenticated':
         router.go('/total-signals');
         break;
-      default:
+      case 'initial':
+      case 'loading':
+      case 'unauthenticated':
         break;
     }
   });

@@ -25,7 +25,10 @@ export function SplashScreen() {
       case 'unauthenticated':
         router.go('/onboarding');
         break;
-      default:
+      case 'initial':
+      case 'loading':
+      case 'authError':
+      case 'authLoginError':
         auth.add(AuthEvent.initialize());
     }
   });

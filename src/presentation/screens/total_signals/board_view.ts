@@ -40,7 +40,7 @@ export function boardViewOf(state: SignalsState, previous: BoardView | null, ord
     }
     case 'error':
       return previous?.kind === 'error' && previous.error === state.error ? previous : Object.freeze({ kind: 'error', error: state.error });
-    default:
+    case 'initial':
       return WAITING;
   }
 }

@@ -221,7 +221,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
     case 'error':
       body = <FeedError text={view.error} testID="board-error" onRetry={onRetry} />;
       break;
-    default:
+    case 'waiting':
       body = <FeedProgress testID="board-progress" />;
   }
 
