@@ -182,7 +182,9 @@ describe("a sheet's window on the phone", () => {
     await settle();
     const sheetWindow = screen.UNSAFE_getAllByType(Modal).filter((window) => window.props.visible !== false);
     expect(sheetWindow).toHaveLength(1);
-    act(() => sheetWindow[0]!.props.onRequestClose());
+    act(() => {
+      sheetWindow[0]!.props.onRequestClose();
+    });
     await settle(300);
     expect(screen.queryByTestId('signal-sheet')).toBeNull();
     expect(screen.getByTestId('total_signals', visible)).toBeOnTheScreen();

@@ -62,7 +62,9 @@ describe('texts that must never be cut, when the system enlarges them', () => {
         testID="stop-loss"
       />,
     );
-    act(() => (percentageController.text = '-10.00%'));
+    act(() => {
+      percentageController.text = '-10.00%';
+    });
     const text = screen.getByText('-10.00%');
     expect(text.props.allowFontScaling).not.toBe(false);
     expect(text.props.numberOfLines).toBeUndefined();

@@ -132,7 +132,9 @@ describe('an alert dialog read by a screen reader', () => {
     expect(screen.getAllByRole('button').map((button) => within(button).getByText(/./).props.children)).toEqual(['Cancel', 'Yes']);
     expect(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }).props).toMatchObject({ accessible: false, importantForAccessibility: 'no' });
     // The screen reader's escape gesture closes it as the back action does.
-    act(() => screen.getByTestId('dialog').props.onAccessibilityEscape());
+    act(() => {
+      screen.getByTestId('dialog').props.onAccessibilityEscape();
+    });
     expect(answers).toEqual(['dismissed']);
   });
 });

@@ -24,7 +24,9 @@ describe('CoinLogo', () => {
   test('a logo that fails to load leaves its place empty', () => {
     render(<CoinLogo imageUrl="https://logos.example/missing.png" size={32} testID="logo" />);
 
-    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
+    act(() => {
+      screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' });
+    });
 
     expect(screen.getByTestId('logo-empty')).toBeOnTheScreen();
   });

@@ -34,7 +34,9 @@ function takesTouches(element: ReactTestInstance): boolean {
 describe('InputForValuesTextField', () => {
   it('lets touches over the percentage area through to the value entry', () => {
     const { percentageController } = setUp();
-    act(() => (percentageController.text = '+10.00%'));
+    act(() => {
+      percentageController.text = '+10.00%';
+    });
     const area = screen.getByTestId('target1-percentage');
     const percentage = screen.getByText('+10.00%');
     expect(takesTouches(area)).toBe(false);

@@ -414,7 +414,9 @@ describe('TotalSignalsScreen', () => {
     await board.publishSignals([signal]);
     const logo = screen.UNSAFE_getAllByType(Image).find((image) => image.props.testID === `${tile(signal)}-logo`);
     expect(logo?.props.source).toEqual({ uri: 'http://127.0.0.1:1/missing.svg' });
-    act(() => logo?.props.onError({ error: 'not found' }));
+    act(() => {
+      logo?.props.onError({ error: 'not found' });
+    });
     expect(screen.getByTestId(`${tile(signal)}-logo-empty`)).toBeOnTheScreen();
     expect(screen.getByTestId(`${tile(signal)}-roi`)).toHaveTextContent('+0.00%');
   });
@@ -466,7 +468,13 @@ describe('TotalSignalsScreen', () => {
       { way: 'its close button', close: () => fireEvent.press(screen.getByTestId('rounded-bottom-sheet-close')) },
       { way: 'a tap on the dimmed board', close: () => fireEvent.press(screen.getByTestId('signal-sheet-modal-barrier')) },
       { way: "the router's back action", close: (board: BoardHarness) => act(() => board.router.back()) },
-      { way: 'the system back action', close: () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose()) },
+      {
+        way: 'the system back action',
+        close: () =>
+          act(() => {
+            screen.UNSAFE_getByType(Modal).props.onRequestClose();
+          }),
+      },
       {
         way: 'a downward drag',
         close: () => {
