@@ -51,10 +51,8 @@ export abstract class AppLocalizations {
     return AppLocalizations.lookup(AppLocalizations.supportedLocales[0]);
   }
 
-  /** The catalogue from the view tree; a hook. */
-  static of(): AppLocalizations {
-    return useContext(LocalizationsContext);
-  }
+  /** The catalogue from the view tree; a hook, the same as `useAppLocalizations`. */
+  static readonly of: () => AppLocalizations = useAppLocalizations;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {

@@ -20,6 +20,7 @@ function useRecentPrices(history: PriceHistory, signalId: string): number[] {
   const subscribe = useCallback((onChange: () => void) => history.subscribe(signalId, onChange), [history, signalId]);
   const received = useSyncExternalStore(subscribe, () => history.received(signalId));
   // `received` changes with each new price: the copy is taken again only then.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `received` is the version of the kept prices
   return useMemo(() => history.prices(signalId), [history, signalId, received]);
 }
 
