@@ -4,6 +4,9 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 // Layers point one way: screens -> state machines -> repositories -> gateways -> platform clients.
+// The theme (config/) belongs to the screens.
+const recordsForbidden = ['**/presentation/**', '**/business_logic/**', '**/data/repository/**', '**/data/service/**', '**/injection/**', '**/config/**'];
+const recordsMessage = 'Records and helpers depend on nothing above them.';
 const layerRules = [
   {
     files: ['src/presentation/**'],
@@ -12,23 +15,36 @@ const layerRules = [
   },
   {
     files: ['src/business_logic/**'],
-    forbidden: ['**/presentation/**', '**/data/service/**', '**/injection/**', 'firebase/*', 'axios', 'socket.io-client'],
+    forbidden: ['**/presentation/**', '**/data/service/**', '**/injection/**', '**/config/**', 'firebase/*', 'axios', 'socket.io-client'],
     message: 'State machines talk to repositories only.',
   },
   {
     files: ['src/data/repository/**'],
-    forbidden: ['**/presentation/**', '**/business_logic/**', '**/injection/**', 'firebase/*', 'axios', 'socket.io-client'],
+    forbidden: ['**/presentation/**', '**/business_logic/**', '**/injection/**', '**/config/**', 'firebase/*', 'axios', 'socket.io-client'],
     message: 'Repositories reach hosted services through gateways only.',
   },
   {
     files: ['src/data/service/**'],
-    forbidden: ['**/presentation/**', '**/business_logic/**', '**/data/repository/**', '**/injection/**'],
+    forbidden: ['**/presentation/**', '**/business_logic/**', '**/data/repository/**', '**/injection/**', '**/config/**'],
     message: 'Gateways never import anything above them.',
   },
   {
     files: ['src/data/model/**', 'src/data/utils/**'],
-    forbidden: ['**/presentation/**', '**/business_logic/**', '**/data/repository/**', '**/data/service/**', '**/injection/**'],
-    message: 'Records and helpers depend on nothing above them.',
+    forbidden: recordsForbidden,
+    message: recordsMessage,
+  },
+  {
+    // A percentage is handed out with its colour, so its helper alone reads the palette.
+    files: ['src/data/utils/calculate_percentage.ts'],
+    forbidden: [...recordsForbidden, '!**/config/app_colors'],
+    message: recordsMessage,
+  },
+  {
+    files: ['src/platform/**'],
+    // Product routing that still sits among the platform glue; it belongs beside the notification handler.
+    ignores: ['src/platform/push_messages_routing.ts'],
+    forbidden: ['**/presentation/**', '**/business_logic/**', '**/data/**', '**/injection/**', '**/config/**'],
+    message: 'Platform glue serves every layer and imports none of them.',
   },
 ];
 
@@ -70,9 +86,9 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
-  ...layerRules.map(({ files, forbidden, message }) => ({
+  ...layerRules.map(({ files, ignores = [], forbidden, message }) => ({
     files,
-    ignores: ['**/*.test.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', ...ignores],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }] },
   })),
 );
