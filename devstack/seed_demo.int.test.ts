@@ -1,5 +1,5 @@
 import { FirestoreProvider, emailIndexId } from '../src/data/service/firestore_service';
-import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs } from '../src/security/emulator_actors';
+import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs } from '../src/test_support/emulator_actors';
 import { Signal } from '../src/data/model/signal/signal';
 import { UserType } from '../src/data/model/user/user_type';
 import { wipeAll } from './emulator_admin';

@@ -8,7 +8,7 @@ import { AppTheme } from './config/app_theme';
 import { Signal } from './data/model/signal/signal';
 import { SearchCoinsProvider } from './data/service/search_coins_provider';
 import { BrowserMessagingClient, OPENED_MESSAGE_TYPE, type PageMessageEvent, type PageMessages } from './platform/push_messages_browser';
-import { accountMachine, ann, annAsAdmin, standInScreens } from './presentation/screens/main/shell_test_support';
+import { accountMachine, ann, annAsAdmin, standInScreens } from './test_support/shell_test_support';
 import { AuthEvent } from './business_logic/auth_bloc/auth_event';
 import { AppNavigation, documentTitle, linking, RouterHandle, routeTable, useRouter, type RouteScreens } from './router';
 import { NOT_AN_ADMINISTRATOR_LOG } from './route_guard';

@@ -8,7 +8,7 @@ import type { HistoryEntity } from '../data/model/history_entity/history_entity'
 import { TargetType } from '../data/model/history_entity/target_type';
 import type { Signal } from '../data/model/signal/signal';
 import type { SignalsRepository, SignalSubmission } from '../data/repository/signals_repository';
-import { closeActors, localAdministratorUser } from '../security/emulator_actors';
+import { closeActors, localAdministratorUser } from '../test_support/emulator_actors';
 import { startSignalStandIns, type SignalStandIns } from '../test_support/signal_stand_ins';
 import { waitFor } from '../test_support/wait_for';
 import { HistoryBloc } from './history_bloc/history_bloc';

@@ -4,7 +4,7 @@ import type { NotificationResponse } from 'expo-notifications';
 import { AuthState } from '../business_logic/auth_bloc/auth_state';
 import { AppTheme } from '../config/app_theme';
 import { SearchCoinsProvider } from '../data/service/search_coins_provider';
-import { accountMachine, ann, standInScreens } from '../presentation/screens/main/shell_test_support';
+import { accountMachine, ann, standInScreens } from '../test_support/shell_test_support';
 import { AppNavigation, RouterHandle } from '../router';
 import { MultiBlocProvider } from './bloc_react';
 import { defaultMessagingClient } from './push_messages';

@@ -31,7 +31,7 @@ import { Signal } from '../data/model/signal/signal';
 import { AppUser } from '../data/model/user/app_user';
 import { UserType } from '../data/model/user/user_type';
 import { FirestoreProvider, USER_EMAILS, USER_LOGINS, emailIndexId } from '../data/service/firestore_service';
-import { closeActors, firestoreAs, restSet, type Actor, type RestValue } from './emulator_actors';
+import { closeActors, firestoreAs, restSet, type Actor, type RestValue } from '../test_support/emulator_actors';
 
 // A project of its own, with the rules rendered for an administrator address other
 // than the committed one, so that the list is seen to come from the rendering.

@@ -11,7 +11,7 @@ import { start as startBackend } from '../../devstack/standins/signal_backend';
 import { ACCOUNTS_API, authEmulatorAdmin, storedAccount } from '../test_support/auth_emulator_admin';
 import { idTokenOf } from '../test_support/id_tokens';
 import { waitFor } from '../test_support/wait_for';
-import { closeActors, serverFirestore } from './emulator_actors';
+import { closeActors, serverFirestore } from '../test_support/emulator_actors';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
 type MarketData = Awaited<ReturnType<typeof startMarketData>>;

@@ -9,7 +9,7 @@ import { SignalsRepository } from '../data/repository/signals_repository';
 import { CoinMarketCapProvider, createMarketDataHttpClient } from '../data/service/coin_market_cap_provider';
 import { FirestoreProvider } from '../data/service/firestore_service';
 import { VelmoraBackendProvider, createBackendHttpClient } from '../data/service/velmora_backend_provider';
-import { LOCAL_ADMINISTRATOR, firestoreAs } from '../security/emulator_actors';
+import { LOCAL_ADMINISTRATOR, firestoreAs } from './emulator_actors';
 import { administratorToken, tokenSource } from './id_tokens';
 
 // Prices move only when a test ticks the backend stand-in.

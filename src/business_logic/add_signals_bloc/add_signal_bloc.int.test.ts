@@ -5,7 +5,7 @@ import { doc, getDoc } from 'firebase/firestore';
 import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
 import { loadRules } from '../../../devstack/rules';
 import { QUOTES_PATH } from '../../../devstack/standins/market_data';
-import { closeActors, localAdministratorUser } from '../../security/emulator_actors';
+import { closeActors, localAdministratorUser } from '../../test_support/emulator_actors';
 import { startSignalStandIns, type SignalStandIns } from '../../test_support/signal_stand_ins';
 import { waitFor } from '../../test_support/wait_for';
 import { AddSignalBloc } from './add_signal_bloc';

@@ -12,7 +12,7 @@ import { describeWithFirestore } from '../../../devstack/jest/requires_firestore
 import ports from '../../../devstack/ports.json';
 import { LOCAL_ADMIN_EMAIL } from '../../../scripts/local_profile';
 import type { DevicePushTokens } from '../../platform/push_tokens';
-import { closeActors, firestoreAs, seedUser, serverFirestore, storedCollection } from '../../security/emulator_actors';
+import { closeActors, firestoreAs, seedUser, serverFirestore, storedCollection } from '../../test_support/emulator_actors';
 import { ACCOUNTS_API, authEmulatorAdmin, oobCodeTypes, storedAccount } from '../../test_support/auth_emulator_admin';
 import { closeEmulatorApps, emulatorApp, emulatorAuth, emulatorFirestore } from '../../test_support/emulator_clients';
 import type { DocumentMap } from '../model/document_reader';

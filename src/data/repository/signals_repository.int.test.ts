@@ -8,7 +8,7 @@ import ports from '../../../devstack/ports.json';
 import { DEMO_API_KEY, start as startMarketData } from '../../../devstack/standins/market_data';
 import { createPriceEngine } from '../../../devstack/standins/price_engine';
 import { start as startSignalBackend } from '../../../devstack/standins/signal_backend';
-import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, localAdministratorUser } from '../../security/emulator_actors';
+import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, localAdministratorUser } from '../../test_support/emulator_actors';
 import { waitFor } from '../../test_support/wait_for';
 import type { HistoryEntity } from '../model/history_entity/history_entity';
 import type { Signal } from '../model/signal/signal';

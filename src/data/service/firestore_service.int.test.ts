@@ -13,7 +13,7 @@ import {
   serverFirestore,
   storedCollection,
   type Actor,
-} from '../../security/emulator_actors';
+} from '../../test_support/emulator_actors';
 import { DecodeError, type DocumentMap } from '../model/document_reader';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { UnknownTargetTypeError } from '../model/history_entity/target_type';

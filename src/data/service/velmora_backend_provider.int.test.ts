@@ -10,7 +10,7 @@ import ports from '../../../devstack/ports.json';
 import { createPriceEngine } from '../../../devstack/standins/price_engine';
 import { HANG_CONTROL } from '../../../devstack/standins/hang_gate';
 import { start } from '../../../devstack/standins/signal_backend';
-import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, serverFirestore } from '../../security/emulator_actors';
+import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, serverFirestore } from '../../test_support/emulator_actors';
 import type { SocketEvents } from '../../platform/connection_monitor';
 import type { IdTokenSource } from '../../platform/id_token_source';
 import { administratorToken, idTokenOf, tokenSource } from '../../test_support/id_tokens';

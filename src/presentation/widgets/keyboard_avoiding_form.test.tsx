@@ -4,7 +4,7 @@ import { ScrollView, TextInput, type HostInstance } from 'react-native';
 
 import { hideKeyboard, PHONE_INSETS, PhoneFrame, showKeyboard } from '../../test_support/phone_frame';
 import { ForgotPasswordScreen } from '../screens/forgot_password/screen';
-import { renderAccountScreen } from '../screens/login/account_screen_harness';
+import { renderAccountScreen } from '../../test_support/account_screen_harness';
 import { LoginScreen } from '../screens/login/screen';
 import { SignUpScreen } from '../screens/sign_up/screen';
 import { AppButton } from './app_button';

@@ -1,7 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { SendEmailVerificationFailure } from '../../../data/model/firebase_exceptions';
-import { FakeAccounts, fails, renderAccountScreen, settle } from '../login/account_screen_harness';
+import { FakeAccounts, fails, renderAccountScreen, settle } from '../../../test_support/account_screen_harness';
 import { ConfirmEmailScreen } from './screen';
 
 describe('ConfirmEmailScreen', () => {

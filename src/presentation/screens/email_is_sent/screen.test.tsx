@@ -1,6 +1,6 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
-import { renderAccountScreen } from '../login/account_screen_harness';
+import { renderAccountScreen } from '../../../test_support/account_screen_harness';
 import { EmailSentScreen } from './screen';
 
 describe('EmailSentScreen', () => {

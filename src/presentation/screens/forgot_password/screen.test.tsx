@@ -1,7 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { SendPasswordResetEmailFailure } from '../../../data/model/firebase_exceptions';
-import { FakeAccounts, fails, gives, renderAccountScreen, settle } from '../login/account_screen_harness';
+import { FakeAccounts, fails, gives, renderAccountScreen, settle } from '../../../test_support/account_screen_harness';
 import { ForgotPasswordScreen } from './screen';
 
 function setUp(accounts = new FakeAccounts()) {

@@ -8,7 +8,7 @@ import { TargetType } from '../../../data/model/history_entity/target_type';
 import { formatDate } from '../../../data/utils/format_date';
 import { AssetImage } from '../../widgets/asset_image';
 import { SNACK_BAR_ERROR_COLOR } from '../../widgets/snack_bar';
-import { aHit, aSignal, ann, pass, renderWithMachines, type BoardHarness } from '../total_signals/board_test_support';
+import { aHit, aSignal, ann, pass, renderWithMachines, type BoardHarness } from '../../../test_support/board_test_support';
 import { HistoryScreen } from './screen';
 
 async function showHistory(): Promise<BoardHarness> {

@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import { AppColors } from '../../../config/app_colors';
 import { LogInWithEmailAndPasswordFailure } from '../../../data/model/firebase_exceptions';
-import { deferred, FakeAccounts, fails, gives, renderAccountScreen, settle, ann } from './account_screen_harness';
+import { deferred, FakeAccounts, fails, gives, renderAccountScreen, settle, ann } from '../../../test_support/account_screen_harness';
 import { LoginScreen } from './screen';
 
 function setUp(accounts = new FakeAccounts()) {

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import { ForgotPasswordScreen } from '../forgot_password/screen';
-import { FakeAccounts, fails, renderAccountScreen, settle } from '../login/account_screen_harness';
+import { FakeAccounts, fails, renderAccountScreen, settle } from '../../../test_support/account_screen_harness';
 import { OnboardingScreen } from './screen';
 
 describe('OnboardingScreen', () => {

@@ -12,7 +12,7 @@ import {
   gives,
   renderAccountScreen,
   settle,
-} from '../login/account_screen_harness';
+} from '../../../test_support/account_screen_harness';
 import { SignUpScreen } from './screen';
 
 type Entry = 'user-name' | 'email' | 'password' | 'confirmation';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
-import { ann, deferred, FakeAccounts, fails, gives, renderAccountScreen, settle } from '../login/account_screen_harness';
+import { ann, deferred, FakeAccounts, fails, gives, renderAccountScreen, settle } from '../../../test_support/account_screen_harness';
 import { SplashScreen } from './screen';
 
 describe('SplashScreen', () => {

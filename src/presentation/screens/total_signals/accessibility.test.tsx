@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import { TargetType } from '../../../data/model/history_entity/target_type';
 import type { Signal } from '../../../data/model/signal/signal';
-import { aHit, aSignal, ann, annAsAdmin, pass, renderWithMachines, type BoardHarness } from './board_test_support';
+import { aHit, aSignal, ann, annAsAdmin, pass, renderWithMachines, type BoardHarness } from '../../../test_support/board_test_support';
 import { TotalSignalsScreen } from './screen';
 
 async function showBoard(user = ann): Promise<BoardHarness> {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { OFFLINE_TEXT, RECONNECTING_TEXT } from '../../widgets/connection_status';
-import { aSignal, ann, pass, renderWithMachines, type BoardHarness } from './board_test_support';
+import { aSignal, ann, pass, renderWithMachines, type BoardHarness } from '../../../test_support/board_test_support';
 import { TotalSignalsScreen } from './screen';
 
 const signal = aSignal({ coinSymbol: 'ETH' });

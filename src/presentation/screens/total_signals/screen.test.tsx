@@ -11,7 +11,7 @@ import { SignalCloseNotConfirmedError } from '../../../data/repository/signals_r
 import { formatDate } from '../../../data/utils/format_date';
 import { AssetImage } from '../../widgets/asset_image';
 import { SNACK_BAR_ERROR_COLOR } from '../../widgets/snack_bar';
-import { aHit, aSignal, ann, annAsAdmin, pass, renderWithMachines, type BoardHarness } from './board_test_support';
+import { aHit, aSignal, ann, annAsAdmin, pass, renderWithMachines, type BoardHarness } from '../../../test_support/board_test_support';
 import { TotalSignalsScreen } from './screen';
 
 async function showBoard(signalId: string | null = null, user = ann): Promise<BoardHarness> {

@@ -8,7 +8,7 @@ import { assetSource } from '../../../../config/asset_sources';
 import { MultiBlocProvider } from '../../../../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../../router_handle';
 import { PHONE_INSETS, PhoneFrame } from '../../../../test_support/phone_frame';
-import { accountMachine, ann, annAsAdmin } from '../shell_test_support';
+import { accountMachine, ann, annAsAdmin } from '../../../../test_support/shell_test_support';
 import { CustomBottomNavBarWidget } from './bottom_navigation';
 import { CustomNavBarItemWidget } from './custom_nav_bar_item';
 

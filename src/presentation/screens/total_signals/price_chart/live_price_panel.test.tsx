@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { aSignal, ann, pass, renderWithMachines, type BoardHarness } from '../board_test_support';
+import { aSignal, ann, pass, renderWithMachines, type BoardHarness } from '../../../../test_support/board_test_support';
 import { TotalSignalsScreen } from '../screen';
 
 async function boardWithSheetOpen(signal = aSignal({ actualValue: 101 })) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Signal } from '../../../../data/model/signal/signal';
 import { memoryPreferenceStore, type PreferenceStore } from '../../../../platform/preference_store';
-import { aSignal, ann, pass, renderWithMachines } from '../board_test_support';
+import { aSignal, ann, pass, renderWithMachines } from '../../../../test_support/board_test_support';
 import { TotalSignalsScreen } from '../screen';
 
 async function showBoard(preferences: PreferenceStore = memoryPreferenceStore()) {

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { SvgIcons } from '../../../../config/svg_icons';
 import { AssetImage } from '../../../widgets/asset_image';
-import { aSignal, ann, renderWithMachines } from '../board_test_support';
+import { aSignal, ann, renderWithMachines } from '../../../../test_support/board_test_support';
 import { TotalSignalsScreen } from '../screen';
 
 const drawingOf = (testID: string) =>

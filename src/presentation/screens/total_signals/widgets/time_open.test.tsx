@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { aSignal, pass, renderWithMachines } from '../board_test_support';
+import { aSignal, pass, renderWithMachines } from '../../../../test_support/board_test_support';
 import { SignalDetailedBottomSheet } from './signal_detailed_bottom_sheet';
 
 const MINUTE = 60_000;

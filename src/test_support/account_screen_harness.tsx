@@ -4,15 +4,15 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { AccountSource, UserFeed, UserListener } from '../../../business_logic/auth_bloc/account_source';
-import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
-import type { AuthState } from '../../../business_logic/auth_bloc/auth_state';
-import { AppUser } from '../../../data/model/user/app_user';
-import { UserType } from '../../../data/model/user/user_type';
-import { MultiBlocProvider } from '../../../platform/bloc_react';
-import { RouterContext, type AppNavigator } from '../../../router_handle';
-import { gives, type Answer } from '../../../test_support/answers';
-import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
+import type { AccountSource, UserFeed, UserListener } from '../business_logic/auth_bloc/account_source';
+import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
+import type { AuthState } from '../business_logic/auth_bloc/auth_state';
+import { AppUser } from '../data/model/user/app_user';
+import { UserType } from '../data/model/user/user_type';
+import { MultiBlocProvider } from '../platform/bloc_react';
+import { RouterContext, type AppNavigator } from '../router_handle';
+import { gives, type Answer } from './answers';
+import { SnackBarMessenger, SnackBarProvider } from '../presentation/widgets/snack_bar';
 
 export const ann = new AppUser({
   id: '0b6f3c2e-6a55-4f0e-9a57-2d8f0c1e7a10',
@@ -24,7 +24,7 @@ export const ann = new AppUser({
   tokens: [],
 });
 
-export { deferred, fails, gives, type Answer } from '../../../test_support/answers';
+export { deferred, fails, gives, type Answer } from './answers';
 
 /** Answers each operation as told and records every call, passwords included. */
 export class FakeAccounts implements AccountSource {

@@ -4,24 +4,24 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
-import { HistoryBloc, type HistorySource } from '../../../business_logic/history_bloc/history_bloc';
-import { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
-import type { Feed, SignalsSource } from '../../../business_logic/signals_bloc/signals_source';
-import { HistoryEntity } from '../../../data/model/history_entity/history_entity';
-import type { TargetType } from '../../../data/model/history_entity/target_type';
-import { Signal, type SignalFields } from '../../../data/model/signal/signal';
-import type { AppUser } from '../../../data/model/user/app_user';
-import { BoardSortSetting } from '../../../platform/board_sort_setting';
-import { ConnectionMonitor } from '../../../platform/connection_monitor';
-import { memoryPreferenceStore, type PreferenceStore } from '../../../platform/preference_store';
-import { MultiBlocProvider } from '../../../platform/bloc_react';
-import { RouterContext, type AppNavigator } from '../../../router_handle';
-import { SnackBarMessenger, SnackBarProvider, type SnackBarOptions } from '../../widgets/snack_bar';
-import { HandFeed } from '../../../test_support/hand_feed';
-import { accountMachine } from '../main/shell_test_support';
+import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
+import { HistoryBloc, type HistorySource } from '../business_logic/history_bloc/history_bloc';
+import { SignalsBloc } from '../business_logic/signals_bloc/signals_bloc';
+import type { Feed, SignalsSource } from '../business_logic/signals_bloc/signals_source';
+import { HistoryEntity } from '../data/model/history_entity/history_entity';
+import type { TargetType } from '../data/model/history_entity/target_type';
+import { Signal, type SignalFields } from '../data/model/signal/signal';
+import type { AppUser } from '../data/model/user/app_user';
+import { BoardSortSetting } from '../platform/board_sort_setting';
+import { ConnectionMonitor } from '../platform/connection_monitor';
+import { memoryPreferenceStore, type PreferenceStore } from '../platform/preference_store';
+import { MultiBlocProvider } from '../platform/bloc_react';
+import { RouterContext, type AppNavigator } from '../router_handle';
+import { SnackBarMessenger, SnackBarProvider, type SnackBarOptions } from '../presentation/widgets/snack_bar';
+import { HandFeed } from './hand_feed';
+import { accountMachine } from './shell_test_support';
 
-export { ann, annAsAdmin } from '../main/shell_test_support';
+export { ann, annAsAdmin } from './shell_test_support';
 
 /** Publishes into every feed it handed out, so a restarted listener still gets the lists. */
 class FeedFamily<T> {
