@@ -13,7 +13,6 @@ import { describeFailure } from './platform/bloc';
 import { MultiBlocProvider, useBloc } from './platform/bloc_react';
 import { GestureRoot } from './platform/gesture_root';
 import { defaultMessagingClient } from './platform/push_messages';
-import { setupInteractedMessage } from './platform/push_messages_routing';
 import { allowOrientations } from './platform/screen_orientation';
 import { HistoryScreen } from './presentation/screens/history/screen';
 import { LoginScreen } from './presentation/screens/login/screen';
@@ -23,6 +22,7 @@ import { StartupFailureScreen } from './presentation/screens/startup_failure/scr
 import { TotalSignalsScreen } from './presentation/screens/total_signals/screen';
 import { lazyScreen } from './presentation/widgets/lazy_screen';
 import { providers } from './providers';
+import { setupInteractedMessage } from './push_messages_routing';
 import { AppNavigation, AppRouter, type RouteScreens, type RouterHandle } from './router';
 
 /**

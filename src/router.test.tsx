@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import { _handleMessage, setupInteractedMessage } from './platform/push_messages_routing';
+import { _handleMessage, setupInteractedMessage } from './push_messages_routing';
 import { AuthState } from './business_logic/auth_bloc/auth_state';
 import { AppTheme } from './config/app_theme';
 import { Signal } from './data/model/signal/signal';

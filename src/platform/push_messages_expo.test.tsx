@@ -9,7 +9,7 @@ import { AppNavigation, RouterHandle } from '../router';
 import { MultiBlocProvider } from './bloc_react';
 import { defaultMessagingClient } from './push_messages';
 import { ExpoMessagingClient } from './push_messages_expo';
-import { setupInteractedMessage } from './push_messages_routing';
+import { setupInteractedMessage } from '../push_messages_routing';
 
 // The phone's notification service, the one part that cannot run here: the
 // response that launched the app, and the feed of responses to taps.
