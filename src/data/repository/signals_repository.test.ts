@@ -8,6 +8,7 @@ import { TargetType } from '../model/history_entity/target_type';
 import { Pair } from '../model/pair';
 import { Signal } from '../model/signal/signal';
 import type { SignalList } from '../model/simple_stream';
+import { DocumentNotFoundError } from '../model/store_failures';
 import { AppUser } from '../model/user/app_user';
 import { UserType } from '../model/user/user_type';
 import type { PriceCallback, PriceMessage } from '../service/velmora_backend_provider';
@@ -28,11 +29,6 @@ import {
 // log, so that tests can check the order of store, market-data and backend calls.
 
 type Calls = string[];
-
-/** The gateway's not-found failure, as the store gateway names it. */
-class DocumentNotFound extends Error {
-  override readonly name = 'DocumentNotFoundError';
-}
 
 class FakeStore implements SignalStore {
   readonly signals = new Map<string, DocumentMap>();
@@ -79,7 +75,7 @@ class FakeStore implements SignalStore {
   async getSignalByIdJson(id: string): Promise<DocumentMap> {
     this.call('getSignalByIdJson', id);
     const json = this.signals.get(id);
-    if (json === undefined) throw new DocumentNotFound(`No document at "signals/${id}"`);
+    if (json === undefined) throw new DocumentNotFoundError(`signals/${id}`);
     return json;
   }
 
@@ -564,6 +560,10 @@ describe('addSignal', () => {
     ['name and logo', 'market', 'getActualNameAndImageUrl', new Error('Currency not found or API error'), []],
     ['price', 'market', 'getActualValue', new TooManyRequestsFailure(), ['market.getActualValue BTC']],
     ['previous version', 'store', 'getSignalByIdJson', new Error('unavailable'), ['market.getActualValue BTC', 'store.getSignalByIdJson sig-1']],
+    // Taken for a missing document, it would turn an edit into a new signal, and the new one is deleted when the backend refuses it.
+    ['previous version, with a failure only named like a missing document', 'store', 'getSignalByIdJson',
+      Object.assign(new Error('No document at "signals/sig-1"'), { name: 'DocumentNotFoundError' }),
+      ['market.getActualValue BTC', 'store.getSignalByIdJson sig-1']],
     ['save', 'store', 'setSignal', new Error('permission-denied'), ['market.getActualValue BTC', 'store.getSignalByIdJson sig-1', 'store.setSignal sig-1']],
   ])('a failure to read the %s reaches the caller and stops there', async (_name, gateway, method, failure, after) => {
     const setup = setUp();

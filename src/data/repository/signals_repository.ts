@@ -4,6 +4,7 @@ import type { HistoryEntity } from '../model/history_entity/history_entity';
 import { targetTypeRank, type TargetType } from '../model/history_entity/target_type';
 import { Signal, type SignalFields } from '../model/signal/signal';
 import { SimpleStream, type CancelListener, type LiveFeed, type SignalList } from '../model/simple_stream';
+import { DocumentNotFoundError } from '../model/store_failures';
 import type { AppUser } from '../model/user/app_user';
 import type { CoinMarketCapProvider } from '../service/coin_market_cap_provider';
 import type { FirestoreProvider } from '../service/firestore_service';
@@ -101,12 +102,6 @@ function indexOfId(signals: SignalList, id: string): number {
     if (signals[i].id === id) return i;
   }
   return -1;
-}
-
-// The gateway's error class lives beside the store client, which cannot load everywhere the
-// repository does; its name is part of its contract.
-function isDocumentNotFound(error: unknown): boolean {
-  return error instanceof Error && error.name === 'DocumentNotFoundError';
 }
 
 // Failures of the store client carry its code ("unavailable", "permission-denied").
@@ -268,7 +263,7 @@ export class SignalsRepository {
     try {
       return await this._firestore.getSignalByIdJson(id);
     } catch (error) {
-      if (isDocumentNotFound(error)) return null;
+      if (error instanceof DocumentNotFoundError) return null;
       throw error;
     }
   }

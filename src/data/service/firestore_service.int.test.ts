@@ -18,16 +18,10 @@ import { DecodeError, type DocumentMap } from '../model/document_reader';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { UnknownTargetTypeError } from '../model/history_entity/target_type';
 import { Signal } from '../model/signal/signal';
+import { DocumentNotFoundError, InvalidDocumentIdError } from '../model/store_failures';
 import { AppUser } from '../model/user/app_user';
 import { UserType } from '../model/user/user_type';
-import {
-  DocumentNotFoundError,
-  FirestoreProvider,
-  InvalidDocumentIdError,
-  USER_EMAILS,
-  USER_LOGINS,
-  emailIndexId,
-} from './firestore_service';
+import { FirestoreProvider, USER_EMAILS, USER_LOGINS, emailIndexId } from './firestore_service';
 
 const id = (n: number): string => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 

@@ -23,6 +23,7 @@ import {
 import { DecodeError, requireString, requireStringList, type DocumentMap } from '../model/document_reader';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
+import { DocumentNotFoundError, InvalidDocumentIdError, StoreUnavailableError } from '../model/store_failures';
 import { AppUser, type AppUserDocument } from '../model/user/app_user';
 
 const SIGNALS = 'signals';
@@ -75,42 +76,6 @@ export type CancelFeed = () => void;
  * (later snapshots still arrive) or a store failure (the store ends the feed).
  */
 export type FeedErrorListener = (error: unknown) => void;
-
-/** A document that was read by id does not exist. */
-export class DocumentNotFoundError extends Error {
-  readonly path: string;
-
-  constructor(path: string) {
-    super(`No document at "${path}"`);
-    this.name = 'DocumentNotFoundError';
-    this.path = path;
-  }
-}
-
-/**
- * A text that cannot be a document id: empty, "." or "..", of the reserved form __x__,
- * or holding "/", which the store reads as a path separator and which would name
- * another place than one document of the collection.
- */
-export class InvalidDocumentIdError extends Error {
-  readonly id: string;
-
-  constructor(id: string) {
-    super(`Not a usable document id: ${JSON.stringify(id)}`);
-    this.name = 'InvalidDocumentIdError';
-    this.id = id;
-  }
-}
-
-/** The store could not be reached for a read that must come from it. */
-export class StoreUnavailableError extends Error {
-  readonly code = 'unavailable';
-
-  constructor() {
-    super('No connection to the server; the signals could not be loaded');
-    this.name = 'StoreUnavailableError';
-  }
-}
 
 function decodeAll<T>(snapshot: QuerySnapshot, decode: (data: DocumentMap) => T): T[] {
   return snapshot.docs.map((document) => decode(document.data()));
