@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppNavigation } from './app_navigation';
 import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from './business_logic/auth_bloc/auth_event';
 import { useAppFonts } from './config/app_text_styles';
@@ -23,7 +24,8 @@ import { TotalSignalsScreen } from './presentation/screens/total_signals/screen'
 import { lazyScreen } from './presentation/widgets/lazy_screen';
 import { providers } from './providers';
 import { setupInteractedMessage } from './push_messages_routing';
-import { AppNavigation, AppRouter, type RouteScreens, type RouterHandle } from './router';
+import type { RouteScreens } from './route_table';
+import { AppRouter, type RouterHandle } from './router';
 
 /**
  * The screen of every route. Those off the way from the splash to the board (sign-up,

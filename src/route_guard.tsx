@@ -6,7 +6,7 @@ import { AuthEvent } from './business_logic/auth_bloc/auth_event';
 import type { AuthState } from './business_logic/auth_bloc/auth_state';
 import { AppColors } from './config/app_colors';
 import { useBloc, useBlocState } from './platform/bloc_react';
-import type { RouteScreens } from './router';
+import type { RouteScreens } from './route_table';
 import { useRouter } from './router_handle';
 
 /** Who may see a guarded route's screen. */

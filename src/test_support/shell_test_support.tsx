@@ -8,7 +8,7 @@ import { AuthEvent } from '../business_logic/auth_bloc/auth_event';
 import { AppUser } from '../data/model/user/app_user';
 import { UserType } from '../data/model/user/user_type';
 import type { BlocEntry } from '../platform/bloc_react';
-import type { RouteScreens } from '../router';
+import type { RouteScreens } from '../route_table';
 
 export const ann = new AppUser({
   id: '3f0c1d9e-2b7a-4c58-9e61-7a2d4b8c0f13',
