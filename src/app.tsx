@@ -22,7 +22,7 @@ import { SplashScreen } from './presentation/screens/splash/screen';
 import { StartupFailureScreen } from './presentation/screens/startup_failure/screen';
 import { TotalSignalsScreen } from './presentation/screens/total_signals/screen';
 import { lazyScreen } from './presentation/widgets/lazy_screen';
-import { providers } from './providers';
+import { providers, routeInputs } from './providers';
 import { setupInteractedMessage } from './push_messages_routing';
 import type { RouteScreens } from './route_table';
 import { AppRouter, type RouterHandle } from './router';
@@ -109,7 +109,7 @@ export function App({ startupFailure }: { startupFailure: unknown }) {
       <StartupFailureScreen failure={startupFailure} />
     ) : (
       <MultiBlocProvider entries={providers(getIt)}>
-        <AppShell router={AppRouter.router} />
+        <AppShell router={AppRouter.router(routeInputs(getIt))} />
       </MultiBlocProvider>
     );
   return (

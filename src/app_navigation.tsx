@@ -31,7 +31,7 @@ import {
   type ShellParamList,
   type TotalSignalsParamList,
 } from './route_table';
-import { AppRouter, type RouterHandle } from './router';
+import type { RouterHandle } from './router';
 import { RouterContext } from './router_handle';
 
 type ShellNavigatorProps = DefaultNavigatorOptions<
@@ -128,6 +128,7 @@ const NO_HEADER = { headerShown: false } as const;
 function routeComponents(screens: RouteScreens, router: RouterHandle) {
   const Board = screens.TotalSignals;
   const Editor = screens.AddSignal;
+  const Settings = screens.Settings;
 
   function TotalSignalsRoute({ route }: NativeStackScreenProps<TotalSignalsParamList, 'TotalSignals'>) {
     const signalId = route.params?.signalId ?? null;
@@ -167,7 +168,11 @@ function routeComponents(screens: RouteScreens, router: RouterHandle) {
     return <Editor searchCoinsProvider={searchCoinsProvider} {...(signal ? { signal } : {})} />;
   }
 
-  return { ShellRoute, AddSignalRoute };
+  function SettingsRoute() {
+    return <Settings pageAddresses={router.pageAddresses} />;
+  }
+
+  return { ShellRoute, AddSignalRoute, SettingsRoute };
 }
 
 /** Lets the router follow whether an account is signed in, from the account state. */
@@ -178,7 +183,7 @@ function useSignedInForRouter(router: RouterHandle): void {
 
 export interface AppNavigationProps {
   readonly theme: Theme;
-  readonly router?: RouterHandle;
+  readonly router: RouterHandle;
   readonly screens: RouteScreens;
   /** Whether browser addresses and deep links choose the start location (off in component tests). */
   readonly linkingEnabled?: boolean;
@@ -191,7 +196,7 @@ export interface AppNavigationProps {
 /** The route table on the router's navigation container; starts at "/splash" unless the platform hands over another location. */
 export function AppNavigation({
   theme,
-  router = AppRouter.router,
+  router,
   screens: givenScreens,
   linkingEnabled = true,
   fallback,
@@ -199,7 +204,7 @@ export function AppNavigation({
 }: AppNavigationProps) {
   // Screens that need a signed-in user, or an administrator, are shown to them alone.
   const screens = useMemo(() => guardRouteScreens(givenScreens, router.log), [givenScreens, router]);
-  const { ShellRoute, AddSignalRoute } = useMemo(() => routeComponents(screens, router), [screens, router]);
+  const { ShellRoute, AddSignalRoute, SettingsRoute } = useMemo(() => routeComponents(screens, router), [screens, router]);
   useSignedInForRouter(router);
   // Subscribed after the navigation container's own handler, so it is asked first.
   useEffect(() => onSystemBack(() => router.systemBack()), [router]);
@@ -228,7 +233,7 @@ export function AppNavigation({
           <RootStack.Screen name="AddSignal" component={AddSignalRoute} />
           <RootStack.Screen name="Login" component={screens.Login} />
           <RootStack.Screen name="SignUp" component={screens.SignUp} />
-          <RootStack.Screen name="Settings" component={screens.Settings} />
+          <RootStack.Screen name="Settings" component={SettingsRoute} />
           <RootStack.Screen name="Forgot" component={screens.Forgot} />
           <RootStack.Screen name="ConfirmEmail" component={screens.ConfirmEmail} />
           <RootStack.Screen name="EmailSent" component={screens.EmailSent} />

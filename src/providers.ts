@@ -2,10 +2,12 @@ import { AddSignalBloc } from './business_logic/add_signals_bloc/add_signal_bloc
 import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from './business_logic/history_bloc/history_bloc';
 import { SignalsBloc } from './business_logic/signals_bloc/signals_bloc';
+import { DeploymentSettingsToken } from './injection/injection_module';
 import { BoardSortSetting } from './platform/board_sort_setting';
 import { ConnectionMonitor } from './platform/connection_monitor';
 import type { BlocEntry } from './platform/bloc_react';
 import type { ServiceRegistry } from './platform/service_registry';
+import { deploymentRouteInputs, type DeploymentRouteInputs } from './route_inputs';
 
 /**
  * The state machines every screen can reach, in this order. Each entry takes the
@@ -20,4 +22,9 @@ export function providers(registry: ServiceRegistry): readonly BlocEntry[] {
     { type: ConnectionMonitor, create: () => registry.get(ConnectionMonitor) },
     { type: BoardSortSetting, create: () => registry.get(BoardSortSetting) },
   ];
+}
+
+/** What the router hands the routes' screens, from the settings start-up registered. */
+export function routeInputs(registry: ServiceRegistry): DeploymentRouteInputs {
+  return deploymentRouteInputs(registry.get(DeploymentSettingsToken));
 }

@@ -1,7 +1,8 @@
 import { Signal } from './data/model/signal/signal';
 import { SearchCoinsProvider } from './data/service/search_coins_provider';
-import { buildTimeEnvironment, readDeploymentSettings } from './platform/deployment_settings';
-import { TAB_BRANCHES, type LooseRoute, type LooseState, type RouteEntry, type TabRoute } from './route_table';
+import type { DeploymentSettings } from './platform/deployment_settings';
+import type { PageAddresses } from './presentation/screens/settings/settings_platform';
+import type { RouteEntry } from './route_table';
 
 /** A navigation request that passed the route table. */
 export interface Target {
@@ -34,40 +35,26 @@ export class RouteArguments {
   }
 }
 
-/** The root route that shows `target`: its own screen, or for a tab path a shell with that tab on show. */
-export function rootRouteFor({ entry, params }: Target): LooseRoute {
-  if (entry.tab === undefined) return { name: entry.screen, params };
-  return { name: 'Shell', state: withScreenOnBranch(undefined, entry, params) };
+/** What the routes' screens are given from this deployment's settings. */
+export interface DeploymentRouteInputs {
+  /** Makes the coin-search client for each opening of the signal editor. */
+  readonly makeSearchCoinsProvider: () => SearchCoinsProvider;
+  /** The pages the settings screen links to. */
+  readonly pageAddresses: PageAddresses;
 }
 
-/**
- * The shell's state with `entry`'s tab on show and its screen on top of that tab's
- * stack; a tab not yet shown starts with that screen. Changed states are marked
- * stale, so the navigators give new routes their keys and keep the existing ones.
- */
-export function withScreenOnBranch(shell: LooseState | undefined, entry: TabRoute, params: object | undefined): LooseState {
-  const screen: LooseRoute = { name: entry.screen, params };
-  const routes = TAB_BRANCHES.map((branch): LooseRoute => {
-    const existing = shell?.routes.find((route) => route.name === branch.branch);
-    if (branch.branch !== entry.branch) return existing ?? { name: branch.branch };
-    const stack = existing?.state;
-    const stackRoutes = stack ? [...stack.routes.slice(0, (stack.index ?? stack.routes.length - 1) + 1), screen] : [screen];
-    return {
-      ...(existing ?? { name: branch.branch }),
-      state: { ...stack, stale: true, index: stackRoutes.length - 1, routes: stackRoutes },
-    };
-  });
-  return { ...shell, stale: true, index: entry.tab, routes };
-}
-
-export function searchCoinsFromDeploymentSettings(): SearchCoinsProvider {
-  const settings = readDeploymentSettings(buildTimeEnvironment());
-  // Loaded on first use, once start-up has made the default Firebase app.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { appIdTokenSource } = require('./platform/app_id_token') as typeof import('./platform/app_id_token');
-  return new SearchCoinsProvider({
-    searchUrl: settings.coinSearchUrl,
-    marketDataBaseUrl: settings.marketDataBaseUrl,
-    marketDataAccess: settings.marketDataApiKey ?? appIdTokenSource(),
-  });
+export function deploymentRouteInputs(settings: DeploymentSettings): DeploymentRouteInputs {
+  return {
+    makeSearchCoinsProvider: () => {
+      // Loaded on first use, once start-up has made the default Firebase app.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { appIdTokenSource } = require('./platform/app_id_token') as typeof import('./platform/app_id_token');
+      return new SearchCoinsProvider({
+        searchUrl: settings.coinSearchUrl,
+        marketDataBaseUrl: settings.marketDataBaseUrl,
+        marketDataAccess: settings.marketDataApiKey ?? appIdTokenSource(),
+      });
+    },
+    pageAddresses: { disclaimerUrl: settings.disclaimerUrl, privacyPolicyUrl: settings.privacyPolicyUrl },
+  };
 }

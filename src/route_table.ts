@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 
 import { Signal } from './data/model/signal/signal';
 import type { SearchCoinsProvider } from './data/service/search_coins_provider';
+import type { PageAddresses } from './presentation/screens/settings/settings_platform';
 
 export type TotalSignalsParamList = { TotalSignals: { signalId?: string } | undefined };
 export type RecentSignalsParamList = { History: undefined };
@@ -178,5 +179,5 @@ export interface RouteScreens {
   readonly TotalSignals: ComponentType<{ signalId: string | null }>;
   readonly History: ComponentType;
   readonly AddSignal: ComponentType<{ searchCoinsProvider: SearchCoinsProvider; signal?: Signal }>;
-  readonly Settings: ComponentType;
+  readonly Settings: ComponentType<{ pageAddresses: PageAddresses }>;
 }

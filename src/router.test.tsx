@@ -8,7 +8,7 @@ import { AppTheme } from './config/app_theme';
 import { Signal } from './data/model/signal/signal';
 import { SearchCoinsProvider } from './data/service/search_coins_provider';
 import { BrowserMessagingClient, OPENED_MESSAGE_TYPE, type PageMessageEvent, type PageMessages } from './platform/push_messages_browser';
-import { accountMachine, ann, annAsAdmin, standInScreens } from './test_support/shell_test_support';
+import { accountMachine, ann, annAsAdmin, standInPageAddresses, standInScreens } from './test_support/shell_test_support';
 import { AuthEvent } from './business_logic/auth_bloc/auth_event';
 import { AppNavigation } from './app_navigation';
 import { documentTitle, linking, routeTable, type RouteScreens } from './route_table';
@@ -45,6 +45,13 @@ const screens: RouteScreens = standInScreens({
       </View>
     );
   },
+  Settings: function SettingsPages({ pageAddresses }) {
+    return (
+      <View testID="settings">
+        <Text testID="settings-pages">{`${pageAddresses.disclaimerUrl} ${pageAddresses.privacyPolicyUrl}`}</Text>
+      </View>
+    );
+  },
 });
 
 const searchSettings = { searchUrl: 'http://127.0.0.1:9/search', marketDataBaseUrl: 'http://127.0.0.1:9/', marketDataAccess: 'k' };
@@ -67,6 +74,7 @@ function renderApp(history = fakeHistory()) {
   const log = jest.fn();
   const router = new RouterHandle({
     makeSearchCoinsProvider: () => new SearchCoinsProvider(searchSettings),
+    pageAddresses: standInPageAddresses,
     log,
     historyMoves: history.historyMoves,
   });
@@ -240,6 +248,15 @@ describe('the route table', () => {
     expect(screen.getByTestId('editor-signal', visible).props.children).toBe('new signal');
     expect(editorsOpened.map((opened) => opened.signal?.coinSymbol ?? null)).toEqual(['BTC', null]);
     expect(editorsOpened[0]?.provider).not.toBe(editorsOpened[1]?.provider);
+  });
+
+  it('hands the settings screen the page addresses the router was made with', async () => {
+    const { router } = await signedInOnBoard();
+    act(() => router.push('/settings'));
+    await settle();
+    expect(screen.getByTestId('settings-pages', visible).props.children).toBe(
+      'https://pages.example/disclaimer https://pages.example/privacy',
+    );
   });
 
   it('back closes the newest registered sheet or dialog before any screen', async () => {
@@ -644,6 +661,7 @@ describe('guarded routes', () => {
     const accounts = accountMachine();
     const router = new RouterHandle({
       makeSearchCoinsProvider: () => new SearchCoinsProvider(searchSettings),
+      pageAddresses: standInPageAddresses,
       log: jest.fn(),
       historyMoves: fakeHistory().historyMoves,
     });

@@ -7,8 +7,18 @@ import {
 
 import type { Signal } from './data/model/signal/signal';
 import type { SearchCoinsProvider } from './data/service/search_coins_provider';
-import { RouteArguments, rootRouteFor, searchCoinsFromDeploymentSettings, withScreenOnBranch, type Target } from './route_inputs';
-import { navigationRefusal, routeFor, type LooseRoute, type LooseState, type RootParamList, type RouteEntry } from './route_table';
+import type { PageAddresses } from './presentation/screens/settings/settings_platform';
+import { RouteArguments, type DeploymentRouteInputs, type Target } from './route_inputs';
+import {
+  navigationRefusal,
+  routeFor,
+  TAB_BRANCHES,
+  type LooseRoute,
+  type LooseState,
+  type RootParamList,
+  type RouteEntry,
+  type TabRoute,
+} from './route_table';
 import type { AppNavigator } from './router_handle';
 
 export { useRouter, type AppNavigator } from './router_handle';
@@ -24,9 +34,7 @@ function browserHistoryMoves(listener: () => void): void {
   }
 }
 
-export interface AppRouterOptions {
-  /** Makes the coin-search client for each opening of the signal editor. */
-  readonly makeSearchCoinsProvider?: () => SearchCoinsProvider;
+export interface AppRouterOptions extends DeploymentRouteInputs {
   readonly log?: (line: string) => void;
   /** Where moves through the browser's history are told; the page's own by default. */
   readonly historyMoves?: HistoryMoves;
@@ -40,6 +48,7 @@ export interface AppRouterOptions {
 export class RouterHandle implements AppNavigator {
   readonly navigationRef = createNavigationContainerRef<RootParamList>();
   readonly makeSearchCoinsProvider: () => SearchCoinsProvider;
+  readonly pageAddresses: PageAddresses;
 
   readonly log: (line: string) => void;
   private readonly beforeReady: (() => void)[] = [];
@@ -54,8 +63,9 @@ export class RouterHandle implements AppNavigator {
   // Set by a move through the browser's history until the state it leads to is on show.
   private historyMove = false;
 
-  constructor(options: AppRouterOptions = {}) {
-    this.makeSearchCoinsProvider = options.makeSearchCoinsProvider ?? searchCoinsFromDeploymentSettings;
+  constructor(options: AppRouterOptions) {
+    this.makeSearchCoinsProvider = options.makeSearchCoinsProvider;
+    this.pageAddresses = options.pageAddresses;
     this.log = options.log ?? ((line) => console.log(line));
     (options.historyMoves ?? browserHistoryMoves)(() => {
       this.historyMove = true;
@@ -243,6 +253,32 @@ export class RouterHandle implements AppNavigator {
   }
 }
 
+/** The root route that shows `target`: its own screen, or for a tab path a shell with that tab on show. */
+function rootRouteFor({ entry, params }: Target): LooseRoute {
+  if (entry.tab === undefined) return { name: entry.screen, params };
+  return { name: 'Shell', state: withScreenOnBranch(undefined, entry, params) };
+}
+
+/**
+ * The shell's state with `entry`'s tab on show and its screen on top of that tab's
+ * stack; a tab not yet shown starts with that screen. Changed states are marked
+ * stale, so the navigators give new routes their keys and keep the existing ones.
+ */
+function withScreenOnBranch(shell: LooseState | undefined, entry: TabRoute, params: object | undefined): LooseState {
+  const screen: LooseRoute = { name: entry.screen, params };
+  const routes = TAB_BRANCHES.map((branch): LooseRoute => {
+    const existing = shell?.routes.find((route) => route.name === branch.branch);
+    if (branch.branch !== entry.branch) return existing ?? { name: branch.branch };
+    const stack = existing?.state;
+    const stackRoutes = stack ? [...stack.routes.slice(0, (stack.index ?? stack.routes.length - 1) + 1), screen] : [screen];
+    return {
+      ...(existing ?? { name: branch.branch }),
+      state: { ...stack, stale: true, index: stackRoutes.length - 1, routes: stackRoutes },
+    };
+  });
+  return { ...shell, stale: true, index: entry.tab, routes };
+}
+
 /** Whether going back pops the root's top route, rather than a screen of a stack inside it (tabs never go back). */
 function backLeavesRootRoute(root: NavigationState): boolean {
   let state = root.routes[root.index]?.state as LooseState | undefined;
@@ -257,9 +293,9 @@ function backLeavesRootRoute(root: NavigationState): boolean {
 let defaultRouter: RouterHandle | null = null;
 
 export const AppRouter = {
-  /** The process-wide router, made on first use. */
-  get router(): RouterHandle {
-    defaultRouter ??= new RouterHandle();
+  /** The process-wide router, made on first use with `inputs`; later calls get the same one. */
+  router(inputs: DeploymentRouteInputs): RouterHandle {
+    defaultRouter ??= new RouterHandle(inputs);
     return defaultRouter;
   },
 };

@@ -12,10 +12,10 @@ import { BoardSortSetting } from '../platform/board_sort_setting';
 import { ConnectionMonitor } from '../platform/connection_monitor';
 import { readDeploymentSettings } from '../platform/deployment_settings';
 import { ServiceRegistry } from '../platform/service_registry';
-import { providers } from '../providers';
+import { providers, routeInputs } from '../providers';
 import { closeEmulatorApps, emulatorApp, emulatorAuth, emulatorFirestore } from '../test_support/emulator_clients';
 import { configureDependencies } from './injection';
-import { MarketDataHttpClient } from './injection_module';
+import { DeploymentSettingsToken, MarketDataHttpClient } from './injection_module';
 
 describe('configureDependencies', () => {
   const env = localProfileEnv();
@@ -61,5 +61,13 @@ describe('configureDependencies', () => {
     const entries = providers(registry);
     expect(entries.map((entry) => entry.type)).toEqual([AuthBloc, SignalsBloc, HistoryBloc, AddSignalBloc, ConnectionMonitor, BoardSortSetting]);
     entries.forEach((entry) => expect(entry.create()).toBe(registry.get(entry.type)));
+  });
+
+  it('hands out the deployment settings it was configured with, and the router its pages from them', () => {
+    expect(registry.get(DeploymentSettingsToken)).toEqual(readDeploymentSettings(env));
+    expect(routeInputs(registry).pageAddresses).toEqual({
+      disclaimerUrl: env.EXPO_PUBLIC_DISCLAIMER_URL,
+      privacyPolicyUrl: env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    });
   });
 });

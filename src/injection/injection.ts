@@ -18,7 +18,7 @@ import type { DeploymentSettings } from '../platform/deployment_settings';
 import { idTokenSourceOf } from '../platform/id_token_source';
 import type { DevicePushTokens } from '../platform/push_tokens';
 import { ServiceRegistry } from '../platform/service_registry';
-import { BlocModule, MarketDataHttpClient } from './injection_module';
+import { BlocModule, DeploymentSettingsToken, MarketDataHttpClient } from './injection_module';
 
 /** The platform clients of the default app that the gateways are built on. */
 export interface PlatformClients {
@@ -44,6 +44,7 @@ export function configureDependencies(
   // Who calls: every request to the backend and its market-data proxy carries the user's ID token.
   const idToken = idTokenSourceOf(clients.auth);
   const blocModule = new BlocModule(settings, idToken);
+  registry.registerSingleton(DeploymentSettingsToken, () => settings);
   registry.registerSingleton(MarketDataHttpClient, () => blocModule.marketDataHttpClient());
   registry.registerSingleton(FirestoreProvider, () => new FirestoreProvider(clients.firestore));
   registry.registerSingleton(FirebaseAuthService, () => new FirebaseAuthService(clients.auth));

@@ -7,6 +7,9 @@ import { ServiceToken } from '../platform/service_registry';
 
 export const MarketDataHttpClient = new ServiceToken<AxiosInstance>('MarketDataHttpClient');
 
+/** The settings start-up read, handed out from here so that nothing else reads the environment. */
+export const DeploymentSettingsToken = new ServiceToken<DeploymentSettings>('DeploymentSettings');
+
 /** Produces the configured clients that are registry entries without a class of their own. */
 export class BlocModule {
   constructor(

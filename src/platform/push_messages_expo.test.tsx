@@ -4,7 +4,7 @@ import type { NotificationResponse } from 'expo-notifications';
 import { AuthState } from '../business_logic/auth_bloc/auth_state';
 import { AppTheme } from '../config/app_theme';
 import { SearchCoinsProvider } from '../data/service/search_coins_provider';
-import { accountMachine, ann, standInScreens } from '../test_support/shell_test_support';
+import { accountMachine, ann, standInPageAddresses, standInScreens } from '../test_support/shell_test_support';
 import { AppNavigation } from '../app_navigation';
 import { RouterHandle } from '../router';
 import { MultiBlocProvider } from './bloc_react';
@@ -61,6 +61,7 @@ function startApp() {
   const router = new RouterHandle({
     makeSearchCoinsProvider: () =>
       new SearchCoinsProvider({ searchUrl: 'http://127.0.0.1:9/', marketDataBaseUrl: 'http://127.0.0.1:9/', marketDataAccess: 'k' }),
+    pageAddresses: standInPageAddresses,
     log,
     historyMoves: () => undefined,
   });

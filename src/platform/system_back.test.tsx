@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, Modal, Platform, Pressable, Text, View
 
 import { AppTheme } from '../config/app_theme';
 import { SearchCoinsProvider } from '../data/service/search_coins_provider';
-import { accountMachine, ann, standInScreens } from '../test_support/shell_test_support';
+import { accountMachine, ann, standInPageAddresses, standInScreens } from '../test_support/shell_test_support';
 import { AlertDialog } from '../presentation/widgets/alert_dialog';
 import { ModalBottomSheet } from '../presentation/widgets/modal_bottom_sheet';
 import { RoundedBottomSheetContainer } from '../presentation/widgets/rounded_bottom_sheet';
@@ -57,6 +57,7 @@ async function signedInApp(start: (router: RouterHandle) => void) {
   const router = new RouterHandle({
     makeSearchCoinsProvider: () =>
       new SearchCoinsProvider({ searchUrl: 'http://127.0.0.1:9/', marketDataBaseUrl: 'http://127.0.0.1:9/', marketDataAccess: 'k' }),
+    pageAddresses: standInPageAddresses,
     log: jest.fn(),
     historyMoves: () => undefined,
   });

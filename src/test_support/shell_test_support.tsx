@@ -8,6 +8,7 @@ import { AuthEvent } from '../business_logic/auth_bloc/auth_event';
 import { AppUser } from '../data/model/user/app_user';
 import { UserType } from '../data/model/user/user_type';
 import type { BlocEntry } from '../platform/bloc_react';
+import type { PageAddresses } from '../presentation/screens/settings/settings_platform';
 import type { RouteScreens } from '../route_table';
 
 export const ann = new AppUser({
@@ -72,6 +73,12 @@ export function BoardScreen({ signalId }: { signalId: string | null }) {
     </View>
   );
 }
+
+/** Page addresses for the routers of tests; nothing opens them. */
+export const standInPageAddresses: PageAddresses = {
+  disclaimerUrl: 'https://pages.example/disclaimer',
+  privacyPolicyUrl: 'https://pages.example/privacy',
+};
 
 /** A route table of screens that show their route, with `given` in place of some. */
 export function standInScreens(given: Partial<RouteScreens>): RouteScreens {

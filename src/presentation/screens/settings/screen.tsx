@@ -15,19 +15,14 @@ import { useRouter } from '../../../router_handle';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { AssetImage } from '../../widgets/asset_image';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
-import {
-  deploymentPageAddresses,
-  deviceSettingsPlatform,
-  type PageAddresses,
-  type SettingsPlatform,
-} from './settings_platform';
+import { deviceSettingsPlatform, type PageAddresses, type SettingsPlatform } from './settings_platform';
 import { SettingsButtonWidget } from './widgets/settings_button';
 
 export const PASSWORD_MIN_LENGTH = 6;
 
 export interface SettingsScreenProps {
-  /** The disclaimer and privacy policy pages; this deployment's when absent. */
-  pageAddresses?: PageAddresses;
+  /** The disclaimer and privacy policy pages of this deployment. */
+  pageAddresses: PageAddresses;
   /** Page opening and the store review prompt; the device's when absent. */
   platform?: SettingsPlatform;
 }
@@ -77,7 +72,7 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
 
   const openPage = (choose: (addresses: PageAddresses) => string) => {
     // Not shown on screen; the log keeps the reason.
-    const run = async () => _launchURL(choose(pageAddresses ?? deploymentPageAddresses()));
+    const run = async () => _launchURL(choose(pageAddresses));
     run().catch((error: unknown) => console.log(`Settings: ${error instanceof Error ? error.message : String(error)}`));
   };
 

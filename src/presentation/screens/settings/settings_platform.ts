@@ -2,8 +2,6 @@ import * as StoreReview from 'expo-store-review';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform } from 'react-native';
 
-import { buildTimeEnvironment, readDeploymentSettings } from '../../../platform/deployment_settings';
-
 /** What the settings screen asks of the device: opening web pages and the store review prompt. */
 export interface SettingsPlatform {
   /** Opens a web address the platform's usual way; false when it cannot. */
@@ -33,9 +31,3 @@ export const deviceSettingsPlatform: SettingsPlatform = {
   isReviewAvailable: () => StoreReview.isAvailableAsync(),
   requestReview: () => StoreReview.requestReview(),
 };
-
-/** The page addresses of this deployment; read when a page is opened. */
-export function deploymentPageAddresses(): PageAddresses {
-  const { disclaimerUrl, privacyPolicyUrl } = readDeploymentSettings(buildTimeEnvironment());
-  return { disclaimerUrl, privacyPolicyUrl };
-}
