@@ -2,6 +2,7 @@ import { randomUUID } from 'expo-crypto';
 import { getFirestore } from 'firebase/firestore';
 
 import { configureDependencies, getIt } from './injection/injection';
+import { DeploymentSettingsToken } from './injection/injection_module';
 import { NotificationHandler } from './notification_handler';
 import { buildTimeEnvironment, readDeploymentSettings, type DeploymentSettings } from './platform/deployment_settings';
 import { initializeFirebase } from './platform/firebase_app';
@@ -36,7 +37,10 @@ export function appStartupSteps(runApp: (startupFailure: unknown) => void): Star
         getIt,
       );
     },
-    initializeNotifications: () => new NotificationHandler(defaultMessagingClient()).initialize(),
+    initializeNotifications: () => {
+      const launchMessages = getIt.get(DeploymentSettingsToken).firebaseEmulators !== null;
+      return new NotificationHandler(defaultMessagingClient({ launchMessages })).initialize();
+    },
     runApp,
   };
 }

@@ -39,20 +39,26 @@ export function messageData(raw: unknown): PushMessageData {
   return Object.freeze(Object.fromEntries(entries));
 }
 
+export interface DefaultMessagingOptions {
+  /** Whether the browser's launch address may stand in for a tapped notification (see BrowserMessagingOptions). */
+  readonly launchMessages: boolean;
+}
+
 let defaultClient: MessagingClient | null = null;
 
 /**
  * The messaging client of this installation, one for the whole run: the phone's
  * notifications, or in the browser a stand-in fed by the launch address and the
- * page's messages. The phone module is only required on the phone, so the web
- * bundle never loads it.
+ * page's messages. The first call makes it, so its `options` hold; start-up makes
+ * the call, before the router rewrites the address. The phone module is only
+ * required on the phone, so the web bundle never loads it.
  */
-export function defaultMessagingClient(): MessagingClient {
+export function defaultMessagingClient(options: DefaultMessagingOptions = { launchMessages: false }): MessagingClient {
   if (defaultClient) return defaultClient;
   if (Platform.OS === 'web') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded for this platform only
     const { browserMessagingClient } = require('./push_messages_browser') as typeof import('./push_messages_browser');
-    defaultClient = browserMessagingClient();
+    defaultClient = browserMessagingClient(options);
   } else {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded for this platform only
     const { ExpoMessagingClient } = require('./push_messages_expo') as typeof import('./push_messages_expo');

@@ -1,11 +1,9 @@
-import { localProfileEnv } from '../../scripts/local_profile';
 import { messageData } from './push_messages';
 import {
   browserMessagingClient,
   BrowserMessagingClient,
   messageFromLaunchUrl,
   OPENED_MESSAGE_TYPE,
-  runsAgainstLocalStack,
   type PageMessageEvent,
   type PageMessages,
 } from './push_messages_browser';
@@ -62,17 +60,6 @@ describe('the launch address', () => {
 });
 
 describe('the launch address outside the local stack', () => {
-  const local = localProfileEnv();
-  const { EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: _auth, EXPO_PUBLIC_FIRESTORE_EMULATOR: _firestore, ...hosted } = local;
-
-  it.each<[string, Record<string, string | undefined>, boolean]>([
-    ['the local profile', local, true],
-    ['settings without the emulators', hosted, false],
-    ['settings that cannot be read', { ...local, EXPO_PUBLIC_FIREBASE_PROJECT_ID: undefined }, false],
-  ])('%s: runs against the local stack is %p', (_name, env, expected) => {
-    expect(runsAgainstLocalStack(env)).toBe(expected);
-  });
-
   it.each<[string, boolean | undefined, Record<string, string> | null]>([
     ['allowed', true, { screen: '/settings', signalId: 's1' }],
     ['not allowed', false, null],
@@ -89,7 +76,7 @@ describe('the launch address outside the local stack', () => {
     expect(log).toHaveBeenCalledTimes(data === null ? 1 : 0);
   });
 
-  it("follows this page's deployment settings", async () => {
+  it("reads this page's address, and carries its message only where told", async () => {
     const page = globalThis as unknown as { location?: unknown };
     const before = Object.getOwnPropertyDescriptor(globalThis, 'location');
     Object.defineProperty(globalThis, 'location', {
@@ -97,8 +84,8 @@ describe('the launch address outside the local stack', () => {
       value: { href: 'https://app.example/?screen=%2Fsettings&signalId=s1' },
     });
     try {
-      await expect(browserMessagingClient(local).getInitialMessage()).resolves.not.toBeNull();
-      await expect(browserMessagingClient(hosted).getInitialMessage()).resolves.toBeNull();
+      await expect(browserMessagingClient({ launchMessages: true }).getInitialMessage()).resolves.not.toBeNull();
+      await expect(browserMessagingClient({ launchMessages: false }).getInitialMessage()).resolves.toBeNull();
     } finally {
       if (before) Object.defineProperty(globalThis, 'location', before);
       else delete page.location;

@@ -1,5 +1,4 @@
-import { buildTimeEnvironment, readDeploymentSettings, type SettingsEnvironment } from './deployment_settings';
-import { messageData, type MessagingClient, type PushMessage } from './push_messages';
+import { messageData, type DefaultMessagingOptions, type MessagingClient, type PushMessage } from './push_messages';
 
 /** `type` of a page message that reports a tapped notification; its `data` is the message's data map. */
 export const OPENED_MESSAGE_TYPE = 'velmora.notification-opened';
@@ -29,15 +28,6 @@ export interface BrowserMessagingOptions {
    */
   readonly launchMessages?: boolean;
   readonly log?: (line: string) => void;
-}
-
-/** Whether the deployment settings say this build runs against the local emulators. */
-export function runsAgainstLocalStack(env: SettingsEnvironment): boolean {
-  try {
-    return readDeploymentSettings(env).firebaseEmulators !== null;
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -123,13 +113,13 @@ export class BrowserMessagingClient implements MessagingClient {
 }
 
 /** The client for this page, reading the address it was opened with (before the router rewrites it). */
-export function browserMessagingClient(env: SettingsEnvironment = buildTimeEnvironment()): BrowserMessagingClient {
+export function browserMessagingClient(options: DefaultMessagingOptions): BrowserMessagingClient {
   const page = globalThis as unknown as { location?: { href?: string } } & Partial<PageMessages>;
   const launchUrl = typeof page.location?.href === 'string' ? page.location.href : null;
   const hasEvents = typeof page.addEventListener === 'function' && typeof page.removeEventListener === 'function';
   return new BrowserMessagingClient({
     launchUrl,
     page: hasEvents ? (page as PageMessages) : null,
-    launchMessages: runsAgainstLocalStack(env),
+    launchMessages: options.launchMessages,
   });
 }
