@@ -41,8 +41,6 @@ const layerRules = [
   },
   {
     files: ['src/platform/**'],
-    // Product routing that still sits among the platform glue; it belongs beside the notification handler.
-    ignores: ['src/platform/push_messages_routing.ts'],
     forbidden: ['**/presentation/**', '**/business_logic/**', '**/data/**', '**/injection/**', '**/config/**'],
     message: 'Platform glue serves every layer and imports none of them.',
   },
