@@ -4,10 +4,11 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { AccountSource, UserFeed, UserListener } from '../business_logic/auth_bloc/account_source';
+import type { AccountSource, UserListener } from '../business_logic/auth_bloc/account_source';
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
 import type { AuthState } from '../business_logic/auth_bloc/auth_state';
 import { AppUser } from '../data/model/user/app_user';
+import type { Feed } from '../platform/feed';
 import { UserType } from '../data/model/user/user_type';
 import { MultiBlocProvider } from '../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../router_handle';
@@ -88,7 +89,7 @@ export class FakeAccounts implements AccountSource {
   refreshUserRole() {
     return this.record('refreshUserRole()', this.refreshRoleAnswer);
   }
-  user(): UserFeed {
+  user(): Feed<AppUser | null> {
     return {
       subscribe: (onUser) => {
         this.listeners.add(onUser);

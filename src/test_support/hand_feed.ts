@@ -1,4 +1,4 @@
-import type { CancelListener, Feed } from '../business_logic/signals_bloc/signals_source';
+import type { CancelListener, Feed } from '../platform/feed';
 
 /** A feed the test publishes into by hand. */
 export class HandFeed<T> implements Feed<T> {

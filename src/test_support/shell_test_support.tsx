@@ -2,10 +2,11 @@
 // that the test drives by hand, and simple screens that show their route.
 import { Text, View } from 'react-native';
 
-import type { AccountSource, UserFeed } from '../business_logic/auth_bloc/account_source';
+import type { AccountSource } from '../business_logic/auth_bloc/account_source';
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../business_logic/auth_bloc/auth_event';
 import { AppUser } from '../data/model/user/app_user';
+import type { Feed } from '../platform/feed';
 import { UserType } from '../data/model/user/user_type';
 import type { BlocEntry } from '../platform/bloc_react';
 import type { PageAddresses } from '../presentation/screens/settings/settings_platform';
@@ -39,7 +40,7 @@ class HandDrivenAccounts implements AccountSource {
   changeIsNotificationOn = this.done;
   updateToken = this.done;
   refreshUserRole = this.nobody;
-  user(): UserFeed {
+  user(): Feed<AppUser | null> {
     return { subscribe: () => () => undefined };
   }
 }

@@ -1,11 +1,7 @@
 import type { AppUser } from '../../data/model/user/app_user';
+import type { Feed } from '../../platform/feed';
 
 export type UserListener = (user: AppUser | null) => void;
-
-/** The signed-in user as it changes; `subscribe` returns the function that stops that listener. */
-export interface UserFeed {
-  subscribe(onUser: UserListener, onError?: (error: unknown) => void): () => void;
-}
 
 /** What the account machine needs of the account repository; absent users are null. */
 export interface AccountSource {
@@ -17,7 +13,8 @@ export interface AccountSource {
   forgotPassword(email: string): Promise<void>;
   sendEmailVerification(): Promise<void>;
   currentUser(): Promise<AppUser | null>;
-  user(): UserFeed;
+  /** The signed-in user as it changes. */
+  user(): Feed<AppUser | null>;
   changeIsNotificationOn(isNotificationOn: boolean): Promise<void>;
   updateToken(): Promise<void>;
   refreshUserRole(): Promise<AppUser | null>;

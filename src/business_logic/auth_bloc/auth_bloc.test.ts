@@ -9,8 +9,9 @@ import {
   SignUpWithEmailAndPasswordFailure,
 } from '../../data/model/firebase_exceptions';
 import { AppUser } from '../../data/model/user/app_user';
+import type { Feed } from '../../platform/feed';
 import { UserType } from '../../data/model/user/user_type';
-import type { AccountSource, UserFeed, UserListener } from './account_source';
+import type { AccountSource, UserListener } from './account_source';
 import { AuthBloc } from './auth_bloc';
 import { deferred, fails, gives, type Answer } from '../../test_support/answers';
 import { AuthEvent } from './auth_event';
@@ -84,7 +85,7 @@ class FakeAccounts implements AccountSource {
   refreshUserRole() {
     return this.record('refreshUserRole()', this.refreshRoleAnswer);
   }
-  user(): UserFeed {
+  user(): Feed<AppUser | null> {
     return {
       subscribe: (onUser) => {
         this.listeners.add(onUser);

@@ -5,6 +5,7 @@ import {
 } from '../../data/model/firebase_exceptions';
 import type { AppUser } from '../../data/model/user/app_user';
 import { Bloc, describeFailure, type Emit } from '../../platform/bloc';
+import { FeedSlot } from '../../platform/feed_slot';
 import type { AccountSource } from './account_source';
 import {
   AuthEvent,
@@ -29,7 +30,7 @@ export const NO_ACCOUNT_DATA_MESSAGE = 'No account data found for this address. 
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private pendingDeleteAccount = false;
   private pendingPassword: string | null = null;
-  private userListener: (() => void) | null = null;
+  private readonly userListener = new FeedSlot();
 
   constructor(private readonly repository: AccountSource) {
     super(AuthState.initial(), {
@@ -47,8 +48,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   protected override onClose(): void {
-    this.userListener?.();
-    this.userListener = null;
+    this.userListener.cancel();
   }
 
   private async _onInitialize(emit: EmitState): Promise<void> {
@@ -57,8 +57,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // Closed while reading: a listener started now would have no owner to cancel it.
     if (this.isClosed) return;
 
-    this.userListener?.();
-    this.userListener = this.repository.user().subscribe(
+    this.userListener.listen(
+      this.repository.user(),
       (changed) => this.add(AuthEvent.userChanged(changed)),
       (error) => console.log(`AuthBloc: user feed failed: ${describeFailure(error)}`),
     );

@@ -3,8 +3,8 @@ import type { AppUser } from '../../data/model/user/app_user';
 import { failureText } from '../../data/model/firebase_exceptions';
 import { Backoff, type RetryTimers } from '../../platform/backoff';
 import { Bloc } from '../../platform/bloc';
-import { FeedSlot } from '../signals_bloc/feed_slot';
-import type { Feed } from '../signals_bloc/signals_source';
+import type { Feed } from '../../platform/feed';
+import { FeedSlot } from '../../platform/feed_slot';
 import { HistoryEvent, type HistoryEventGetHistory } from './history_event';
 import { HistoryState, HistoryStateLoaded } from './history_state';
 

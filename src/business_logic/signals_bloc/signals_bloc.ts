@@ -4,7 +4,7 @@ import { failureText } from '../../data/model/firebase_exceptions';
 import { SignalCloseNotConfirmedError } from '../../data/repository/signals_repository';
 import { Backoff, type RetryTimers } from '../../platform/backoff';
 import { Bloc, type Emit } from '../../platform/bloc';
-import { FeedSlot } from './feed_slot';
+import { FeedSlot } from '../../platform/feed_slot';
 import {
   SignalsEventError,
   SignalsEventSignalsChanged,

@@ -1,14 +1,7 @@
 import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import type { Signal } from '../../data/model/signal/signal';
 import type { AppUser } from '../../data/model/user/app_user';
-
-/** Stops one listener; it receives nothing afterwards. */
-export type CancelListener = () => void;
-
-/** A live feed: every subscriber gets the values published after it subscribed, and the feed's failures. */
-export interface Feed<T> {
-  subscribe(onData: (value: T) => void, onError?: (error: unknown) => void): CancelListener;
-}
+import type { Feed } from '../../platform/feed';
 
 /** What the signals board needs of the signals repository. */
 export interface SignalsSource {

@@ -1,13 +1,6 @@
+import type { Feed } from '../../platform/feed';
 import { inLaterTurn } from '../../platform/later_turn';
 import type { Signal } from './signal/signal';
-
-/** Stops one listener; it receives nothing afterwards. Calling it again does nothing. */
-export type CancelListener = () => void;
-
-/** A live feed: each subscriber gets what is published after it subscribed, and the feed's failures. */
-export interface LiveFeed<T> {
-  subscribe(onData: (value: T) => void, onError?: (error: unknown) => void): CancelListener;
-}
 
 export type SignalList = ReadonlyArray<Signal>;
 
@@ -58,7 +51,7 @@ export class SimpleStream {
   private readonly _listeners = new Set<Listener>();
   private _scheduled = false;
 
-  readonly stream: LiveFeed<SignalList> = {
+  readonly stream: Feed<SignalList> = {
     subscribe: (onData, onError) => {
       const listener: Listener = { onData, onError, active: true, due: [] };
       this._listeners.add(listener);

@@ -1,3 +1,4 @@
+import type { Feed } from '../../platform/feed';
 import type { DevicePushTokens } from '../../platform/push_tokens';
 import {
   DeleteAccountFailure,
@@ -21,13 +22,6 @@ export interface BackendRefresh {
 export interface AccountIdentity {
   readonly email: string | null;
   readonly emailVerified: boolean;
-}
-
-export type UserListener = (user: AppUser | null) => void;
-
-/** The signed-in user, after every sign-in and sign-out; `subscribe` returns the function that stops that listener. */
-export interface UserFeed {
-  subscribe(onUser: UserListener, onError?: (error: unknown) => void): () => void;
 }
 
 /** An operation that needs a signed-in account ran without one. */
@@ -212,7 +206,7 @@ export class AuthenticationRepository {
    * Each sign-in state change becomes a user, in arrival order, each after the one before;
    * an account without its user document reports nothing.
    */
-  user(): UserFeed {
+  user(): Feed<AppUser | null> {
     return {
       subscribe: (onUser, onError) => {
         let active = true;
@@ -235,7 +229,7 @@ export class AuthenticationRepository {
           if (user === null && account !== null && account.email) return;
           if (active) onUser(user);
         };
-        const stop = this._auth.user().listen((account) => {
+        const stop = this._auth.user().subscribe((account) => {
           // A listener that throws must not hold up the users that follow.
           pending = pending.then(() => deliver(account)).catch((error: unknown) => log('User listener failed: ', error));
         }, fail);

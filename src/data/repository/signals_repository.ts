@@ -3,7 +3,7 @@ import { failureText } from '../model/firebase_exceptions';
 import type { HistoryEntity } from '../model/history_entity/history_entity';
 import { targetTypeRank, type TargetType } from '../model/history_entity/target_type';
 import { Signal, type SignalFields } from '../model/signal/signal';
-import { SimpleStream, type CancelListener, type LiveFeed, type SignalList } from '../model/simple_stream';
+import { SimpleStream, type SignalList } from '../model/simple_stream';
 import { DocumentNotFoundError } from '../model/store_failures';
 import type { AppUser } from '../model/user/app_user';
 import type { CoinMarketCapProvider } from '../service/coin_market_cap_provider';
@@ -11,6 +11,7 @@ import type { FirestoreProvider } from '../service/firestore_service';
 import type { PriceMessage, VelmoraBackendProvider } from '../service/velmora_backend_provider';
 import { numberText } from '../utils/number_text';
 import type { FeedEvents } from '../../platform/connection_monitor';
+import type { CancelListener, Feed } from '../../platform/feed';
 import { reportStoreFailure, UNWATCHED_FEED } from './feed_health';
 
 /** What the repository uses of the document store gateway. */
@@ -128,7 +129,7 @@ export class SignalsRepository {
     this._backend = backend;
   }
 
-  get signalsStream(): LiveFeed<SignalList> {
+  get signalsStream(): Feed<SignalList> {
     return this._signals.stream;
   }
 
@@ -313,12 +314,12 @@ export class SignalsRepository {
   }
 
   /** The merged history of closed signals. */
-  getHistory(user: AppUser): LiveFeed<HistoryList> {
+  getHistory(user: AppUser): Feed<HistoryList> {
     return this._mergedHistory(user, false);
   }
 
   /** The merged history of open and closed signals. */
-  getHistoryForSignals(user: AppUser): LiveFeed<HistoryList> {
+  getHistoryForSignals(user: AppUser): Feed<HistoryList> {
     return this._mergedHistory(user, true);
   }
 
@@ -351,7 +352,7 @@ export class SignalsRepository {
     return targetTypeRank(a) - targetTypeRank(b);
   }
 
-  private _mergedHistory(user: AppUser, includeOpen: boolean): LiveFeed<HistoryList> {
+  private _mergedHistory(user: AppUser, includeOpen: boolean): Feed<HistoryList> {
     return {
       subscribe: (onData, onError) => {
         let active = true;

@@ -310,7 +310,7 @@ describe('user feed', () => {
   test('delivers the account after each sign-in and absent after each sign-out', async () => {
     const { email } = await existingAccount();
     const feed = recorder();
-    const stop = service.user().listen(feed.onAccount);
+    const stop = service.user().subscribe(feed.onAccount);
 
     await feed.reach(1);
     await service.login(email, PASSWORD);
@@ -326,8 +326,8 @@ describe('user feed', () => {
     const { email } = await existingAccount();
     const cancelled = recorder();
     const kept = recorder();
-    const stop = service.user().listen(cancelled.onAccount);
-    const stopKept = service.user().listen(kept.onAccount);
+    const stop = service.user().subscribe(cancelled.onAccount);
+    const stopKept = service.user().subscribe(kept.onAccount);
     await Promise.all([cancelled.reach(1), kept.reach(1)]);
 
     stop();

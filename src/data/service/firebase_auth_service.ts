@@ -20,16 +20,10 @@ import {
   SignUpWithEmailAndPasswordFailure,
   passwordChangeFailure,
 } from '../model/firebase_exceptions';
+import type { Feed } from '../../platform/feed';
 
 /** The account as Firebase Authentication reports it. */
 export type AuthAccount = User;
-
-export type AccountListener = (account: AuthAccount | null) => void;
-
-/** Sign-in state changes; each `listen` returns the function that stops that listener. */
-export interface AccountFeed {
-  listen(onAccount: AccountListener, onError?: (error: unknown) => void): () => void;
-}
 
 /** The one gateway to Firebase Authentication. Holds no state of its own. */
 export class FirebaseAuthService {
@@ -122,10 +116,10 @@ export class FirebaseAuthService {
   }
 
   /** The service's sign-in state changes, passed on unchanged. */
-  user(): AccountFeed {
+  user(): Feed<AuthAccount | null> {
     const auth = this.auth;
     return {
-      listen(onAccount, onError) {
+      subscribe(onAccount, onError) {
         return onAuthStateChanged(auth, onAccount, onError);
       },
     };

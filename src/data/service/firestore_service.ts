@@ -25,6 +25,7 @@ import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
 import { DocumentNotFoundError, InvalidDocumentIdError, StoreUnavailableError } from '../model/store_failures';
 import { AppUser, type AppUserDocument } from '../model/user/app_user';
+import type { CancelListener } from '../../platform/feed';
 
 const SIGNALS = 'signals';
 const HISTORY = 'history';
@@ -67,9 +68,6 @@ function sameAddress(a: string, b: string): boolean {
 export type UserFieldChanges = Partial<
   Pick<AppUserDocument, 'isEmailConfirmed' | 'userType' | 'isNotificationOn'>
 >;
-
-/** Stops a live feed: no delivery reaches its listeners afterwards. Calling it again does nothing. */
-export type CancelFeed = () => void;
 
 /**
  * Receives what a feed cannot deliver as a list: a document that fails to decode
@@ -122,7 +120,7 @@ export class FirestoreProvider {
   }
 
   /** Delivers every signal of the collection, decoded, on every change. */
-  getSignalsStream(onData: (signals: Signal[]) => void, onError: FeedErrorListener): CancelFeed {
+  getSignalsStream(onData: (signals: Signal[]) => void, onError: FeedErrorListener): CancelListener {
     return this._watch(SIGNALS, Signal.fromJson, onData, onError);
   }
 
@@ -155,7 +153,7 @@ export class FirestoreProvider {
   getHistoryStream(
     onData: (entries: HistoryEntity[]) => void,
     onError: FeedErrorListener,
-  ): CancelFeed {
+  ): CancelListener {
     return this._watch(HISTORY, HistoryEntity.fromJson, onData, onError);
   }
 
@@ -321,7 +319,7 @@ export class FirestoreProvider {
     decode: (data: DocumentMap) => T,
     onData: (items: T[]) => void,
     onError: FeedErrorListener,
-  ): CancelFeed {
+  ): CancelListener {
     return onSnapshot(
       this._collection(name),
       (snapshot) => {

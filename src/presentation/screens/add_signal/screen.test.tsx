@@ -5,12 +5,12 @@ type UserEvent = ReturnType<typeof userEvent.setup>;
 import { AddSignalBloc, type AddSignalSource } from '../../../business_logic/add_signals_bloc/add_signal_bloc';
 import { AddSignalEvent, type AddSignalArguments } from '../../../business_logic/add_signals_bloc/add_signal_event';
 import { AddSignalState } from '../../../business_logic/add_signals_bloc/add_signal_state';
-import type { AccountSource, UserFeed } from '../../../business_logic/auth_bloc/account_source';
+import type { AccountSource } from '../../../business_logic/auth_bloc/account_source';
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import { HistoryBloc, type HistorySource } from '../../../business_logic/history_bloc/history_bloc';
 import { HistoryEvent } from '../../../business_logic/history_bloc/history_event';
-import type { Feed } from '../../../business_logic/signals_bloc/signals_source';
+import type { Feed } from '../../../platform/feed';
 import { CurrencyNotFoundFailure } from '../../../data/model/firebase_exceptions';
 import { HistoryEntity } from '../../../data/model/history_entity/history_entity';
 import { TargetType } from '../../../data/model/history_entity/target_type';
@@ -85,7 +85,7 @@ class SignedInAdmin implements AccountSource {
   async currentUser() {
     return admin;
   }
-  user(): UserFeed {
+  user(): Feed<AppUser | null> {
     return { subscribe: () => () => undefined };
   }
   async refreshUserRole() {

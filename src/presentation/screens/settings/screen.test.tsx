@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
-import type { AccountSource, UserFeed, UserListener } from '../../../business_logic/auth_bloc/account_source';
+import type { AccountSource, UserListener } from '../../../business_logic/auth_bloc/account_source';
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import { AuthState } from '../../../business_logic/auth_bloc/auth_state';
 import { DeleteAccountFailure, LogOutFailure, RequiredRecentLoginFailure } from '../../../data/model/firebase_exceptions';
 import { AppUser } from '../../../data/model/user/app_user';
+import type { Feed } from '../../../platform/feed';
 import { UserType } from '../../../data/model/user/user_type';
 import { MultiBlocProvider } from '../../../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../router_handle';
@@ -38,7 +39,7 @@ class FakeAccounts implements AccountSource {
   async currentUser() {
     return this.user_;
   }
-  user(): UserFeed {
+  user(): Feed<AppUser | null> {
     return { subscribe: (_onUser: UserListener) => () => undefined };
   }
   async refreshUserRole() {

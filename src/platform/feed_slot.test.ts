@@ -1,6 +1,6 @@
-import { Backoff } from '../../platform/backoff';
-import { HandClock } from '../../test_support/hand_clock';
-import { HandFeed } from '../../test_support/hand_feed';
+import { Backoff } from './backoff';
+import { HandClock } from '../test_support/hand_clock';
+import { HandFeed } from '../test_support/hand_feed';
 import { FIRST_DATA_TIMEOUT_MS, FeedSlot } from './feed_slot';
 
 const isRetry = (ms: number) => ms !== FIRST_DATA_TIMEOUT_MS;
@@ -57,5 +57,33 @@ describe('FeedSlot.follow', () => {
 
     expect(live()).toBe(0);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('FeedSlot.listen', () => {
+  it('keeps one listener: a new listen or a cancel drops what the old one still hands over', () => {
+    const slot = new FeedSlot();
+    const first = new HandFeed<number>();
+    const second = new HandFeed<number>();
+    const seen: string[] = [];
+    const listen = (feed: HandFeed<number>, name: string) =>
+      slot.listen(
+        feed,
+        (value) => seen.push(`${name} ${value}`),
+        (error) => seen.push(`${name} error ${(error as Error).message}`),
+      );
+
+    listen(first, 'first');
+    first.publish(1);
+    listen(second, 'second');
+    first.deliverLate(2);
+    second.publish(3);
+    second.fail(new Error('ended'));
+    slot.cancel();
+    second.deliverLate(4);
+
+    expect(first.listenerCount + second.listenerCount).toBe(0);
+    expect(slot.isListening).toBe(false);
+    expect(seen).toEqual(['first 1', 'second 3', 'second error ended']);
   });
 });

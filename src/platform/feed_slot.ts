@@ -1,5 +1,5 @@
-import { Backoff, realClock, type Clock } from '../../platform/backoff';
-import type { CancelListener, Feed } from './signals_source';
+import { Backoff, realClock, type Clock } from './backoff';
+import type { CancelListener, Feed } from './feed';
 
 /** How long a (re)opened feed may take to bring its first value before it counts as failed. */
 export const FIRST_DATA_TIMEOUT_MS = 10_000;
