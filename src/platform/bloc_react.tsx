@@ -69,6 +69,58 @@ export function useBlocState<S>(source: StateSource<S>): S {
   return useSyncExternalStore(subscribe, () => source.state, () => source.state);
 }
 
+interface Picked<S, T> {
+  source: StateSource<S>;
+  state: S;
+  select: (state: S) => T;
+  told: number;
+  value: T;
+}
+
+/**
+ * The part of the machine's state that `select` picks; the component re-renders only when that
+ * part changes, as `equal` judges (identity unless given). While it is equal the part picked
+ * before is handed back, so it can serve as a memo key or a prop.
+ *
+ * It is picked again when the state or `select` changes, and whenever the source tells of a
+ * change: a source that wraps the machine may tell again later, for a `select` that reads
+ * something besides the state (a clock, say).
+ */
+export function useBlocSelector<S, T>(
+  source: StateSource<S>,
+  select: (state: S) => T,
+  equal: (shown: T, next: T) => boolean = Object.is,
+): T {
+  const told = useRef(0);
+  const picked = useRef<Picked<S, T> | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      source.subscribe(() => {
+        told.current += 1;
+        onChange();
+      }),
+    [source],
+  );
+  const read = (): T => {
+    const state = source.state;
+    const held = picked.current;
+    if (held === null || held.source !== source) {
+      const value = select(state);
+      picked.current = { source, state, select, told: told.current, value };
+      return value;
+    }
+    if (held.state !== state || held.select !== select || held.told !== told.current) {
+      const next = select(state);
+      if (!equal(held.value, next)) held.value = next;
+      held.state = state;
+      held.select = select;
+      held.told = told.current;
+    }
+    return held.value;
+  };
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /**
  * Calls `listener` for each state emitted after the component mounted (never for
  * the state it found), optionally only when `listenWhen(previous, next)` holds.

@@ -1,22 +1,18 @@
-import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { View } from 'react-native';
 
 import type { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
 import type { Signal } from '../../../data/model/signal/signal';
+import { useBlocSelector } from '../../../platform/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
-import { tileViewOf, type TileView } from './board_view';
+import { sameTileView, tileViewOf, type TileView } from './board_view';
 import { hitFlagsOf, type HitFlags } from './hit_flags';
 import type { SignalOption } from './widgets/options_menu';
 import { SignalTile } from './widgets/signal_tile';
 
 /** One signal and its history level as the board's state has them now; null while it has none. */
 export function useTileView(signalsBloc: SignalsBloc, signalId: string): TileView | null {
-  const last = useRef<TileView | null>(null);
-  const subscribe = useCallback((onChange: () => void) => signalsBloc.subscribe(onChange), [signalsBloc]);
-  return useSyncExternalStore(subscribe, () => {
-    last.current = tileViewOf(signalsBloc.state, signalId, last.current);
-    return last.current;
-  });
+  return useBlocSelector(signalsBloc, (state) => tileViewOf(state, signalId), sameTileView);
 }
 
 export interface BoardTileProps {

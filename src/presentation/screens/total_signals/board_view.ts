@@ -80,17 +80,19 @@ export interface TileView {
   readonly targetType: TargetType | undefined;
 }
 
-/** The tile view of `signalId` in `state` (null without one), or `previous` itself when it shows the same. */
-export function tileViewOf(state: SignalsState, signalId: string, previous: TileView | null): TileView | null {
+/** The tile view of `signalId` in `state`; null without one. */
+export function tileViewOf(state: SignalsState, signalId: string): TileView | null {
   if (state.kind !== 'loaded') return null;
   const index = indexOf(state);
   const signal = index.signals.get(signalId);
   if (signal === undefined) return null;
-  const targetType = index.levels.get(signalId);
-  if (previous !== null && previous.targetType === targetType && (previous.signal === signal || previous.signal.equals(signal))) {
-    return previous;
-  }
-  return { signal, targetType };
+  return { signal, targetType: index.levels.get(signalId) };
+}
+
+/** Whether two tile views draw the same. */
+export function sameTileView(a: TileView | null, b: TileView | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.targetType === b.targetType && (a.signal === b.signal || a.signal.equals(b.signal));
 }
 
 /** The hit levels of a loaded state. */

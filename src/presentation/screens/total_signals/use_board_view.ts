@@ -1,6 +1,9 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
+import type { SignalsState } from '../../../business_logic/signals_bloc/signals_state';
+import type { StateListener } from '../../../platform/bloc';
+import { useBlocSelector, type StateSource } from '../../../platform/bloc_react';
 import type { BoardOrder } from './board_order';
 import { boardViewOf, type BoardView } from './board_view';
 import { OrderPace } from './order_pace';
@@ -17,14 +20,14 @@ export function useBoardView(signalsBloc: SignalsBloc, order: BoardOrder): Board
   const lastOrder = useRef(order);
   const [pace] = useState(() => new OrderPace());
   const subscribe = useCallback(
-    (onChange: () => void) => {
+    (onChange: StateListener<SignalsState>) => {
       let timer: ReturnType<typeof setTimeout> | null = null;
-      const stop = signalsBloc.subscribe(() => {
-        onChange();
+      const stop = signalsBloc.subscribe((state) => {
+        onChange(state);
         if (timer !== null || pace.heldMs === 0) return;
         timer = setTimeout(() => {
           timer = null;
-          onChange();
+          onChange(signalsBloc.state);
         }, pace.heldMs);
       });
       return () => {
@@ -34,10 +37,12 @@ export function useBoardView(signalsBloc: SignalsBloc, order: BoardOrder): Board
     },
     [signalsBloc, pace],
   );
-  return useSyncExternalStore(subscribe, () => {
+  // Tells again when a held move is due, so that the order is picked anew.
+  const paced = useMemo<StateSource<SignalsState>>(() => ({ get state() { return signalsBloc.state; }, subscribe }), [signalsBloc, subscribe]);
+  return useBlocSelector(paced, (state) => {
     const immediate = lastOrder.current !== order || !byReturn(order);
     lastOrder.current = order;
-    last.current = boardViewOf(signalsBloc.state, last.current, order, (shown, next) => pace.pick(shown, next, immediate));
+    last.current = boardViewOf(state, last.current, order, (shown, next) => pace.pick(shown, next, immediate));
     return last.current;
   });
 }
