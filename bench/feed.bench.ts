@@ -7,7 +7,7 @@ import { SignalsRepository, type SignalBackend } from '../src/data/repository/si
 import { ConnectionMonitor } from '../src/platform/connection_monitor';
 import type { PriceMessage } from '../src/data/service/velmora_backend_provider';
 import { SignalsBloc } from '../src/business_logic/signals_bloc/signals_bloc';
-import { SignalsEventGetSignals } from '../src/business_logic/signals_bloc/signals_event';
+import { SignalsEvent } from '../src/business_logic/signals_bloc/signals_event';
 import { SignalsStateLoaded } from '../src/business_logic/signals_bloc/signals_state';
 import {
   FixedStore,
@@ -69,7 +69,7 @@ async function board<B extends SignalBackend = SocketBackend>(
     clock.emissions += 1;
     onEmitted?.();
   });
-  bloc.add(new SignalsEventGetSignals(benchUser));
+  bloc.add(SignalsEvent.getSignals(benchUser));
   for (let turn = 0; ; turn += 1) {
     const state = bloc.state;
     if (state instanceof SignalsStateLoaded && state.signals.length === SIGNALS && state.history.length === SIGNALS) break;

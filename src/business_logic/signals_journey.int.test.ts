@@ -15,7 +15,7 @@ import { HistoryBloc } from './history_bloc/history_bloc';
 import { HistoryEvent } from './history_bloc/history_event';
 import { HistoryStateLoaded } from './history_bloc/history_state';
 import { SignalsBloc } from './signals_bloc/signals_bloc';
-import { SignalsEventCloseSignal, SignalsEventGetSignals } from './signals_bloc/signals_event';
+import { SignalsEvent } from './signals_bloc/signals_event';
 import { SignalsStateLoaded } from './signals_bloc/signals_state';
 
 // A project of its own, under the stack's rules: other integration runs wipe the shared project.
@@ -81,7 +81,7 @@ describeWithFirestore('Signals journey through the local stack', () => {
   test('a saved signal is priced live on the board, its target hit merges into the board history, and closing moves it to the history screen', async () => {
     if (!signalsBloc || !historyBloc || !standIns) throw new Error('the stack did not start');
     const stand = standIns.backend.controls;
-    signalsBloc.add(new SignalsEventGetSignals(admin));
+    signalsBloc.add(SignalsEvent.getSignals(admin));
     historyBloc.add(HistoryEvent.getHistory(admin));
     await waitFor('the first board state', () => board() !== undefined);
     await waitFor('the first history state', () => closedHistory() !== undefined);
@@ -129,14 +129,14 @@ describeWithFirestore('Signals journey through the local stack', () => {
       if (state instanceof SignalsStateLoaded && state.unconfirmedClose !== null) unconfirmed.push(state);
     });
     stand.respondNext({ status: 500, body: { error: 'backend down' } });
-    signalsBloc.add(new SignalsEventCloseSignal(shown));
+    signalsBloc.add(SignalsEvent.closeSignal(shown));
     await waitFor('the unconfirmed close on the board', () => unconfirmed.length === 1);
     stopWatching();
     expect(unconfirmed[0].unconfirmedClose?.id).toBe(submission.id);
     expect(unconfirmed[0].error).toMatch(/^Exception: .*500/);
     expect(stand.followed()).toEqual([{ streamId: submission.id, currencyName: 'BTC' }]);
 
-    signalsBloc.add(new SignalsEventCloseSignal(shown));
+    signalsBloc.add(SignalsEvent.closeSignal(shown));
     await waitFor('the signal on the history screen', () => entriesOf(closedHistory()?.history, submission.id).length === 1);
     expect(entriesOf(closedHistory()?.history, submission.id)[0]).toMatchObject({
       targetType: TargetType.target1,

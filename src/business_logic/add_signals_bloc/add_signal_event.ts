@@ -1,4 +1,4 @@
-import { kind, variantType, type Fields } from '../../data/model/value_kit';
+import { kind, variantType, type Fields, type VariantOf } from '../../data/model/value_kit';
 
 const addSignalShape = {
   /** A new version-4 UUID, or the existing id when editing. */
@@ -20,8 +20,8 @@ export type AddSignalArguments = Fields<typeof addSignalShape>;
 
 export class AddSignalEventAddSignal extends variantType('AddSignalEvent', 'addSignal', addSignalShape) {}
 
-export type AddSignalEvent = AddSignalEventAddSignal;
-
 export const AddSignalEvent = {
   addSignal: (fields: AddSignalArguments) => new AddSignalEventAddSignal(fields),
 } as const;
+
+export type AddSignalEvent = VariantOf<typeof AddSignalEvent>;

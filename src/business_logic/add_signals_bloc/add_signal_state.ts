@@ -1,4 +1,4 @@
-import { kind, variantType } from '../../data/model/value_kit';
+import { kind, variantType, type VariantOf } from '../../data/model/value_kit';
 
 export class AddSignalStateInitial extends variantType('AddSignalState', 'initial') {}
 
@@ -11,15 +11,11 @@ export class AddSignalStateSignalAddedSuccessfully extends variantType('AddSigna
 /** The last submission failed; `error` is the message shown to the administrator. */
 export class AddSignalStateError extends variantType('AddSignalState', 'error', { error: kind.text }) {}
 
-export type AddSignalState =
-  | AddSignalStateInitial
-  | AddSignalStateLoading
-  | AddSignalStateError
-  | AddSignalStateSignalAddedSuccessfully;
-
 export const AddSignalState = {
   initial: () => new AddSignalStateInitial(),
   loading: () => new AddSignalStateLoading(),
   error: (error: string) => new AddSignalStateError({ error }),
   signalAddedSuccessfully: () => new AddSignalStateSignalAddedSuccessfully(),
 } as const;
+
+export type AddSignalState = VariantOf<typeof AddSignalState>;

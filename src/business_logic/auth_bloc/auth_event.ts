@@ -1,5 +1,5 @@
 import type { AppUser } from '../../data/model/user/app_user';
-import { kind, variantType } from '../../data/model/value_kit';
+import { kind, variantType, type VariantOf } from '../../data/model/value_kit';
 
 // Passwords are private fields: they never show in a text form, nor in anything that lists an
 // object's own properties (inspection, JSON), yet count for equality and hash.
@@ -29,18 +29,6 @@ export class AuthEventForgotPassword extends variantType('AuthEvent', 'forgotPas
 
 export class AuthEventConfirmEmail extends variantType('AuthEvent', 'confirmEmail') {}
 
-export type AuthEvent =
-  | AuthEventLogin
-  | AuthEventUserSignOut
-  | AuthEventSignUp
-  | AuthEventDeleteAccount
-  | AuthEventUpdatePassword
-  | AuthEventUserChanged
-  | AuthEventInitialize
-  | AuthEventChangeIsNotificationOn
-  | AuthEventForgotPassword
-  | AuthEventConfirmEmail;
-
 export const AuthEvent = {
   login: (email: string, password: string) => new AuthEventLogin({ email, password }),
   userSignOut: () => new AuthEventUserSignOut(),
@@ -53,3 +41,5 @@ export const AuthEvent = {
   forgotPassword: (email: string) => new AuthEventForgotPassword({ email }),
   confirmEmail: () => new AuthEventConfirmEmail(),
 } as const;
+
+export type AuthEvent = VariantOf<typeof AuthEvent>;

@@ -1,5 +1,5 @@
 import type { AppUser } from '../../data/model/user/app_user';
-import { kind, variantType } from '../../data/model/value_kit';
+import { kind, variantType, type VariantOf } from '../../data/model/value_kit';
 
 export class AuthStateInitial extends variantType('AuthState', 'initial') {}
 
@@ -26,14 +26,6 @@ export class AuthStateAuthLoginError extends variantType('AuthState', 'authLogin
 
 export class AuthStateLoading extends variantType('AuthState', 'loading') {}
 
-export type AuthState =
-  | AuthStateInitial
-  | AuthStateAuthenticated
-  | AuthStateUnauthenticated
-  | AuthStateAuthError
-  | AuthStateAuthLoginError
-  | AuthStateLoading;
-
 export const AuthState = {
   initial: () => new AuthStateInitial(),
   authenticated: (user: AppUser, isNeededLogin = false, isPasswordChangeSuccessfull = false) =>
@@ -44,3 +36,5 @@ export const AuthState = {
   authLoginError: (error: string) => new AuthStateAuthLoginError({ error }),
   loading: () => new AuthStateLoading(),
 } as const;
+
+export type AuthState = VariantOf<typeof AuthState>;

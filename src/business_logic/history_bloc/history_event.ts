@@ -1,19 +1,15 @@
 import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import type { AppUser } from '../../data/model/user/app_user';
-import { kind, variantType } from '../../data/model/value_kit';
+import { kind, variantType, type VariantOf } from '../../data/model/value_kit';
+import { historyList } from './history_state';
 
 export class HistoryEventGetHistory extends variantType('HistoryEvent', 'getHistory', {
   user: kind.record<AppUser>(),
 }) {}
 
-export class HistoryEventHistoryChanged extends variantType('HistoryEvent', 'historyChanged', {
-  history: kind.listOf(kind.record<HistoryEntity>()),
-  error: kind.optional(kind.text),
-}) {}
+export class HistoryEventHistoryChanged extends variantType('HistoryEvent', 'historyChanged', historyList) {}
 
 export class HistoryEventError extends variantType('HistoryEvent', 'error', { error: kind.text }) {}
-
-export type HistoryEvent = HistoryEventGetHistory | HistoryEventHistoryChanged | HistoryEventError;
 
 export const HistoryEvent = {
   /** (Re)starts the history feed for this user. */
@@ -24,3 +20,5 @@ export const HistoryEvent = {
   /** A failure with no list shown yet. */
   error: (error: string) => new HistoryEventError({ error }),
 } as const;
+
+export type HistoryEvent = VariantOf<typeof HistoryEvent>;

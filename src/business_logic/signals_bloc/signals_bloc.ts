@@ -6,15 +6,13 @@ import { Backoff, type RetryTimers } from '../../platform/backoff';
 import { Bloc, type Emit } from '../../platform/bloc';
 import { FeedSlot } from '../../platform/feed_slot';
 import {
-  SignalsEventError,
-  SignalsEventSignalsChanged,
-  type SignalsEvent,
+  SignalsEvent,
   type SignalsEventCloseSignal,
   type SignalsEventDeleteSignal,
   type SignalsEventGetSignals,
 } from './signals_event';
 import type { SignalsSource } from './signals_source';
-import { SignalsStateError, SignalsStateInitial, SignalsStateLoaded, type SignalsState } from './signals_state';
+import { SignalsState, SignalsStateLoaded } from './signals_state';
 
 /**
  * Newest first, as a copy. A price update keeps every creation date in its place, so the order
@@ -52,11 +50,11 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
     private readonly repository: SignalsSource,
     retry: RetryTimers = {},
   ) {
-    super(new SignalsStateInitial(), {
+    super(SignalsState.initial(), {
       getSignals: (event) => this.getSignals(event),
       signalsChanged: (event, emit) =>
-        emit(new SignalsStateLoaded(event.signals, event.history, event.error, false)),
-      error: (event, emit) => emit(new SignalsStateError(event.error)),
+        emit(SignalsState.loaded(event.signals, event.history, event.error, false)),
+      error: (event, emit) => emit(SignalsState.error(event.error)),
       deleteSignal: (event, emit) => this.deleteSignal(event, emit),
       closeSignal: (event, emit) => this.closeSignal(event, emit),
       refresh: () => this.repository.refreshSignals(),
@@ -90,7 +88,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
         this.followHistory(event);
       },
       onData: (signals) => {
-        this.add(new SignalsEventSignalsChanged(this.newestFirst.sort(signals), this.loaded?.history ?? [], null));
+        this.add(SignalsEvent.signalsChanged(this.newestFirst.sort(signals), this.loaded?.history ?? [], null));
       },
       onError: (error) => {
         console.log(`SignalsBloc: the signal feed failed: ${failureText(error)}`);
@@ -104,7 +102,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
     this.historyListener.follow<ReadonlyArray<HistoryEntity>>({
       open: () => this.repository.getHistoryForSignals(event.user),
       onData: (history) => {
-        this.add(new SignalsEventSignalsChanged(this.loaded?.signals ?? [], history, null));
+        this.add(SignalsEvent.signalsChanged(this.loaded?.signals ?? [], history, null));
       },
       onError: (error) => this.reportFeedFailure(error),
       isWanted: () => this.isWatched,
@@ -115,8 +113,8 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
     const loaded = this.loaded;
     this.add(
       loaded === null
-        ? new SignalsEventError(failureText(error))
-        : new SignalsEventSignalsChanged(loaded.signals, loaded.history, failureText(error)),
+        ? SignalsEvent.error(failureText(error))
+        : SignalsEvent.signalsChanged(loaded.signals, loaded.history, failureText(error)),
     );
   }
 
@@ -145,7 +143,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
   private showCommandFailure(emit: Emit<SignalsState>, error: string, unconfirmedClose: Signal | null): void {
     const loaded = this.loaded;
     if (loaded === null) return;
-    emit(new SignalsStateLoaded(loaded.signals, loaded.history, error, false, unconfirmedClose));
-    emit(new SignalsStateLoaded(loaded.signals, loaded.history, null, false));
+    emit(SignalsState.loaded(loaded.signals, loaded.history, error, false, unconfirmedClose));
+    emit(SignalsState.loaded(loaded.signals, loaded.history, null, false));
   }
 }

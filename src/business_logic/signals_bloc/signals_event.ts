@@ -1,7 +1,8 @@
 import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import type { Signal } from '../../data/model/signal/signal';
 import type { AppUser } from '../../data/model/user/app_user';
-import { kind, variantType } from '../../data/model/value_kit';
+import { factoryOf, kind, variantType, type VariantOf } from '../../data/model/value_kit';
+import { boardLists, failureArgs, failureShape } from './signals_state';
 
 // Built from positional arguments, as the machine and the screens do; types of their own rather
 // than subclasses, since the feed builds an event and a state of its lists on every price.
@@ -19,11 +20,7 @@ export type SignalsEventGetSignals = InstanceType<typeof SignalsEventGetSignals>
 export const SignalsEventSignalsChanged = variantType(
   'SignalsEvent',
   'signalsChanged',
-  {
-    signals: kind.listOf(kind.record<Signal>()),
-    history: kind.listOf(kind.record<HistoryEntity>()),
-    error: kind.optional(kind.text),
-  },
+  boardLists,
   (signals: ReadonlyArray<Signal>, history: ReadonlyArray<HistoryEntity>, error: string | null) => ({
     signals,
     history,
@@ -42,18 +39,19 @@ export const SignalsEventCloseSignal = variantType('SignalsEvent', 'closeSignal'
 export type SignalsEventCloseSignal = InstanceType<typeof SignalsEventCloseSignal>;
 
 /** A history failure before anything was loaded. */
-export const SignalsEventError = variantType('SignalsEvent', 'error', { error: kind.text }, (error: string) => ({
-  error,
-}));
+export const SignalsEventError = variantType('SignalsEvent', 'error', failureShape, failureArgs);
 export type SignalsEventError = InstanceType<typeof SignalsEventError>;
 
 /** Asks the backend for fresh live prices. */
 export class AddSignalsEventRefresh extends variantType('SignalsEvent', 'refresh') {}
 
-export type SignalsEvent =
-  | SignalsEventGetSignals
-  | SignalsEventSignalsChanged
-  | SignalsEventDeleteSignal
-  | SignalsEventCloseSignal
-  | SignalsEventError
-  | AddSignalsEventRefresh;
+export const SignalsEvent = {
+  getSignals: factoryOf(SignalsEventGetSignals),
+  signalsChanged: factoryOf(SignalsEventSignalsChanged),
+  deleteSignal: factoryOf(SignalsEventDeleteSignal),
+  closeSignal: factoryOf(SignalsEventCloseSignal),
+  error: factoryOf(SignalsEventError),
+  refresh: () => new AddSignalsEventRefresh(),
+} as const;
+
+export type SignalsEvent = VariantOf<typeof SignalsEvent>;

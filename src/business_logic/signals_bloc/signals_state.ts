@@ -1,9 +1,20 @@
 import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import type { Signal } from '../../data/model/signal/signal';
-import { kind, variantType } from '../../data/model/value_kit';
+import { factoryOf, kind, variantType, type VariantOf } from '../../data/model/value_kit';
 
 // Built from positional arguments, as the machine and the screens do; types of their own rather
 // than subclasses, since the feed builds an event and a state of its lists on every price.
+
+/** The board's two lists, and a failure to show beside them. */
+export const boardLists = {
+  signals: kind.listOf(kind.record<Signal>()),
+  history: kind.listOf(kind.record<HistoryEntity>()),
+  error: kind.optional(kind.text),
+};
+
+/** A failure with nothing to show beside it. */
+export const failureShape = { error: kind.text };
+export const failureArgs = (error: string) => ({ error });
 
 export class SignalsStateInitial extends variantType('SignalsState', 'initial') {}
 
@@ -16,9 +27,7 @@ export const SignalsStateLoaded = variantType(
   'SignalsState',
   'loaded',
   {
-    signals: kind.listOf(kind.record<Signal>()),
-    history: kind.listOf(kind.record<HistoryEntity>()),
-    error: kind.optional(kind.text),
+    ...boardLists,
     isLoading: kind.truth,
     // Shown only while set, so the usual text form stays as it always was.
     unconfirmedClose: kind.optional(kind.record<Signal>(), { hideAbsent: true }),
@@ -34,9 +43,13 @@ export const SignalsStateLoaded = variantType(
 export type SignalsStateLoaded = InstanceType<typeof SignalsStateLoaded>;
 
 /** A failure with nothing loaded to show. */
-export const SignalsStateError = variantType('SignalsState', 'error', { error: kind.text }, (error: string) => ({
-  error,
-}));
+export const SignalsStateError = variantType('SignalsState', 'error', failureShape, failureArgs);
 export type SignalsStateError = InstanceType<typeof SignalsStateError>;
 
-export type SignalsState = SignalsStateInitial | SignalsStateLoaded | SignalsStateError;
+export const SignalsState = {
+  initial: () => new SignalsStateInitial(),
+  loaded: factoryOf(SignalsStateLoaded),
+  error: factoryOf(SignalsStateError),
+} as const;
+
+export type SignalsState = VariantOf<typeof SignalsState>;

@@ -1,6 +1,6 @@
 import { DecodeError } from './document_reader';
 import { hashValues } from './value_equality';
-import { fromDocument, kind, toDocument, valueType, variantType } from './value_kit';
+import { factoryOf, fromDocument, kind, toDocument, valueType, variantType, type VariantOf } from './value_kit';
 
 const pointShape = { name: kind.text, x: kind.real };
 class Point extends valueType('Point', pointShape) {}
@@ -164,6 +164,22 @@ describe('variants', () => {
     expect(copy.equals(new Moved(2, 'ann'))).toBe(true);
     expect(moved.hashCode()).toBe(hashValues('moved', 2, null));
     expect(Moved.name).toBe('Event.moved');
+  });
+
+  test('a family names each variant once: its factory builds them and its type is their union', () => {
+    const Moved = variantType('Event', 'moved', { to: kind.real }, (to: number) => ({ to }));
+    const Event = { quiet: () => new Quiet(), moved: factoryOf(Moved) } as const;
+    type Event = VariantOf<typeof Event>;
+    const where = (event: Event): number | null => (event.kind === 'moved' ? event.to : null);
+
+    expect(Event.moved(2).equals(new Moved(2))).toBe(true);
+    expect(Event.moved(2)).toBeInstanceOf(Moved);
+    expect([Event.quiet(), Event.moved(3)].map(where)).toEqual([null, 3]);
+
+    const Mislabelled = { loud: () => new Quiet() } as const;
+    // @ts-expect-error a factory function goes under the name of the variant it builds
+    const wrong: VariantOf<typeof Mislabelled> = Mislabelled.loud();
+    expect(wrong.kind).toBe('quiet');
   });
 
   test('an optional field can be left out of the text form while absent', () => {

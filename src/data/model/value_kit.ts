@@ -403,6 +403,22 @@ export function variantType<const K extends string, S extends Shape>(
   return makeType(`${family}.${variant}`, shape, variant, fromArgs);
 }
 
+/** A family's factory: one function per variant, under the variant's own name. */
+export type Family<F> = { readonly [K in keyof F]: (...args: never[]) => Value & { readonly kind: K } };
+
+/**
+ * The union of the variants that a family's factory builds, so that each variant is named once:
+ *
+ *   export const Event = { quiet: () => new EventQuiet(), failed: factoryOf(EventFailed) } as const;
+ *   export type Event = VariantOf<typeof Event>;
+ */
+export type VariantOf<F extends Family<F>> = ReturnType<F[keyof F]>;
+
+/** The factory function of a positional type: its arguments, a new value. */
+export function factoryOf<A extends unknown[], V>(Type: new (...args: A) => V): (...args: A) => V {
+  return (...args) => new Type(...args);
+}
+
 /** The readers of a document type: each field needs a kind that can read. */
 export type DocumentShape = { readonly [key: string]: ReadableKind<unknown> };
 

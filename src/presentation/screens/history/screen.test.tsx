@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { SignalsEventGetSignals } from '../../../business_logic/signals_bloc/signals_event';
+import { SignalsEvent } from '../../../business_logic/signals_bloc/signals_event';
 import { AppColors } from '../../../config/app_colors';
 import { SvgIcons, type SvgIconPath } from '../../../config/svg_icons';
 import { TargetType } from '../../../data/model/history_entity/target_type';
@@ -19,7 +19,7 @@ async function showHistory(): Promise<BoardHarness> {
 
 /** The board's machine holds these signals, as it does once the board has been shown. */
 async function loadSignals(harness: BoardHarness, signals: ReturnType<typeof aSignal>[]) {
-  harness.signalsBloc.add(new SignalsEventGetSignals(ann));
+  harness.signalsBloc.add(SignalsEvent.getSignals(ann));
   await pass(10);
   await harness.publishSignals(signals);
 }

@@ -6,7 +6,7 @@ import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from '../../../business_logic/history_bloc/history_bloc';
 import { HistoryEvent } from '../../../business_logic/history_bloc/history_event';
 import { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
-import { SignalsEventGetSignals } from '../../../business_logic/signals_bloc/signals_event';
+import { SignalsEvent } from '../../../business_logic/signals_bloc/signals_event';
 import type { SignalsState } from '../../../business_logic/signals_bloc/signals_state';
 import { AppColors } from '../../../config/app_colors';
 import { AppTextStyles } from '../../../config/app_text_styles';
@@ -108,7 +108,7 @@ export function HistoryScreen() {
     const current = userRef.current;
     if (current === null || askedFor.current === current.id) return;
     askedFor.current = current.id;
-    signalsBloc.add(new SignalsEventGetSignals(current));
+    signalsBloc.add(SignalsEvent.getSignals(current));
   }, [signalsBloc]);
 
   const renderItem = useCallback<ListRenderItem<HistoryEntity>>(

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
-import { AddSignalsEventRefresh } from '../../../business_logic/signals_bloc/signals_event';
+import { SignalsEvent } from '../../../business_logic/signals_bloc/signals_event';
 import { AppColors } from '../../../config/app_colors';
 import { useDesignScale } from '../../../platform/design_scale';
 import { PriceRefresh } from './price_refresh';
@@ -27,7 +27,7 @@ export function usePriceRefresh(signalsBloc: SignalsBloc): { refreshing: boolean
   }, [signalsBloc, refresh]);
   const onRefresh = useCallback(() => {
     refresh.start(signalsBloc.state);
-    signalsBloc.add(new AddSignalsEventRefresh());
+    signalsBloc.add(SignalsEvent.refresh());
   }, [signalsBloc, refresh]);
   return { refreshing, onRefresh };
 }

@@ -6,11 +6,7 @@ import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from '../../../business_logic/history_bloc/history_bloc';
 import { HistoryEvent } from '../../../business_logic/history_bloc/history_event';
 import { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
-import {
-  SignalsEventCloseSignal,
-  SignalsEventDeleteSignal,
-  SignalsEventGetSignals,
-} from '../../../business_logic/signals_bloc/signals_event';
+import { SignalsEvent } from '../../../business_logic/signals_bloc/signals_event';
 import type { SignalsState } from '../../../business_logic/signals_bloc/signals_state';
 import { AppColors } from '../../../config/app_colors';
 import { AppTextStyles } from '../../../config/app_text_styles';
@@ -108,7 +104,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
   useEffect(() => {
     const current = userRef.current;
     if (current === null) return;
-    signalsBloc.add(new SignalsEventGetSignals(current));
+    signalsBloc.add(SignalsEvent.getSignals(current));
     historyBloc.add(HistoryEvent.getHistory(current));
   }, [userId, signalsBloc, historyBloc]);
 
@@ -143,7 +139,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
           router.push('/add-signal', signal);
           break;
         case 'close':
-          signalsBloc.add(new SignalsEventCloseSignal(signal));
+          signalsBloc.add(SignalsEvent.closeSignal(signal));
           break;
         case 'delete':
           setDeleting(signal);
@@ -169,14 +165,14 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
   const onDeleteConfirmed = useCallback(
     (signal: Signal) => {
       setDeleting(null);
-      signalsBloc.add(new SignalsEventDeleteSignal(signal));
+      signalsBloc.add(SignalsEvent.deleteSignal(signal));
     },
     [signalsBloc],
   );
   const onRetryClose = useCallback(
     (signal: Signal) => {
       setUnconfirmedClose(null);
-      signalsBloc.add(new SignalsEventCloseSignal(signal));
+      signalsBloc.add(SignalsEvent.closeSignal(signal));
     },
     [signalsBloc],
   );
@@ -184,7 +180,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
   const { refreshing, onRefresh } = usePriceRefresh(signalsBloc);
   const pull = useWebPull(onRefresh, w(64));
   const onRetry = useCallback(() => {
-    if (userRef.current !== null) signalsBloc.add(new SignalsEventGetSignals(userRef.current));
+    if (userRef.current !== null) signalsBloc.add(SignalsEvent.getSignals(userRef.current));
   }, [signalsBloc]);
   const onSettings = useCallback(() => router.push('/settings'), [router]);
   const listPadding = useMemo(() => ({ paddingVertical: w(6) }), [w]);
