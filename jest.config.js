@@ -10,10 +10,15 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|@gorhom/.*|react-native-reanimated|react-native-worklets|socket\\.io-client|engine\\.io-client|axios))',
 ];
 
+// A shard of `npm test` runs against a stack of its own (devstack/config.js reads its ports from
+// VELMORA_PORTS_FILE): tests that import ports.json itself get that file too.
+const shardPorts = process.env.VELMORA_PORTS_FILE;
+
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns,
+  moduleNameMapper: shardPorts ? { '^(\\.\\.?/)+(devstack/)?ports\\.json$': path.resolve(shardPorts) } : {},
 };
 
 const unitProject = {

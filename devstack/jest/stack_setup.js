@@ -10,6 +10,21 @@ const { UNAVAILABLE_FLAG, UNAVAILABLE_REASON } = require('./requires_firestore')
 const HANDLE = Symbol.for('velmora.devstack.stack');
 const LEASE = Symbol.for('velmora.devstack.lease');
 
+/**
+ * A shard of `npm test` on ports of its own (VELMORA_OWN_STACK=1) starts its stack itself and
+ * never takes one it finds there: whatever answers on them belongs to someone else.
+ */
+function ownStackOnly() {
+  return process.env.VELMORA_OWN_STACK === '1';
+}
+
+function notOurs(err) {
+  if (err.code !== 'ALREADY_RUNNING' && err.code !== 'PORT_IN_USE') return err;
+  const wrapped = new Error(`The ports of this test shard (${config.portsFile}) are taken by something else: ${err.message}`);
+  wrapped.code = err.code;
+  return wrapped;
+}
+
 function reuse() {
   globalThis[LEASE] = holdStack();
 }
@@ -42,13 +57,15 @@ module.exports = async function stackSetup() {
   delete process.env[UNAVAILABLE_FLAG];
   delete process.env[UNAVAILABLE_REASON];
 
-  if (await isStackRunning()) return reuseWithRules();
+  const own = ownStackOnly();
+  if (!own && (await isStackRunning())) return reuseWithRules();
 
   try {
     globalThis[HANDLE] = await startStack();
     return;
   } catch (err) {
     if (err.code !== 'FIRESTORE_UNAVAILABLE') {
+      if (own) throw notOurs(err);
       if (await startedElsewhere(err, true)) return reuseWithRules();
       throw err;
     }
@@ -59,6 +76,7 @@ module.exports = async function stackSetup() {
   try {
     globalThis[HANDLE] = await startStack({ firestore: false });
   } catch (err) {
+    if (own) throw notOurs(err);
     if (!(await startedElsewhere(err, false))) throw err;
     reuse();
   }
@@ -66,3 +84,5 @@ module.exports = async function stackSetup() {
 
 module.exports.HANDLE = HANDLE;
 module.exports.LEASE = LEASE;
+module.exports.ownStackOnly = ownStackOnly;
+module.exports.notOurs = notOurs;

@@ -8,6 +8,7 @@ const config = require('../config');
 
 const dir = path.join(config.stateDir, 'leases');
 
+/** Whether a process of this pid runs (one of another user counts). */
 function alive(pid) {
   try {
     process.kill(pid, 0);
@@ -57,4 +58,4 @@ async function othersReleased({ maxMs, onWait = () => {} }) {
   return false;
 }
 
-module.exports = { holdStack, othersReleased };
+module.exports = { holdStack, othersReleased, alive };

@@ -5,10 +5,10 @@ import path from 'node:path';
 
 import { chromium, type BrowserContext, type Page, type Response } from 'playwright-core';
 
-import ports from '../../devstack/ports.json';
+import config from '../../devstack/config';
 
 /** The web build this run serves (set by the browser tests' set-up), else the one `npm start` serves. */
-export const appUrl = process.env.VELMORA_WEB_URL ?? `http://${ports.host}:${ports.web}/`;
+export const appUrl = process.env.VELMORA_WEB_URL ?? `${config.httpUrl('web')}/`;
 
 /** Chromium from CHROMIUM_PATH, else the one on PATH (Debian's package installs /usr/bin/chromium). */
 function chromiumPath(): string {
