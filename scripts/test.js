@@ -123,7 +123,7 @@ function shardCount() {
 }
 
 function describeStack(stack) {
-  if (stack.index === 1) return 'the stack of devstack/ports.json';
+  if (stack.index === 1) return `the stack of ${path.relative(root, stack.portsFile)}`;
   const ports = PORT_KEYS.map((key) => `${key} ${stack.ports[key]}`).join(', ');
   return `a stack of its own in ${path.relative(root, stack.stateDir)} (${ports})`;
 }
