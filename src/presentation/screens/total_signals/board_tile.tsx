@@ -1,18 +1,23 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
 import type { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
 import type { Signal } from '../../../data/model/signal/signal';
 import { useBlocSelector } from '../../../platform/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
+import { framePacedSource } from '../../../platform/frame_paced';
 import { sameTileView, tileViewOf, type TileView } from './board_view';
 import { hitFlagsOf, type HitFlags } from './hit_flags';
 import type { SignalOption } from './widgets/options_menu';
 import { SignalTile } from './widgets/signal_tile';
 
-/** One signal and its history level as the board's state has them now; null while it has none. */
+/**
+ * One signal and its history level as the board's state has them now; null while it has none.
+ * Drawn at most once a frame, with the newest state: prices that arrive within a frame show together.
+ */
 export function useTileView(signalsBloc: SignalsBloc, signalId: string): TileView | null {
-  return useBlocSelector(signalsBloc, (state) => tileViewOf(state, signalId), sameTileView);
+  const paced = useMemo(() => framePacedSource(signalsBloc), [signalsBloc]);
+  return useBlocSelector(paced, (state) => tileViewOf(state, signalId), sameTileView);
 }
 
 export interface BoardTileProps {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { Profiler } from 'react';
 import { Modal } from 'react-native';
 
 import { SignalsStateLoaded } from '../../../business_logic/signals_bloc/signals_state';
@@ -211,6 +212,76 @@ describe('TotalSignalsScreen', () => {
       delete process.env.EXPO_PUBLIC_VELMORA_RENDER_PROBE;
       delete probe.__velmoraTileRenders;
     }
+  });
+
+  it('draws prices that arrive within one frame in one commit, each changed tile once, with its last price', async () => {
+    process.env.EXPO_PUBLIC_VELMORA_RENDER_PROBE = '1';
+    const probe = globalThis as { __velmoraTileRenders?: number };
+    try {
+      let commits = 0;
+      const board = renderWithMachines(
+        <Profiler id="board" onRender={() => (commits += 1)}>
+          <TotalSignalsScreen signalId={null} />
+        </Profiler>,
+      );
+      await board.signIn(ann);
+      const [first, second, third] = [aSignal(), aSignal(), aSignal()];
+      await board.publishSignals([first, second, third]);
+      probe.__velmoraTileRenders = 0;
+      commits = 0;
+
+      // Each list in a task of its own, as socket messages come, and no frame between them.
+      const prices = [
+        [101, 100],
+        [102, 100],
+        [103, 90],
+      ];
+      for (const [firstValue, secondValue] of prices) {
+        await act(async () => {
+          board.signalsSource.signalsStream.publish([
+            first.copyWith({ actualValue: firstValue }),
+            second.copyWith({ actualValue: secondValue }),
+            third,
+          ]);
+        });
+      }
+      await pass();
+      expect({ commits, renders: probe.__velmoraTileRenders }).toEqual({ commits: 1, renders: 2 });
+      expect(screen.getByTestId(`${tile(first)}-roi`)).toHaveTextContent('+3.00%');
+      expect(screen.getByTestId(`${tile(second)}-roi`)).toHaveTextContent('-10.00%');
+    } finally {
+      delete process.env.EXPO_PUBLIC_VELMORA_RENDER_PROBE;
+      delete probe.__velmoraTileRenders;
+    }
+  });
+
+  it('shows only the newest of the lists that arrive within one frame', async () => {
+    // The count as each commit left it, once recording.
+    const counts: string[] = [];
+    let recording = false;
+    const board = renderWithMachines(
+      <Profiler
+        id="board"
+        onRender={() => {
+          if (recording) counts.push(screen.getByTestId('board-count').props.children.join(''));
+        }}
+      >
+        <TotalSignalsScreen signalId={null} />
+      </Profiler>,
+    );
+    await board.signIn(ann);
+    const signals = [aSignal(), aSignal(), aSignal(), aSignal()];
+    await board.publishSignals(signals.slice(0, 1));
+    recording = true;
+
+    for (const count of [2, 3, 4]) {
+      await act(async () => {
+        board.signalsSource.signalsStream.publish(signals.slice(0, count));
+      });
+    }
+    await pass();
+    expect(new Set(counts)).toEqual(new Set(['Total Signals: 4']));
+    expect(within(screen.getByTestId('board-list')).getAllByTestId(/^signal-tile-.*-symbol$/)).toHaveLength(4);
   });
 
   test.each([

@@ -4,6 +4,7 @@ import type { SignalsBloc } from '../../../business_logic/signals_bloc/signals_b
 import type { SignalsState } from '../../../business_logic/signals_bloc/signals_state';
 import type { StateListener } from '../../../platform/bloc';
 import { useBlocSelector, type StateSource } from '../../../platform/bloc_react';
+import { framePaced } from '../../../platform/frame_paced';
 import type { BoardOrder } from './board_order';
 import { boardViewOf, type BoardView } from './board_view';
 import { OrderPace } from './order_pace';
@@ -12,8 +13,8 @@ const byReturn = (order: BoardOrder) => order.sort === 'bestRoi' || order.sort =
 
 /**
  * The board's view of the signals machine in the chosen order; the board draws again only when
- * it changes. Sorted by return, prices move tiles at most once a second: a move held back is
- * shown when the pause ends.
+ * it changes, at most once a frame (with the newest state). Sorted by return, prices move tiles at
+ * most once a second: a move held back is shown when the pause ends.
  */
 export function useBoardView(signalsBloc: SignalsBloc, order: BoardOrder): BoardView {
   const last = useRef<BoardView | null>(null);
@@ -22,18 +23,24 @@ export function useBoardView(signalsBloc: SignalsBloc, order: BoardOrder): Board
   const subscribe = useCallback(
     (onChange: StateListener<SignalsState>) => {
       let timer: ReturnType<typeof setTimeout> | null = null;
-      const stop = signalsBloc.subscribe((state) => {
-        onChange(state);
+      // React reads the view within `onChange`, which tells whether a move is now held back.
+      const read = () => {
+        onChange(signalsBloc.state);
         if (timer !== null || pace.heldMs === 0) return;
         timer = setTimeout(() => {
           timer = null;
-          onChange(signalsBloc.state);
+          changed();
         }, pace.heldMs);
-      });
-      return () => {
-        stop();
-        if (timer !== null) clearTimeout(timer);
       };
+      let changed: () => void = () => undefined;
+      return framePaced((inNextFrame) => {
+        changed = inNextFrame;
+        const stop = signalsBloc.subscribe(inNextFrame);
+        return () => {
+          stop();
+          if (timer !== null) clearTimeout(timer);
+        };
+      })(read);
     },
     [signalsBloc, pace],
   );

@@ -1,0 +1,204 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler, useCallback } from 'react';
+import { Text } from 'react-native';
+
+import { FrameQueue, framePaced, useFramePacedStore, type StoreSubscribe } from './frame_paced';
+
+/** Frames drawn by hand: `draw` runs the callbacks asked for before it. */
+class HandFrames {
+  readonly callbacks: Array<() => void> = [];
+  readonly queue = new FrameQueue((callback) => this.callbacks.push(callback));
+
+  get asked(): number {
+    return this.callbacks.length;
+  }
+
+  draw(): void {
+    this.callbacks.splice(0).forEach((callback) => callback());
+  }
+}
+
+/** A store the test sets by hand; its listeners are called at once, as a state machine's are. */
+class HandStore {
+  value = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe: StoreSubscribe = (onChange) => {
+    this.listeners.add(onChange);
+    return () => {
+      this.listeners.delete(onChange);
+    };
+  };
+
+  set(value: number): void {
+    this.value = value;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+describe('FrameQueue', () => {
+  it('runs everything asked for before a frame in that one frame, in the order asked', () => {
+    const frames = new HandFrames();
+    const ran: string[] = [];
+    frames.queue.request(() => ran.push('a'));
+    frames.queue.request(() => ran.push('b'));
+    frames.queue.request(() => ran.push('c'));
+    expect(ran).toEqual([]);
+    expect(frames.asked).toBe(1);
+    frames.draw();
+    expect(ran).toEqual(['a', 'b', 'c']);
+  });
+
+  it('leaves a task asked for while a frame runs, and one taken back, for no frame and the next frame', () => {
+    const frames = new HandFrames();
+    const ran: string[] = [];
+    const takeBack = frames.queue.request(() => ran.push('taken back'));
+    frames.queue.request(() => {
+      ran.push('first');
+      frames.queue.request(() => ran.push('asked within the frame'));
+    });
+    takeBack();
+    frames.draw();
+    expect(ran).toEqual(['first']);
+    frames.draw();
+    expect(ran).toEqual(['first', 'asked within the frame']);
+  });
+
+  it('runs the other tasks of a frame when one throws, then throws its error', () => {
+    const frames = new HandFrames();
+    const ran: string[] = [];
+    frames.queue.request(() => {
+      throw new Error('draw failed');
+    });
+    frames.queue.request(() => ran.push('after'));
+    expect(() => frames.draw()).toThrow('draw failed');
+    expect(ran).toEqual(['after']);
+  });
+
+  it('runs each task at once where there are no frames', () => {
+    const ran: number[] = [];
+    const queue = new FrameQueue(null);
+    queue.request(() => ran.push(1));
+    queue.request(() => ran.push(2));
+    expect(ran).toEqual([1, 2]);
+  });
+});
+
+describe('framePaced', () => {
+  it('makes the changes before a frame one call in it, and asks for a frame again for a later change', () => {
+    const frames = new HandFrames();
+    const store = new HandStore();
+    const calls: number[] = [];
+    framePaced(store.subscribe, frames.queue)(() => calls.push(store.value));
+    store.set(1);
+    store.set(2);
+    store.set(3);
+    expect(calls).toEqual([]);
+    frames.draw();
+    expect(calls).toEqual([3]);
+    store.set(4);
+    frames.draw();
+    expect(calls).toEqual([3, 4]);
+    frames.draw();
+    expect(calls).toEqual([3, 4]);
+  });
+
+  it('calls nothing once cancelled, not even for a change whose frame was pending, and stops listening', () => {
+    const frames = new HandFrames();
+    const store = new HandStore();
+    const calls: number[] = [];
+    const cancel = framePaced(store.subscribe, frames.queue)(() => calls.push(store.value));
+    store.set(1);
+    cancel();
+    frames.draw();
+    expect(calls).toEqual([]);
+    expect(store.listenerCount).toBe(0);
+  });
+
+  it('passes every change on at once where there are no frames', () => {
+    const store = new HandStore();
+    const calls: number[] = [];
+    framePaced(store.subscribe, new FrameQueue(null))(() => calls.push(store.value));
+    store.set(1);
+    store.set(2);
+    expect(calls).toEqual([1, 2]);
+  });
+});
+
+describe('useFramePacedStore', () => {
+  function Shown({ store, name, frames, renders }: { store: HandStore; name: string; frames: FrameQueue; renders: string[] }) {
+    const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
+    const value = useFramePacedStore(subscribe, () => store.value, frames);
+    renders.push(`${name} ${value}`);
+    return <Text testID={name}>{value}</Text>;
+  }
+
+  it('renders once per frame, with the last state that came before it', () => {
+    const frames = new HandFrames();
+    const store = new HandStore();
+    const renders: string[] = [];
+    render(<Shown store={store} name="price" frames={frames.queue} renders={renders} />);
+    renders.length = 0;
+
+    act(() => {
+      store.set(1);
+      store.set(2);
+      store.set(3);
+    });
+    expect(renders).toEqual([]);
+    expect(screen.getByTestId('price')).toHaveTextContent('0');
+    act(() => frames.draw());
+    expect(renders).toEqual(['price 3']);
+    expect(screen.getByTestId('price')).toHaveTextContent('3');
+
+    // A state that comes after the frame was asked for is the one that frame draws.
+    act(() => store.set(4));
+    act(() => store.set(5));
+    act(() => frames.draw());
+    expect(renders).toEqual(['price 3', 'price 5']);
+  });
+
+  it('commits the components whose states changed within a frame together', () => {
+    const frames = new HandFrames();
+    const first = new HandStore();
+    const second = new HandStore();
+    const renders: string[] = [];
+    let commits = 0;
+    render(
+      <Profiler id="board" onRender={() => (commits += 1)}>
+        <Shown store={first} name="first" frames={frames.queue} renders={renders} />
+        <Shown store={second} name="second" frames={frames.queue} renders={renders} />
+      </Profiler>,
+    );
+    renders.length = 0;
+    commits = 0;
+
+    // Each in a task of its own, as two socket messages.
+    act(() => second.set(7));
+    act(() => first.set(8));
+    act(() => frames.draw());
+    expect(renders).toEqual(['first 8', 'second 7']);
+    expect(commits).toBe(1);
+  });
+
+  it('renders nothing for a state that comes after unmounting, nor for one whose frame was pending', () => {
+    const frames = new HandFrames();
+    const store = new HandStore();
+    const renders: string[] = [];
+    const view = render(<Shown store={store} name="price" frames={frames.queue} renders={renders} />);
+    renders.length = 0;
+
+    act(() => store.set(1));
+    view.unmount();
+    act(() => {
+      store.set(2);
+      frames.draw();
+    });
+    expect(renders).toEqual([]);
+    expect(store.listenerCount).toBe(0);
+  });
+});
