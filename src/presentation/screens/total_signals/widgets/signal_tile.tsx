@@ -57,13 +57,6 @@ export const SignalTile = memo(function SignalTile({
   const roi = roiText(signal.actualValue, signal.coinValue);
   const id = `signal-tile-${signal.id}`;
 
-  const boxes = [
-    { title: 'Target 1', look: targetLook(isTarget1Hit) },
-    { title: 'Target 2', look: targetLook(isTarget2Hit) },
-    { title: 'Target 3', look: targetLook(isTarget3Hit) },
-    { title: 'Stop Loss', look: stopLossLook(isStopLossHit) },
-  ];
-
   const optionsBox = { paddingVertical: w(2), paddingLeft: w(8) };
   const optionsIcon = { width: w(20), height: w(20) };
   const content = { padding: w(12), gap: w(12) };
@@ -79,25 +72,18 @@ export const SignalTile = memo(function SignalTile({
 
   const rows = (
     <>
-      <View style={styles.row}>
-        <CoinHeading imageUrl={signal.imageUrl} coinSymbol={signal.coinSymbol} coinName={lineBrokenCoinName(signal.coinName)} testID={id} />
-        <View style={styles.end} onLayout={(event) => setOptionsTop(event.nativeEvent.layout.y)}>
-          {isAdmin ? (
-            <View style={optionsBox}>
-              <View style={optionsIcon} />
-            </View>
-          ) : null}
-          <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
-            {formatDate(signal.creationDate)}
-          </Text>
-        </View>
-      </View>
+      <TileHeading
+        id={id}
+        imageUrl={signal.imageUrl}
+        coinSymbol={signal.coinSymbol}
+        coinName={signal.coinName}
+        creationDate={signal.creationDate}
+        isAdmin={isAdmin}
+        onOptionsTop={setOptionsTop}
+      />
 
       <View style={styles.row}>
-        <View style={{ gap: w(12) }}>
-          <InfoBoxWidget text={`Entry: ${numberText(signal.coinValue)}`} testID={`${id}-entry`} />
-          <InfoBoxWidget text={`Stop: ${numberText(signal.stopLoss)}`} testID={`${id}-stop`} />
-        </View>
+        <EntryAndStop id={id} coinValue={signal.coinValue} stopLoss={signal.stopLoss} />
         <View style={styles.roi}>
           <PriceFreshness signalId={signal.id}>
             <Text style={[AppTextStyles.textH1, { color: roi.second }]} numberOfLines={1} testID={`${id}-roi`}>
@@ -108,18 +94,13 @@ export const SignalTile = memo(function SignalTile({
         </View>
       </View>
 
-      <View style={styles.row}>
-        {boxes.map(({ title, look }) => (
-          <TargetBox
-            key={title}
-            title={title}
-            iconPath={look.iconPath}
-            backgroundColor={look.backgroundColor}
-            textColor={look.textColor}
-            testID={`${id}-${title.toLowerCase().replace(' ', '-')}`}
-          />
-        ))}
-      </View>
+      <TargetBoxes
+        id={id}
+        isTarget1Hit={isTarget1Hit}
+        isTarget2Hit={isTarget2Hit}
+        isTarget3Hit={isTarget3Hit}
+        isStopLossHit={isStopLossHit}
+      />
     </>
   );
 
@@ -166,6 +147,76 @@ export const SignalTile = memo(function SignalTile({
           }}
         />
       ) : null}
+    </View>
+  );
+});
+
+// The parts a price leaves as they were, memoised apart: a price draws again only the return and
+// the tile's button around it.
+const TileHeading = memo(function TileHeading({
+  id,
+  imageUrl,
+  coinSymbol,
+  coinName,
+  creationDate,
+  isAdmin,
+  onOptionsTop,
+}: {
+  id: string;
+  imageUrl: string;
+  coinSymbol: string;
+  coinName: string;
+  creationDate: number;
+  isAdmin: boolean;
+  onOptionsTop: (top: number) => void;
+}) {
+  const { w } = useDesignScale();
+  return (
+    <View style={styles.row}>
+      <CoinHeading imageUrl={imageUrl} coinSymbol={coinSymbol} coinName={lineBrokenCoinName(coinName)} testID={id} />
+      <View style={styles.end} onLayout={(event) => onOptionsTop(event.nativeEvent.layout.y)}>
+        {isAdmin ? (
+          <View style={{ paddingVertical: w(2), paddingLeft: w(8) }}>
+            <View style={{ width: w(20), height: w(20) }} />
+          </View>
+        ) : null}
+        <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
+          {formatDate(creationDate)}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const EntryAndStop = memo(function EntryAndStop({ id, coinValue, stopLoss }: { id: string; coinValue: number; stopLoss: number }) {
+  const { w } = useDesignScale();
+  return (
+    <View style={{ gap: w(12) }}>
+      <InfoBoxWidget text={`Entry: ${numberText(coinValue)}`} testID={`${id}-entry`} />
+      <InfoBoxWidget text={`Stop: ${numberText(stopLoss)}`} testID={`${id}-stop`} />
+    </View>
+  );
+});
+
+const TargetBoxes = memo(function TargetBoxes({ id, isTarget1Hit, isTarget2Hit, isTarget3Hit, isStopLossHit }: HitFlags & { id: string }) {
+  const boxes = [
+    { title: 'Target 1', look: targetLook(isTarget1Hit) },
+    { title: 'Target 2', look: targetLook(isTarget2Hit) },
+    { title: 'Target 3', look: targetLook(isTarget3Hit) },
+    { title: 'Stop Loss', look: stopLossLook(isStopLossHit) },
+  ];
+  return (
+    <View style={styles.row}>
+      {boxes.map(({ title, look }) => (
+        <TargetBox
+          key={title}
+          title={title}
+          iconPath={look.iconPath}
+          backgroundColor={look.backgroundColor}
+          textColor={look.textColor}
+          testID={`${id}-${title.toLowerCase().replace(' ', '-')}`}
+        />
+      ))}
     </View>
   );
 });
