@@ -37,12 +37,38 @@ function installFrameRecorder() {
   new PerformanceObserver((list) => {
     if (!probe.recording) return;
     for (const entry of list.getEntries()) {
-      probe.long.push({ duration: entry.duration, blocking: entry.blockingDuration ?? Math.max(0, entry.duration - 50) });
+      // The frame's own drawing (rAF callbacks, style, layout, paint) against the scripts that ran before it.
+      const render = entry.renderStart > 0 ? entry.startTime + entry.duration - entry.renderStart : 0;
+      const scripts = (entry.scripts ?? []).map((script) => ({ invoker: script.invoker, duration: script.duration }));
+      probe.long.push({ duration: entry.duration, blocking: entry.blockingDuration ?? Math.max(0, entry.duration - 50), render, scripts });
     }
   }).observe({ type: probe.longKind });
 }
 
-async function measure(page, cdp, backend, signals, handled, label, profileTo = null) {
+// The trace of the page's main thread over a window, for `node bench/trace_top.js`.
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'blink.console'] },
+  });
+}
+
+async function stopTrace(cdp, file) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  const chunks = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    chunks.push(base64Encoded ? Buffer.from(data, 'base64') : Buffer.from(data));
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  fs.writeFileSync(file, Buffer.concat(chunks));
+  console.log(`  trace of the page written to ${file} (summary: node bench/trace_top.js ${file})`);
+}
+
+async function measure(page, cdp, backend, signals, handled, label, profileTo = null, traceTo = null) {
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
@@ -61,6 +87,7 @@ async function measure(page, cdp, backend, signals, handled, label, profileTo = 
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  if (traceTo !== null) await startTrace(cdp);
   await page.evaluate(() => {
     window.__velmoraTileRenders = 0;
     Object.assign(window.__velmoraBench, { frames: 0, intervals: [], long: [], last: null, recording: true });
@@ -69,6 +96,7 @@ async function measure(page, cdp, backend, signals, handled, label, profileTo = 
   await page.evaluate(() => {
     window.__velmoraBench.recording = false;
   });
+  if (traceTo !== null) await stopTrace(cdp, traceTo);
   if (profileTo !== null) {
     const { profile } = await cdp.send('Profiler.stop');
     fs.writeFileSync(profileTo, JSON.stringify(profile));
@@ -108,6 +136,23 @@ async function measure(page, cdp, backend, signals, handled, label, profileTo = 
           `(50 ms or longer) in ${frames} frames: ${long.length} (${share(long.length)}), longest ${ms(longest)}, ` +
           `blocking ${ms(blocking)} in all`,
   );
+  if (long.length > 0) {
+    const byInvoker = new Map();
+    for (const entry of long) {
+      for (const { invoker, duration } of entry.scripts ?? []) {
+        // Ids and addresses aside: "WebSocket.onmessage", "FrameRequestCallback", ...
+        const name = String(invoker).replace(/https?:\/\/\S+/g, '<url>');
+        const seen = byInvoker.get(name) ?? { count: 0, ms: 0 };
+        byInvoker.set(name, { count: seen.count + 1, ms: seen.ms + duration });
+      }
+    }
+    const render = long.reduce((sum, entry) => sum + (entry.render ?? 0), 0);
+    const top = [...byInvoker]
+      .sort((a, b) => b[1].ms - a[1].ms)
+      .slice(0, 4)
+      .map(([name, { count, ms: spent }]) => `${name} ${ms(spent)} (${count}x)`);
+    console.log(`    in them: drawing ${ms(render)}; scripts: ${top.join(', ') || 'none reported'}`);
+  }
   console.log(
     `  frame intervals (requestAnimationFrame, 16.7 ms at the least): p95 ${ms(percentile(sorted, 95))}, ` +
       `max ${ms(sorted[sorted.length - 1] ?? NaN)}; ${missed} longer than 25 ms (${share(missed)})`,
@@ -153,7 +198,8 @@ async function run() {
     // BOARD_BENCH_PROFILE=<file.cpuprofile> also records the page's CPU profile at full speed (it slows the page down).
     await measure(page, cdp, backend, seeded.signals, handled, 'full speed', process.env.BOARD_BENCH_PROFILE ?? null);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await measure(page, cdp, backend, seeded.signals, handled, 'CPU slowed down 4x (about a mid-range phone)');
+    // BOARD_BENCH_TRACE=<file.json> records the page's trace with the CPU slowed down 4x.
+    await measure(page, cdp, backend, seeded.signals, handled, 'CPU slowed down 4x (about a mid-range phone)', null, process.env.BOARD_BENCH_TRACE ?? null);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // Sorted by return, a price can move its tile: the list takes new data, the tiles that only
     // changed places must not draw again.
