@@ -79,6 +79,25 @@ describe('FrameQueue', () => {
     expect(ran).toEqual(['after']);
   });
 
+  it('asks for another frame when the one asked for may never come', () => {
+    const lost = new HandFrames();
+    const next = new HandFrames();
+    let current = lost;
+    const queue = new FrameQueue(
+      (callback) => current.callbacks.push(callback),
+      () => current !== lost,
+    );
+    const ran: string[] = [];
+    queue.request(() => ran.push('a'));
+    current = next;
+    queue.request(() => ran.push('b'));
+    next.draw();
+    expect(ran).toEqual(['a', 'b']);
+    // The lost frame, should it come after all, finds nothing left to run.
+    lost.draw();
+    expect(ran).toEqual(['a', 'b']);
+  });
+
   it('runs each task at once where there are no frames', () => {
     const ran: number[] = [];
     const queue = new FrameQueue(null);

@@ -11,11 +11,17 @@ interface FrameGlobal {
 
 // Looked up on every request, not once: test set-ups install their own after this module loads.
 // Where there is none, at once.
+let askedThrough: unknown = null;
 const animationFrame: RequestFrame = (callback) => {
   const frames = globalThis as FrameGlobal;
+  askedThrough = frames.requestAnimationFrame;
   if (typeof frames.requestAnimationFrame === 'function') frames.requestAnimationFrame(() => callback());
   else callback();
 };
+
+// A frame asked for through a `requestAnimationFrame` that has since been replaced (fake timers
+// put back) may never come.
+const frameSourceReplaced = () => (globalThis as FrameGlobal).requestAnimationFrame !== askedThrough;
 
 interface Pending {
   readonly task: () => void;
@@ -33,7 +39,11 @@ export class FrameQueue {
   private pending: Pending[] = [];
   private requested = false;
 
-  constructor(private readonly requestFrame: RequestFrame | null = animationFrame) {}
+  /** `mayBeLost` tells whether the frame asked for may never come, so that another is asked for. */
+  constructor(
+    private readonly requestFrame: RequestFrame | null = animationFrame,
+    private readonly mayBeLost: () => boolean = () => false,
+  ) {}
 
   /** Runs `task` in the next frame; the function returned takes it back if it has not run yet. */
   request(task: () => void): () => void {
@@ -43,7 +53,8 @@ export class FrameQueue {
     }
     const entry: Pending = { task, cancelled: false };
     this.pending.push(entry);
-    if (!this.requested) {
+    // A frame that comes after another was asked for finds the list empty or runs it early.
+    if (!this.requested || this.mayBeLost()) {
       this.requested = true;
       this.requestFrame(() => this.flush());
     }
@@ -71,7 +82,7 @@ export class FrameQueue {
 }
 
 /** The screen's frames: one animation frame callback for all that is asked for before it. */
-export const animationFrames = new FrameQueue();
+export const animationFrames = new FrameQueue(animationFrame, frameSourceReplaced);
 
 export type StoreSubscribe = (onChange: () => void) => () => void;
 
