@@ -22,6 +22,7 @@ import { SplashScreen } from './presentation/screens/splash/screen';
 import { StartupFailureScreen } from './presentation/screens/startup_failure/screen';
 import { TotalSignalsScreen } from './presentation/screens/total_signals/screen';
 import { lazyScreen } from './presentation/widgets/lazy_screen';
+import { LoadingPage } from './presentation/widgets/loading_page';
 import { providers, routeInputs } from './providers';
 import { setupInteractedMessage } from './push_messages_routing';
 import type { RouteScreens } from './route_table';
@@ -88,7 +89,8 @@ function AppShell({ router }: { router: RouterHandle }) {
     fontFailureLogged.current = true;
     console.log(`Fonts not loaded, the system font stands in: ${describeFailure(fontError)}`);
   }
-  if (!fontsLoaded && !fontError) return null;
+  // Still the starting look, so nothing blank comes between it and the splash screen.
+  if (!fontsLoaded && !fontError) return <LoadingPage testID="app-starting" />;
 
   // The splash screen starts the account machine; a start elsewhere (a browser address, a deep link) does it here.
   const onNavigationReady = () => {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { App } from './app';
+import { LoadingPage } from './presentation/widgets/loading_page';
 
 type LaunchState = { readonly phase: 'starting' } | { readonly phase: 'running'; readonly startupFailure: unknown };
 
@@ -28,7 +29,8 @@ class AppLaunch {
 
 export const appLaunch = new AppLaunch();
 
+/** While start-up runs, the splash screen's look, drawn from the first file the web page loads. */
 export function AppHost() {
   const launch = useSyncExternalStore(appLaunch.subscribe, () => appLaunch.current);
-  return launch.phase === 'running' ? <App startupFailure={launch.startupFailure} /> : null;
+  return launch.phase === 'running' ? <App startupFailure={launch.startupFailure} /> : <LoadingPage testID="app-starting" />;
 }

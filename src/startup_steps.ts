@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
-import { getFirestore } from 'firebase/firestore';
 
+import type { FirestoreProvider } from './data/service/firestore_service';
 import { configureDependencies, getIt } from './injection/injection';
 import { DeploymentSettingsToken } from './injection/injection_module';
 import { NotificationHandler } from './notification_handler';
@@ -13,21 +13,53 @@ import { appForeground } from './platform/app_foreground';
 import { deviceNetwork } from './platform/device_network';
 import type { StartupSteps } from './startup';
 
+/** Loads the module that makes the document store gateway; on the web a file of its own, fetched when asked for. */
+export type DocumentStoreLoader = () => Promise<typeof import('./injection/document_store')>;
+
+const loadDocumentStore: DocumentStoreLoader = () => import('./injection/document_store');
+
+/** Why start-up stopped when the document store's code did not arrive (the page offline, or a replaced deployment). */
+export class DocumentStoreLoadError extends Error {
+  constructor(cause: unknown) {
+    super(
+      'The app could not load its signal store. Check the connection and open the app again. ' +
+        `(${cause instanceof Error ? cause.message : String(cause)})`,
+      { cause },
+    );
+    this.name = 'DocumentStoreLoadError';
+  }
+}
+
 /** The real start-up steps of the app; `runApp` hands the outcome to the root that index.ts registered. */
-export function appStartupSteps(runApp: (startupFailure: unknown) => void): StartupSteps {
-  let hosted: ({ settings: DeploymentSettings } & ReturnType<typeof initializeFirebase>) | null = null;
+export function appStartupSteps(
+  runApp: (startupFailure: unknown) => void,
+  loadStore: DocumentStoreLoader = loadDocumentStore,
+): StartupSteps {
+  let hosted: ({ settings: DeploymentSettings; documentStore: FirestoreProvider } & ReturnType<typeof initializeFirebase>) | null =
+    null;
   return {
     allowPortraitOnly: () => allowOrientations('portraitUp'),
     initializeHostedServices: async () => {
-      const settings = readDeploymentSettings(buildTimeEnvironment());
-      hosted = { settings, ...initializeFirebase(settings) };
+      // Asked for first, so that its download runs while Firebase is set up.
+      const store = loadStore().catch((error: unknown) => {
+        throw new DocumentStoreLoadError(error);
+      });
+      const firebase = async () => {
+        const settings = readDeploymentSettings(buildTimeEnvironment());
+        return { settings, ...initializeFirebase(settings) };
+      };
+      const [initialized, { documentStoreGateway }] = await Promise.all([firebase(), store]);
+      hosted = {
+        ...initialized,
+        documentStore: documentStoreGateway(initialized.app, initialized.settings.firebaseEmulators),
+      };
     },
     configureDependencies: () => {
       if (!hosted) throw new Error('Firebase was not initialised');
       return configureDependencies(
         hosted.settings,
         {
-          firestore: getFirestore(hosted.app),
+          documentStore: hosted.documentStore,
           auth: hosted.auth,
           pushTokens: defaultDevicePushTokens({ standIn: hosted.settings.firebaseEmulators !== null }),
           newId: randomUUID,

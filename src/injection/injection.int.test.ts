@@ -15,7 +15,7 @@ import { ServiceRegistry } from '../platform/service_registry';
 import { providers, routeInputs } from '../providers';
 import { closeEmulatorApps, emulatorApp, emulatorAuth, emulatorFirestore } from '../test_support/emulator_clients';
 import { configureDependencies } from './injection';
-import { DeploymentSettingsToken, MarketDataHttpClient } from './injection_module';
+import { DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
 
 describe('configureDependencies', () => {
   const env = localProfileEnv();
@@ -26,7 +26,7 @@ describe('configureDependencies', () => {
     registry = configureDependencies(
       readDeploymentSettings(env),
       {
-        firestore: emulatorFirestore(app),
+        documentStore: new FirestoreProvider(emulatorFirestore(app)),
         auth: emulatorAuth(app),
         pushTokens: { getToken: async () => 'device-token' },
         newId: () => '00000000-0000-4000-8000-000000000000',
@@ -53,7 +53,8 @@ describe('configureDependencies', () => {
     expect(registry.get(SignalsBloc)['repository']).toBe(signals);
     expect(registry.get(HistoryBloc)['repository']).toBe(signals);
     expect(registry.get(AddSignalBloc)['repository']).toBe(signals);
-    expect(signals['_firestore']).toBe(registry.get(FirestoreProvider));
+    expect(signals['_firestore']).toBe(registry.get(FirestoreGateway));
+    expect(registry.get(AuthenticationRepository)['_firestore']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthBloc)['repository']).toBe(registry.get(AuthenticationRepository));
   });
 

@@ -1,5 +1,4 @@
 import type { Auth } from 'firebase/auth';
-import type { Firestore } from 'firebase/firestore';
 
 import { AddSignalBloc } from '../business_logic/add_signals_bloc/add_signal_bloc';
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
@@ -12,17 +11,18 @@ import { FirebaseAuthService } from '../data/service/firebase_auth_service';
 import { BoardSortSetting } from '../platform/board_sort_setting';
 import { ConnectionMonitor, type ForegroundSource, type NetworkSource } from '../platform/connection_monitor';
 import { defaultPreferenceStore, type PreferenceStore } from '../platform/preference_store';
-import { FirestoreProvider } from '../data/service/firestore_service';
+import type { FirestoreProvider } from '../data/service/firestore_service';
 import { createBackendHttpClient, VelmoraBackendProvider } from '../data/service/velmora_backend_provider';
 import type { DeploymentSettings } from '../platform/deployment_settings';
 import { idTokenSourceOf } from '../platform/id_token_source';
 import type { DevicePushTokens } from '../platform/push_tokens';
 import { ServiceRegistry } from '../platform/service_registry';
-import { BlocModule, DeploymentSettingsToken, MarketDataHttpClient } from './injection_module';
+import { BlocModule, DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
 
 /** The platform clients of the default app that the gateways are built on. */
 export interface PlatformClients {
-  readonly firestore: Firestore;
+  /** The document store gateway over the default app's Firestore client, made once start-up has loaded the SDK. */
+  readonly documentStore: FirestoreProvider;
   readonly auth: Auth;
   readonly pushTokens: DevicePushTokens;
   readonly newId: () => string;
@@ -46,7 +46,7 @@ export function configureDependencies(
   const blocModule = new BlocModule(settings, idToken);
   registry.registerSingleton(DeploymentSettingsToken, () => settings);
   registry.registerSingleton(MarketDataHttpClient, () => blocModule.marketDataHttpClient());
-  registry.registerSingleton(FirestoreProvider, () => new FirestoreProvider(clients.firestore));
+  registry.registerSingleton(FirestoreGateway, () => clients.documentStore);
   registry.registerSingleton(FirebaseAuthService, () => new FirebaseAuthService(clients.auth));
   registry.registerSingleton(
     ConnectionMonitor,
@@ -69,7 +69,7 @@ export function configureDependencies(
     () =>
       new AuthenticationRepository(
         registry.get(FirebaseAuthService),
-        registry.get(FirestoreProvider),
+        registry.get(FirestoreGateway),
         registry.get(VelmoraBackendProvider),
         clients.pushTokens,
         settings.adminEmail,
@@ -82,7 +82,7 @@ export function configureDependencies(
     SignalsRepository,
     () =>
       new SignalsRepository(
-        registry.get(FirestoreProvider),
+        registry.get(FirestoreGateway),
         registry.get(CoinMarketCapProvider),
         registry.get(VelmoraBackendProvider),
         registry.get(ConnectionMonitor),

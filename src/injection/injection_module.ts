@@ -1,11 +1,14 @@
 import type { AxiosInstance } from 'axios';
 
 import { createMarketDataHttpClient } from '../data/service/coin_market_cap_provider';
+import type { FirestoreProvider } from '../data/service/firestore_service';
 import type { DeploymentSettings } from '../platform/deployment_settings';
 import type { IdTokenSource } from '../platform/id_token_source';
 import { ServiceToken } from '../platform/service_registry';
 
 export const MarketDataHttpClient = new ServiceToken<AxiosInstance>('MarketDataHttpClient');
+/** The document store gateway's entry. A token rather than the class, so naming it loads no Firestore SDK. */
+export const FirestoreGateway = new ServiceToken<FirestoreProvider>('FirestoreProvider');
 
 /** The settings start-up read, handed out from here so that nothing else reads the environment. */
 export const DeploymentSettingsToken = new ServiceToken<DeploymentSettings>('DeploymentSettings');

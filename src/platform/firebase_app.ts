@@ -1,13 +1,13 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import type { DeploymentSettings } from './deployment_settings';
 import { initializeAppAuth } from './firebase_auth_instance';
 
 /**
  * Initialises the default Firebase app and its Authentication client. Emulators must be
- * attached before any other use of the clients, so that happens here too.
+ * attached before any other use of the clients, so the Auth emulator is attached here; the
+ * Firestore client is made, and its emulator attached, where start-up loads the document store.
  */
 export function initializeFirebase(settings: DeploymentSettings): { app: FirebaseApp; auth: Auth } {
   const app = initializeApp({ ...settings.firebase });
@@ -18,7 +18,6 @@ export function initializeFirebase(settings: DeploymentSettings): { app: Firebas
     connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, {
       disableWarnings: true,
     });
-    connectFirestoreEmulator(getFirestore(app), emulators.firestore.host, emulators.firestore.port);
     console.log(
       `Firebase project ${settings.firebase.projectId} on the local emulators ` +
         `(auth ${emulators.auth.host}:${emulators.auth.port}, firestore ${emulators.firestore.host}:${emulators.firestore.port})`,

@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
-import { AppColors } from '../../../config/app_colors';
 import { useBloc, useBlocListener } from '../../../platform/bloc_react';
 import { useRouter } from '../../../router_handle';
+import { LoadingPage } from '../../widgets/loading_page';
 
 /** The start location: starts the account machine and leads to the board or to onboarding. */
 export function SplashScreen() {
@@ -33,13 +32,5 @@ export function SplashScreen() {
     }
   });
 
-  return (
-    <View style={styles.page} testID="splash-screen">
-      <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID="splash-progress" />
-    </View>
-  );
+  return <LoadingPage testID="splash-screen" progressTestID="splash-progress" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
-});
