@@ -1,9 +1,10 @@
 'use strict';
 // `npm run bench -- bundle`: a fresh web export (own Metro cache, source maps on), then every JS
 // file of it with its size as the local web server sends it (gzip 9, brotli 9), the total, which
-// files the first screen loads (the scripts of index.html; the others are fetched when a screen
-// that lives in them is first shown), what the lazily loaded files hold, and the largest
-// packages of the first screen's JS by their share of its bytes (source-map-explorer).
+// files the first screen loads (the scripts of index.html), which one start-up fetches beside it
+// (the document store), the others being fetched when a screen that lives in them is first shown,
+// what the lazily loaded files hold, and the largest packages of the first screen's JS and of the
+// document store file by their share of its bytes (source-map-explorer).
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -16,6 +17,9 @@ const root = path.resolve(__dirname, '..');
 const TOP_PACKAGES = 20;
 // Files below this size get no breakdown: the runtime and the shared pieces of the lazy screens.
 const BREAKDOWN_FROM = 100 * 1024;
+// The file of the Firestore SDK and the document store gateway (src/injection/document_store.ts):
+// not a script of index.html, but start-up asks for it at once, while the first screen is drawn.
+const FETCHED_BY_STARTUP = /(^|\/)document_store-[^/]*\.js$/;
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -90,6 +94,7 @@ async function measure(directory) {
       gzip: (await encode(body, 'gzip')).length,
       br: (await encode(body, 'br')).length,
       first: entries.has(relative),
+      startup: FETCHED_BY_STARTUP.test(relative),
     });
   }
   const missing = [...entries].filter((entry) => !rows.some((row) => row.relative === entry));
@@ -103,11 +108,13 @@ function printRows(rows) {
   const line = (name, list) =>
     `  ${name.padEnd(width)}  ${kb(sum(list, 'raw')).padStart(10)} raw  ${kb(sum(list, 'gzip')).padStart(9)} gzip  ${kb(sum(list, 'br')).padStart(9)} brotli`;
   console.log('JS files of the export (sizes as the local web server sends them):');
-  for (const row of rows) console.log(`${line(row.relative, [row])}  ${row.first ? 'first screen' : 'when needed'}`);
+  const when = (row) => (row.first ? 'first screen' : row.startup ? 'start-up' : 'when needed');
+  for (const row of rows) console.log(`${line(row.relative, [row])}  ${when(row)}`);
   const first = rows.filter((row) => row.first);
   console.log(line('total', rows));
   console.log(line('loaded by the first screen', first));
-  console.log(line('loaded when needed', rows.filter((row) => !row.first)));
+  console.log(line('fetched by start-up beside it', rows.filter((row) => row.startup)));
+  console.log(line('loaded when needed', rows.filter((row) => !row.first && !row.startup)));
 }
 
 async function run() {
@@ -132,7 +139,7 @@ async function run() {
       const own = appSourcesOf(row.file);
       console.log(`\n${row.relative} holds: ${own.length > 0 ? own.join(', ') : '(no file of the app)'}`);
     }
-    for (const row of rows.filter((candidate) => candidate.first && candidate.raw >= BREAKDOWN_FROM)) {
+    for (const row of rows.filter((candidate) => (candidate.first || candidate.startup) && candidate.raw >= BREAKDOWN_FROM)) {
       const { total, owners } = await breakdown(row.file);
       console.log(`\nlargest parts of ${row.relative} (share of its ${kb(total)}; about that share of its ${kb(row.gzip)} gzip):`);
       for (const [owner, size] of owners.slice(0, TOP_PACKAGES)) {
