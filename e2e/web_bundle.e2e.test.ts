@@ -83,7 +83,7 @@ describe('the web build in the browser', () => {
 
     const failure = await screenOnShow(session.page, 'startup-failure');
     await expect(failure.textContent()).resolves.toMatch(
-      /Velmora could not start.*could not load its signal store\. Check the connection and open the app again\./s,
+      /Velmora could not start.*Part of the app could not be downloaded\. Check the connection and open the app again\./s,
     );
     expect(session.consoleLines).toContainEqual(expect.stringContaining('Start-up failed: DocumentStoreLoadError'));
   });

@@ -52,7 +52,7 @@ describe('AppHost with the real start-up steps', () => {
     });
     expect(screen.queryByTestId('app-starting')).toBeNull();
     expect(screen.getByTestId('startup-failure')).toHaveTextContent(
-      /could not load its signal store\. Check the connection and open the app again\. \(Loading module .*document_store-0a1b\.js failed/,
+      /Part of the app could not be downloaded\. Check the connection and open the app again\. \(Loading module .*document_store-0a1b\.js failed/,
     );
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Start-up failed: DocumentStoreLoadError'));
     expect(getIt.isRegistered(AuthBloc)).toBe(false);

@@ -22,7 +22,7 @@ const loadDocumentStore: DocumentStoreLoader = () => import('./injection/documen
 export class DocumentStoreLoadError extends Error {
   constructor(cause: unknown) {
     super(
-      'The app could not load its signal store. Check the connection and open the app again. ' +
+      'Part of the app could not be downloaded. Check the connection and open the app again. ' +
         `(${cause instanceof Error ? cause.message : String(cause)})`,
       { cause },
     );
