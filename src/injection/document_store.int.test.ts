@@ -5,7 +5,7 @@ import { wipeFirestore } from '../../devstack/emulator_admin';
 import { describeWithFirestore } from '../../devstack/jest/requires_firestore';
 import ports from '../../devstack/ports.json';
 import { USER_LOGINS } from '../data/service/firestore_service';
-import { serverFirestore, closeActors } from '../security/emulator_actors';
+import { serverFirestore, closeActors } from '../test_support/emulator_actors';
 import { documentStoreGateway } from './document_store';
 
 const EMULATORS = {
