@@ -156,8 +156,8 @@ describe('a shard on ports of its own', () => {
     const { file } = await portsFileIn(root);
     const script = `
       const projects = require('./jest.config.js').projects;
-      const mapped = (spec) => projects.filter((p) => ['integration', 'e2e'].includes(p.displayName)).map((p) =>
-        Object.entries(p.moduleNameMapper).find(([pattern]) => new RegExp(pattern).test(spec))?.[1] ?? null);
+      const mapped = (request) => projects.filter((p) => ['integration', 'e2e'].includes(p.displayName)).map((p) =>
+        Object.entries(p.moduleNameMapper).find(([pattern]) => new RegExp(pattern).test(request))?.[1] ?? null);
       process.stdout.write(JSON.stringify(${JSON.stringify(['../../devstack/ports.json', '../../../devstack/ports.json', './ports.json', 'some-package/ports.json', './data/ports.json'])}.map(mapped)));`;
 
     expect(JSON.parse(node(script, { VELMORA_PORTS_FILE: file }))).toEqual([[file, file], [file, file], [file, file], [null, null], [null, null]]);
