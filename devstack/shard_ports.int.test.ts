@@ -17,13 +17,20 @@ interface ShardStack {
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const shards = require('./shard_ports') as {
-  shardStack: (index: number, options?: { root?: string; others?: number[] }) => Promise<ShardStack>;
+  shardStack: (index: number, options?: { root?: string; others?: number[]; renew?: boolean }) => Promise<ShardStack>;
   shardStacks: (count: number, options?: { root?: string }) => Promise<ShardStack[]>;
   shardEnv: (stack: ShardStack) => Record<string, string>;
-  freePorts: (host: string, count: number) => Promise<number[]>;
+  freePorts: (host: string, count: number, options?: { avoid?: number[]; range?: PortRange }) => Promise<number[]>;
+  ephemeralRange: (text?: string | null) => PortRange;
+  pickRange: (ephemeral?: PortRange) => PortRange;
   PORT_KEYS: string[];
 };
-const { shardStack, shardStacks, shardEnv, freePorts, PORT_KEYS } = shards;
+const { shardStack, shardStacks, shardEnv, freePorts, ephemeralRange, pickRange, PORT_KEYS } = shards;
+
+interface PortRange {
+  low: number;
+  high: number;
+}
 
 const portsOf = (stack: ShardStack) => PORT_KEYS.map((key) => Number(stack.ports[key]));
 
@@ -87,6 +94,10 @@ describe('the stacks of the test shards', () => {
     ['a port missing', JSON.stringify({ host: config.host, projectId: config.projectId, auth: 40001 })],
     ['another host', JSON.stringify({ ...config.ports, host: '10.0.0.1' })],
     ['the ports of ports.json', JSON.stringify(config.ports)],
+    [
+      'ports the system hands out to outgoing connections',
+      JSON.stringify(Object.fromEntries(Object.entries(config.ports).map(([key, value]) => [key, typeof value === 'number' ? ephemeralRange().low + PORT_KEYS.indexOf(key) : value]))),
+    ],
   ])('a saved file with %s is replaced', async (_case, text) => {
     const file = path.join(root, 'shards', '2', 'ports.json');
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -125,6 +136,50 @@ describe('the stacks of the test shards', () => {
       VELMORA_STATE_DIR: second.stateDir,
       VELMORA_OWN_STACK: '1',
     });
+  });
+});
+
+describe('where shard ports come from', () => {
+  test.each([
+    ['the Linux default', '32768\t60999\n', { low: 32768, high: 60999 }, { low: 20000, high: 32767 }],
+    ['a range starting low', '1024 65000', { low: 1024, high: 65000 }, { low: 65001, high: 65535 }],
+    ['a range starting high', '49152 65535', { low: 49152, high: 65535 }, { low: 20000, high: 49151 }],
+    ['no file', null, { low: 49152, high: 65535 }, { low: 20000, high: 49151 }],
+    ['something else', 'x y', { low: 49152, high: 65535 }, { low: 20000, high: 49151 }],
+  ])('%s: the ephemeral range, and the stretch outside it shards pick from', (_case, text, ephemeral, picked) => {
+    expect(ephemeralRange(text)).toEqual(ephemeral);
+    expect(pickRange(ephemeralRange(text))).toEqual(picked);
+  });
+
+  test('free ports lie in the pick range, apart, and never one of those to avoid', async () => {
+    const range = { low: 23000, high: 23011 };
+    const avoid = [23000, 23001, 23002, 23003];
+    const held = await listenOn(23004);
+    try {
+      const ports = await freePorts(config.host, 7, { avoid, range });
+
+      expect(new Set(ports).size).toBe(7);
+      expect(ports.every((port) => port >= range.low && port <= range.high && !avoid.includes(port) && port !== 23004)).toBe(true);
+      await expect(freePorts(config.host, 8, { avoid, range })).rejects.toThrow('No 8 free ports between 23000 and 23011');
+    } finally {
+      await closeServer(held);
+    }
+  });
+
+  test('every shard of a run is on ports outside the ephemeral range', async () => {
+    const stacks = await shardStacks(3, { root });
+    const ephemeral = ephemeralRange();
+
+    expect(stacks.slice(1).flatMap(portsOf).filter((port) => port >= ephemeral.low && port <= ephemeral.high)).toEqual([]);
+  });
+
+  test('renewed ports are new ones, even while the saved ones are free', async () => {
+    const saved = await shardStack(2, { root });
+
+    const renewed = await shardStack(2, { root, renew: true });
+
+    expect(renewed.fresh).toBe(true);
+    expect(portsOf(renewed).filter((port) => portsOf(saved).includes(port))).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { PORT_KEYS, shardEnv, shardStacks } = require('../devstack/shard_ports');
+const { PORT_KEYS, shardEnv, shardStack, shardStacks } = require('../devstack/shard_ports');
 const { portTaken } = require('../devstack/lib/probe');
 const { DURATIONS_FILE, WEB_BUILD, isBrowserFile, readDurations, splitFiles } = require('./test_split');
 const { READY_LINE } = require('../e2e/support/web_setup');
@@ -128,24 +128,47 @@ function describeStack(stack) {
   return `a stack of its own in ${path.relative(root, stack.stateDir)} (${ports})`;
 }
 
+// How a shard's run ends when its stack could not bind a port: firebase-tools' words, the
+// launcher's code, and the shard set-up's own message.
+const PORT_TROUBLE = /port taken|PORT_IN_USE|are taken by something else|EADDRINUSE/;
+
+/** Whether a shard of its own stack failed before any test ran because one of its ports was held. */
+function lostPort(stack, result) {
+  if (stack.index === 1 || result.ok || !PORT_TROUBLE.test(result.output)) return false;
+  const counts = COUNTS.exec(result.output);
+  return !counts || Number(counts[1]) + Number(counts[2]) === 0;
+}
+
 function shardRuns(files) {
   const count = shardCount();
   const durations = readDurations();
   const split = splitFiles(files, { count, durations }).filter((shard) => shard.files.length > 0);
   return shardStacks(split.length).then((stacks) =>
     split.map((shard, i) => {
-      const stack = stacks[i];
-      const title = `integration and browser tests, shard ${stack.index} of ${split.length}`;
-      console.log(`${title}: ${shard.files.length} files, about ${Math.round(shard.seconds)} s, on ${describeStack(stack)}`);
-      const results = path.join(stack.stateDir, 'last-results.json');
-      fs.mkdirSync(stack.stateDir, { recursive: true });
-      const done = start(
-        title,
-        bin('jest'),
-        ['--ci', '--runInBand', `--json`, `--outputFile=${results}`, '--runTestsByPath', ...shard.files, '--selectProjects', 'integration', 'e2e'],
-        { background: true, env: shardEnv(stack), ready: READY_LINE },
-      );
-      return { stack, title, results, done, browser: shard.files.some(isBrowserFile) };
+      const title = `integration and browser tests, shard ${stacks[i].index} of ${split.length}`;
+      const results = path.join(stacks[i].stateDir, 'last-results.json');
+      const run = { stack: stacks[i], title, results, browser: shard.files.some(isBrowserFile) };
+      const attempt = () => {
+        console.log(`${title}: ${shard.files.length} files, about ${Math.round(shard.seconds)} s, on ${describeStack(run.stack)}`);
+        fs.mkdirSync(run.stack.stateDir, { recursive: true });
+        return start(
+          title,
+          bin('jest'),
+          ['--ci', '--runInBand', `--json`, `--outputFile=${results}`, '--runTestsByPath', ...shard.files, '--selectProjects', 'integration', 'e2e'],
+          { background: true, env: shardEnv(run.stack), ready: READY_LINE },
+        );
+      };
+      const first = attempt();
+      // Something else on the machine took a port between picking and binding: one more go on new ones.
+      run.done = first.then(async (result) => {
+        if (interrupted || !lostPort(run.stack, result)) return result;
+        const others = stacks.filter((other) => other !== stacks[i]).flatMap((other) => PORT_KEYS.map((key) => other.ports[key]));
+        run.stack = await shardStack(run.stack.index, { others, renew: true });
+        console.log(`\n${title}: a port of its stack was taken; once more on new ports.`);
+        return attempt();
+      });
+      run.done.ready = first.ready;
+      return run;
     }),
   );
 }
