@@ -1,14 +1,16 @@
 'use strict';
-/* global window, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
+/* global window, document, requestAnimationFrame -- the functions handed to page.evaluate run in the browser */
 // The signals board in Chromium: 200 open signals while a signal-backend stand-in sends 100
-// "newPrice" messages a second to the signals whose tiles the list has mounted (the visible
-// ones), so that every message should draw one tile. Reports long animation frames and how many
-// tiles draw per message.
+// "newPrice" messages a second, under two loads: spread over all 200 signals, as the backend
+// sends them (most to signals the list has not mounted), and all of them to the signals whose
+// tiles are mounted (the visible ones), where every message should draw one tile. Reports long
+// animation frames and how many tiles draw per message to a mounted tile.
 //
 // The export counts tile renders (the EXPO_PUBLIC_VELMORA_RENDER_PROBE flag) and talks to the
 // benchmark's own stand-in (bench/browser_board.js).
 const fs = require('node:fs');
 
+const { openBarePage } = require('./bare_page');
 const { mountedTileIds, ms, openBoard, percentile, startPrices } = require('./browser_board');
 
 const SIGNALS = 200;
@@ -16,12 +18,28 @@ const MESSAGES_PER_SECOND = 100;
 const WARM_UP_MS = 3_000;
 const MEASURE_MS = 10_000;
 
+const sleep = (msToWait) => new Promise((resolve) => setTimeout(resolve, msToWait));
+
 // In the page, while `recording` is set: the frames drawn (requestAnimationFrame callbacks, to
 // count them) and the long animation frames the browser reports (50 ms or longer: the API's
-// floor), or long tasks where the browser has no such entries.
+// floor), or long tasks where the browser has no such entries. Always: the price messages the
+// page took (the price handler writes a "price kind: " line for each, passed on to the console
+// as it came) and the errors it met.
 function installFrameRecorder() {
-  const probe = { recording: false, frames: 0, intervals: [], last: null, long: [], longKind: 'none' };
+  const probe = { recording: false, frames: 0, intervals: [], last: null, long: [], longKind: 'none', handled: 0, errors: [] };
   window.__velmoraBench = probe;
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('price kind: ')) probe.handled += 1;
+    log(...args);
+  };
+  const error = console.error.bind(console);
+  console.error = (...args) => {
+    probe.errors.push(args.map(String).join(' '));
+    error(...args);
+  };
+  window.addEventListener('error', (event) => probe.errors.push(String(event.message)));
+  window.addEventListener('unhandledrejection', (event) => probe.errors.push(String(event.reason)));
   const loop = (time) => {
     if (probe.recording) {
       probe.frames += 1;
@@ -68,20 +86,26 @@ async function stopTrace(cdp, file) {
   console.log(`  trace of the page written to ${file} (summary: node bench/trace_top.js ${file})`);
 }
 
-async function measure(page, cdp, backend, signals, handled, label, profileTo = null, traceTo = null) {
+// The two loads: which of the run's signals the messages go to, given the mounted ones.
+const LOADS = [
+  { name: 'spread over all 200 signals', pick: (signals) => signals },
+  { name: 'all to the mounted tiles', pick: (signals, mounted) => signals.filter((signal) => mounted.has(signal.id)) },
+];
+
+async function measure(page, cdp, backend, signals, label, { load, profileTo = null, traceTo = null }) {
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return Object.fromEntries(metrics.map(({ name, value }) => [name, value]));
   };
   const mounted = new Set(await mountedTileIds(page));
-  const visible = signals.filter((signal) => mounted.has(signal.id));
-  if (visible.length === 0) throw new Error('The list has mounted no tile of the signals of this run');
-  const prices = startPrices(backend, visible, MESSAGES_PER_SECOND);
-  await page.waitForTimeout(WARM_UP_MS);
+  if (!signals.some((signal) => mounted.has(signal.id))) throw new Error('The list has mounted no tile of the signals of this run');
+  const targets = load.pick(signals, mounted);
+  const prices = startPrices(backend, targets, MESSAGES_PER_SECOND);
+  await sleep(WARM_UP_MS);
   const stillMounted = new Set(await mountedTileIds(page));
 
   const sentBefore = prices.sent.length;
-  const handledBefore = handled.count;
+  const handledBefore = await page.evaluate(() => window.__velmoraBench.handled);
   const before = await metric();
   if (profileTo !== null) {
     await cdp.send('Profiler.enable');
@@ -92,7 +116,7 @@ async function measure(page, cdp, backend, signals, handled, label, profileTo = 
     window.__velmoraTileRenders = 0;
     Object.assign(window.__velmoraBench, { frames: 0, intervals: [], long: [], last: null, recording: true });
   });
-  await page.waitForTimeout(MEASURE_MS);
+  await sleep(MEASURE_MS);
   await page.evaluate(() => {
     window.__velmoraBench.recording = false;
   });
@@ -105,13 +129,13 @@ async function measure(page, cdp, backend, signals, handled, label, profileTo = 
   const sentDuring = prices.sent.slice(sentBefore);
   prices.stop();
   // Let the last messages of the window arrive and draw.
-  await page.waitForTimeout(500);
+  await sleep(500);
   const after = await metric();
-  const { frames, intervals, long, longKind, renders } = await page.evaluate(() => ({
+  const { frames, intervals, long, longKind, renders, handled } = await page.evaluate(() => ({
     ...window.__velmoraBench,
     renders: window.__velmoraTileRenders,
   }));
-  const handledDuring = handled.count - handledBefore;
+  const handledDuring = handled - handledBefore;
   const toMounted = sentDuring.filter((id) => stillMounted.has(id)).length;
 
   const longest = long.reduce((max, entry) => Math.max(max, entry.duration), 0);
@@ -126,8 +150,8 @@ async function measure(page, cdp, backend, signals, handled, label, profileTo = 
 
   console.log(`${label}:`);
   console.log(
-    `  messages: ${sentDuring.length} sent in ${MEASURE_MS / 1000} s to the ${stillMounted.size} mounted tiles, ` +
-      `${handledDuring} handled by the page (${toMounted} to tiles still mounted)`,
+    `  messages: ${sentDuring.length} sent in ${MEASURE_MS / 1000} s to ${targets.length} signals (${stillMounted.size} tiles mounted), ` +
+      `${handledDuring} handled by the page, ${toMounted} of them to mounted tiles`,
   );
   console.log(
     longKind === 'none'
@@ -168,49 +192,62 @@ async function measure(page, cdp, backend, signals, handled, label, profileTo = 
 }
 
 async function run() {
-  const handled = { count: 0 };
-  const board = await openBoard({
-    name: 'board',
-    signals: SIGNALS,
-    env: { EXPO_PUBLIC_VELMORA_RENDER_PROBE: '1' },
-    initScript: installFrameRecorder,
-    // The price handler writes this line for every message it takes.
-    onConsole: (message) => {
-      if (!message.text().startsWith('price kind: ')) return false;
-      handled.count += 1;
-      return true;
-    },
-  });
+  const board = await openBoard({ name: 'board', signals: SIGNALS, env: { EXPO_PUBLIC_VELMORA_RENDER_PROBE: '1' } });
   if (board === null) {
     console.log('board: skipped, no Chromium (apt-get install chromium, or set CHROMIUM_PATH)');
     return;
   }
-  const { page, context, backend, seeded, shown, errors, browser, cleanUp } = board;
+  const { context, backend, seeded, shown, errors, browser, url, executablePath, userDataDir, cleanUp } = board;
+  let page = null;
   try {
+    // Signed in through Playwright; measured in a browser of its own on the same profile, with
+    // no DevTools client taking the console (bench/bare_page.js).
+    await context.close();
+    page = await openBarePage({ executablePath, userDataDir, url, width: 375, height: 812, initScript: installFrameRecorder });
+    await page.waitFor((wanted) => {
+      const text = document.querySelector('[data-testid="board-count"]')?.textContent ?? '';
+      return Number(text.replace(/\D/g, '')) >= wanted;
+    }, SIGNALS);
+    const connected = Date.now();
+    while (backend.controls.socketCount() === 0) {
+      if (Date.now() - connected > 30_000) throw new Error('The page never connected to the price socket');
+      await sleep(100);
+    }
     const probeOn = await page.evaluate(() => typeof window.__velmoraTileRenders === 'number');
     if (!probeOn) throw new Error('The export counts no tile renders: the render probe was not compiled in');
     console.log(
       `${shown} open signals on the board (${SIGNALS} of this run${shown > SIGNALS ? ', the rest already in the running stack' : ''}), ` +
-        `${MESSAGES_PER_SECOND} price messages a second, 375 x 812 viewport, ${browser} headless`,
+        `${MESSAGES_PER_SECOND} price messages a second, 375 x 812 viewport, ${browser} headless, no DevTools client on the console`,
     );
-    const cdp = await context.newCDPSession(page);
+    const { cdp } = page;
     await cdp.send('Performance.enable');
-    // BOARD_BENCH_PROFILE=<file.cpuprofile> also records the page's CPU profile at full speed (it slows the page down).
-    await measure(page, cdp, backend, seeded.signals, handled, 'full speed', process.env.BOARD_BENCH_PROFILE ?? null);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // BOARD_BENCH_TRACE=<file.json> records the page's trace with the CPU slowed down 4x.
-    await measure(page, cdp, backend, seeded.signals, handled, 'CPU slowed down 4x (about a mid-range phone)', null, process.env.BOARD_BENCH_TRACE ?? null);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    // Sorted by return, a price can move its tile: the list takes new data, the tiles that only
-    // changed places must not draw again.
-    await page.getByTestId('board-sort-bestRoi').click();
-    await page.waitForTimeout(500);
-    await measure(page, cdp, backend, seeded.signals, handled, 'full speed, sorted by "Best ROI"');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await measure(page, cdp, backend, seeded.signals, handled, 'CPU slowed down 4x, sorted by "Best ROI"');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (errors.length > 0) console.log(`  page errors: ${errors.slice(0, 5).join(' | ')}`);
+    const throttled = 'CPU slowed down 4x (about a mid-range phone)';
+    for (const [index, load] of LOADS.entries()) {
+      const first = index === 0;
+      console.log(`prices ${load.name}:`);
+      if (!first) {
+        await page.click('board-sort-newest');
+        await sleep(500);
+      }
+      // BOARD_BENCH_PROFILE=<file.cpuprofile> also records the page's CPU profile at full speed (it slows the page down).
+      await measure(page, cdp, backend, seeded.signals, 'full speed', { load, profileTo: first ? (process.env.BOARD_BENCH_PROFILE ?? null) : null });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // BOARD_BENCH_TRACE=<file.json> records the page's trace with the CPU slowed down 4x.
+      await measure(page, cdp, backend, seeded.signals, throttled, { load, traceTo: first ? (process.env.BOARD_BENCH_TRACE ?? null) : null });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // Sorted by return, a price can move its tile: the list takes new data, the tiles that only
+      // changed places must not draw again.
+      await page.click('board-sort-bestRoi');
+      await sleep(500);
+      await measure(page, cdp, backend, seeded.signals, 'full speed, sorted by "Best ROI"', { load });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await measure(page, cdp, backend, seeded.signals, `${throttled}, sorted by "Best ROI"`, { load });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    const pageErrors = [...errors, ...(await page.evaluate(() => window.__velmoraBench.errors))];
+    if (pageErrors.length > 0) console.log(`  page errors: ${pageErrors.slice(0, 5).join(' | ')}`);
   } finally {
+    await page?.close();
     await cleanUp();
   }
 }

@@ -162,7 +162,8 @@ async function signIn(page, email) {
 /**
  * Signs a new account in on a board of `signals` open signals and waits until the board shows them
  * all and the page holds the price socket. `env` adds settings to the export's; the page's console
- * lines go to `onConsole`. Returns the page and `cleanUp`, which undoes everything, newest first.
+ * lines go to `onConsole`. Returns the page, the browser and its profile folder (`executablePath`,
+ * `userDataDir`, to open the signed-in board again) and `cleanUp`, which undoes everything, newest first.
  */
 async function openBoard({ name, signals: count, env = {}, onConsole = () => undefined, initScript = null }) {
   const executablePath = chromiumPath();
@@ -251,7 +252,7 @@ async function openBoard({ name, signals: count, env = {}, onConsole = () => und
       await page.waitForTimeout(100);
     }
     const browser = execFileSync(executablePath, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-    return { page, context, backend, seeded, shown, errors, browser, url: web.url, cleanUp };
+    return { page, context, backend, seeded, shown, errors, browser, url: web.url, executablePath, userDataDir, cleanUp };
   } catch (error) {
     await cleanUp();
     throw error;
