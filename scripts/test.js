@@ -17,8 +17,9 @@ const { READY_LINE } = require('../e2e/support/web_setup');
 const root = path.resolve(__dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
-// The closing line of scripts/summary_reporter.js, and the lines it names failures with.
-const COUNTS = /^tests: (\d+) passed, (\d+) failed, (\d+) skipped$/m;
+const { countsOf, lostPort } = require('./shard_outcome');
+
+// The lines scripts/summary_reporter.js names failures with.
 const FAILURES = /^(failed: |failed to run: |\d+ test file\(s\) could not run).*$/gm;
 const totals = { passed: 0, failed: 0, skipped: 0, runs: 0 };
 
@@ -71,11 +72,11 @@ function start(title, command, args, { background = false, env = {}, ready = nul
   }).then((ok) => {
     running.delete(child);
     isReady();
-    const counts = COUNTS.exec(output);
+    const counts = countsOf(output);
     if (counts) {
-      totals.passed += Number(counts[1]);
-      totals.failed += Number(counts[2]);
-      totals.skipped += Number(counts[3]);
+      totals.passed += counts.passed;
+      totals.failed += counts.failed;
+      totals.skipped += counts.skipped;
       totals.runs += 1;
     }
     const result = { title, ok, took: seconds(began), output, failures: output.match(FAILURES) ?? [] };
@@ -128,17 +129,6 @@ function describeStack(stack) {
   return `a stack of its own in ${path.relative(root, stack.stateDir)} (${ports})`;
 }
 
-// How a shard's run ends when its stack could not bind a port: firebase-tools' words, the
-// launcher's code, and the shard set-up's own message.
-const PORT_TROUBLE = /port taken|PORT_IN_USE|are taken by something else|EADDRINUSE/;
-
-/** Whether a shard of its own stack failed before any test ran because one of its ports was held. */
-function lostPort(stack, result) {
-  if (stack.index === 1 || result.ok || !PORT_TROUBLE.test(result.output)) return false;
-  const counts = COUNTS.exec(result.output);
-  return !counts || Number(counts[1]) + Number(counts[2]) === 0;
-}
-
 function shardRuns(files) {
   const count = shardCount();
   const durations = readDurations();
@@ -161,7 +151,7 @@ function shardRuns(files) {
       const first = attempt();
       // Something else on the machine took a port between picking and binding: one more go on new ones.
       run.done = first.then(async (result) => {
-        if (interrupted || !lostPort(run.stack, result)) return result;
+        if (interrupted || !lostPort(run.stack.index, result)) return result;
         const others = stacks.filter((other) => other !== stacks[i]).flatMap((other) => PORT_KEYS.map((key) => other.ports[key]));
         run.stack = await shardStack(run.stack.index, { others, renew: true });
         console.log(`\n${title}: a port of its stack was taken; once more on new ports.`);
