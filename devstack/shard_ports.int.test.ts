@@ -156,7 +156,8 @@ describe('where shard ports come from', () => {
     const avoid = [23000, 23001, 23002, 23003];
     const held = await listenOn(23004);
     try {
-      const ports = await freePorts(config.host, 7, { avoid, range });
+      // A port to avoid outside the range takes no place of one inside it.
+      const ports = await freePorts(config.host, 7, { avoid: [...avoid, 9999], range });
 
       expect(new Set(ports).size).toBe(7);
       expect(ports.every((port) => port >= range.low && port <= range.high && !avoid.includes(port) && port !== 23004)).toBe(true);

@@ -65,7 +65,8 @@ const closeAll = (servers) => Promise.all(servers.map((server) => new Promise((r
  */
 async function freePorts(host, count, { avoid = [], range = pickRange() } = {}) {
   const servers = [];
-  const tried = new Set(avoid);
+  // Only ports of the range count towards trying them all.
+  const tried = new Set(avoid.filter((port) => inRange(port, range)));
   const span = range.high - range.low + 1;
   try {
     while (servers.length < count) {
