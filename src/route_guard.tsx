@@ -5,6 +5,7 @@ import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from './business_logic/auth_bloc/auth_event';
 import type { AuthState } from './business_logic/auth_bloc/auth_state';
 import { AppColors } from './config/app_colors';
+import { ServerUnreachablePage } from './presentation/widgets/server_unreachable_page';
 import { useBloc, useBlocState } from './platform/bloc_react';
 import type { RouteScreens } from './route_table';
 import { useRouter } from './router_handle';
@@ -16,9 +17,10 @@ export type RouteNeed = 'signedIn' | 'administrator';
  * - show: the screen;
  * - wait: a spinner while the account state is being decided;
  * - askAgain: a spinner, and the account machine is asked to decide again;
+ * - offerRetry: the store could not be reached to decide; the visitor may ask again;
  * - toOnboarding, toBoard: nothing, while the guard sends the visitor there.
  */
-export type GuardAction = 'show' | 'wait' | 'askAgain' | 'toOnboarding' | 'toBoard';
+export type GuardAction = 'show' | 'wait' | 'askAgain' | 'offerRetry' | 'toOnboarding' | 'toBoard';
 
 /**
  * What a guarded route does in `state`. `shown` tells whether it has shown its screen
@@ -40,6 +42,8 @@ export function guardAction(state: AuthState, need: RouteNeed, shown: boolean): 
     case 'authError':
     case 'authLoginError':
       return shown ? 'show' : 'askAgain';
+    case 'serverUnreachable':
+      return shown ? 'show' : 'offerRetry';
   }
 }
 
@@ -71,6 +75,9 @@ export function RouteGuard({ need, log, children }: RouteGuardProps) {
   }, [action, auth, router, log]);
 
   if (action === 'show') return <>{children}</>;
+  if (action === 'offerRetry') {
+    return <ServerUnreachablePage testID="route-guard-unreachable" onTryAgain={() => auth.add(AuthEvent.initialize())} />;
+  }
   if (action === 'wait' || action === 'askAgain') {
     return (
       <View style={styles.page} testID="route-guard-waiting">

@@ -25,6 +25,9 @@ export function canonicalLanguageCode(languageCode: string): string {
 export abstract class AppLocalizations {
   abstract readonly localeName: string;
   abstract readonly email: string;
+  /** Start-up could not read the signed-in account from the store. */
+  abstract readonly serverUnreachable: string;
+  abstract readonly tryAgain: string;
 
   /** English (United States) is the only locale the app declares. */
   static readonly supportedLocales: readonly AppLocale[] = Object.freeze([
@@ -60,6 +63,8 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   readonly localeName = 'en';
   readonly email = 'Email';
+  readonly serverUnreachable = 'Velmora could not reach the server. Check the connection.';
+  readonly tryAgain = 'Try again';
 }
 
 const englishCatalogue: AppLocalizations = new AppLocalizationsEn();

@@ -38,6 +38,8 @@ export class FakeAccounts implements AccountSource {
   signOutAnswer: Answer<void> = gives(undefined);
   forgotAnswer: Answer<void> = gives(undefined);
   verificationAnswer: Answer<void> = gives(undefined);
+  /** The deployment's administrator address; none by default. */
+  adminEmail: string | null = null;
   /** The stored role of whoever is signed in: by default the same user as `currentUser`. */
   refreshRoleAnswer: Answer<AppUser | null> = () => this.currentUserAnswer();
 
@@ -89,6 +91,9 @@ export class FakeAccounts implements AccountSource {
   refreshUserRole() {
     return this.record('refreshUserRole()', this.refreshRoleAnswer);
   }
+  isAdministratorAddress(email: string): boolean {
+    return this.adminEmail !== null && email.toLowerCase() === this.adminEmail.toLowerCase();
+  }
   user(): Feed<AppUser | null> {
     return {
       subscribe: (onUser) => {
@@ -115,6 +120,7 @@ export type FakeAccountAnswers = Pick<
   | 'forgotAnswer'
   | 'verificationAnswer'
   | 'refreshRoleAnswer'
+  | 'adminEmail'
 >;
 
 /** Records each navigation request as "operation location". */

@@ -18,4 +18,9 @@ export interface AccountSource {
   changeIsNotificationOn(isNotificationOn: boolean): Promise<void>;
   updateToken(): Promise<void>;
   refreshUserRole(): Promise<AppUser | null>;
+  /**
+   * Whether the address is the deployment's administrator address, in any letter case.
+   * A source without one (a test's) has no administrator address.
+   */
+  isAdministratorAddress?(email: string): boolean;
 }

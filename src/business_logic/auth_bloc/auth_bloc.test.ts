@@ -166,16 +166,52 @@ describe('initialize', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  test('a failed read of the current user ends the handler: no state, no listener, no refresh', async () => {
+  test('a failed read of the current user says the server is out of reach, and starts no listener or refresh', async () => {
     const { bloc, accounts, seen } = machine();
     accounts.currentUserAnswer = fails(new Error('store down'));
     bloc.add(AuthEvent.initialize());
     await settle();
-    expect(seen).toEqual([]);
-    expect(bloc.state.kind).toBe('initial');
+    expect(seen).toEqual(texts(AuthState.serverUnreachable()));
     expect(accounts.listeners.size).toBe(0);
     expect(accounts.calls).toEqual(['currentUser()']);
-    expect(errors).toHaveBeenCalledTimes(1);
+    expect(logs).toHaveBeenCalledWith('AuthBloc: the signed-in user could not be read: Exception: store down');
+  });
+
+  test.each<[string, Answer<AppUser | null>, AuthState]>([
+    ['the store answers', gives(ann), AuthState.authenticated(ann)],
+    ['the store is still out of reach', fails(new Error('store down')), AuthState.serverUnreachable()],
+  ])('trying again after the store was out of reach waits again, then: %s', async (_, answer, outcome) => {
+    const { bloc, accounts, seen } = machine();
+    accounts.currentUserAnswer = fails(new Error('store down'));
+    bloc.add(AuthEvent.initialize());
+    await settle();
+    const read = deferred<AppUser | null>();
+    accounts.currentUserAnswer = read.answer;
+    seen.length = 0;
+
+    bloc.add(AuthEvent.initialize());
+    await settle();
+    expect(seen).toEqual(texts(AuthState.initial()));
+    answer().then(read.resolve, read.reject);
+    await settle();
+    expect(seen).toEqual(texts(AuthState.initial(), outcome));
+    expect(accounts.listeners.size).toBe(outcome.kind === 'authenticated' ? 1 : 0);
+  });
+
+  test.each<[string, (a: FakeAccounts) => AuthEvent]>([
+    ['signed in', () => AuthEvent.initialize()],
+    ['signed out', (a) => ((a.currentUserAnswer = gives(null)), AuthEvent.initialize())],
+  ])('%s, a failed reading later leaves the known state in place', async (_, setUp) => {
+    const { bloc, accounts, seen } = machine();
+    bloc.add(setUp(accounts));
+    await settle();
+    const before = bloc.state;
+    seen.length = 0;
+    accounts.currentUserAnswer = fails(new Error('store down'));
+    bloc.add(AuthEvent.initialize());
+    await settle();
+    expect(seen).toEqual([]);
+    expect(bloc.state).toBe(before);
   });
 
   test('twice in a row leaves exactly one listener and emits nothing new', async () => {
@@ -302,6 +338,68 @@ test.each<[string, unknown, AuthState]>([
   expect(seen).toEqual(texts(AuthState.loading(), expected));
 });
 
+describe('a role refresh that ends late', () => {
+  /** Signed in as ann, with the role refresh of start-up still under way. */
+  async function refreshUnderWay() {
+    const m = machine();
+    const refresh = deferred<AppUser | null>();
+    m.accounts.refreshRoleAnswer = refresh.answer;
+    m.bloc.add(AuthEvent.initialize());
+    await settle();
+    return { ...m, refresh };
+  }
+
+  test('is dropped when the account signed out meanwhile', async () => {
+    const { bloc, accounts, seen, refresh } = await refreshUnderWay();
+    bloc.add(AuthEvent.userSignOut());
+    await settle();
+    accounts.push(null);
+    await settle();
+    refresh.resolve(annAdmin);
+    await settle();
+    expect(seen).toEqual(texts(AuthState.authenticated(ann), AuthState.unauthenticated()));
+    expect(bloc.state).toEqual(AuthState.unauthenticated());
+  });
+
+  test('is dropped when another account signed in meanwhile', async () => {
+    const { bloc, accounts, seen, refresh } = await refreshUnderWay();
+    bloc.add(AuthEvent.userSignOut());
+    await settle();
+    accounts.logInAnswer = gives(bob);
+    bloc.add(AuthEvent.login('bob@example.com', 'secret1'));
+    await settle();
+    refresh.resolve(annAdmin);
+    await settle();
+    expect(seen).toEqual(
+      texts(AuthState.authenticated(ann), AuthState.unauthenticated(), AuthState.loading(), AuthState.authenticated(bob)),
+    );
+  });
+
+  test('that read nobody is dropped once somebody signed in', async () => {
+    const m = machine();
+    const refresh = deferred<AppUser | null>();
+    m.accounts.currentUserAnswer = gives(null);
+    m.accounts.refreshRoleAnswer = refresh.answer;
+    m.bloc.add(AuthEvent.initialize());
+    await settle();
+    m.bloc.add(AuthEvent.login('ann@example.com', 'secret1'));
+    await settle();
+    refresh.resolve(null);
+    await settle();
+    expect(m.bloc.state).toEqual(AuthState.authenticated(ann));
+  });
+
+  test('still raises the role of the account that is signed in, also after signing in again', async () => {
+    const { bloc, seen, refresh } = await refreshUnderWay();
+    bloc.add(AuthEvent.userSignOut());
+    bloc.add(AuthEvent.login('ann@example.com', 'secret1'));
+    await settle();
+    refresh.resolve(annAdmin);
+    await settle();
+    expect(seen.at(-1)).toBe(String(AuthState.authenticated(annAdmin)));
+  });
+});
+
 describe('events that answer with one state', () => {
   type Case = [string, AuthEvent, (a: FakeAccounts) => void, AuthState[]];
   test.each<Case>([
@@ -325,7 +423,6 @@ describe('events that answer with one state', () => {
       (a) => (a.forgotAnswer = fails(new Error('quota'))),
       [AuthState.authError('Exception: quota')],
     ],
-    ['confirmEmail', AuthEvent.confirmEmail(), () => undefined, []],
     [
       'confirmEmail refused',
       AuthEvent.confirmEmail(),
@@ -357,6 +454,7 @@ describe('events that answer with one state', () => {
 describe('one-shot flags: emitted true, then at once false', () => {
   test.each<[string, AuthEvent, (a: FakeAccounts) => void, AuthState]>([
     ['password changed', AuthEvent.updatePassword('secret2'), () => undefined, AuthState.authenticated(ann, false, true)],
+    ['verification e-mail asked for', AuthEvent.confirmEmail(), () => undefined, AuthState.authenticated(ann, false, false, true)],
     [
       'password change needs a recent sign-in',
       AuthEvent.updatePassword('secret2'),
@@ -384,6 +482,7 @@ describe('one-shot flags: emitted true, then at once false', () => {
       AuthEvent.deleteAccount(),
       (a) => (a.deleteAnswer = fails(new RequiredRecentLoginFailure())),
     ],
+    ['verification e-mail asked for', AuthEvent.confirmEmail(), () => undefined],
   ])('%s with nobody signed in emits nothing', async (_, event, setUp) => {
     const { bloc, accounts, seen } = machine();
     accounts.currentUserAnswer = gives(null);

@@ -20,6 +20,12 @@ import { AuthState, AuthStateAuthenticated } from './auth_state';
 
 type EmitState = Emit<AuthState>;
 
+interface OneShotFlags {
+  readonly isNeededLogin?: boolean;
+  readonly isPasswordChangeSuccessfull?: boolean;
+  readonly isVerificationEmailSent?: boolean;
+}
+
 /** A sign-in whose account has no user document: the form would otherwise turn red without a word. */
 export const NO_ACCOUNT_DATA_MESSAGE = 'No account data found for this address. Please contact support for help.';
 
@@ -31,20 +37,30 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private pendingDeleteAccount = false;
   private pendingPassword: string | null = null;
   private readonly userListener = new FeedSlot();
+  /** The id of the user the last emitted state named as signed in; null after a signed-out state. */
+  private signedInId: string | null = null;
 
   constructor(private readonly repository: AccountSource) {
     super(AuthState.initial(), {
-      initialize: (_, emit) => this._onInitialize(emit),
-      userChanged: (event, emit) => this._onUserChanged(event, emit),
-      login: (event, emit) => this._onLogin(event, emit),
-      signUp: (event, emit) => this._onSignUp(event, emit),
-      userSignOut: (_, emit) => this._onUserSignOut(emit),
-      deleteAccount: (_, emit) => this._onDeleteAccount(emit),
-      updatePassword: (event, emit) => this._onUpdatePassword(event, emit),
-      changeIsNotificationOn: (event, emit) => this._onChangeIsNotificationOn(event, emit),
-      forgotPassword: (event, emit) => this._onForgotPassword(event, emit),
-      confirmEmail: (_, emit) => this._onConfirmEmail(emit),
+      initialize: (_, emit) => this._onInitialize(this._tracked(emit)),
+      userChanged: (event, emit) => this._onUserChanged(event, this._tracked(emit)),
+      login: (event, emit) => this._onLogin(event, this._tracked(emit)),
+      signUp: (event, emit) => this._onSignUp(event, this._tracked(emit)),
+      userSignOut: (_, emit) => this._onUserSignOut(this._tracked(emit)),
+      deleteAccount: (_, emit) => this._onDeleteAccount(this._tracked(emit)),
+      updatePassword: (event, emit) => this._onUpdatePassword(event, this._tracked(emit)),
+      changeIsNotificationOn: (event, emit) => this._onChangeIsNotificationOn(event, this._tracked(emit)),
+      forgotPassword: (event, emit) => this._onForgotPassword(event, this._tracked(emit)),
+      confirmEmail: (_, emit) => this._onConfirmEmail(this._tracked(emit)),
     });
+  }
+
+  /**
+   * Whether this user's address is the administrator's and still unverified: the role
+   * waits for the verification, since the store grants it only to a verified address.
+   */
+  roleAwaitsVerification(user: AppUser): boolean {
+    return !user.isEmailConfirmed && (this.repository.isAdministratorAddress?.(user.email) ?? false);
   }
 
   protected override onClose(): void {
@@ -52,7 +68,17 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _onInitialize(emit: EmitState): Promise<void> {
-    const user = await this.repository.currentUser();
+    // Another try after a failed one: the screens wait again rather than show the old failure.
+    if (this.state.kind === 'serverUnreachable') emit(AuthState.initial());
+    let user: AppUser | null;
+    try {
+      user = await this.repository.currentUser();
+    } catch (error) {
+      console.log(`AuthBloc: the signed-in user could not be read: ${failureText(error)}`);
+      // Only a machine that cannot tell who is there says so; a known account stays on show.
+      if (!['authenticated', 'unauthenticated', 'loading'].includes(this.state.kind)) emit(AuthState.serverUnreachable());
+      return;
+    }
     emit(user === null ? AuthState.unauthenticated() : AuthState.authenticated(user));
     // Closed while reading: a listener started now would have no owner to cancel it.
     if (this.isClosed) return;
@@ -65,7 +91,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     this.repository.refreshUserRole().then(
       (refreshed) => {
-        if (!this.isClosed) this.add(AuthEvent.userChanged(refreshed));
+        if (this.isClosed) return;
+        // The refresh may take long (the backend is told first): by then the account it read may
+        // have signed out or given way to another, whose state it must not replace.
+        if ((refreshed?.id ?? null) !== this.signedInId) {
+          console.log('AuthBloc: dropped a role refresh for an account no longer signed in');
+          return;
+        }
+        this.add(AuthEvent.userChanged(refreshed));
       },
       () => undefined,
     );
@@ -100,7 +133,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         // A re-sign-in of the account already signed in brings no feed report,
         // so the sign-in must end here or the screen waits in `loading` forever.
         if (user === null) emit(AuthState.authError(NO_ACCOUNT_DATA_MESSAGE));
-        else this._emitFlagsOnce(emit, user, false, true);
+        else this._emitFlagsOnce(emit, user, { isPasswordChangeSuccessfull: true });
         return;
       }
       emit(user === null ? AuthState.authError(NO_ACCOUNT_DATA_MESSAGE) : AuthState.authenticated(user));
@@ -141,7 +174,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch (error) {
       if (error instanceof RequiredRecentLoginFailure) {
         this.pendingDeleteAccount = true;
-        if (user !== null) this._emitFlagsOnce(emit, user, true, false);
+        if (user !== null) this._emitFlagsOnce(emit, user, { isNeededLogin: true });
       } else {
         emit(AuthState.authError(failureText(error)));
       }
@@ -152,11 +185,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const user = await this.repository.currentUser();
     try {
       await this.repository.updatePassword(event.password);
-      if (user !== null) this._emitFlagsOnce(emit, user, false, true);
+      if (user !== null) this._emitFlagsOnce(emit, user, { isPasswordChangeSuccessfull: true });
     } catch (error) {
       if (error instanceof RequiredRecentLoginFailure) {
         this.pendingPassword = event.password;
-        if (user !== null) this._emitFlagsOnce(emit, user, true, false);
+        if (user !== null) this._emitFlagsOnce(emit, user, { isNeededLogin: true });
       } else {
         emit(AuthState.authError(failureText(error)));
       }
@@ -172,6 +205,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
           current.user.copyWith({ isNotificationOn: event.isNotificationsOn }),
           current.isNeededLogin,
           current.isPasswordChangeSuccessfull,
+          current.isVerificationEmailSent,
         ),
       );
     }
@@ -189,18 +223,24 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _onConfirmEmail(emit: EmitState): Promise<void> {
     try {
       await this.repository.sendEmailVerification();
+      const current = this.state;
+      if (current instanceof AuthStateAuthenticated) this._emitFlagsOnce(emit, current.user, { isVerificationEmailSent: true });
     } catch (error) {
       emit(AuthState.authError(failureText(error)));
     }
   }
 
-  private _emitFlagsOnce(
-    emit: EmitState,
-    user: AppUser,
-    isNeededLogin: boolean,
-    isPasswordChangeSuccessfull: boolean,
-  ): void {
-    emit(AuthState.authenticated(user, isNeededLogin, isPasswordChangeSuccessfull));
+  private _emitFlagsOnce(emit: EmitState, user: AppUser, flags: OneShotFlags): void {
+    const { isNeededLogin = false, isPasswordChangeSuccessfull = false, isVerificationEmailSent = false } = flags;
+    emit(AuthState.authenticated(user, isNeededLogin, isPasswordChangeSuccessfull, isVerificationEmailSent));
     emit(AuthState.authenticated(user));
+  }
+
+  private _tracked(emit: EmitState): EmitState {
+    return (state) => {
+      if (state instanceof AuthStateAuthenticated) this.signedInId = state.user.id;
+      else if (state.kind === 'unauthenticated') this.signedInId = null;
+      emit(state);
+    };
   }
 }

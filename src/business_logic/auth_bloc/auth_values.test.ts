@@ -71,8 +71,9 @@ describe('AuthState', () => {
     [AuthState.loading(), 'AuthState.loading()'],
     [
       AuthState.authenticated(ann, true, false),
-      `AuthState.authenticated(user: ${annText}, isNeededLogin: true, isPasswordChangeSuccessfull: false)`,
+      `AuthState.authenticated(user: ${annText}, isNeededLogin: true, isPasswordChangeSuccessfull: false, isVerificationEmailSent: false)`,
     ],
+    [AuthState.serverUnreachable(), 'AuthState.serverUnreachable()'],
     [AuthState.unauthenticated(false, true), 'AuthState.unauthenticated(isNeededLogin: false, isPasswordResetSent: true)'],
     [AuthState.authError('Cannot logout, try later'), 'AuthState.authError(error: Cannot logout, try later)'],
     [AuthState.authLoginError('This login is already taken'), 'AuthState.authLoginError(error: This login is already taken)'],

@@ -3,7 +3,7 @@ import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { FieldValue } from 'firebase-admin/firestore';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { applyActionCode, connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 
 import { wipeAll } from '../../../devstack/emulator_admin';
@@ -446,6 +446,31 @@ describeWithFirestore('AuthenticationRepository', () => {
         );
       },
     );
+
+    test('the administrator address not yet verified: the verification e-mail is asked for, and its link and a new sign-in bring the role', async () => {
+      await account(ADMIN_EMAIL, 'chief');
+      const stored = appUser(ADMIN_EMAIL, 'chief');
+      await seedUser(server, stored);
+      const { repository, auth } = device(noToken);
+      await repository.logInWithEmail(ADMIN_EMAIL, PASSWORD);
+      const user = present(await repository.currentUser());
+      expect(user.isEmailConfirmed).toBe(false);
+      expect(repository.isAdministratorAddress(user.email)).toBe(true);
+      expect(repository.isAdministratorAddress('ann@velmora.test')).toBe(false);
+
+      expect(await oobCodeTypes(ADMIN_EMAIL)).toEqual([]);
+      await repository.sendEmailVerification();
+      expect(await oobCodeTypes(ADMIN_EMAIL)).toEqual(['VERIFY_EMAIL']);
+
+      // What opening the e-mail's link does.
+      const listed = await authEmulatorAdmin(`/emulator/v1/projects/${ports.projectId}/oobCodes`);
+      const [code] = (listed.oobCodes as { email: string; oobCode: string }[]).filter((sent) => sent.email === ADMIN_EMAIL);
+      await applyActionCode(auth, present(code).oobCode);
+      await repository.signOut();
+      await repository.logInWithEmail(ADMIN_EMAIL, PASSWORD);
+      expect(await repository.refreshUserRole()).toEqual(stored.copyWith({ userType: UserType.superAdmin, isEmailConfirmed: true }));
+      expect(await storedUsers()).toEqual([stored.copyWith({ userType: UserType.superAdmin }).toJson()]);
+    });
 
     test('start-up refreshing the role and the token side by side keeps both', async () => {
       await account(ADMIN_EMAIL, 'chief');

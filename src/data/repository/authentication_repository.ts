@@ -276,10 +276,15 @@ export class AuthenticationRepository {
   async refreshUserRole(): Promise<AppUser | null> {
     const user = await this.currentUser();
     if (user === null) return null;
-    if (!user.isEmailConfirmed || !sameAddress(user.email, this._adminEmail)) return user;
+    if (!user.isEmailConfirmed || !this.isAdministratorAddress(user.email)) return user;
     await this._firestore.updateUserFields(user.id, { userType: UserType.superAdmin });
     await this._refreshBackend('role change');
     return user.copyWith({ userType: UserType.superAdmin });
+  }
+
+  /** Whether the address is the administrator address; the role also needs it verified. */
+  isAdministratorAddress(email: string): boolean {
+    return sameAddress(email, this._adminEmail);
   }
 
   private async _storeNewUser(user: AppUser): Promise<void> {

@@ -17,6 +17,7 @@ import { AssetImage } from '../../widgets/asset_image';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { deviceSettingsPlatform, type PageAddresses, type SettingsPlatform } from './settings_platform';
 import { SettingsButtonWidget } from './widgets/settings_button';
+import { VerificationNotice, verificationSentText } from './widgets/verification_notice';
 
 export const PASSWORD_MIN_LENGTH = 6;
 
@@ -98,6 +99,9 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
     } else if (next.kind === 'authenticated' && next.isPasswordChangeSuccessfull) {
       awaitingOutcome.current = false;
       snackBar.showSnackBar('Password changed successfully.');
+    } else if (next.kind === 'authenticated' && next.isVerificationEmailSent) {
+      awaitingOutcome.current = false;
+      snackBar.showSnackBar(verificationSentText(next.user.email));
     } else if (next.kind === 'authError' && awaitingOutcome.current) {
       // A failed deletion, password change or sign-out is never silent.
       awaitingOutcome.current = false;
@@ -140,6 +144,7 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
                 <AssetImage path={AppIcons.editIcon} style={{ width: w(24), height: w(24) }} />
               </Pressable>
             </View>
+            {auth.roleAwaitsVerification(state.user) ? <VerificationNotice onSend={() => send(AuthEvent.confirmEmail(), true)} /> : null}
             <View style={{ marginTop: w(64), gap: w(32) }}>
               <SettingsButtonWidget
                 testID="settings-notifications"

@@ -102,6 +102,7 @@ export function SignUpScreen() {
       case 'initial':
       case 'loading':
       case 'unauthenticated':
+      case 'serverUnreachable':
         break;
     }
   });
