@@ -71,7 +71,7 @@ function webBuildInputs({ root, env }) {
 /**
  * Whether to build again: { build, reason }. `recorded` is what the last successful build left
  * ({ inputs, output }) or null; `inputs` are the inputs now; `output` is the digest of the
- * build's page now, null when there is none. A build another program replaced is no reuse.
+ * build's files now, null when it has no page. A build another program changed is no reuse.
  */
 function webBuildDecision({ recorded, inputs, output }) {
   if (output === null) return { build: true, reason: 'no earlier build' };
@@ -93,9 +93,9 @@ function readRecord(file) {
   }
 }
 
+/** The digest of every file of the build, null when it has no page. */
 function outputDigest(directory) {
-  const page = path.join(directory, 'index.html');
-  return fs.existsSync(page) ? pathDigest(page) : null;
+  return fs.existsSync(path.join(directory, 'index.html')) ? pathDigest(directory) : null;
 }
 
 /**

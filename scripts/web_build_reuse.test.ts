@@ -89,7 +89,9 @@ describe('the inputs of the web build', () => {
     let builds = 0;
     const build = async () => {
       builds += 1;
+      fs.rmSync(path.join(root, 'dist'), { recursive: true, force: true });
       write('dist/index.html', `<script src="index-${builds}.js"></script>`);
+      write(`dist/_expo/static/js/web/index-${builds}.js`, 'bundle');
     };
     const start = () => buildUnlessUnchanged({ root, env, build });
 
@@ -108,6 +110,8 @@ describe('the inputs of the web build', () => {
 
     write('dist/index.html', 'another build');
     expect(await start()).toEqual({ built: true, reason: 'the build was changed since it was made' });
-    expect(builds).toBe(4);
+    fs.rmSync(path.join(root, `dist/_expo/static/js/web/index-${builds}.js`));
+    expect(await start()).toEqual({ built: true, reason: 'the build was changed since it was made' });
+    expect(builds).toBe(5);
   });
 });
