@@ -1,4 +1,7 @@
+import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import type { HistoryEntity } from '../src/data/model/history_entity/history_entity';
 import { TargetType } from '../src/data/model/history_entity/target_type';
@@ -8,6 +11,7 @@ import { SignalsRepository, type MarketData, type SignalBackend } from '../src/d
 import { FirestoreProvider, emailIndexId } from '../src/data/service/firestore_service';
 import { RESULTS_PERIODS, entriesInPeriod, summarizeResults } from '../src/presentation/screens/history/results_summary';
 import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, localAdministratorUser } from '../src/test_support/emulator_actors';
+import config from './config';
 import { wipeAll } from './emulator_admin';
 import { describeWithFirestore } from './jest/requires_firestore';
 import { demoDocuments, seedDemo } from './seed_demo';
@@ -145,5 +149,30 @@ describeWithFirestore('demo seed', () => {
     }
     const refused = (await Promise.allSettled(closes)).filter((result) => result.status === 'rejected');
     expect(refused).toEqual([]);
+  });
+
+  // Last as well: it seeds the stack afresh.
+  test('asks no metadata server, so a network that refuses one prints no warning', async () => {
+    const asked: string[] = [];
+    const refusing = http.createServer((request, response) => {
+      asked.push(request.url ?? '');
+      response.writeHead(403).end();
+    });
+    await new Promise<void>((resolve) => refusing.listen({ host: config.host, port: 0 }, resolve));
+    try {
+      await wipeAll();
+      const metadataHost = `${config.host}:${(refusing.address() as AddressInfo).port}`;
+      const script = "require('./devstack/seed_demo').seedDemo().then(() => process.exit(0), (error) => { console.error(error); process.exit(1); })";
+      const { stdout, stderr } = await new Promise<{ stdout: string; stderr: string }>((resolve, reject) => {
+        const env = { ...process.env, GCE_METADATA_HOST: metadataHost, METADATA_SERVER_DETECTION: undefined };
+        execFile(process.execPath, ['-e', script], { cwd: config.repoRoot, env }, (error, out, err) => (error ? reject(new Error(`${error.message}\n${err}`)) : resolve({ stdout: out, stderr: err })));
+      });
+
+      expect(stdout).toContain('Demo data seeded');
+      expect(stderr).toBe('');
+      expect(asked).toEqual([]);
+    } finally {
+      await new Promise((resolve) => refusing.close(resolve));
+    }
   });
 });

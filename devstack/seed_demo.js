@@ -5,6 +5,7 @@
 // follow from a seed and the moment of seeding alone. Written with administrator rights, as
 // a real backend would, and only into an empty stack.
 const config = require('./config');
+const { noMetadataServer } = require('./lib/local_google_clients');
 const { BASE_PRICES, seededRandom } = require('./standins/price_engine');
 const { COINS } = require('./standins/market_data');
 const { LOCAL_ADMIN_EMAIL } = require('../scripts/local_profile');
@@ -155,6 +156,7 @@ function demoDocuments({ now, seed = DEMO_SEED }) {
 async function seedDemo({ log = console.log } = {}) {
   process.env.FIRESTORE_EMULATOR_HOST ??= config.hostPort('firestore');
   process.env.FIREBASE_AUTH_EMULATOR_HOST ??= config.hostPort('auth');
+  noMetadataServer();
   const { initializeApp, deleteApp } = require('firebase-admin/app');
   const { getAuth } = require('firebase-admin/auth');
   const { getFirestore } = require('firebase-admin/firestore');
