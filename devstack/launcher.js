@@ -12,6 +12,7 @@ const { httpAnswers, portTaken } = require('./lib/probe');
 const { StackError } = require('./lib/errors');
 const { startStandIns, STAND_IN_PORTS } = require('./standins');
 const { loadRules } = require('./rules');
+const { noMetadataServer } = require('./lib/local_google_clients');
 
 const FIREBASE_BIN = path.join(config.repoRoot, 'node_modules', '.bin', 'firebase');
 const READY_TIMEOUT_MS = 60_000;
@@ -218,6 +219,8 @@ async function startStack({
   beforeStandIns,
   showStandIns = false,
 } = {}) {
+  // The stand-ins run in this process, the emulators in children that inherit it.
+  noMetadataServer();
   const firestorePlan = firestore ? await planFirestore() : null;
   if (firestorePlan?.mode === 'firebase-tools') {
     log(

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -43,6 +44,21 @@ function listenOn(port: number): Promise<net.Server> {
 }
 
 const closeServer = (server: net.Server | http.Server) => new Promise((resolve) => server.close(resolve));
+
+/**
+ * `size` neighbouring ports of the pick range that are all free right now, so that a test of
+ * what is free depends on no port that another program on this machine may hold.
+ */
+async function freeStretch(size: number): Promise<PortRange> {
+  const range = pickRange();
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const low = randomInt(range.low, range.high - size + 2);
+    const tried = await Promise.allSettled(Array.from({ length: size }, (_, i) => listenOn(low + i)));
+    await Promise.all(tried.flatMap((result) => (result.status === 'fulfilled' ? [closeServer(result.value)] : [])));
+    if (tried.every((result) => result.status === 'fulfilled')) return { low, high: low + size - 1 };
+  }
+  throw new Error(`No ${size} neighbouring free ports in ${range.low}-${range.high}`);
+}
 
 let root: string;
 beforeEach(() => {
@@ -152,16 +168,17 @@ describe('where shard ports come from', () => {
   });
 
   test('free ports lie in the pick range, apart, and never one of those to avoid', async () => {
-    const range = { low: 23000, high: 23011 };
-    const avoid = [23000, 23001, 23002, 23003];
-    const held = await listenOn(23004);
+    const range = await freeStretch(12);
+    const avoid = [range.low, range.low + 1, range.low + 2, range.low + 3];
+    const taken = range.low + 4;
+    const held = await listenOn(taken);
     try {
       // A port to avoid outside the range takes no place of one inside it.
-      const ports = await freePorts(config.host, 7, { avoid: [...avoid, 9999], range });
+      const ports = await freePorts(config.host, 7, { avoid: [...avoid, range.low - 1], range });
 
       expect(new Set(ports).size).toBe(7);
-      expect(ports.every((port) => port >= range.low && port <= range.high && !avoid.includes(port) && port !== 23004)).toBe(true);
-      await expect(freePorts(config.host, 8, { avoid, range })).rejects.toThrow('No 8 free ports between 23000 and 23011');
+      expect(ports.every((port) => port >= range.low && port <= range.high && !avoid.includes(port) && port !== taken)).toBe(true);
+      await expect(freePorts(config.host, 8, { avoid, range })).rejects.toThrow(`No 8 free ports between ${range.low} and ${range.high}`);
     } finally {
       await closeServer(held);
     }

@@ -68,16 +68,29 @@ ${body}
 `;
 }
 
-/** The project's own files (tracked, or new and not ignored), with node_modules linked in. */
-function copyProject(into) {
-  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' })
+/**
+ * The project's own files (tracked, or new and not ignored), with node_modules linked in.
+ * git lists a symbolic link as a file even when it leads to a folder (a linked node_modules
+ * is not matched by "node_modules/" in .gitignore): only what leads to a file is copied.
+ */
+function copyProject(into, from = root) {
+  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], { cwd: from, encoding: 'utf8' })
     .split('\0')
-    .filter((file) => file !== '' && fs.existsSync(path.join(root, file)));
+    .filter((file) => file !== '' && isFile(path.join(from, file)));
   for (const file of files) {
     fs.mkdirSync(path.dirname(path.join(into, file)), { recursive: true });
-    fs.copyFileSync(path.join(root, file), path.join(into, file));
+    fs.copyFileSync(path.join(from, file), path.join(into, file));
   }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(into, 'node_modules'), 'dir');
+  fs.symlinkSync(path.join(from, 'node_modules'), path.join(into, 'node_modules'), 'dir');
+}
+
+/** Whether `file` is, or links to, a file (a dangling link is neither). */
+function isFile(file) {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
 }
 
 function read(project, file) {
@@ -140,4 +153,4 @@ function main() {
 
 if (require.main === module) process.exitCode = main();
 
-module.exports = { TEMPLATE, appIdentifiers, fakeGoogleServicesJson, fakeGoogleServiceInfoPlist };
+module.exports = { TEMPLATE, appIdentifiers, copyProject, fakeGoogleServicesJson, fakeGoogleServiceInfoPlist };

@@ -28,6 +28,7 @@ async function main() {
   const { seedDemo } = require('../devstack/seed_demo');
   const { localProfileEnv } = require('./local_profile');
   const { buildWeb } = require('./web_build');
+  const { buildUnlessUnchanged } = require('./web_build_reuse');
   const { serveWeb } = require('./web_server');
 
   const showStandIns = standInsAskedFor();
@@ -58,7 +59,15 @@ async function main() {
 
   try {
     await step('Building the web app into dist/', async () => {
-      await buildWeb({ env: localProfileEnv(), log: () => undefined });
+      const env = localProfileEnv();
+      const { built, reason } = await buildUnlessUnchanged({
+        root,
+        env: { ...process.env, ...env },
+        build: () => buildWeb({ env, log: () => undefined }),
+      });
+      if (!built) return { summary: `web build: ${reason}, dist/ reused` };
+      if (reason !== 'no earlier build') detail(`web build: ${reason}`);
+      return undefined;
     });
     web = await serveWeb({ host: ports.host, port: ports.web });
   } catch (error) {
