@@ -87,6 +87,7 @@ export function LoginScreen() {
               errorText={emailError}
               trimOnFocusLoss
               focusNode={form.emailFocus}
+              autofill="accountEmail"
               testID="login-email"
             />
           </View>
@@ -98,6 +99,7 @@ export function LoginScreen() {
               errorText={passwordError}
               obscureText
               focusNode={form.passwordFocus}
+              autofill="currentPassword"
               testID="login-password"
             />
           </View>

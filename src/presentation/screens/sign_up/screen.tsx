@@ -145,6 +145,7 @@ export function SignUpScreen() {
             errorText={errors.userName}
             trimOnFocusLoss
             focusNode={form.focus.userName}
+            autofill="displayName"
             testID="sign-up-user-name"
           />
           <View style={{ marginTop: w(24) }}>
@@ -155,6 +156,7 @@ export function SignUpScreen() {
               errorText={errors.email}
               trimOnFocusLoss
               focusNode={form.focus.email}
+              autofill="accountEmail"
               testID="sign-up-email"
             />
           </View>
@@ -166,6 +168,7 @@ export function SignUpScreen() {
               errorText={errors.password}
               obscureText
               focusNode={form.focus.password}
+              autofill="newPassword"
               testID="sign-up-password"
             />
           </View>
@@ -177,6 +180,7 @@ export function SignUpScreen() {
               errorText={errors.confirmation}
               obscureText
               focusNode={form.focus.confirmation}
+              autofill="newPassword"
               testID="sign-up-confirmation"
             />
           </View>
