@@ -86,9 +86,9 @@ describe('the look of the screens in a browser', () => {
     await stats.scrollIntoViewIfNeeded();
     await shot(page, 'history');
 
+    expect(await textFitFaults(stats)).toEqual([]);
     expect(await stats.getByTestId('history-stats-best-value').innerText()).toBe('4.4e+6%');
     expect(await stats.getByTestId('history-stats-worst-value').innerText()).toBe('-4.5e+5%');
-    expect(await textFitFaults(stats)).toEqual([]);
     // The results under it too: each tile grows rather than draw its texts over each other.
     for (const tile of await history.getByTestId(/^history-tile-[0-9a-f-]{36}$/).all()) {
       await tile.scrollIntoViewIfNeeded();
