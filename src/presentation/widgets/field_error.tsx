@@ -1,5 +1,5 @@
 import { useEffect, useId } from 'react';
-import { AccessibilityInfo, Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { montserratFamilies } from '../../config/app_text_styles';
 
@@ -48,4 +48,4 @@ export function FieldError({ id, text, style, numberOfLines, testID }: FieldErro
 }
 
 // The design's font unless the caller names another; without one a text takes the system's.
-const styles = { font: { fontFamily: montserratFamilies[400] } } as const;
+const styles = StyleSheet.create({ font: { fontFamily: montserratFamilies[400] } });
