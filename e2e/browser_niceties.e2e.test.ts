@@ -107,6 +107,8 @@ describe('the app in a browser tab', () => {
   it.each([
     ['Disclaimer', 'EXPO_PUBLIC_DISCLAIMER_URL', 'Velmora · Disclaimer'],
     ['Privacy policy', 'EXPO_PUBLIC_PRIVACY_POLICY_URL', 'Velmora · Privacy policy'],
+    // A browser has no store review prompt.
+    ['Leave feedback', 'EXPO_PUBLIC_FEEDBACK_URL', 'Velmora · Feedback'],
   ] as const)('"%s" in the settings opens a page of its own', async (row, setting, title) => {
     session = await openApp();
     const { page } = session;

@@ -6,8 +6,8 @@ const { ports } = require('../devstack/config');
 // it is no setting of the app, so no build carries it (the web build is checked for it).
 const LOCAL_MARKET_DATA_API_KEY = '0b6f3c2e-7d41-4c8a-9e15-2f6a8d3b4c70';
 const LOCAL_ADMIN_EMAIL = 'admin@velmora.local';
-// The two pages of the settings screen, served beside the app by scripts/web_server.js.
-const LOCAL_PAGES = { disclaimer: '/disclaimer.html', privacyPolicy: '/privacy-policy.html' };
+// The pages of the settings screen, served beside the app by scripts/web_server.js.
+const LOCAL_PAGES = { disclaimer: '/disclaimer.html', privacyPolicy: '/privacy-policy.html', feedback: '/feedback.html' };
 
 function localProfileEnv() {
   const host = ports.host;
@@ -26,6 +26,7 @@ function localProfileEnv() {
     EXPO_PUBLIC_ADMIN_EMAIL: LOCAL_ADMIN_EMAIL,
     EXPO_PUBLIC_DISCLAIMER_URL: `http://${host}:${ports.web}${LOCAL_PAGES.disclaimer}`,
     EXPO_PUBLIC_PRIVACY_POLICY_URL: `http://${host}:${ports.web}${LOCAL_PAGES.privacyPolicy}`,
+    EXPO_PUBLIC_FEEDBACK_URL: `http://${host}:${ports.web}${LOCAL_PAGES.feedback}`,
   };
 }
 

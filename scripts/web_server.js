@@ -1,6 +1,6 @@
 // Serves the exported web build; every path without a file of its own (and without a file
 // extension) gets the app page, so a browser address opens its route. The local profile's
-// disclaimer and privacy policy addresses get the short pages in scripts/local_pages/.
+// page addresses (disclaimer, privacy policy, feedback) get the short pages in scripts/local_pages/.
 //
 // Caching as a production host must do it too: files whose name carries a content hash never
 // change under their name, so browsers keep them for a year without asking again; the app page

@@ -55,6 +55,10 @@ export function deploymentRouteInputs(settings: DeploymentSettings): DeploymentR
         marketDataAccess: settings.marketDataApiKey ?? appIdTokenSource(),
       });
     },
-    pageAddresses: { disclaimerUrl: settings.disclaimerUrl, privacyPolicyUrl: settings.privacyPolicyUrl },
+    pageAddresses: {
+      disclaimerUrl: settings.disclaimerUrl,
+      privacyPolicyUrl: settings.privacyPolicyUrl,
+      feedbackUrl: settings.feedbackUrl,
+    },
   };
 }

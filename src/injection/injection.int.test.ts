@@ -69,6 +69,7 @@ describe('configureDependencies', () => {
     expect(routeInputs(registry).pageAddresses).toEqual({
       disclaimerUrl: env.EXPO_PUBLIC_DISCLAIMER_URL,
       privacyPolicyUrl: env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+      feedbackUrl: env.EXPO_PUBLIC_FEEDBACK_URL,
     });
   });
 });

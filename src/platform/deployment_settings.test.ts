@@ -32,6 +32,13 @@ describe('readDeploymentSettings', () => {
     expect(settings.firebaseEmulators).toBeNull();
     expect(settings.signalBackendUrl).toBe('https://backend.example.com/');
     expect(settings.marketDataApiKey).toBeNull();
+    expect(settings.feedbackUrl).toBeNull();
+  });
+
+  it('takes a feedback page only from a build that names one', () => {
+    const page = 'https://example.com/feedback';
+    expect(readDeploymentSettings({ ...complete, EXPO_PUBLIC_FEEDBACK_URL: page }).feedbackUrl).toBe(page);
+    expect(readDeploymentSettings({ ...complete, EXPO_PUBLIC_FEEDBACK_URL: ' ' }).feedbackUrl).toBeNull();
   });
 
   it('takes a market-data key only from a build that sets one (a private build talking to the service directly)', () => {
@@ -57,6 +64,12 @@ describe('readDeploymentSettings', () => {
     ['missing', { EXPO_PUBLIC_FIREBASE_PROJECT_ID: undefined }, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID is missing'],
     ['blank', { EXPO_PUBLIC_ADMIN_EMAIL: '  ' }, 'EXPO_PUBLIC_ADMIN_EMAIL is missing'],
     ['not a URL', { EXPO_PUBLIC_DISCLAIMER_URL: 'disclaimer' }, 'EXPO_PUBLIC_DISCLAIMER_URL is not a URL'],
+    ['an optional page that is not a URL', { EXPO_PUBLIC_FEEDBACK_URL: 'feedback' }, 'EXPO_PUBLIC_FEEDBACK_URL is not a URL'],
+    [
+      'an optional page over plain http to another host',
+      { EXPO_PUBLIC_FEEDBACK_URL: 'http://example.com/feedback' },
+      'EXPO_PUBLIC_FEEDBACK_URL must be an https:// address',
+    ],
     [
       'plain http to another host',
       { EXPO_PUBLIC_MARKET_DATA_BASE_URL: 'http://api.example.com/' },

@@ -34,6 +34,8 @@ export interface DeploymentSettings {
   readonly adminEmail: string;
   readonly disclaimerUrl: string;
   readonly privacyPolicyUrl: string;
+  /** Where "Leave feedback" leads where no store review prompt can be shown (a browser); null: nowhere. */
+  readonly feedbackUrl: string | null;
 }
 
 export type SettingsEnvironment = Readonly<Record<string, string | undefined>>;
@@ -66,6 +68,7 @@ export function buildTimeEnvironment(): SettingsEnvironment {
     EXPO_PUBLIC_ADMIN_EMAIL: process.env.EXPO_PUBLIC_ADMIN_EMAIL,
     EXPO_PUBLIC_DISCLAIMER_URL: process.env.EXPO_PUBLIC_DISCLAIMER_URL,
     EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    EXPO_PUBLIC_FEEDBACK_URL: process.env.EXPO_PUBLIC_FEEDBACK_URL,
   };
 }
 
@@ -112,6 +115,11 @@ class SettingsReader {
       this.problems.push(`${name} must end with "/": "${value}"`);
     }
     return value;
+  }
+
+  /** Like `url`, for a setting that may be left out. */
+  optionalUrl(name: string): string | null {
+    return this.optionalText(name) === undefined ? null : this.url(name);
   }
 
   optionalMatching(name: string, form: RegExp, description: string): string | null {
@@ -175,6 +183,7 @@ export function readDeploymentSettings(env: SettingsEnvironment): DeploymentSett
     adminEmail: read.matching('EXPO_PUBLIC_ADMIN_EMAIL', EMAIL_FORM, 'an e-mail address'),
     disclaimerUrl: read.url('EXPO_PUBLIC_DISCLAIMER_URL'),
     privacyPolicyUrl: read.url('EXPO_PUBLIC_PRIVACY_POLICY_URL'),
+    feedbackUrl: read.optionalUrl('EXPO_PUBLIC_FEEDBACK_URL'),
   };
   if (read.problems.length > 0) throw new DeploymentSettingsError(read.problems);
   return settings;

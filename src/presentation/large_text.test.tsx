@@ -8,6 +8,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppColors } from '../config/app_colors';
 import { SvgIcons } from '../config/svg_icons';
 import { TextHolder } from '../platform/text_holder';
+import { TargetType } from '../data/model/history_entity/target_type';
+import { aHit, aSignal } from '../test_support/board_test_support';
+import { HistoryTile } from './screens/history/widgets/history_tile';
 import { InfoBoxWidget } from './screens/total_signals/widgets/info_box';
 import { TargetBoxDetailed } from './screens/total_signals/widgets/target_box_detailed';
 import { InputForValuesTextField } from './widgets/input_for_values';
@@ -26,8 +29,19 @@ function limitsOf(text: ReactTestInstance): string[] {
 }
 
 const percentage = <Text>+2.93%</Text>;
+const closedSignal = aSignal({ coinSymbol: 'BTC', coinName: 'Bitcoin Cash Classic', isClosed: true });
 
 const cases: [string, () => ReactElement, string[]][] = [
+  [
+    'a history result, its coin and its percentage',
+    () => (
+      <HistoryTile
+        historyEntity={aHit(closedSignal, TargetType.target3, { percentage: 4411525.27, isClosed: true })}
+        signal={closedSignal}
+      />
+    ),
+    ['Target 3', '4411525.27%', 'Bitcoin Cash Classic', 'BTC'],
+  ],
   ['the entry value', () => <InfoBoxWidget text="Entry: 64123.45" />, ['Entry: 64123.45']],
   [
     'a target in the detail sheet, its value and its percentage',

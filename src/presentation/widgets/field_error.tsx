@@ -1,5 +1,7 @@
 import { useEffect, useId } from 'react';
-import { AccessibilityInfo, Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { montserratFamilies } from '../../config/app_text_styles';
 
 export interface FieldErrorProps {
   /** The id that the field names in its description; from `useFieldErrorId`. */
@@ -37,10 +39,13 @@ export function FieldError({ id, text, style, numberOfLines, testID }: FieldErro
   return (
     <View nativeID={id} accessibilityLiveRegion="polite" aria-live="polite">
       {text ? (
-        <Text testID={testID} numberOfLines={numberOfLines} style={style}>
+        <Text testID={testID} numberOfLines={numberOfLines} style={[styles.font, style]}>
           {text}
         </Text>
       ) : null}
     </View>
   );
 }
+
+// The design's font unless the caller names another; without one a text takes the system's.
+const styles = StyleSheet.create({ font: { fontFamily: montserratFamilies[400] } });

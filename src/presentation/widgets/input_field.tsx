@@ -2,10 +2,11 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import { TextInput, View } from 'react-native';
 
 import { AppColors } from '../../config/app_colors';
+import { montserratFamilies } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
 import type { FocusHandle, TextHolder } from '../../platform/text_holder';
 import { FieldError, fieldErrorProps, useFieldErrorId } from './field_error';
-import { keyboardProps, useHeldText, type InputKeyboardType } from './text_entry';
+import { autofillProps, keyboardProps, useHeldText, type AutofillKind, type InputKeyboardType } from './text_entry';
 
 export interface InputTextFieldProps {
   /** Shown while the field is empty; "" shows none. */
@@ -19,6 +20,8 @@ export interface InputTextFieldProps {
   obscureText?: boolean;
   trimOnFocusLoss?: boolean;
   focusNode: FocusHandle;
+  /** What the entry holds, for password managers and autofill; the platform guesses when absent. */
+  autofill?: AutofillKind;
   /** What a screen reader calls the field; the hint when absent. */
   label?: string;
   testID?: string;
@@ -40,6 +43,7 @@ export function InputTextField({
   obscureText = false,
   trimOnFocusLoss = false,
   focusNode,
+  autofill,
   label,
   testID,
 }: InputTextFieldProps) {
@@ -82,6 +86,7 @@ export function InputTextField({
         testID={testID}
         {...inputProps}
         {...keyboardProps(keyboardType, obscureText)}
+        {...autofillProps(autofill)}
         placeholder={hint === '' ? undefined : hint}
         placeholderTextColor={AppColors.outlineGrey}
         accessibilityLabel={label ?? (hint === '' ? undefined : hint)}
@@ -95,6 +100,7 @@ export function InputTextField({
           borderRadius: w(16),
           paddingHorizontal: w(16),
           paddingVertical: h(12),
+          fontFamily: montserratFamilies[400],
           fontSize: sp(16),
           color: AppColors.ink,
           outlineWidth: 0,

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../config/app_colors';
+import { AppTextStyles } from '../../config/app_text_styles';
 import { AppButton } from './app_button';
 
 /**
@@ -49,7 +50,7 @@ export function lazyScreen<P extends object>(
     if (!failed) return <View style={styles.page} testID="lazy-screen-loading" />;
     return (
       <View style={[styles.page, styles.failure]} testID="lazy-screen-failure">
-        <Text style={styles.message}>This screen could not be loaded. Check the connection and try again.</Text>
+        <Text style={[AppTextStyles.descriptionBig, styles.message]}>This screen could not be loaded. Check the connection and try again.</Text>
         <AppButton
           text="Try again"
           onPressed={() => setFailed(false)}
@@ -67,5 +68,5 @@ export function lazyScreen<P extends object>(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   failure: { justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, color: AppColors.ink, marginBottom: 16, textAlign: 'center' },
+  message: { marginBottom: 16, textAlign: 'center' },
 });

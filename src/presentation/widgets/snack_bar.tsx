@@ -3,6 +3,7 @@ import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View, type St
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../config/app_colors';
+import { montserratFamilies } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
 
 /** How long one snack bar stays up before the next one in the queue shows. */
@@ -189,7 +190,7 @@ function SnackBarView({ messenger, layer, bottomInset }: { messenger: SnackBarMe
             paddingBottom: w(14) + bottomInset,
           }}
         >
-          <Text style={{ color: AppColors.white, fontSize: sp(14) }}>{shown.text}</Text>
+          <Text style={{ color: AppColors.white, fontFamily: montserratFamilies[500], fontSize: sp(14) }}>{shown.text}</Text>
         </Pressable>
       ) : null}
     </View>

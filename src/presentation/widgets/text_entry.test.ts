@@ -1,4 +1,4 @@
-import { keyboardProps, type InputKeyboardType } from './text_entry';
+import { autofillProps, keyboardProps, type AutofillKind, type InputKeyboardType } from './text_entry';
 
 describe('keyboardProps', () => {
   test.each<[InputKeyboardType, boolean, string, string]>([
@@ -16,5 +16,26 @@ describe('keyboardProps', () => {
     ['decimalNumber', false, 'web', 'decimal-pad'],
   ])('%s (hidden %s) on %s asks for the %s keyboard, without corrections', (kind, obscure, os, keyboard) => {
     expect(keyboardProps(kind, obscure, os)).toEqual({ keyboardType: keyboard, autoCapitalize: 'none', autoCorrect: false });
+  });
+});
+
+describe('autofillProps', () => {
+  test.each<[AutofillKind, string, Record<string, string>]>([
+    // The e-mail address names the account, so password managers keep it as the user name.
+    ['accountEmail', 'web', { autoComplete: 'username', textContentType: 'username' }],
+    ['accountEmail', 'android', { autoComplete: 'username', textContentType: 'username' }],
+    ['email', 'ios', { autoComplete: 'email', textContentType: 'emailAddress' }],
+    ['currentPassword', 'web', { autoComplete: 'current-password', textContentType: 'password' }],
+    ['newPassword', 'ios', { autoComplete: 'new-password', textContentType: 'newPassword' }],
+    // The sign-up user name is no credential: never offered to a password manager as one.
+    ['displayName', 'web', { autoComplete: 'nickname', textContentType: 'nickname' }],
+    ['displayName', 'ios', { autoComplete: 'nickname', textContentType: 'nickname' }],
+    ['displayName', 'android', { autoComplete: 'off', textContentType: 'nickname' }],
+  ])('%s on %s', (kind, os, expected) => {
+    expect(autofillProps(kind, os)).toEqual(expected);
+  });
+
+  it('leaves an entry of no account kind to the platform', () => {
+    expect(autofillProps(undefined, 'web')).toEqual({});
   });
 });

@@ -32,6 +32,37 @@ export function keyboardProps(kind: InputKeyboardType, obscureText: boolean, os:
   }
 }
 
+/**
+ * What an account entry holds, so that password managers and the phones' autofill can fill it.
+ * - `accountEmail`: the e-mail address that names the account at sign-in. Password managers
+ *   keep it as the account's user name, so it is marked as one.
+ * - `email`: an e-mail address that is not paired with a password (the recovery form).
+ * - `displayName`: the user name of sign-up, a name others see and no credential; marked as a
+ *   user name, a password manager would save it as one and later fill it into the e-mail entry.
+ * - `currentPassword`, `newPassword`: the password of sign-in; that of sign-up and its confirmation.
+ */
+export type AutofillKind = 'accountEmail' | 'email' | 'displayName' | 'currentPassword' | 'newPassword';
+
+type AutofillProps = Pick<TextInputProps, 'autoComplete' | 'textContentType'>;
+
+// autoComplete in the web's terms (React Native maps them for Android), textContentType for iOS.
+const AUTOFILL: Readonly<Record<AutofillKind, Required<AutofillProps>>> = {
+  accountEmail: { autoComplete: 'username', textContentType: 'username' },
+  email: { autoComplete: 'email', textContentType: 'emailAddress' },
+  displayName: { autoComplete: 'nickname', textContentType: 'nickname' },
+  currentPassword: { autoComplete: 'current-password', textContentType: 'password' },
+  newPassword: { autoComplete: 'new-password', textContentType: 'newPassword' },
+};
+
+/** The autofill settings of an entry that holds `kind`; none for an entry of another kind. */
+export function autofillProps(kind: AutofillKind | undefined, os: string = Platform.OS): AutofillProps {
+  if (kind === undefined) return {};
+  const props = AUTOFILL[kind];
+  // Android has no hint for a nickname; a user name hint would invite the mix-up described above.
+  if (kind === 'displayName' && os === 'android') return { ...props, autoComplete: 'off' };
+  return props;
+}
+
 export interface HeldTextBinding {
   readonly value: TextHolderValue;
   readonly inputProps: Pick<TextInputProps, 'value' | 'selection' | 'onChangeText' | 'onSelectionChange'>;

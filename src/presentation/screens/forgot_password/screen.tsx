@@ -69,6 +69,7 @@ export function ForgotPasswordScreen() {
                 keyboardType="emailAddress"
                 errorText={emailError}
                 focusNode={form.emailFocus}
+                autofill="email"
                 testID="forgot-password-email"
               />
             </View>

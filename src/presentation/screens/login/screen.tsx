@@ -73,7 +73,8 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.page} testID="login-screen">
       <KeyboardAvoidingForm contentContainerStyle={styles.grow}>
-        <AssetImage path={AppImages.signup} contentFit="cover" style={[styles.picture, { marginTop: w(80) }]} />
+        {/* Scaled to fit: covering its box would cut the drawing at its top and bottom. */}
+        <AssetImage path={AppImages.signup} style={[styles.picture, { marginTop: w(80) }]} testID="login-picture" />
         <View style={{ paddingHorizontal: w(16), paddingVertical: w(32) }}>
           <Text style={[AppTextStyles.textH1, styles.centred]}>Sign In</Text>
           <Text style={[AppTextStyles.descriptionBig, styles.centred, { marginTop: w(8) }]}>
@@ -87,6 +88,7 @@ export function LoginScreen() {
               errorText={emailError}
               trimOnFocusLoss
               focusNode={form.emailFocus}
+              autofill="accountEmail"
               testID="login-email"
             />
           </View>
@@ -98,6 +100,7 @@ export function LoginScreen() {
               errorText={passwordError}
               obscureText
               focusNode={form.passwordFocus}
+              autofill="currentPassword"
               testID="login-password"
             />
           </View>

@@ -39,9 +39,9 @@ export function OnboardingScreen() {
         <View style={{ marginLeft: w(16), marginTop: w(32) }}>
           <SignInButton onTap={() => router.push('/login')} />
         </View>
+        {/* Scaled to fit: covering its box would cut the drawing at the side margins. */}
         <AssetImage
           path={AppImages.login}
-          contentFit="cover"
           style={[styles.picture, { marginHorizontal: w(16) }]}
           testID="onboarding-picture"
         />

@@ -12,7 +12,7 @@ import { MultiBlocProvider } from '../../../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../router_handle';
 import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
 import { deferred, type Deferred } from '../../../test_support/answers';
-import { SettingsScreen } from './screen';
+import { FEEDBACK_GOES_TO_STORES, SettingsScreen } from './screen';
 import type { PageAddresses, SettingsPlatform } from './settings_platform';
 
 const ann = new AppUser({
@@ -132,9 +132,10 @@ interface SetUpOptions {
   signedIn?: boolean;
   /** Runs on the machine before the screen opens. */
   before?: (bloc: AuthBloc, accounts: FakeAccounts) => Promise<void>;
+  pageAddresses?: PageAddresses;
 }
 
-async function setUp({ signedIn = true, before }: SetUpOptions = {}) {
+async function setUp({ signedIn = true, before, pageAddresses = pages }: SetUpOptions = {}) {
   const accounts = new FakeAccounts();
   const bloc = new AuthBloc(accounts);
   if (signedIn) {
@@ -152,7 +153,7 @@ async function setUp({ signedIn = true, before }: SetUpOptions = {}) {
     <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }]}>
       <RouterContext.Provider value={router}>
         <SnackBarProvider messenger={messenger}>
-          <SettingsScreen pageAddresses={pages} platform={platform} />
+          <SettingsScreen pageAddresses={pageAddresses} platform={platform} />
         </SnackBarProvider>
       </RouterContext.Provider>
     </MultiBlocProvider>,
@@ -439,14 +440,26 @@ describe('SettingsScreen', () => {
     });
   });
 
+  const feedbackUrl = 'https://velmora.example/feedback';
   test.each([
-    { available: true, requests: 1 },
-    { available: false, requests: 0 },
-  ])('"Leave feedback" with a review prompt available $available requests $requests reviews', async ({ available, requests }) => {
-    const { platform } = await setUp();
+    { where: 'a phone with its review prompt', available: true, page: feedbackUrl, requests: 1, opened: [], message: null },
+    { where: 'a browser with a feedback page', available: false, page: feedbackUrl, requests: 0, opened: [feedbackUrl], message: null },
+    { where: 'a browser without one', available: false, page: null, requests: 0, opened: [], message: FEEDBACK_GOES_TO_STORES },
+  ])('"Leave feedback" on $where', async ({ available, page, requests, opened, message }) => {
+    const { platform, messenger } = await setUp({ pageAddresses: { ...pages, feedbackUrl: page } });
     platform.reviewAvailable = available;
     await userEvent.setup().press(screen.getByText('Leave feedback'));
     await settle();
-    expect(platform.reviewsRequested).toBe(requests);
+    expect({ requests: platform.reviewsRequested, opened: platform.opened, message: snackText(messenger) }).toEqual({ requests, opened, message });
+  });
+
+  it('a feedback page that cannot be opened leaves a log line', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { platform } = await setUp({ pageAddresses: { ...pages, feedbackUrl } });
+    platform.canOpen = false;
+    await userEvent.setup().press(screen.getByText('Leave feedback'));
+    await settle();
+    expect(log).toHaveBeenCalledWith(`Settings: feedback failed: Could not launch ${feedbackUrl}`);
+    log.mockRestore();
   });
 });

@@ -21,6 +21,8 @@ import { VerificationNotice, verificationSentText } from './widgets/verification
 
 export const PASSWORD_MIN_LENGTH = 6;
 
+export const FEEDBACK_GOES_TO_STORES = 'Feedback is left as a review of the Velmora phone app in the App Store or on Google Play.';
+
 export interface SettingsScreenProps {
   /** The disclaimer and privacy policy pages of this deployment. */
   pageAddresses: PageAddresses;
@@ -77,8 +79,12 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
     run().catch((error: unknown) => console.log(`Settings: ${error instanceof Error ? error.message : String(error)}`));
   };
 
+  // A phone shows its store's review prompt. Where there is none (a browser), the deployment's
+  // feedback page opens, or the user is told where feedback goes: a tap never does nothing.
   const leaveFeedback = async () => {
     if (await platform.isReviewAvailable()) await platform.requestReview();
+    else if (pageAddresses.feedbackUrl) await _launchURL(pageAddresses.feedbackUrl);
+    else snackBar.showSnackBar(FEEDBACK_GOES_TO_STORES);
   };
 
   const confirmThenSend = async (title: string, message: string, event: AuthEvent) => {
@@ -171,7 +177,9 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
                 iconPath={SvgIcons.feedbackIcon}
                 title="Leave feedback"
                 onTap={() => {
-                  leaveFeedback().catch((error: unknown) => console.log(`Settings: review prompt failed: ${String(error)}`));
+                  leaveFeedback().catch((error: unknown) =>
+                    console.log(`Settings: feedback failed: ${error instanceof Error ? error.message : String(error)}`),
+                  );
                 }}
               />
               <SettingsButtonWidget

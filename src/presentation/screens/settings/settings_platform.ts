@@ -11,10 +11,12 @@ export interface SettingsPlatform {
   requestReview(): Promise<void>;
 }
 
-/** The two pages the settings screen links to. */
+/** The pages the settings screen links to. */
 export interface PageAddresses {
   readonly disclaimerUrl: string;
   readonly privacyPolicyUrl: string;
+  /** Where feedback goes when no store review prompt can be shown; absent or null when nowhere. */
+  readonly feedbackUrl?: string | null;
 }
 
 export const deviceSettingsPlatform: SettingsPlatform = {

@@ -146,6 +146,7 @@ export function SignUpScreen() {
             errorText={errors.userName}
             trimOnFocusLoss
             focusNode={form.focus.userName}
+            autofill="displayName"
             testID="sign-up-user-name"
           />
           <View style={{ marginTop: w(24) }}>
@@ -156,6 +157,7 @@ export function SignUpScreen() {
               errorText={errors.email}
               trimOnFocusLoss
               focusNode={form.focus.email}
+              autofill="accountEmail"
               testID="sign-up-email"
             />
           </View>
@@ -167,6 +169,7 @@ export function SignUpScreen() {
               errorText={errors.password}
               obscureText
               focusNode={form.focus.password}
+              autofill="newPassword"
               testID="sign-up-password"
             />
           </View>
@@ -178,6 +181,7 @@ export function SignUpScreen() {
               errorText={errors.confirmation}
               obscureText
               focusNode={form.focus.confirmation}
+              autofill="newPassword"
               testID="sign-up-confirmation"
             />
           </View>

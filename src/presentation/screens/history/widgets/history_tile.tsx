@@ -56,14 +56,14 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
   return (
     <View
       testID={id}
-      style={[softShadow, styles.card, { width: w(343), height: w(120), borderRadius: w(12), padding: w(12) }]}
+      // Heights are the least the tile takes: with large text it grows rather than draw its texts over each other.
+      style={[softShadow, styles.card, { width: w(343), minHeight: w(120), borderRadius: w(12), padding: w(12) }]}
     >
       <View style={styles.row}>
         <CoinHeading
           imageUrl={signal.imageUrl}
           coinSymbol={signal.coinSymbol}
           coinName={shortenedCoinName(signal.coinName)}
-          nameLines={1}
           testID={id}
         />
         <View>
@@ -81,7 +81,17 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
         testID={`${id}-bar`}
         style={[
           styles.row,
-          { marginTop: w(12), width: w(319), height: w(52), borderRadius: w(12), paddingHorizontal: w(16), backgroundColor: bar.color },
+          styles.wraps,
+          {
+            marginTop: w(12),
+            width: w(319),
+            minHeight: w(52),
+            borderRadius: w(12),
+            paddingHorizontal: w(16),
+            paddingVertical: w(6),
+            columnGap: w(8),
+            backgroundColor: bar.color,
+          },
         ]}
       >
         <Text style={AppTextStyles.button} testID={`${id}-label`}>
@@ -96,5 +106,7 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // The percentage goes under the label when both do not fit on one line.
+  wraps: { flexWrap: 'wrap' },
   end: { textAlign: 'right' },
 });
