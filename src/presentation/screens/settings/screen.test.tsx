@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AccountSource, UserListener } from '../../../business_logic/auth_bloc/account_source';
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import { AuthState } from '../../../business_logic/auth_bloc/auth_state';
 import { DeleteAccountFailure, LogOutFailure, RequiredRecentLoginFailure } from '../../../data/model/firebase_exceptions';
+import { montserratFamilies } from '../../../config/app_text_styles';
 import { AppUser } from '../../../data/model/user/app_user';
 import type { Feed } from '../../../platform/feed';
 import { UserType } from '../../../data/model/user/user_type';
@@ -270,7 +272,11 @@ describe('SettingsScreen', () => {
       await user.press(screen.getByTestId('settings-change-password'));
       expect(screen.getByText('Change Password')).toBeOnTheScreen();
       expect(screen.getByText('New Password')).toBeOnTheScreen();
-      expect(screen.getByTestId('change-password-input').props.secureTextEntry).toBe(true);
+      const entry = screen.getByTestId('change-password-input');
+      expect(entry.props.secureTextEntry).toBe(true);
+      // A password manager offers a new password here, and the entry is in the design's font.
+      expect(entry.props).toMatchObject({ autoComplete: 'new-password', textContentType: 'newPassword' });
+      expect(StyleSheet.flatten(entry.props.style).fontFamily).toBe(montserratFamilies[400]);
       if (typed !== '') await user.type(screen.getByTestId('change-password-input'), typed);
       await user.press(screen.getByText('Change'));
       await settle();

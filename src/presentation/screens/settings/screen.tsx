@@ -7,7 +7,7 @@ import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import type { AuthState } from '../../../business_logic/auth_bloc/auth_state';
 import { AppColors } from '../../../config/app_colors';
 import { AppIcons } from '../../../config/app_icons';
-import { AppTextStyles } from '../../../config/app_text_styles';
+import { AppTextStyles, montserratFamilies } from '../../../config/app_text_styles';
 import { SvgIcons } from '../../../config/svg_icons';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
@@ -15,6 +15,7 @@ import { useRouter } from '../../../router_handle';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { AssetImage } from '../../widgets/asset_image';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
+import { autofillProps } from '../../widgets/text_entry';
 import { deviceSettingsPlatform, type PageAddresses, type SettingsPlatform } from './settings_platform';
 import { SettingsButtonWidget } from './widgets/settings_button';
 import { VerificationNotice, verificationSentText } from './widgets/verification_notice';
@@ -256,6 +257,7 @@ function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; on
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
+            {...autofillProps('newPassword')}
             // In a browser the dialog itself puts the focus here, and then knows where to give it
             // back when it closes; a field that took it first would leave the focus nowhere.
             autoFocus={Platform.OS !== 'web'}
@@ -263,6 +265,7 @@ function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; on
               borderBottomWidth: w(1),
               borderColor: AppColors.primaryBlue,
               paddingVertical: h(8),
+              fontFamily: montserratFamilies[400],
               fontSize: sp(16),
               color: AppColors.ink,
               outlineWidth: 0,
