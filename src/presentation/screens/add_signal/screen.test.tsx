@@ -21,6 +21,7 @@ import { MultiBlocProvider } from '../../../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../router_handle';
 import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
 import type { CoinSearch } from './coin_search';
+import type { CoinSuggestion } from '../../../data/service/search_coins_provider';
 import { AddSignalScreen } from './screen';
 import { deferred, type Deferred } from '../../../test_support/answers';
 import { PHONE_INSETS, PhoneFrame, showKeyboard } from '../../../test_support/phone_frame';
@@ -54,16 +55,19 @@ const stored = new Signal({
 
 const NEW_ID = 'c5e1a7b2-9d3f-4e8a-b6c4-0f2d7e9a1b3c';
 
-/** Answers each search and price question when the test says so. */
+/** A symbol alone stands for a coin the search gives no name or logo for. */
+type Found = string | CoinSuggestion;
+
+/** Answers each search question when the test says so, and price questions at once. */
 class FakeCoinSearch implements CoinSearch {
-  readonly searches: { text: string; answer: Deferred<string[]> }[] = [];
+  readonly searches: { text: string; answer: Deferred<Found[]> }[] = [];
   readonly prices: string[] = [];
   priceOf: (symbol: string) => number | null = (symbol) => ({ BTC: 64250.12, ETH: 3120.45 })[symbol] ?? null;
 
-  searchCoins(text: string) {
-    const answer = deferred<string[]>();
+  searchCoinSuggestions(text: string): Promise<CoinSuggestion[]> {
+    const answer = deferred<Found[]>();
     this.searches.push({ text, answer });
-    return answer.promise;
+    return answer.promise.then((found) => found.map((coin) => (typeof coin === 'string' ? { symbol: coin, name: '', thumb: '' } : coin)));
   }
 
   async getActualValue(symbol: string) {
@@ -75,9 +79,15 @@ class FakeCoinSearch implements CoinSearch {
 class FakeSubmissions implements AddSignalSource {
   readonly sent: AddSignalArguments[] = [];
   gate: Deferred<void> | null = null;
+  readonly reads: { id: string; answer: Deferred<Signal | null> }[] = [];
   addSignal(signal: AddSignalArguments) {
     this.sent.push(signal);
     return this.gate?.promise ?? Promise.resolve();
+  }
+  getSignal(id: string) {
+    const answer = deferred<Signal | null>();
+    this.reads.push({ id, answer });
+    return answer.promise;
   }
 }
 
@@ -147,6 +157,7 @@ async function settle() {
 
 interface SetUpOptions {
   signal?: Signal;
+  signalId?: string;
   history?: ReadonlyArray<HistoryEntity>;
   /** Runs on the submission machine before the screen opens. */
   before?: (bloc: AddSignalBloc, submissions: FakeSubmissions) => Promise<void>;
@@ -155,7 +166,7 @@ interface SetUpOptions {
 const messengers: SnackBarMessenger[] = [];
 afterEach(() => messengers.splice(0).forEach((messenger) => messenger.clear()));
 
-async function setUp({ signal, history, before }: SetUpOptions = {}) {
+async function setUp({ signal, signalId, history, before }: SetUpOptions = {}) {
   const coins = new FakeCoinSearch();
   const submissions = new FakeSubmissions();
   const addSignalBloc = new AddSignalBloc(submissions);
@@ -181,7 +192,7 @@ async function setUp({ signal, history, before }: SetUpOptions = {}) {
       >
         <RouterContext.Provider value={router}>
           <SnackBarProvider messenger={messenger}>
-            <AddSignalScreen searchCoinsProvider={coins} signal={signal} newSignalId={() => NEW_ID} />
+            <AddSignalScreen searchCoinsProvider={coins} signal={signal} signalId={signalId} newSignalId={() => NEW_ID} />
           </SnackBarProvider>
         </RouterContext.Provider>
       </MultiBlocProvider>
@@ -203,7 +214,7 @@ async function typeInto(user: UserEvent, testID: string, text: string) {
 }
 
 /** Types a symbol, lets the search run and answers it. */
-async function searchAndChoose(user: UserEvent, coins: FakeCoinSearch, typed: string, answer: string[], choice: string) {
+async function searchAndChoose(user: UserEvent, coins: FakeCoinSearch, typed: string, answer: Found[], choice: string) {
   await user.type(field('symbol-field'), typed, { skipBlur: true });
   await act(async () => {
     jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
@@ -283,8 +294,8 @@ describe('AddSignalScreen', () => {
     });
 
     test.each([
-      { name: 'an empty answer', answer: (search: Deferred<string[]>) => search.resolve([]) },
-      { name: 'a failed search', answer: (search: Deferred<string[]>) => search.reject(new Error('offline')) },
+      { name: 'an empty answer', answer: (search: Deferred<Found[]>) => search.resolve([]) },
+      { name: 'a failed search', answer: (search: Deferred<Found[]>) => search.reject(new Error('offline')) },
     ])('$name shows "No items found!"', async ({ answer }) => {
       const user = newUser();
       const { coins } = await setUp();
@@ -372,16 +383,33 @@ describe('AddSignalScreen', () => {
       expect(textOf('coin-value-field')).toBe('');
     });
 
-    it('fetches no price for a symbol typed by hand', async () => {
+    it('takes a symbol typed by hand as a chosen one once the field is left: trimmed, upper case, priced', async () => {
       const user = newUser();
       const { coins } = await setUp();
-      await user.type(field('symbol-field'), 'btc');
+      await user.type(field('symbol-field'), '  btc  ');
+      await settle();
+      expect(textOf('symbol-field')).toBe('BTC');
+      expect(coins.prices).toEqual(['BTC']);
+      expect(textOf('coin-value-field')).toBe('64250');
+
+      // Left again unchanged, it asks nothing anew.
       await act(async () => {
-        jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
+        fireEvent(field('symbol-field'), 'focus');
+        fireEvent(field('symbol-field'), 'blur');
         await flush();
       });
+      expect(coins.prices).toEqual(['BTC']);
+    });
+
+    it('keeps a coin value the administrator typed before the symbol', async () => {
+      const user = newUser();
+      const { coins } = await setUp();
+      await typeInto(user, 'coin-value-field', '100');
+      await user.type(field('symbol-field'), 'eth');
+      await settle();
+      expect(textOf('symbol-field')).toBe('ETH');
       expect(coins.prices).toEqual([]);
-      expect(textOf('coin-value-field')).toBe('');
+      expect(textOf('coin-value-field')).toBe('100');
     });
   });
 
@@ -413,7 +441,9 @@ describe('AddSignalScreen', () => {
   });
 
   describe('submitting', () => {
-    async function fillNewSignal(user: UserEvent) {
+    /** A new signal whose entry lies at the market price. */
+    async function fillNewSignal(user: UserEvent, coins: FakeCoinSearch) {
+      coins.priceOf = () => 101;
       await typeInto(user, 'symbol-field', ' btc ');
       await typeInto(user, 'coin-value-field', '100');
       await typeInto(user, 'stop-loss-field', '90');
@@ -424,8 +454,8 @@ describe('AddSignalScreen', () => {
 
     it('keeps the form above the on-screen keyboard, and a press on Submit while it is up sends the signal', async () => {
       const user = newUser();
-      const { submissions } = await setUp();
-      await fillNewSignal(user);
+      const { submissions, coins } = await setUp();
+      await fillNewSignal(user, coins);
       act(() => showKeyboard(336));
       const form = screen.getByTestId('keyboard-avoiding-form');
       expect(form).toHaveStyle({ marginBottom: 336 - PHONE_INSETS.bottom });
@@ -437,10 +467,10 @@ describe('AddSignalScreen', () => {
 
     it('sends a new signal in upper case from the signed-in administrator, hiding the form while it runs', async () => {
       const user = newUser();
-      const { submissions, router } = await setUp();
+      const { submissions, router, coins } = await setUp();
       submissions.gate = deferred<void>();
       const gate = submissions.gate;
-      await fillNewSignal(user);
+      await fillNewSignal(user, coins);
       const before = Date.now();
       await user.press(field('add-signal-submit'));
       await settle();
@@ -470,10 +500,10 @@ describe('AddSignalScreen', () => {
 
     it('brings the form back with its values after a failure, and shows the message', async () => {
       const user = newUser();
-      const { submissions, messenger, router } = await setUp();
+      const { submissions, messenger, router, coins } = await setUp();
       submissions.gate = deferred<void>();
       const gate = submissions.gate;
-      await fillNewSignal(user);
+      await fillNewSignal(user, coins);
       await user.press(field('add-signal-submit'));
       await settle();
       expect(screen.queryByTestId('symbol-field')).toBeNull();
@@ -484,7 +514,7 @@ describe('AddSignalScreen', () => {
       });
       expect(messenger.current?.text).toBe('Currency does not exist (Currency not found or API error)');
       expect(['symbol', 'coin-value', 'stop-loss', 'target1', 'target2', 'target3'].map((name) => textOf(`${name}-field`))).toEqual(
-        [' btc ', '100', '90', '110', '120,5', '130'],
+        ['BTC', '100', '90', '110', '120,5', '130'],
       );
       expect(percentageOf('target2')).toBe('+20.50%');
       expect(router.calls).toEqual([]);
@@ -498,7 +528,8 @@ describe('AddSignalScreen', () => {
 
     it('sends an edited signal with its own id and creation date', async () => {
       const user = newUser();
-      const { submissions } = await setUp({ signal: stored, history: [] });
+      const { submissions, coins } = await setUp({ signal: stored, history: [] });
+      coins.priceOf = () => 104;
       await typeInto(user, 'target3-field', '140');
       await user.press(field('add-signal-submit'));
       await settle();
@@ -538,7 +569,8 @@ describe('AddSignalScreen', () => {
         hitDate: 0,
         isClosed: true,
       });
-      const { submissions } = await setUp({ signal: stored, history: [hit] });
+      const { submissions, coins } = await setUp({ signal: stored, history: [hit] });
+      coins.priceOf = () => 104;
       await typeInto(user, 'target2-field', '125');
       expect(percentageOf('target2')).toBe('+25.00%');
       await user.press(field('add-signal-submit'));
