@@ -1,5 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 
+import { CoinSuggestion } from '../model/coin_suggestion';
+
 import {
   CoinMarketCapProvider,
   MARKET_DATA_TIMEOUT_MS,
@@ -22,15 +24,6 @@ function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** One coin the search found: its symbol, and its name and small logo where the search gives them. */
-export interface CoinSuggestion {
-  readonly symbol: string;
-  /** Empty when the search gives none. */
-  readonly name: string;
-  /** The logo's address; empty when the search gives none. */
-  readonly thumb: string;
-}
-
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
 }
@@ -44,7 +37,7 @@ function suggestionsOf(body: unknown): CoinSuggestion[] {
     const fields: Record<string, unknown> = typeof coin === 'object' && coin !== null ? (coin as Record<string, unknown>) : {};
     if (typeof fields.symbol !== 'string') throw new Error(`"coins"[${index}]."symbol" is missing or not a text`);
     // A name or logo only helps to tell coins apart; a coin without them is still a suggestion.
-    return { symbol: fields.symbol, name: textOr(fields.name, ''), thumb: textOr(fields.thumb, '') };
+    return new CoinSuggestion({ symbol: fields.symbol, name: textOr(fields.name, ''), thumb: textOr(fields.thumb, '') });
   });
 }
 

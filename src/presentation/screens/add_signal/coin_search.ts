@@ -1,4 +1,4 @@
-import type { CoinSuggestion } from '../../../data/service/search_coins_provider';
+import type { CoinSuggestion } from '../../../data/model/coin_suggestion';
 
 /**
  * What the editor needs of the coin search: suggestions (symbol, name, logo) and a price

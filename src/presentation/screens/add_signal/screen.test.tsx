@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 type UserEvent = ReturnType<typeof userEvent.setup>;
 
@@ -21,11 +23,13 @@ import { MultiBlocProvider } from '../../../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../router_handle';
 import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
 import type { CoinSearch } from './coin_search';
-import type { CoinSuggestion } from '../../../data/service/search_coins_provider';
+import { CoinSuggestion } from '../../../data/model/coin_suggestion';
 import { AddSignalScreen } from './screen';
 import { deferred, type Deferred } from '../../../test_support/answers';
 import { PHONE_INSETS, PhoneFrame, showKeyboard } from '../../../test_support/phone_frame';
 import { ValidationMessages } from './validate_fields';
+import { AppColors } from '../../../config/app_colors';
+import { SignalEditorTexts } from '../../../l10n/signal_editor_texts';
 import { NO_ITEMS_FOUND, SUGGESTION_DEBOUNCE_MS } from './widgets/symbol_autocomplete';
 
 const admin = new AppUser({
@@ -67,7 +71,7 @@ class FakeCoinSearch implements CoinSearch {
   searchCoinSuggestions(text: string): Promise<CoinSuggestion[]> {
     const answer = deferred<Found[]>();
     this.searches.push({ text, answer });
-    return answer.promise.then((found) => found.map((coin) => (typeof coin === 'string' ? { symbol: coin, name: '', thumb: '' } : coin)));
+    return answer.promise.then((found) => found.map((coin) => (typeof coin === 'string' ? new CoinSuggestion({ symbol: coin, name: '', thumb: '' }) : coin)));
   }
 
   async getActualValue(symbol: string) {
@@ -584,6 +588,224 @@ describe('AddSignalScreen', () => {
       await settle();
       expect(screen.queryByTestId('target2-field-error')).toBeNull();
       expect(submissions.sent).toHaveLength(1);
+    });
+  });
+
+  describe('holding the entry against the market', () => {
+    /** The reported signal: a typed symbol, an entry of 100 and levels around it. */
+    async function fillTypedSignal(user: UserEvent) {
+      await typeInto(user, 'coin-value-field', '100');
+      await typeInto(user, 'stop-loss-field', '90');
+      await typeInto(user, 'target1-field', '110');
+      await typeInto(user, 'target2-field', '120');
+      await typeInto(user, 'target3-field', '130');
+      // The focus stays in the symbol field: Submit is what takes the symbol.
+      await user.type(field('symbol-field'), '  btc  ', { skipBlur: true });
+    }
+
+    const dialog = () => screen.queryByTestId('market-check-dialog');
+
+    it('asks before publishing an entry far from the market, with both figures, and publishes only after "Publish anyway"', async () => {
+      const user = newUser();
+      const { coins, submissions } = await setUp();
+      coins.priceOf = (symbol) => (symbol === 'BTC' ? 64_858.7 : null);
+      await fillTypedSignal(user);
+
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(coins.prices).toEqual(['BTC']);
+      expect(submissions.sent).toEqual([]);
+      expect(dialog()).toContainElement(screen.getByText('The entry 100 is 99.8 % below the market price 64,858.70.'));
+      expect(screen.getByText('Target 3 130 is at or below the market price 64,858.70: it would count as hit at once.')).toBeOnTheScreen();
+
+      await user.press(screen.getByTestId('market-check-dialog-cancel'));
+      await settle();
+      expect(dialog()).toBeNull();
+      expect(submissions.sent).toEqual([]);
+      // The typed symbol was taken as chosen; the coin value it was typed with stays.
+      expect([textOf('symbol-field'), textOf('coin-value-field')]).toEqual(['BTC', '100']);
+
+      await user.press(field('add-signal-submit'));
+      await settle();
+      await user.press(screen.getByTestId('market-check-dialog-publish-anyway'));
+      await settle();
+      expect(submissions.sent).toMatchObject([{ coinSymbol: 'BTC', coinValue: 100, target3: 130 }]);
+    });
+
+    it('says so when the market price cannot be looked up', async () => {
+      const user = newUser();
+      const { coins, submissions } = await setUp();
+      coins.priceOf = () => null;
+      await fillTypedSignal(user);
+
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(submissions.sent).toEqual([]);
+      expect(dialog()).toContainElement(
+        screen.getByText('The market price of BTC could not be looked up, so the entry cannot be checked against it.'),
+      );
+      await user.press(screen.getByTestId('market-check-dialog-publish-anyway'));
+      await settle();
+      expect(submissions.sent).toHaveLength(1);
+    });
+
+    it('publishes a signal that fits the market without asking, and hides the form while the price is looked up', async () => {
+      const user = newUser();
+      const { coins, submissions } = await setUp();
+      const price = deferred<number | null>();
+      coins.priceOf = () => 101;
+      await fillTypedSignal(user);
+      const lookUp = jest.spyOn(coins, 'getActualValue').mockReturnValue(price.promise);
+
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(screen.getByTestId('add-signal-checking')).toBeOnTheScreen();
+      expect(screen.queryByTestId('add-signal-submit')).toBeNull();
+      await act(async () => {
+        price.resolve(101);
+        await flush();
+      });
+      expect(lookUp).toHaveBeenCalledWith('BTC');
+      expect(dialog()).toBeNull();
+      expect(submissions.sent).toMatchObject([{ coinSymbol: 'BTC', coinValue: 100 }]);
+    });
+
+    it('refuses values the store would refuse under their fields, before looking anything up', async () => {
+      const user = newUser();
+      const { coins, submissions } = await setUp();
+      await typeInto(user, 'symbol-field', 'B'.repeat(33));
+      await typeInto(user, 'coin-value-field', '1e20');
+      await typeInto(user, 'stop-loss-field', '90');
+      await typeInto(user, 'target1-field', '2e20');
+      await typeInto(user, 'target2-field', '3e20');
+      await typeInto(user, 'target3-field', 'Infinity');
+      coins.prices.length = 0;
+
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(submissions.sent).toEqual([]);
+      expect(coins.prices).toEqual([]);
+      expect(dialog()).toBeNull();
+      expect(screen.getByTestId('symbol-field-error')).toHaveTextContent(ValidationMessages.symbolTooLong);
+      for (const name of ['coin-value', 'target1', 'target2', 'target3']) {
+        expect(screen.getByTestId(`${name}-field-error`)).toHaveTextContent(ValidationMessages.tooLarge);
+      }
+    });
+  });
+
+  describe('field messages', () => {
+    const fields = ['symbol', 'coin-value', 'stop-loss', 'target1', 'target2', 'target3'];
+    // The outline is drawn by the entry itself or by the box around it.
+    const borderOf = (name: string): unknown => {
+      for (let node: ReactTestInstance | null = field(`${name}-field`); node !== null; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as { borderColor?: unknown; borderWidth?: unknown } | undefined;
+        if (style?.borderWidth) return style.borderColor;
+      }
+      return undefined;
+    };
+
+    it('gives every field with a message the red border, and takes a message away as soon as its field changes', async () => {
+      const user = newUser();
+      await setUp();
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(fields.map(borderOf)).toEqual(fields.map(() => AppColors.errorRed));
+
+      await user.type(field('stop-loss-field'), '9');
+      expect(screen.queryByTestId('stop-loss-field-error')).toBeNull();
+      expect(borderOf('stop-loss')).not.toBe(AppColors.errorRed);
+      await user.type(field('symbol-field'), 'b', { skipBlur: true });
+      expect(screen.queryByTestId('symbol-field-error')).toBeNull();
+      // The others keep theirs until their own text changes.
+      for (const name of ['coin-value', 'target1', 'target2', 'target3']) {
+        expect(screen.getByTestId(`${name}-field-error`)).toHaveTextContent(ValidationMessages.empty);
+      }
+    });
+
+    it('keeps the message of a locked value that was put back', async () => {
+      const user = newUser();
+      const hit = new HistoryEntity({ id: 'hit-1', signal: stored.id, percentage: 20, targetType: TargetType.target2, hitDate: 0, isClosed: true });
+      await setUp({ signal: stored, history: [hit] });
+      await typeInto(user, 'target2-field', '125');
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(textOf('target2-field')).toBe('120.0');
+      expect(screen.getByTestId('target2-field-error')).toHaveTextContent(ValidationMessages.targetLocked);
+    });
+  });
+
+  it('shows each suggestion with the coin\'s name and logo beside its symbol', async () => {
+    const user = newUser();
+    const { coins } = await setUp();
+    await user.type(field('symbol-field'), 'eth', { skipBlur: true });
+    await act(async () => {
+      jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
+      await flush();
+    });
+    await act(async () => {
+      coins.searches[coins.searches.length - 1].answer.resolve([
+        new CoinSuggestion({ symbol: 'ETH', name: 'Ethereum', thumb: 'https://logos.example/eth.png' }),
+        new CoinSuggestion({ symbol: 'ETC', name: 'Ethereum Classic', thumb: 'https://logos.example/etc.png' }),
+        new CoinSuggestion({ symbol: 'ETH', name: 'Ether (Wormhole)', thumb: '' }),
+      ]);
+      await flush();
+    });
+    const rows = screen.getAllByRole('button', { name: /^ET/ });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['ETH, Ethereum', 'ETC, Ethereum Classic', 'ETH, Ether (Wormhole)']);
+    expect(rows[1]).toHaveTextContent('ETCEthereum Classic');
+    const logos = screen.getAllByTestId('symbol-field-suggestion-ETH-logo');
+    expect(logos).toHaveLength(1);
+    expect(JSON.stringify(logos[0].props.source)).toContain('https://logos.example/eth.png');
+  });
+
+  describe('opened from its address with only the id of the signal', () => {
+    it('reads the signal from the store, fills the form from it, and saves the edit under the same id', async () => {
+      const user = newUser();
+      const { submissions, coins } = await setUp({ signalId: stored.id, history: [] });
+      expect(screen.getByTestId('add-signal-opening')).toBeOnTheScreen();
+      expect(submissions.reads.map((read) => read.id)).toEqual([stored.id]);
+      await act(async () => {
+        submissions.reads[0].answer.resolve(stored);
+        await flush();
+      });
+      expect(['symbol', 'coin-value', 'target3'].map((name) => textOf(`${name}-field`))).toEqual(['BTC', '100.0', '130.0']);
+
+      coins.priceOf = () => 104;
+      await typeInto(user, 'target3-field', '140');
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(submissions.sent).toEqual([expect.objectContaining({ id: stored.id, creationDate: stored.creationDate, target3: 140 })]);
+    });
+
+    it('says that a signal that is gone is gone, and offers an empty form under an address without it', async () => {
+      const { submissions, router } = await setUp({ signalId: stored.id });
+      await act(async () => {
+        submissions.reads[0].answer.resolve(null);
+        await flush();
+      });
+      expect(screen.getByTestId('add-signal-open-message')).toHaveTextContent(SignalEditorTexts.signalGone);
+      expect(screen.queryByTestId('add-signal-submit')).toBeNull();
+      fireEvent.press(screen.getByTestId('add-signal-new-signal'));
+      expect(router.calls).toEqual(['replace /add-signal']);
+    });
+
+    it('offers to read again after a failed read', async () => {
+      const { submissions } = await setUp({ signalId: stored.id });
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await act(async () => {
+        submissions.reads[0].answer.reject(new Error('offline'));
+        await flush();
+      });
+      expect(screen.getByTestId('add-signal-open-message')).toHaveTextContent(SignalEditorTexts.signalUnreadable);
+      fireEvent.press(screen.getByTestId('add-signal-open-again'));
+      await settle();
+      expect(submissions.reads.map((read) => read.id)).toEqual([stored.id, stored.id]);
+      await act(async () => {
+        submissions.reads[1].answer.resolve(stored);
+        await flush();
+      });
+      expect(textOf('symbol-field')).toBe('BTC');
+      jest.restoreAllMocks();
     });
   });
 

@@ -5,7 +5,7 @@ import { AppColors } from '../../../../config/app_colors';
 import { AppTextStyles } from '../../../../config/app_text_styles';
 import { useDesignScale } from '../../../../platform/design_scale';
 import type { TextHolder } from '../../../../platform/text_holder';
-import type { CoinSuggestion } from '../../../../data/service/search_coins_provider';
+import type { CoinSuggestion } from '../../../../data/model/coin_suggestion';
 import { CoinLogo } from '../../../widgets/coin_logo';
 import { FieldError, fieldErrorProps, useFieldErrorId } from '../../../widgets/field_error';
 import { useHeldText } from '../../../widgets/text_entry';
