@@ -259,6 +259,19 @@ describe('the route table', () => {
     expect(screen.getByTestId('editor-signal', visible).props.children).toBe(`to read: ${signal.id}`);
   });
 
+  it('goes back from an editor opened straight from its address to the board', async () => {
+    const { router } = await signedInOnBoard(annAsAdmin);
+    const reloaded = linking.getStateFromPath?.(`/add-signal?signal=${signal.id}`, linking.config);
+    if (!reloaded) throw new Error('the address names no route');
+    act(() => router.navigationRef.resetRoot(reloaded as Parameters<typeof router.navigationRef.resetRoot>[0]));
+    await settle();
+    expect(rootRoutes(router)).toEqual(['AddSignal']);
+
+    act(() => router.back());
+    await settle();
+    expect(focusedPath(router)).toBe('Shell/TotalSignalsBranch/TotalSignals');
+  });
+
   it('hands the settings screen the page addresses the router was made with', async () => {
     const { router } = await signedInOnBoard();
     act(() => router.push('/settings'));
