@@ -41,9 +41,21 @@ describe('the signal editor holds a signal against the market and keeps what it 
     await page.getByTestId('nav-item-add-signal').filter({ visible: true }).click();
     const editor = await screenOnShow(page, 'add-signal-screen');
 
-    // Typed, not chosen: leaving the field takes it as chosen, trimmed and in upper case, and fills the price.
+    // Suggestions name their coins: the two coins of the symbol ETH can be told apart.
     const symbolField = editor.getByTestId('symbol-field');
     const coinValueField = editor.getByTestId('coin-value-field');
+    await symbolField.pressSequentially('eth');
+    const suggestions = editor.getByTestId('symbol-field-suggestions');
+    await suggestions.getByText('Ethereum Classic', { exact: true }).waitFor();
+    expect(await suggestions.getByRole('button').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')))).toEqual([
+      'ETH, Ethereum',
+      'ETC, Ethereum Classic',
+      'ETH, Ether (Wormhole)',
+    ]);
+    await shot(page, 'suggestions-named');
+    await symbolField.fill('');
+
+    // Typed, not chosen: leaving the field takes it as chosen, trimmed and in upper case, and fills the price.
     await symbolField.pressSequentially('  btc  ');
     await coinValueField.click();
     const market = Number(await eventually(() => coinValueField.inputValue(), (text) => text !== '', 'the price of the typed symbol'));

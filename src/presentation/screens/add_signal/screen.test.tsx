@@ -405,6 +405,18 @@ describe('AddSignalScreen', () => {
       expect(coins.prices).toEqual(['BTC']);
     });
 
+    it('takes the stored symbol of an edited signal typed again in lower case as unchanged', async () => {
+      const user = newUser();
+      const { coins, submissions } = await setUp({ signal: stored, history: [] });
+      coins.priceOf = () => 104;
+      await typeInto(user, 'symbol-field', ' btc');
+      expect(textOf('symbol-field')).toBe('BTC');
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(screen.queryByTestId('symbol-field-error')).toBeNull();
+      expect(submissions.sent).toMatchObject([{ id: stored.id, coinSymbol: 'BTC' }]);
+    });
+
     it('keeps a coin value the administrator typed before the symbol', async () => {
       const user = newUser();
       const { coins } = await setUp();

@@ -96,7 +96,9 @@ export class SignalEditorForm {
    */
   onSymbolTyped = (): Promise<void> => {
     const symbol = this.symbol.text.trim().toUpperCase();
-    if (symbol === '' || symbol === this.handledSymbol) return this.pricing;
+    if (symbol === '') return this.pricing;
+    if (symbol !== this.symbol.text) this.symbol.text = symbol;
+    if (symbol === this.handledSymbol) return this.pricing;
     return this.onSuggestionSelected(symbol);
   };
 
