@@ -46,11 +46,11 @@ describe('the signal editor holds a signal against the market and keeps what it 
     const coinValueField = editor.getByTestId('coin-value-field');
     await symbolField.pressSequentially('eth');
     const suggestions = editor.getByTestId('symbol-field-suggestions');
-    await suggestions.getByText('Ethereum Classic', { exact: true }).waitFor();
+    await suggestions.getByRole('button', { name: 'ETC Ethereum Classic', exact: true }).waitFor();
     expect(await suggestions.getByRole('button').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')))).toEqual([
-      'ETH, Ethereum',
-      'ETC, Ethereum Classic',
-      'ETH, Ether (Wormhole)',
+      'ETH Ethereum',
+      'ETC Ethereum Classic',
+      'ETH Ether (Wormhole)',
     ]);
     await shot(page, 'suggestions-named');
     await symbolField.fill('');

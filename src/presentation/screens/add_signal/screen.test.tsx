@@ -763,8 +763,8 @@ describe('AddSignalScreen', () => {
       await flush();
     });
     const rows = screen.getAllByRole('button', { name: /^ET/ });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['ETH, Ethereum', 'ETC, Ethereum Classic', 'ETH, Ether (Wormhole)']);
-    expect(rows[1]).toHaveTextContent('ETCEthereum Classic');
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['ETH Ethereum', 'ETC Ethereum Classic', 'ETH Ether (Wormhole)']);
+    expect(rows[1]).toHaveTextContent('ETC Ethereum Classic');
     const logos = screen.getAllByTestId('symbol-field-suggestion-ETH-logo');
     expect(logos).toHaveLength(1);
     expect(JSON.stringify(logos[0].props.source)).toContain('https://logos.example/eth.png');

@@ -194,7 +194,7 @@ export function SymbolAutocomplete({
               testID={`${testID}-suggestion-${symbol}`}
               accessibilityRole="button"
               // The name tells apart coins that share a symbol.
-              accessibilityLabel={name === '' ? symbol : `${symbol}, ${name}`}
+              accessibilityLabel={name === '' ? symbol : `${symbol} ${name}`}
               {...immediatePressIn}
               onPressIn={() => {
                 pressing.current = true;
@@ -218,12 +218,11 @@ export function SymbolAutocomplete({
               })}
             >
               {thumb === '' ? null : <CoinLogo imageUrl={thumb} size={w(24)} testID={`${testID}-suggestion-${symbol}-logo`} />}
-              <Text style={[AppTextStyles.descriptionBig, { fontWeight: '600' }]}>{symbol}</Text>
-              {name === '' ? null : (
-                <Text style={[AppTextStyles.descriptionBig, { flexShrink: 1 }]} numberOfLines={1}>
-                  {name}
-                </Text>
-              )}
+              {/* One text, so that what is read out is what is shown. */}
+              <Text style={[AppTextStyles.descriptionBig, { flexShrink: 1 }]} numberOfLines={1}>
+                <Text style={{ fontWeight: '600' }}>{symbol}</Text>
+                {name === '' ? '' : ` ${name}`}
+              </Text>
             </Pressable>
           ))}
         </ScrollView>
