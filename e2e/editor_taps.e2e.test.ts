@@ -56,6 +56,9 @@ describe('taps in the signal editor', () => {
     expect(await topOf(submit)).toBe(submitTop);
 
     await submit.click();
+    // The tap reached Submit: an entry of 100 against the market price of BTC is questioned first.
+    const question = page.getByTestId('market-check-dialog').filter({ visible: true });
+    await question.getByText('Publish anyway', { exact: true }).click();
 
     await expectPath(page, '/total-signals');
     const stored = await eventually(

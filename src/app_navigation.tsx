@@ -165,7 +165,10 @@ function routeComponents(screens: RouteScreens, router: RouterHandle) {
     // A new coin-search client for every opening of the editor.
     const [searchCoinsProvider] = useState(() => router.makeSearchCoinsProvider());
     const signal = router.signalArgument(route.params?.argument);
-    return <Editor searchCoinsProvider={searchCoinsProvider} {...(signal ? { signal } : {})} />;
+    // After a reload only the address is left: the editor reads the signal it names.
+    const signalId = route.params?.signal;
+    const edited = signal ? { signal } : typeof signalId === 'string' && signalId !== '' ? { signalId } : {};
+    return <Editor searchCoinsProvider={searchCoinsProvider} {...edited} />;
   }
 
   function SettingsRoute() {

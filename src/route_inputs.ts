@@ -12,7 +12,7 @@ export interface Target {
 
 /**
  * The params of the routes a router opens. A signal handed to a route stays here, and
- * the route's params name it by a key, so that the signal never enters the address.
+ * the route's params name it by a key, so that the signal never enters the address; its id does.
  */
 export class RouteArguments {
   private readonly signals = new Map<string, Signal>();
@@ -24,7 +24,7 @@ export class RouteArguments {
       this.nextKey += 1;
       const key = `signal-${this.nextKey}`;
       this.signals.set(key, argument);
-      return { argument: key };
+      return { argument: key, signal: argument.id };
     }
     return undefined;
   }

@@ -22,8 +22,11 @@ export type ShellParamList = {
 export type RootParamList = {
   Shell: NavigatorScreenParams<ShellParamList> | undefined;
   Onboarding: undefined;
-  /** `argument` names a signal held by the router; the signal itself never enters the address. */
-  AddSignal: { argument?: string } | undefined;
+  /**
+   * `argument` names a signal held by the router, which never enters the address; `signal` is
+   * the edited signal's id, which does, so that the editor opens it again from the address.
+   */
+  AddSignal: { argument?: string; signal?: string } | undefined;
   Login: undefined;
   SignUp: undefined;
   Settings: undefined;
@@ -127,17 +130,23 @@ export interface LooseState {
   readonly routes: readonly LooseRoute[];
 }
 
+/** The editor's params without the key of a signal in memory, which means nothing outside this run. */
+function addressParams(params: object | undefined): object | undefined {
+  const signalId = (params as { signal?: unknown } | undefined)?.signal;
+  return typeof signalId === 'string' && signalId !== '' ? { signal: signalId } : undefined;
+}
+
 function stripSignalArguments(state: LooseState): LooseState {
   return {
     ...state,
     routes: state.routes.map((route) => {
       const nested = route.state ? { state: stripSignalArguments(route.state) } : {};
-      return route.name === 'AddSignal' ? { ...route, params: undefined, ...nested } : { ...route, ...nested };
+      return route.name === 'AddSignal' ? { ...route, params: addressParams(route.params), ...nested } : { ...route, ...nested };
     }),
   };
 }
 
-/** Browser addresses and deep links: every route's path; the editor's signal stays in memory. */
+/** Browser addresses and deep links: every route's path; the edited signal's id, not the signal, is in the editor's. */
 export const linking: LinkingOptions<RootParamList> = {
   prefixes: ['velmora://'],
   config: {
@@ -178,6 +187,7 @@ export interface RouteScreens {
   readonly ConfirmEmail: ComponentType;
   readonly TotalSignals: ComponentType<{ signalId: string | null }>;
   readonly History: ComponentType;
-  readonly AddSignal: ComponentType<{ searchCoinsProvider: SearchCoinsProvider; signal?: Signal }>;
+  /** `signal` when the signal is at hand, else `signalId` when the address names one to read. */
+  readonly AddSignal: ComponentType<{ searchCoinsProvider: SearchCoinsProvider; signal?: Signal; signalId?: string }>;
   readonly Settings: ComponentType<{ pageAddresses: PageAddresses }>;
 }

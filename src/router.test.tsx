@@ -35,13 +35,13 @@ const signal = new Signal({
 const editorsOpened: { provider: SearchCoinsProvider; signal: Signal | undefined }[] = [];
 
 const screens: RouteScreens = standInScreens({
-  AddSignal: function Editor({ searchCoinsProvider, signal: edited }) {
+  AddSignal: function Editor({ searchCoinsProvider, signal: edited, signalId }) {
     if (!editorsOpened.some((opened) => opened.provider === searchCoinsProvider)) {
       editorsOpened.push({ provider: searchCoinsProvider, signal: edited });
     }
     return (
       <View testID="add_signal">
-        <Text testID="editor-signal">{edited ? edited.coinSymbol : 'new signal'}</Text>
+        <Text testID="editor-signal">{edited ? edited.coinSymbol : signalId ? `to read: ${signalId}` : 'new signal'}</Text>
       </View>
     );
   },
@@ -234,13 +234,13 @@ describe('the route table', () => {
     expect(log).toHaveBeenCalledWith(`Router: push refused: ${reason}`);
   });
 
-  it('builds the editor with a new coin-search client on every opening and the signal in memory only', async () => {
+  it('builds the editor with a new coin-search client on every opening, the signal in memory and its id in the address', async () => {
     const { router } = await signedInOnBoard(annAsAdmin);
     act(() => router.push('/add-signal', signal));
     await settle();
     expect(screen.getByTestId('editor-signal', visible).props.children).toBe('BTC');
     const state = router.navigationRef.getRootState();
-    expect(state && linking.getPathFromState?.(state, linking.config)).toBe('/add-signal');
+    expect(state && linking.getPathFromState?.(state, linking.config)).toBe(`/add-signal?signal=${signal.id}`);
 
     act(() => router.back());
     act(() => router.push('/add-signal'));
@@ -248,6 +248,28 @@ describe('the route table', () => {
     expect(screen.getByTestId('editor-signal', visible).props.children).toBe('new signal');
     expect(editorsOpened.map((opened) => opened.signal?.coinSymbol ?? null)).toEqual(['BTC', null]);
     expect(editorsOpened[0]?.provider).not.toBe(editorsOpened[1]?.provider);
+  });
+
+  it('hands the editor opened from an address only the id of the signal to read', async () => {
+    const { router } = await signedInOnBoard(annAsAdmin);
+    const reloaded = linking.getStateFromPath?.(`/add-signal?signal=${signal.id}`, linking.config);
+    if (!reloaded) throw new Error('the address names no route');
+    act(() => router.navigationRef.resetRoot(reloaded as Parameters<typeof router.navigationRef.resetRoot>[0]));
+    await settle();
+    expect(screen.getByTestId('editor-signal', visible).props.children).toBe(`to read: ${signal.id}`);
+  });
+
+  it('goes back from an editor opened straight from its address to the board', async () => {
+    const { router } = await signedInOnBoard(annAsAdmin);
+    const reloaded = linking.getStateFromPath?.(`/add-signal?signal=${signal.id}`, linking.config);
+    if (!reloaded) throw new Error('the address names no route');
+    act(() => router.navigationRef.resetRoot(reloaded as Parameters<typeof router.navigationRef.resetRoot>[0]));
+    await settle();
+    expect(rootRoutes(router)).toEqual(['AddSignal']);
+
+    act(() => router.back());
+    await settle();
+    expect(focusedPath(router)).toBe('Shell/TotalSignalsBranch/TotalSignals');
   });
 
   it('hands the settings screen the page addresses the router was made with', async () => {
@@ -353,6 +375,7 @@ describe('browser addresses', () => {
     ['/total-signals?signalId=abc', 'Shell/TotalSignalsBranch/TotalSignals', { signalId: 'abc' }],
     ['/history', 'Shell/RecentSignalsBranch/History', undefined],
     ['/add-signal?argument=signal-1', 'AddSignal', undefined],
+    ['/add-signal?signal=abc&argument=signal-1', 'AddSignal', { signal: 'abc' }],
     ['/email-sent', 'EmailSent', undefined],
   ])('%s opens %s', (path, routes, params) => {
     const state = linking.getStateFromPath?.(path, linking.config);

@@ -25,6 +25,9 @@ export { useRouter, type AppNavigator } from './router_handle';
 
 type ResetState = NonNullable<Parameters<typeof CommonActions.reset>[0]>;
 
+/** The full-screen routes that are opened over the shell. */
+const OPENED_OVER_THE_SHELL: ReadonlySet<string> = new Set(['AddSignal', 'Settings']);
+
 /** Calls its listener on every move through the browser's history (its back and forward buttons). */
 export type HistoryMoves = (listener: () => void) => void;
 
@@ -131,7 +134,18 @@ export class RouterHandle implements AppNavigator {
     }
     this.whenReady(() => {
       if (this.navigationRef.canGoBack()) this.navigationRef.goBack();
+      else if (this.aloneOverNothing()) this.go('/total-signals');
     });
+  }
+
+  /**
+   * Whether the one screen on show is one that is pushed over the shell but was opened from
+   * its address (a reload of the editor): going back from it leads to the board, not nowhere.
+   */
+  private aloneOverNothing(): boolean {
+    const root = this.navigationRef.getRootState();
+    const name = root?.routes[root.index]?.name;
+    return root?.routes.length === 1 && name !== undefined && OPENED_OVER_THE_SHELL.has(name);
   }
 
   /**

@@ -2,16 +2,34 @@ import { CurrencyNotFoundFailure, TooManyRequestsFailure } from '../../data/mode
 import { AddSignalBloc, type AddSignalSource } from './add_signal_bloc';
 import { AddSignalEvent, type AddSignalArguments } from './add_signal_event';
 import { AddSignalState } from './add_signal_state';
+import { Signal } from '../../data/model/signal/signal';
+import { SignalEditorTexts } from '../../l10n/signal_editor_texts';
 
 class FakeAddSignalSource implements AddSignalSource {
   readonly received: AddSignalArguments[] = [];
   failures: unknown[] = [];
+
+  stored = new Map<string, Signal>();
+  readFailure: unknown = undefined;
 
   async addSignal(signal: AddSignalArguments): Promise<void> {
     this.received.push(signal);
     const failure = this.failures.shift();
     if (failure !== undefined) throw failure;
   }
+
+  async getSignal(id: string): Promise<Signal | null> {
+    if (this.readFailure !== undefined) throw this.readFailure;
+    return this.stored.get(id) ?? null;
+  }
+}
+
+/** A failure of the document store client: its code, and a message naming the rules that refused. */
+function storeFailure(code: string): Error {
+  return Object.assign(new Error(`PERMISSION_DENIED: false for 'create' @ L260, evaluation error at L263:24 (${code})`), {
+    name: 'FirebaseError',
+    code,
+  });
 }
 
 const fields: AddSignalArguments = {
@@ -57,6 +75,12 @@ describe('AddSignalBloc', () => {
     ['a failed request', new Error('Network Error'), 'Network Error'],
     ['an error without a message', new TypeError(''), 'TypeError'],
     ['a thrown text', 'socket closed', 'Exception: socket closed'],
+    // The store's own text names rules and lines; the administrator gets a sentence.
+    ['a store refusal', storeFailure('permission-denied'), SignalEditorTexts.storeRefused],
+    ['a store out of reach', storeFailure('unavailable'), SignalEditorTexts.storeUnreachable],
+    ['another store failure', storeFailure('resource-exhausted'), SignalEditorTexts.storeFailed],
+    // Codes of the HTTP client are not the store's.
+    ['a failed request with a code', Object.assign(new Error('timeout of 10000ms exceeded'), { code: 'ECONNABORTED' }), 'timeout of 10000ms exceeded'],
   ])('reports %s as an error', async (_name, failure, message) => {
     const source = new FakeAddSignalSource();
     source.failures = [failure];
@@ -74,6 +98,62 @@ describe('AddSignalBloc', () => {
 
     const failed = AddSignalState.error('Currency does not exist (Currency not found or API error)');
     expect(seen).toEqual([AddSignalState.loading(), failed, AddSignalState.loading(), failed]);
+  });
+
+  describe('opening a signal by id', () => {
+    const signal = new Signal({
+      id: fields.id,
+      actualValue: 60100,
+      creatorId: fields.creatorId,
+      coinSymbol: 'BTC',
+      coinName: 'Bitcoin',
+      imageUrl: '',
+      coinValue: 60000.5,
+      stopLoss: 58000,
+      target1: 62000,
+      target2: 64000,
+      target3: 66000,
+      creationDate: fields.creationDate,
+    });
+
+    async function open(source: FakeAddSignalSource, times = 1): Promise<AddSignalState[]> {
+      const bloc = new AddSignalBloc(source);
+      const seen: AddSignalState[] = [];
+      bloc.subscribe((state) => seen.push(state));
+      for (let i = 0; i < times; i += 1) {
+        bloc.add(AddSignalEvent.openSignal(signal.id));
+        await flush();
+      }
+      return seen;
+    }
+
+    it('gives the stored signal, also when it is opened a second time', async () => {
+      const source = new FakeAddSignalSource();
+      source.stored.set(signal.id, signal);
+
+      const seen = await open(source, 2);
+
+      const once = [AddSignalState.opening(signal.id), AddSignalState.signalOpened(signal)];
+      expect(seen).toEqual([...once, ...once]);
+    });
+
+    it('tells of a signal that is gone', async () => {
+      await expect(open(new FakeAddSignalSource())).resolves.toEqual([
+        AddSignalState.opening(signal.id),
+        AddSignalState.signalMissing(signal.id),
+      ]);
+    });
+
+    it('tells of a read that failed in a sentence of its own', async () => {
+      const source = new FakeAddSignalSource();
+      source.readFailure = storeFailure('unavailable');
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+      const seen = await open(source);
+
+      expect(seen).toEqual([AddSignalState.opening(signal.id), AddSignalState.openFailed(signal.id, SignalEditorTexts.signalUnreadable)]);
+      jest.restoreAllMocks();
+    });
   });
 
   test.each<[string, { toString(): string }]>([

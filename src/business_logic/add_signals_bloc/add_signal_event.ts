@@ -20,8 +20,12 @@ export type AddSignalArguments = Fields<typeof addSignalShape>;
 
 export class AddSignalEventAddSignal extends variantType('AddSignalEvent', 'addSignal', addSignalShape) {}
 
+/** The editor was opened on a signal it has only the id of (from its address): read it from the store. */
+export class AddSignalEventOpenSignal extends variantType('AddSignalEvent', 'openSignal', { id: kind.text }) {}
+
 export const AddSignalEvent = {
   addSignal: (fields: AddSignalArguments) => new AddSignalEventAddSignal(fields),
+  openSignal: (id: string) => new AddSignalEventOpenSignal({ id }),
 } as const;
 
 export type AddSignalEvent = VariantOf<typeof AddSignalEvent>;

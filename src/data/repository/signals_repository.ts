@@ -4,7 +4,7 @@ import type { HistoryEntity } from '../model/history_entity/history_entity';
 import { targetTypeRank, type TargetType } from '../model/history_entity/target_type';
 import { Signal, type SignalFields } from '../model/signal/signal';
 import { SimpleStream, type SignalList } from '../model/simple_stream';
-import { DocumentNotFoundError } from '../model/store_failures';
+import { DocumentNotFoundError, InvalidDocumentIdError } from '../model/store_failures';
 import type { AppUser } from '../model/user/app_user';
 import type { CoinMarketCapProvider } from '../service/coin_market_cap_provider';
 import type { FirestoreProvider } from '../service/firestore_service';
@@ -279,6 +279,21 @@ export class SignalsRepository {
     } catch (error) {
       console.log(`Undoing the save of signal ${id} failed: ${failureText(error)}`);
     }
+  }
+
+  /**
+   * The stored signal of the id, decoded; null when there is none, also for a text that
+   * cannot name a document (an id taken from an address can be anything).
+   */
+  async getSignal(id: string): Promise<Signal | null> {
+    let json: DocumentMap;
+    try {
+      json = await this._firestore.getSignalByIdJson(id);
+    } catch (error) {
+      if (error instanceof DocumentNotFoundError || error instanceof InvalidDocumentIdError) return null;
+      throw error;
+    }
+    return Signal.fromJson(json);
   }
 
   /**

@@ -81,6 +81,41 @@ describe('searchCoins', () => {
   });
 });
 
+describe('searchCoinSuggestions', () => {
+  test('gives each coin with its name and logo, so that coins sharing a symbol can be told apart', async () => {
+    const coins = await provider().searchCoinSuggestions('eth');
+
+    expect(coins.map(({ symbol, name }) => [symbol, name])).toEqual([
+      ['ETH', 'Ethereum'],
+      ['ETC', 'Ethereum Classic'],
+      ['ETH', 'Ether (Wormhole)'],
+    ]);
+    expect(coins.map((coin) => coin.thumb)).toEqual([
+      `${standIn.url}/logos/ETH.svg`,
+      `${standIn.url}/logos/ETC.svg`,
+      `${standIn.url}/logos/ETH.svg`,
+    ]);
+    // The logo it names is served.
+    expect((await fetch(coins[0].thumb)).status).toBe(200);
+  });
+
+  test('keeps a coin without a name or logo, with empty texts for them', async () => {
+    standIn.controls.failNext({ path: SEARCH_PATH, status: 200, body: { coins: [{ symbol: 'ZZ', name: 7 }, { symbol: 'YY', name: 'Why', thumb: 'https://x.example/y.png' }] } });
+
+    await expect(provider().searchCoinSuggestions('z')).resolves.toEqual([
+      { symbol: 'ZZ', name: '', thumb: '' },
+      { symbol: 'YY', name: 'Why', thumb: 'https://x.example/y.png' },
+    ]);
+  });
+
+  test('gives an empty list and one log line on a failed search', async () => {
+    standIn.controls.failNext({ path: SEARCH_PATH, status: 500 });
+
+    await expect(provider().searchCoinSuggestions('eth')).resolves.toEqual([]);
+    expectOneLogLine();
+  });
+});
+
 describe('getActualValue', () => {
   test('gives the current US-dollar price through its own key-carrying client', async () => {
     standIn.controls.engine.setPrice('DOGE', 0.1717);

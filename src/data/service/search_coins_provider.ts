@@ -1,5 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 
+import { CoinSuggestion } from '../model/coin_suggestion';
+
 import {
   CoinMarketCapProvider,
   MARKET_DATA_TIMEOUT_MS,
@@ -22,15 +24,20 @@ function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-function symbolsOf(body: unknown): string[] {
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function suggestionsOf(body: unknown): CoinSuggestion[] {
   const coins: unknown =
     typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).coins : undefined;
   if (!Array.isArray(coins)) throw new Error('"coins" is missing or not a list');
   const items: unknown[] = coins;
   return items.map((coin, index) => {
-    const symbol: unknown = typeof coin === 'object' && coin !== null ? (coin as Record<string, unknown>).symbol : undefined;
-    if (typeof symbol !== 'string') throw new Error(`"coins"[${index}]."symbol" is missing or not a text`);
-    return symbol;
+    const fields: Record<string, unknown> = typeof coin === 'object' && coin !== null ? (coin as Record<string, unknown>) : {};
+    if (typeof fields.symbol !== 'string') throw new Error(`"coins"[${index}]."symbol" is missing or not a text`);
+    // A name or logo only helps to tell coins apart; a coin without them is still a suggestion.
+    return new CoinSuggestion({ symbol: fields.symbol, name: textOr(fields.name, ''), thumb: textOr(fields.thumb, '') });
   });
 }
 
@@ -56,11 +63,17 @@ export class SearchCoinsProvider {
     );
   }
 
+  /** The symbols of the coins that match, in the service's order, duplicates kept. */
   async searchCoins(query: string): Promise<string[]> {
+    return (await this.searchCoinSuggestions(query)).map((coin) => coin.symbol);
+  }
+
+  /** The coins that match, with their names and logos, in the service's order. */
+  async searchCoinSuggestions(query: string): Promise<CoinSuggestion[]> {
     try {
       const response = await this.searchClient.get<unknown>(this.searchUrl, { params: { query } });
       if (response.status !== 200) throw new Error(`status ${response.status}`);
-      return symbolsOf(response.data);
+      return suggestionsOf(response.data);
     } catch (error) {
       console.log(`Coin search for "${query}" failed: ${failureText(error)}`);
       return [];

@@ -50,7 +50,7 @@ export function InputForValuesTextField({
           alignSelf: 'stretch',
           justifyContent: 'center',
           borderWidth: w(1),
-          borderColor: AppColors.outlineGrey,
+          borderColor: errorText != null ? AppColors.errorRed : AppColors.outlineGrey,
           borderRadius: w(16),
         }}
       >

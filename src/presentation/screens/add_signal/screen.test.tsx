@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 type UserEvent = ReturnType<typeof userEvent.setup>;
 
@@ -21,10 +23,13 @@ import { MultiBlocProvider } from '../../../platform/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../router_handle';
 import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
 import type { CoinSearch } from './coin_search';
+import { CoinSuggestion } from '../../../data/model/coin_suggestion';
 import { AddSignalScreen } from './screen';
 import { deferred, type Deferred } from '../../../test_support/answers';
 import { PHONE_INSETS, PhoneFrame, showKeyboard } from '../../../test_support/phone_frame';
 import { ValidationMessages } from './validate_fields';
+import { AppColors } from '../../../config/app_colors';
+import { SignalEditorTexts } from '../../../l10n/signal_editor_texts';
 import { NO_ITEMS_FOUND, SUGGESTION_DEBOUNCE_MS } from './widgets/symbol_autocomplete';
 
 const admin = new AppUser({
@@ -54,16 +59,19 @@ const stored = new Signal({
 
 const NEW_ID = 'c5e1a7b2-9d3f-4e8a-b6c4-0f2d7e9a1b3c';
 
-/** Answers each search and price question when the test says so. */
+/** A symbol alone stands for a coin the search gives no name or logo for. */
+type Found = string | CoinSuggestion;
+
+/** Answers each search question when the test says so, and price questions at once. */
 class FakeCoinSearch implements CoinSearch {
-  readonly searches: { text: string; answer: Deferred<string[]> }[] = [];
+  readonly searches: { text: string; answer: Deferred<Found[]> }[] = [];
   readonly prices: string[] = [];
   priceOf: (symbol: string) => number | null = (symbol) => ({ BTC: 64250.12, ETH: 3120.45 })[symbol] ?? null;
 
-  searchCoins(text: string) {
-    const answer = deferred<string[]>();
+  searchCoinSuggestions(text: string): Promise<CoinSuggestion[]> {
+    const answer = deferred<Found[]>();
     this.searches.push({ text, answer });
-    return answer.promise;
+    return answer.promise.then((found) => found.map((coin) => (typeof coin === 'string' ? new CoinSuggestion({ symbol: coin, name: '', thumb: '' }) : coin)));
   }
 
   async getActualValue(symbol: string) {
@@ -75,9 +83,15 @@ class FakeCoinSearch implements CoinSearch {
 class FakeSubmissions implements AddSignalSource {
   readonly sent: AddSignalArguments[] = [];
   gate: Deferred<void> | null = null;
+  readonly reads: { id: string; answer: Deferred<Signal | null> }[] = [];
   addSignal(signal: AddSignalArguments) {
     this.sent.push(signal);
     return this.gate?.promise ?? Promise.resolve();
+  }
+  getSignal(id: string) {
+    const answer = deferred<Signal | null>();
+    this.reads.push({ id, answer });
+    return answer.promise;
   }
 }
 
@@ -147,6 +161,7 @@ async function settle() {
 
 interface SetUpOptions {
   signal?: Signal;
+  signalId?: string;
   history?: ReadonlyArray<HistoryEntity>;
   /** Runs on the submission machine before the screen opens. */
   before?: (bloc: AddSignalBloc, submissions: FakeSubmissions) => Promise<void>;
@@ -155,7 +170,7 @@ interface SetUpOptions {
 const messengers: SnackBarMessenger[] = [];
 afterEach(() => messengers.splice(0).forEach((messenger) => messenger.clear()));
 
-async function setUp({ signal, history, before }: SetUpOptions = {}) {
+async function setUp({ signal, signalId, history, before }: SetUpOptions = {}) {
   const coins = new FakeCoinSearch();
   const submissions = new FakeSubmissions();
   const addSignalBloc = new AddSignalBloc(submissions);
@@ -181,7 +196,7 @@ async function setUp({ signal, history, before }: SetUpOptions = {}) {
       >
         <RouterContext.Provider value={router}>
           <SnackBarProvider messenger={messenger}>
-            <AddSignalScreen searchCoinsProvider={coins} signal={signal} newSignalId={() => NEW_ID} />
+            <AddSignalScreen searchCoinsProvider={coins} signal={signal} signalId={signalId} newSignalId={() => NEW_ID} />
           </SnackBarProvider>
         </RouterContext.Provider>
       </MultiBlocProvider>
@@ -203,7 +218,7 @@ async function typeInto(user: UserEvent, testID: string, text: string) {
 }
 
 /** Types a symbol, lets the search run and answers it. */
-async function searchAndChoose(user: UserEvent, coins: FakeCoinSearch, typed: string, answer: string[], choice: string) {
+async function searchAndChoose(user: UserEvent, coins: FakeCoinSearch, typed: string, answer: Found[], choice: string) {
   await user.type(field('symbol-field'), typed, { skipBlur: true });
   await act(async () => {
     jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
@@ -283,8 +298,8 @@ describe('AddSignalScreen', () => {
     });
 
     test.each([
-      { name: 'an empty answer', answer: (search: Deferred<string[]>) => search.resolve([]) },
-      { name: 'a failed search', answer: (search: Deferred<string[]>) => search.reject(new Error('offline')) },
+      { name: 'an empty answer', answer: (search: Deferred<Found[]>) => search.resolve([]) },
+      { name: 'a failed search', answer: (search: Deferred<Found[]>) => search.reject(new Error('offline')) },
     ])('$name shows "No items found!"', async ({ answer }) => {
       const user = newUser();
       const { coins } = await setUp();
@@ -372,16 +387,45 @@ describe('AddSignalScreen', () => {
       expect(textOf('coin-value-field')).toBe('');
     });
 
-    it('fetches no price for a symbol typed by hand', async () => {
+    it('takes a symbol typed by hand as a chosen one once the field is left: trimmed, upper case, priced', async () => {
       const user = newUser();
       const { coins } = await setUp();
-      await user.type(field('symbol-field'), 'btc');
+      await user.type(field('symbol-field'), '  btc  ');
+      await settle();
+      expect(textOf('symbol-field')).toBe('BTC');
+      expect(coins.prices).toEqual(['BTC']);
+      expect(textOf('coin-value-field')).toBe('64250');
+
+      // Left again unchanged, it asks nothing anew.
       await act(async () => {
-        jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
+        fireEvent(field('symbol-field'), 'focus');
+        fireEvent(field('symbol-field'), 'blur');
         await flush();
       });
+      expect(coins.prices).toEqual(['BTC']);
+    });
+
+    it('takes the stored symbol of an edited signal typed again in lower case as unchanged', async () => {
+      const user = newUser();
+      const { coins, submissions } = await setUp({ signal: stored, history: [] });
+      coins.priceOf = () => 104;
+      await typeInto(user, 'symbol-field', ' btc');
+      expect(textOf('symbol-field')).toBe('BTC');
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(screen.queryByTestId('symbol-field-error')).toBeNull();
+      expect(submissions.sent).toMatchObject([{ id: stored.id, coinSymbol: 'BTC' }]);
+    });
+
+    it('keeps a coin value the administrator typed before the symbol', async () => {
+      const user = newUser();
+      const { coins } = await setUp();
+      await typeInto(user, 'coin-value-field', '100');
+      await user.type(field('symbol-field'), 'eth');
+      await settle();
+      expect(textOf('symbol-field')).toBe('ETH');
       expect(coins.prices).toEqual([]);
-      expect(textOf('coin-value-field')).toBe('');
+      expect(textOf('coin-value-field')).toBe('100');
     });
   });
 
@@ -413,7 +457,9 @@ describe('AddSignalScreen', () => {
   });
 
   describe('submitting', () => {
-    async function fillNewSignal(user: UserEvent) {
+    /** A new signal whose entry lies at the market price. */
+    async function fillNewSignal(user: UserEvent, coins: FakeCoinSearch) {
+      coins.priceOf = () => 101;
       await typeInto(user, 'symbol-field', ' btc ');
       await typeInto(user, 'coin-value-field', '100');
       await typeInto(user, 'stop-loss-field', '90');
@@ -424,8 +470,8 @@ describe('AddSignalScreen', () => {
 
     it('keeps the form above the on-screen keyboard, and a press on Submit while it is up sends the signal', async () => {
       const user = newUser();
-      const { submissions } = await setUp();
-      await fillNewSignal(user);
+      const { submissions, coins } = await setUp();
+      await fillNewSignal(user, coins);
       act(() => showKeyboard(336));
       const form = screen.getByTestId('keyboard-avoiding-form');
       expect(form).toHaveStyle({ marginBottom: 336 - PHONE_INSETS.bottom });
@@ -437,10 +483,10 @@ describe('AddSignalScreen', () => {
 
     it('sends a new signal in upper case from the signed-in administrator, hiding the form while it runs', async () => {
       const user = newUser();
-      const { submissions, router } = await setUp();
+      const { submissions, router, coins } = await setUp();
       submissions.gate = deferred<void>();
       const gate = submissions.gate;
-      await fillNewSignal(user);
+      await fillNewSignal(user, coins);
       const before = Date.now();
       await user.press(field('add-signal-submit'));
       await settle();
@@ -470,10 +516,10 @@ describe('AddSignalScreen', () => {
 
     it('brings the form back with its values after a failure, and shows the message', async () => {
       const user = newUser();
-      const { submissions, messenger, router } = await setUp();
+      const { submissions, messenger, router, coins } = await setUp();
       submissions.gate = deferred<void>();
       const gate = submissions.gate;
-      await fillNewSignal(user);
+      await fillNewSignal(user, coins);
       await user.press(field('add-signal-submit'));
       await settle();
       expect(screen.queryByTestId('symbol-field')).toBeNull();
@@ -484,7 +530,7 @@ describe('AddSignalScreen', () => {
       });
       expect(messenger.current?.text).toBe('Currency does not exist (Currency not found or API error)');
       expect(['symbol', 'coin-value', 'stop-loss', 'target1', 'target2', 'target3'].map((name) => textOf(`${name}-field`))).toEqual(
-        [' btc ', '100', '90', '110', '120,5', '130'],
+        ['BTC', '100', '90', '110', '120,5', '130'],
       );
       expect(percentageOf('target2')).toBe('+20.50%');
       expect(router.calls).toEqual([]);
@@ -498,7 +544,8 @@ describe('AddSignalScreen', () => {
 
     it('sends an edited signal with its own id and creation date', async () => {
       const user = newUser();
-      const { submissions } = await setUp({ signal: stored, history: [] });
+      const { submissions, coins } = await setUp({ signal: stored, history: [] });
+      coins.priceOf = () => 104;
       await typeInto(user, 'target3-field', '140');
       await user.press(field('add-signal-submit'));
       await settle();
@@ -538,7 +585,8 @@ describe('AddSignalScreen', () => {
         hitDate: 0,
         isClosed: true,
       });
-      const { submissions } = await setUp({ signal: stored, history: [hit] });
+      const { submissions, coins } = await setUp({ signal: stored, history: [hit] });
+      coins.priceOf = () => 104;
       await typeInto(user, 'target2-field', '125');
       expect(percentageOf('target2')).toBe('+25.00%');
       await user.press(field('add-signal-submit'));
@@ -552,6 +600,224 @@ describe('AddSignalScreen', () => {
       await settle();
       expect(screen.queryByTestId('target2-field-error')).toBeNull();
       expect(submissions.sent).toHaveLength(1);
+    });
+  });
+
+  describe('holding the entry against the market', () => {
+    /** The reported signal: a typed symbol, an entry of 100 and levels around it. */
+    async function fillTypedSignal(user: UserEvent) {
+      await typeInto(user, 'coin-value-field', '100');
+      await typeInto(user, 'stop-loss-field', '90');
+      await typeInto(user, 'target1-field', '110');
+      await typeInto(user, 'target2-field', '120');
+      await typeInto(user, 'target3-field', '130');
+      // The focus stays in the symbol field: Submit is what takes the symbol.
+      await user.type(field('symbol-field'), '  btc  ', { skipBlur: true });
+    }
+
+    const dialog = () => screen.queryByTestId('market-check-dialog');
+
+    it('asks before publishing an entry far from the market, with both figures, and publishes only after "Publish anyway"', async () => {
+      const user = newUser();
+      const { coins, submissions } = await setUp();
+      coins.priceOf = (symbol) => (symbol === 'BTC' ? 64_858.7 : null);
+      await fillTypedSignal(user);
+
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(coins.prices).toEqual(['BTC']);
+      expect(submissions.sent).toEqual([]);
+      expect(dialog()).toContainElement(screen.getByText('The entry 100 is 99.8 % below the market price 64,858.70.'));
+      expect(screen.getByText('Target 3 130 is at or below the market price 64,858.70: it would count as hit at once.')).toBeOnTheScreen();
+
+      await user.press(screen.getByTestId('market-check-dialog-cancel'));
+      await settle();
+      expect(dialog()).toBeNull();
+      expect(submissions.sent).toEqual([]);
+      // The typed symbol was taken as chosen; the coin value it was typed with stays.
+      expect([textOf('symbol-field'), textOf('coin-value-field')]).toEqual(['BTC', '100']);
+
+      await user.press(field('add-signal-submit'));
+      await settle();
+      await user.press(screen.getByTestId('market-check-dialog-publish-anyway'));
+      await settle();
+      expect(submissions.sent).toMatchObject([{ coinSymbol: 'BTC', coinValue: 100, target3: 130 }]);
+    });
+
+    it('says so when the market price cannot be looked up', async () => {
+      const user = newUser();
+      const { coins, submissions } = await setUp();
+      coins.priceOf = () => null;
+      await fillTypedSignal(user);
+
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(submissions.sent).toEqual([]);
+      expect(dialog()).toContainElement(
+        screen.getByText('The market price of BTC could not be looked up, so the entry cannot be checked against it.'),
+      );
+      await user.press(screen.getByTestId('market-check-dialog-publish-anyway'));
+      await settle();
+      expect(submissions.sent).toHaveLength(1);
+    });
+
+    it('publishes a signal that fits the market without asking, and hides the form while the price is looked up', async () => {
+      const user = newUser();
+      const { coins, submissions } = await setUp();
+      const price = deferred<number | null>();
+      coins.priceOf = () => 101;
+      await fillTypedSignal(user);
+      const lookUp = jest.spyOn(coins, 'getActualValue').mockReturnValue(price.promise);
+
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(screen.getByTestId('add-signal-checking')).toBeOnTheScreen();
+      expect(screen.queryByTestId('add-signal-submit')).toBeNull();
+      await act(async () => {
+        price.resolve(101);
+        await flush();
+      });
+      expect(lookUp).toHaveBeenCalledWith('BTC');
+      expect(dialog()).toBeNull();
+      expect(submissions.sent).toMatchObject([{ coinSymbol: 'BTC', coinValue: 100 }]);
+    });
+
+    it('refuses values the store would refuse under their fields, before looking anything up', async () => {
+      const user = newUser();
+      const { coins, submissions } = await setUp();
+      await typeInto(user, 'symbol-field', 'B'.repeat(33));
+      await typeInto(user, 'coin-value-field', '1e20');
+      await typeInto(user, 'stop-loss-field', '90');
+      await typeInto(user, 'target1-field', '2e20');
+      await typeInto(user, 'target2-field', '3e20');
+      await typeInto(user, 'target3-field', 'Infinity');
+      coins.prices.length = 0;
+
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(submissions.sent).toEqual([]);
+      expect(coins.prices).toEqual([]);
+      expect(dialog()).toBeNull();
+      expect(screen.getByTestId('symbol-field-error')).toHaveTextContent(ValidationMessages.symbolTooLong);
+      for (const name of ['coin-value', 'target1', 'target2', 'target3']) {
+        expect(screen.getByTestId(`${name}-field-error`)).toHaveTextContent(ValidationMessages.tooLarge);
+      }
+    });
+  });
+
+  describe('field messages', () => {
+    const fields = ['symbol', 'coin-value', 'stop-loss', 'target1', 'target2', 'target3'];
+    // The outline is drawn by the entry itself or by the box around it.
+    const borderOf = (name: string): unknown => {
+      for (let node: ReactTestInstance | null = field(`${name}-field`); node !== null; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as { borderColor?: unknown; borderWidth?: unknown } | undefined;
+        if (style?.borderWidth) return style.borderColor;
+      }
+      return undefined;
+    };
+
+    it('gives every field with a message the red border, and takes a message away as soon as its field changes', async () => {
+      const user = newUser();
+      await setUp();
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(fields.map(borderOf)).toEqual(fields.map(() => AppColors.errorRed));
+
+      await user.type(field('stop-loss-field'), '9');
+      expect(screen.queryByTestId('stop-loss-field-error')).toBeNull();
+      expect(borderOf('stop-loss')).not.toBe(AppColors.errorRed);
+      await user.type(field('symbol-field'), 'b', { skipBlur: true });
+      expect(screen.queryByTestId('symbol-field-error')).toBeNull();
+      // The others keep theirs until their own text changes.
+      for (const name of ['coin-value', 'target1', 'target2', 'target3']) {
+        expect(screen.getByTestId(`${name}-field-error`)).toHaveTextContent(ValidationMessages.empty);
+      }
+    });
+
+    it('keeps the message of a locked value that was put back', async () => {
+      const user = newUser();
+      const hit = new HistoryEntity({ id: 'hit-1', signal: stored.id, percentage: 20, targetType: TargetType.target2, hitDate: 0, isClosed: true });
+      await setUp({ signal: stored, history: [hit] });
+      await typeInto(user, 'target2-field', '125');
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(textOf('target2-field')).toBe('120.0');
+      expect(screen.getByTestId('target2-field-error')).toHaveTextContent(ValidationMessages.targetLocked);
+    });
+  });
+
+  it('shows each suggestion with the coin\'s name and logo beside its symbol', async () => {
+    const user = newUser();
+    const { coins } = await setUp();
+    await user.type(field('symbol-field'), 'eth', { skipBlur: true });
+    await act(async () => {
+      jest.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS);
+      await flush();
+    });
+    await act(async () => {
+      coins.searches[coins.searches.length - 1].answer.resolve([
+        new CoinSuggestion({ symbol: 'ETH', name: 'Ethereum', thumb: 'https://logos.example/eth.png' }),
+        new CoinSuggestion({ symbol: 'ETC', name: 'Ethereum Classic', thumb: 'https://logos.example/etc.png' }),
+        new CoinSuggestion({ symbol: 'ETH', name: 'Ether (Wormhole)', thumb: '' }),
+      ]);
+      await flush();
+    });
+    const rows = screen.getAllByRole('button', { name: /^ET/ });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['ETH Ethereum', 'ETC Ethereum Classic', 'ETH Ether (Wormhole)']);
+    expect(rows[1]).toHaveTextContent('ETC Ethereum Classic');
+    const logos = screen.getAllByTestId('symbol-field-suggestion-ETH-logo');
+    expect(logos).toHaveLength(1);
+    expect(JSON.stringify(logos[0].props.source)).toContain('https://logos.example/eth.png');
+  });
+
+  describe('opened from its address with only the id of the signal', () => {
+    it('reads the signal from the store, fills the form from it, and saves the edit under the same id', async () => {
+      const user = newUser();
+      const { submissions, coins } = await setUp({ signalId: stored.id, history: [] });
+      expect(screen.getByTestId('add-signal-opening')).toBeOnTheScreen();
+      expect(submissions.reads.map((read) => read.id)).toEqual([stored.id]);
+      await act(async () => {
+        submissions.reads[0].answer.resolve(stored);
+        await flush();
+      });
+      expect(['symbol', 'coin-value', 'target3'].map((name) => textOf(`${name}-field`))).toEqual(['BTC', '100.0', '130.0']);
+
+      coins.priceOf = () => 104;
+      await typeInto(user, 'target3-field', '140');
+      await user.press(field('add-signal-submit'));
+      await settle();
+      expect(submissions.sent).toEqual([expect.objectContaining({ id: stored.id, creationDate: stored.creationDate, target3: 140 })]);
+    });
+
+    it('says that a signal that is gone is gone, and offers an empty form under an address without it', async () => {
+      const { submissions, router } = await setUp({ signalId: stored.id });
+      await act(async () => {
+        submissions.reads[0].answer.resolve(null);
+        await flush();
+      });
+      expect(screen.getByTestId('add-signal-open-message')).toHaveTextContent(SignalEditorTexts.signalGone);
+      expect(screen.queryByTestId('add-signal-submit')).toBeNull();
+      fireEvent.press(screen.getByTestId('add-signal-new-signal'));
+      expect(router.calls).toEqual(['replace /add-signal']);
+    });
+
+    it('offers to read again after a failed read', async () => {
+      const { submissions } = await setUp({ signalId: stored.id });
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await act(async () => {
+        submissions.reads[0].answer.reject(new Error('offline'));
+        await flush();
+      });
+      expect(screen.getByTestId('add-signal-open-message')).toHaveTextContent(SignalEditorTexts.signalUnreadable);
+      fireEvent.press(screen.getByTestId('add-signal-open-again'));
+      await settle();
+      expect(submissions.reads.map((read) => read.id)).toEqual([stored.id, stored.id]);
+      await act(async () => {
+        submissions.reads[1].answer.resolve(stored);
+        await flush();
+      });
+      expect(textOf('symbol-field')).toBe('BTC');
+      jest.restoreAllMocks();
     });
   });
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'expo-crypto';
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,9 +12,11 @@ import { AppColors } from '../../../config/app_colors';
 import { AppIcons } from '../../../config/app_icons';
 import { AppTextStyles } from '../../../config/app_text_styles';
 import type { Signal } from '../../../data/model/signal/signal';
+import { SignalEditorTexts } from '../../../l10n/signal_editor_texts';
 import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../router_handle';
+import { AlertDialog } from '../../widgets/alert_dialog';
 import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
 import { InputTextField } from '../../widgets/input_field';
@@ -22,9 +24,17 @@ import { InputForValuesTextField } from '../../widgets/input_for_values';
 import { KeyboardAvoidingForm } from '../../widgets/keyboard_avoiding_form';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import type { CoinSearch } from './coin_search';
+import { marketDoubts } from './market_check';
 import { SignalEditorForm } from './signal_editor_form';
 import { parseNumber } from './signal_form';
-import { noSignalFormErrors, validateFields, type SignalFormErrors } from './validate_fields';
+import {
+  noSignalFormErrors,
+  signalFormFields,
+  validateFields,
+  type SignalFormErrors,
+  type SignalFormField,
+  type SignalFormTexts,
+} from './validate_fields';
 import { OverlayHost } from './widgets/overlay_host';
 import { SymbolAutocomplete } from './widgets/symbol_autocomplete';
 
@@ -33,12 +43,27 @@ export interface AddSignalScreenProps {
   searchCoinsProvider: CoinSearch;
   /** The signal to edit; absent for a new one. */
   signal?: Signal | null;
+  /** The id of a signal to edit that is not at hand (the editor was opened from its address): it is read from the store. */
+  signalId?: string | null;
   /** Makes the id of a new signal: a version-4 UUID. */
   newSignalId?: () => string;
 }
 
+/** Where the editor stands with a signal it has only the id of. */
+type Opening =
+  | { readonly status: 'ready' }
+  | { readonly status: 'opening' }
+  | { readonly status: 'missing' }
+  | { readonly status: 'failed'; readonly error: string };
+
+/** A submission the market price casts doubt on, waiting for the administrator's word. */
+interface Doubted {
+  readonly doubts: readonly string[];
+  readonly event: AddSignalEvent;
+}
+
 /** The form on which an administrator publishes a new signal or changes one. */
-export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalId = randomUUID }: AddSignalScreenProps) {
+export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId = null, newSignalId = randomUUID }: AddSignalScreenProps) {
   const addSignalBloc = useBloc(AddSignalBloc);
   const auth = useBloc(AuthBloc);
   const history = useBloc(HistoryBloc);
@@ -46,48 +71,172 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
   const router = useRouter();
   const snackBar = useSnackBar();
   const { w } = useDesignScale();
-  const [form] = useState(() => new SignalEditorForm(signal, searchCoinsProvider));
+  const toRead = signal === null ? signalId : null;
+  const [form, setForm] = useState(() => new SignalEditorForm(signal, searchCoinsProvider));
+  const [opening, setOpening] = useState<Opening>(() => (toRead === null ? { status: 'ready' } : { status: 'opening' }));
   const [errors, setErrors] = useState<SignalFormErrors>(noSignalFormErrors);
+  const [checking, setChecking] = useState(false);
+  const [doubted, setDoubted] = useState<Doubted | null>(null);
+  // The texts the messages were written for: a message goes once its field's text is another.
+  const checkedTexts = useRef<SignalFormTexts | null>(null);
+  const submitting = useRef(false);
+  const mounted = useRef(true);
 
   form.fillTextFields();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useBlocListener(addSignalBloc, (next: AddSignalState) => {
     if (next.kind === 'error') snackBar.showSnackBar(next.error);
     else if (next.kind === 'signalAddedSuccessfully') router.back();
+    else if (opening.status === 'opening' && toRead !== null) {
+      if (next.kind === 'signalOpened' && next.signal.id === toRead) {
+        setForm(new SignalEditorForm(next.signal, searchCoinsProvider));
+        setOpening({ status: 'ready' });
+      } else if (next.kind === 'signalMissing' && next.id === toRead) {
+        setOpening({ status: 'missing' });
+      } else if (next.kind === 'openFailed' && next.id === toRead) {
+        setOpening({ status: 'failed', error: next.error });
+      }
+    }
   });
 
-  const submit = () => {
-    const historyState = history.state;
-    const check = validateFields(form.texts(), form.signal, historyState.kind === 'loaded' ? historyState.history : null);
-    setErrors(check.errors);
-    form.restore(check.restored);
-    if (check.unfocusCoinValue) form.coinValueFocus.unfocus();
-
-    const account = auth.state;
-    // Only a signed-in administrator reaches this screen; without a user there is no creator to record.
-    if (check.accepted && account.kind === 'authenticated') {
-      const edited = form.signal;
-      addSignalBloc.add(
-        AddSignalEvent.addSignal({
-          id: edited?.id ?? newSignalId(),
-          creationDate: edited?.creationDate ?? Date.now(),
-          creatorId: account.user.id,
-          coinSymbol: form.symbol.text.trim().toUpperCase(),
-          coinValue: parseNumber(form.coinValue.text),
-          stopLoss: parseNumber(form.stopLoss.text),
-          target1: parseNumber(form.target1.text),
-          target2: parseNumber(form.target2.text),
-          target3: parseNumber(form.target3.text),
-        }),
-      );
-    }
-    form.coinValueFocus.unfocus();
+  const openSignal = () => {
+    if (toRead === null) return;
+    setOpening({ status: 'opening' });
+    addSignalBloc.add(AddSignalEvent.openSignal(toRead));
   };
 
-  if (state.kind === 'loading') {
+  // Read once per opening of the screen, after the listener above is in place.
+  useEffect(() => {
+    if (toRead !== null) addSignalBloc.add(AddSignalEvent.openSignal(toRead));
+  }, [addSignalBloc, toRead]);
+
+  // A field's message goes as soon as its text changes (a lock putting a text back writes it with its message).
+  useEffect(() => {
+    const cancels = signalFormFields.map((field: SignalFormField) =>
+      form[field].subscribe(() => {
+        const checked = checkedTexts.current;
+        if (checked === null || form[field].text === checked[field]) return;
+        setErrors((current) => (current[field] === null ? current : { ...current, [field]: null }));
+      }),
+    );
+    return () => cancels.forEach((cancel) => cancel());
+  }, [form]);
+
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      // A symbol typed and not yet taken (the focus still in its field) is taken now, its price written first.
+      await form.symbolSettled();
+      if (!mounted.current) return;
+      const historyState = history.state;
+      const check = validateFields(form.texts(), form.signal, historyState.kind === 'loaded' ? historyState.history : null);
+      form.restore(check.restored);
+      checkedTexts.current = form.texts();
+      setErrors(check.errors);
+      if (check.unfocusCoinValue) form.coinValueFocus.unfocus();
+
+      const account = auth.state;
+      // Only a signed-in administrator reaches this screen; without a user there is no creator to record.
+      if (!check.accepted || account.kind !== 'authenticated') return;
+      const edited = form.signal;
+      const event = AddSignalEvent.addSignal({
+        id: edited?.id ?? newSignalId(),
+        creationDate: edited?.creationDate ?? Date.now(),
+        creatorId: account.user.id,
+        coinSymbol: form.symbol.text.trim().toUpperCase(),
+        coinValue: parseNumber(form.coinValue.text),
+        stopLoss: parseNumber(form.stopLoss.text),
+        target1: parseNumber(form.target1.text),
+        target2: parseNumber(form.target2.text),
+        target3: parseNumber(form.target3.text),
+      });
+      // Nothing is written before the entry has been held against the market.
+      setChecking(true);
+      const market = await form.marketPrice(event.coinSymbol);
+      if (!mounted.current) return;
+      setChecking(false);
+      const doubts = marketDoubts(event.coinSymbol, event, market);
+      if (doubts.length === 0) addSignalBloc.add(event);
+      else setDoubted({ doubts, event });
+    } finally {
+      submitting.current = false;
+      form.coinValueFocus.unfocus();
+    }
+  };
+
+  const publishAnyway = () => {
+    if (doubted === null) return;
+    setDoubted(null);
+    addSignalBloc.add(doubted.event);
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <Pressable
+        testID="add-signal-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={w(12)}
+        onPress={() => router.back()}
+      >
+        <AssetImage path={AppIcons.arrowBackIcon} style={{ width: w(16), height: w(16) }} />
+      </Pressable>
+      <Text style={[AppTextStyles.textH3, { marginLeft: w(16) }]}>Add Signal</Text>
+    </View>
+  );
+
+  const progress = (label: string, testID: string) => (
+    <SafeAreaView style={[styles.page, styles.centre]} testID="add-signal-screen">
+      <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel={label} testID={testID} />
+    </SafeAreaView>
+  );
+
+  if (opening.status === 'opening') return progress(SignalEditorTexts.openingSignal, 'add-signal-opening');
+  if (state.kind === 'loading') return progress('Loading', 'add-signal-progress');
+  if (checking) return progress(SignalEditorTexts.checkingMarket, 'add-signal-checking');
+
+  if (opening.status !== 'ready') {
+    const buttons: ReactNode[] = [];
+    if (opening.status === 'failed') {
+      buttons.push(
+        <AppButton
+          key="again"
+          testID="add-signal-open-again"
+          text={SignalEditorTexts.tryAgain}
+          onPressed={openSignal}
+          backgroundColor={AppColors.primaryBlue}
+          textColor={AppColors.white}
+        />,
+      );
+    }
+    buttons.push(
+      <AppButton
+        key="new"
+        testID="add-signal-new-signal"
+        text={SignalEditorTexts.newSignal}
+        // The address no longer names the signal, so a reload gives the empty form too.
+        onPressed={() => router.replace('/add-signal')}
+        backgroundColor={AppColors.primaryBlue}
+        textColor={AppColors.white}
+      />,
+    );
     return (
-      <SafeAreaView style={[styles.page, styles.centre]} testID="add-signal-screen">
-        <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID="add-signal-progress" />
+      <SafeAreaView style={styles.page} testID="add-signal-screen">
+        <View style={{ paddingHorizontal: w(24), paddingTop: w(16), gap: w(24) }}>
+          {header}
+          <Text testID="add-signal-open-message" accessibilityRole="alert" style={AppTextStyles.descriptionBig}>
+            {opening.status === 'missing' ? SignalEditorTexts.signalGone : opening.error}
+          </Text>
+          <View style={{ gap: w(12) }}>{buttons}</View>
+        </View>
       </SafeAreaView>
     );
   }
@@ -104,25 +253,15 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
         >
           {/* The suggestion box draws over the form below the symbol field. */}
           <OverlayHost>
-            <View style={styles.header}>
-              <Pressable
-                testID="add-signal-back"
-                accessibilityRole="button"
-                accessibilityLabel="Back"
-                hitSlop={w(12)}
-                onPress={() => router.back()}
-              >
-                <AssetImage path={AppIcons.arrowBackIcon} style={{ width: w(16), height: w(16) }} />
-              </Pressable>
-              <Text style={[AppTextStyles.textH3, { marginLeft: w(16) }]}>Add Signal</Text>
-            </View>
+            {header}
 
             {label('Coin Symbol', 24)}
             <SymbolAutocomplete
               controller={form.symbol}
               errorText={errors.symbol}
-              search={(text) => searchCoinsProvider.searchCoins(text)}
+              search={(text) => searchCoinsProvider.searchCoinSuggestions(text)}
               onSelected={(symbol) => void form.onSuggestionSelected(symbol)}
+              onLeft={() => void form.onSymbolTyped()}
               label="Coin Symbol"
             />
 
@@ -186,13 +325,32 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, newSignalI
               <AppButton
                 testID="add-signal-submit"
                 text="Submit"
-                onPressed={submit}
+                onPressed={() => void submit()}
                 backgroundColor={AppColors.primaryBlue}
                 textColor={AppColors.white}
               />
             </View>
           </OverlayHost>
         </KeyboardAvoidingForm>
+        <AlertDialog
+          testID="market-check-dialog"
+          visible={doubted !== null}
+          title={SignalEditorTexts.marketCheckTitle}
+          content={
+            <View style={{ gap: w(8) }}>
+              {(doubted?.doubts ?? []).map((doubt) => (
+                <Text key={doubt} style={AppTextStyles.descriptionBig}>
+                  {doubt}
+                </Text>
+              ))}
+            </View>
+          }
+          actions={[
+            { text: SignalEditorTexts.cancel, onPress: () => setDoubted(null) },
+            { text: SignalEditorTexts.publishAnyway, onPress: publishAnyway },
+          ]}
+          onDismiss={() => setDoubted(null)}
+        />
       </SnackBarHost>
     </SafeAreaView>
   );

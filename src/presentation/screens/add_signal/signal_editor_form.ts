@@ -28,6 +28,10 @@ export class SignalEditorForm {
   private filled = false;
   /** Set the first time the coin value is typed, filled in or fetched; never cleared. */
   private coinValueSet = false;
+  /** The symbol last chosen or taken as typed, so that leaving the field again asks nothing anew. */
+  private handledSymbol: string | null = null;
+  /** The price look-up of the last chosen symbol, until it has written its answer. */
+  private pricing: Promise<void> = Promise.resolve();
 
   constructor(
     readonly signal: Signal | null,
@@ -43,6 +47,7 @@ export class SignalEditorForm {
     if (this.filled || this.signal === null) return;
     const signal = this.signal;
     this.symbol.text = signal.coinSymbol;
+    this.handledSymbol = signal.coinSymbol;
     this.coinValue.text = numberText(signal.coinValue);
     this.stopLoss.text = numberText(signal.stopLoss);
     this.target1.text = numberText(signal.target1);
@@ -77,10 +82,40 @@ export class SignalEditorForm {
   };
 
   /** A suggestion was chosen: the price is fetched unless a coin value is already there. */
-  onSuggestionSelected = async (symbol: string): Promise<void> => {
+  onSuggestionSelected = (symbol: string): Promise<void> => {
     this.symbol.text = symbol;
-    if (!this.coinValueSet || this.coinValue.text === '') await this.setPrice();
+    this.handledSymbol = symbol;
+    if (this.coinValueSet && this.coinValue.text !== '') return this.pricing;
+    this.pricing = this.setPrice();
+    return this.pricing;
   };
+
+  /**
+   * What was typed stands as a chosen symbol, trimmed and in upper case: a price is looked up
+   * as for a suggestion, so that a typed coin is priced and checked like a chosen one.
+   */
+  onSymbolTyped = (): Promise<void> => {
+    const symbol = this.symbol.text.trim().toUpperCase();
+    if (symbol === '') return this.pricing;
+    if (symbol !== this.symbol.text) this.symbol.text = symbol;
+    if (symbol === this.handledSymbol) return this.pricing;
+    return this.onSuggestionSelected(symbol);
+  };
+
+  /** Waits for the symbol in the field to be taken and for its price look-up to be written. */
+  async symbolSettled(): Promise<void> {
+    await this.onSymbolTyped();
+  }
+
+  /** The market price of the symbol now, or null when none can be had. */
+  async marketPrice(symbol: string): Promise<number | null> {
+    try {
+      const price = await this.coinSearch.getActualValue(symbol);
+      return price !== null && Number.isFinite(price) ? price : null;
+    } catch {
+      return null;
+    }
+  }
 
   /** Writes the current price of the symbol field's coin into the coin value; no price, no change. */
   async setPrice(): Promise<void> {

@@ -131,11 +131,25 @@ const cases: Case[] = [
     texts: { ...newForm, coinValue: 'NaN' },
     errors: { coinValue: M.notANumber, stopLoss: M.stopLossNotBelowCoinValue, target1: M.target1NotAboveCoinValue },
   },
+  // The store takes prices within 10^15 and symbols of up to 32 letters and digits.
   {
-    name: 'Infinity as target 3 passes, as target 1 leaves no target above it',
+    name: 'Infinity is too large, and target 1 of Infinity leaves no target above it',
     texts: { ...newForm, target1: 'Infinity', target3: '+Infinity' },
-    errors: { target2: M.target2NotAboveTarget1 },
+    errors: { target1: M.tooLarge, target2: M.target2NotAboveTarget1, target3: M.tooLarge },
   },
+  {
+    name: 'an entry of 1e20 is too large',
+    texts: { ...newForm, coinValue: '1e20' },
+    errors: { coinValue: M.tooLarge, target1: M.target1NotAboveCoinValue },
+  },
+  {
+    name: 'values just past 10^15 are too large',
+    texts: { ...newForm, target3: '1000000000000000.2', stopLoss: '1e16' },
+    errors: { target3: M.tooLarge, stopLoss: M.tooLarge },
+  },
+  { name: 'a target 3 of exactly 10^15 passes', texts: { ...newForm, target3: '1e15' } },
+  { name: 'a symbol of 32 characters passes', texts: { ...newForm, symbol: 'A'.repeat(32) } },
+  { name: 'a symbol of 33 characters is too long', texts: { ...newForm, symbol: ` ${'A'.repeat(33)} ` }, errors: { symbol: M.symbolTooLong } },
 
   // Editing.
   { name: 'editing with the form unchanged is accepted', texts: opened, signal: stored, history: [hit(TargetType.target2)] },

@@ -3,6 +3,7 @@ import { TargetType } from '../../../data/model/history_entity/target_type';
 import type { Signal } from '../../../data/model/signal/signal';
 import { Login } from '../../../data/utils/form_input/login';
 import { numberText } from '../../../data/utils/number_text';
+import { SignalEditorTexts } from '../../../l10n/signal_editor_texts';
 import { parseNumber, readNumber } from './signal_form';
 
 /** The texts of the editor's six fields. */
@@ -48,7 +49,14 @@ export const ValidationMessages = {
   target2NotAboveTarget1: 'Target 2 should be bigger than target 1.',
   target3NotAboveTarget2: 'Target 3 should be bigger than target 2.',
   notPositive: 'This field should be greater than 0.',
+  tooLarge: SignalEditorTexts.tooLarge,
+  symbolTooLong: SignalEditorTexts.symbolTooLong,
 } as const;
+
+/** The largest value the document store takes for a price. */
+export const MAX_PRICE = 1e15;
+/** The longest coin symbol the document store takes. */
+export const MAX_SYMBOL_LENGTH = 32;
 
 export interface SignalFormCheck {
   readonly accepted: boolean;
@@ -128,10 +136,16 @@ export function validateFields(
       const value = readNumber(texts[field]);
       if (value === null || Number.isNaN(value)) return ValidationMessages.notANumber;
       if (!(value > 0)) return ValidationMessages.notPositive;
+      // The store refuses more (and Infinity): the editor says so before anything is sent.
+      if (!(value <= MAX_PRICE)) return ValidationMessages.tooLarge;
       return orderMessage();
     });
 
-  rule('symbol', () => (new Login(texts.symbol.trim()).isValid ? null : ValidationMessages.empty));
+  rule('symbol', () => {
+    const symbol = texts.symbol.trim();
+    if (!new Login(symbol).isValid) return ValidationMessages.empty;
+    return symbol.length > MAX_SYMBOL_LENGTH ? ValidationMessages.symbolTooLong : null;
+  });
   priceRule('coinValue', () => null);
   priceRule('stopLoss', () => (stopLoss < coinValue ? null : ValidationMessages.stopLossNotBelowCoinValue));
   priceRule('target1', () => (target1 > coinValue ? null : ValidationMessages.target1NotAboveCoinValue));

@@ -5,6 +5,8 @@ import { AppColors } from '../../../../config/app_colors';
 import { AppTextStyles } from '../../../../config/app_text_styles';
 import { useDesignScale } from '../../../../platform/design_scale';
 import type { TextHolder } from '../../../../platform/text_holder';
+import type { CoinSuggestion } from '../../../../data/model/coin_suggestion';
+import { CoinLogo } from '../../../widgets/coin_logo';
 import { FieldError, fieldErrorProps, useFieldErrorId } from '../../../widgets/field_error';
 import { useHeldText } from '../../../widgets/text_entry';
 import { useOverlayHost } from './overlay_host';
@@ -21,13 +23,13 @@ const immediatePressIn: object = { delayPressIn: 0 };
 type Suggestions =
   | { readonly status: 'none' }
   | { readonly status: 'waiting' }
-  | { readonly status: 'found'; readonly items: readonly string[] };
+  | { readonly status: 'found'; readonly items: readonly CoinSuggestion[] };
 
 /**
  * Suggestions for the typed text, asked for once the typing pauses. Only the
  * answer to the latest question is shown; a failed search shows as no items.
  */
-function useSuggestions(search: (text: string) => Promise<string[]>, debounceMs: number) {
+function useSuggestions(search: (text: string) => Promise<CoinSuggestion[]>, debounceMs: number) {
   const [suggestions, setSuggestions] = useState<Suggestions>({ status: 'none' });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latestQuestion = useRef(0);
@@ -45,7 +47,7 @@ function useSuggestions(search: (text: string) => Promise<string[]>, debounceMs:
   const ask = useCallback((text: string) => {
     const question = latestQuestion.current;
     setSuggestions({ status: 'waiting' });
-    const answered = (items: readonly string[]) => {
+    const answered = (items: readonly CoinSuggestion[]) => {
       if (question === latestQuestion.current) setSuggestions({ status: 'found', items });
     };
     // A search that throws at once counts as a failed one too.
@@ -87,10 +89,14 @@ interface Anchor {
 export interface SymbolAutocompleteProps {
   controller: TextHolder;
   errorText: string | null;
-  /** Symbols for the typed text. */
-  search: (text: string) => Promise<string[]>;
+  /** The coins for the typed text. */
+  search: (text: string) => Promise<CoinSuggestion[]>;
   /** A suggestion was chosen; the box has closed. */
   onSelected: (symbol: string) => void;
+  /** Runs after each user edit of the text. */
+  onChanged?: () => void;
+  /** The entry lost the focus other than to a suggestion: what was typed stands as the choice. */
+  onLeft?: () => void;
   debounceMs?: number;
   /** What a screen reader calls the entry (its caption). */
   label?: string;
@@ -108,13 +114,20 @@ export function SymbolAutocomplete({
   errorText,
   search,
   onSelected,
+  onChanged: onEdited,
+  onLeft,
   debounceMs = SUGGESTION_DEBOUNCE_MS,
   label,
   testID = 'symbol-field',
 }: SymbolAutocompleteProps) {
   const { w, h, sp } = useDesignScale();
   const { suggestions, typed, opened } = useSuggestions(search, debounceMs);
-  const onChanged = useCallback(() => typed(controller.text), [typed, controller]);
+  const edited = useRef(onEdited);
+  edited.current = onEdited;
+  const onChanged = useCallback(() => {
+    typed(controller.text);
+    edited.current?.();
+  }, [typed, controller]);
   const { inputProps } = useHeldText(controller, onChanged);
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
@@ -175,12 +188,13 @@ export function SymbolAutocomplete({
         <Text style={[AppTextStyles.descriptionBig, { paddingHorizontal: w(16), paddingVertical: w(12) }]}>{NO_ITEMS_FOUND}</Text>
       ) : suggestions.status === 'found' ? (
         <ScrollView style={{ maxHeight: w(220) }} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
-          {suggestions.items.map((symbol, index) => (
+          {suggestions.items.map(({ symbol, name, thumb }, index) => (
             <Pressable
               key={`${index}-${symbol}`}
               testID={`${testID}-suggestion-${symbol}`}
               accessibilityRole="button"
-              accessibilityLabel={symbol}
+              // The name tells apart coins that share a symbol.
+              accessibilityLabel={name === '' ? symbol : `${symbol} ${name}`}
               {...immediatePressIn}
               onPressIn={() => {
                 pressing.current = true;
@@ -195,12 +209,20 @@ export function SymbolAutocomplete({
               }}
               onPress={() => choose(symbol)}
               style={({ pressed }) => ({
+                flexDirection: 'row',
+                alignItems: 'center',
+                gap: w(10),
                 paddingHorizontal: w(16),
                 paddingVertical: w(12),
                 backgroundColor: pressed ? '#EEF3FE' : AppColors.white,
               })}
             >
-              <Text style={AppTextStyles.descriptionBig}>{symbol}</Text>
+              {thumb === '' ? null : <CoinLogo imageUrl={thumb} size={w(24)} testID={`${testID}-suggestion-${symbol}-logo`} />}
+              {/* One text, so that what is read out is what is shown. */}
+              <Text style={[AppTextStyles.descriptionBig, { flexShrink: 1 }]} numberOfLines={1}>
+                <Text style={{ fontWeight: '600' }}>{symbol}</Text>
+                {name === '' ? '' : ` ${name}`}
+              </Text>
             </Pressable>
           ))}
         </ScrollView>
@@ -234,6 +256,7 @@ export function SymbolAutocomplete({
         onBlur={() => {
           setFocused(false);
           if (pressing.current) setCloseAfterPress(true);
+          else onLeft?.();
         }}
         style={[
           AppTextStyles.descriptionBig,
