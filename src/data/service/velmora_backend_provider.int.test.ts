@@ -17,6 +17,7 @@ import type { SocketEvents } from '../../platform/connection_monitor';
 import type { IdTokenSource } from '../../platform/id_token_source';
 import { administratorToken, idTokenOf, tokenSource } from '../../test_support/id_tokens';
 import { waitFor } from '../../test_support/wait_for';
+import { BackendCallError } from '../model/backend_failures';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
 import {
@@ -171,6 +172,19 @@ describe('REST calls', () => {
     await expect(failureOf(call(newProvider().provider, kind))).resolves.toBe(message);
   });
 
+  // What the signal operations read to know whether the backend may have acted all the same.
+  test.each<[{ status: number; body?: unknown }, boolean]>([
+    [{ status: 202 }, false],
+    [{ status: 409, body: { error: 'another coin' } }, true],
+    [{ status: 429 }, true],
+    [{ status: 500 }, false],
+  ])('a connectSignal answered %j fails with that status, refused: %s', async (answer, refused) => {
+    backend.controls.respondNext(answer);
+    const failure: unknown = await newProvider().provider.connectSignal('BTC', randomUUID()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BackendCallError);
+    expect(failure).toMatchObject({ status: answer.status, refused, timedOut: false });
+  });
+
   test('connectSignal refused by the backend itself carries its "error" text', async () => {
     const message = await failureOf(newProvider().provider.connectSignal('', randomUUID()));
     expect(message).toBe(`${TRANSPORT_FAILURE_PREFIX}"currencyName" and "streamId" must be non-empty texts`);
@@ -194,7 +208,9 @@ describe('a hung backend', () => {
 
   test.each<Call>(['connect', 'close', 'delete', 'refresh'])('%s fails once the time-out passes, saying so', async (kind) => {
     backend.controls.hang();
-    await expect(failureOf(call(newProvider(backend.url, { timeoutMs: TIMEOUT_MS }).provider, kind))).resolves.toBe(TIMED_OUT);
+    const failure: unknown = await call(newProvider(backend.url, { timeoutMs: TIMEOUT_MS }).provider, kind).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BackendCallError);
+    expect(failure).toMatchObject({ message: TIMED_OUT, timedOut: true, status: null, refused: false });
     // The request reached the backend: it was the silence that failed it, not a refused connection.
     expect(backend.controls.heldRequests()).toBe(1);
   });

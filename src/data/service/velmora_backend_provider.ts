@@ -1,6 +1,7 @@
 import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
+import { BackendCallError } from '../model/backend_failures';
 import type { SocketEvents } from '../../platform/connection_monitor';
 import { bearerHeaders, type IdTokenSource } from '../../platform/id_token_source';
 
@@ -279,12 +280,15 @@ export class VelmoraBackendProvider {
       response = await request(config);
     } catch (error) {
       if (isAxiosError(error)) {
-        const detail = error.code === 'ETIMEDOUT' ? BACKEND_TIMEOUT_DESCRIPTION : describeFailure(error);
-        throw new Error(TRANSPORT_FAILURE_PREFIX + detail, { cause: error });
+        const timedOut = error.code === 'ETIMEDOUT';
+        const detail = timedOut ? BACKEND_TIMEOUT_DESCRIPTION : describeFailure(error);
+        throw new BackendCallError(TRANSPORT_FAILURE_PREFIX + detail, { status: error.response?.status ?? null, timedOut, cause: error });
       }
       throw error;
     }
-    if (!successStatuses.includes(response.status)) throw new Error(API_ERROR_PREFIX + String(response.status));
+    if (!successStatuses.includes(response.status)) {
+      throw new BackendCallError(API_ERROR_PREFIX + String(response.status), { status: response.status });
+    }
     return response;
   }
 }
