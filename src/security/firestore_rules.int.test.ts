@@ -14,6 +14,7 @@ import {
   query,
   setDoc,
   setLogLevel,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
@@ -61,6 +62,8 @@ interface Player {
 
 const PLAYERS = {
   unauthenticated: { actor: null, user: USERS.ann },
+  // Signed in without an address, as the anonymous provider signs in.
+  anonymous: { actor: { uid: 'anonymous' }, user: USERS.ann },
   ann: { actor: { uid: 'ann', email: 'ann@velmora.test', emailVerified: true }, user: USERS.ann },
   anotherUser: { actor: { uid: 'bob', email: 'bob@velmora.test', emailVerified: true }, user: USERS.bob },
   adminUnverified: { actor: { uid: 'chief', email: CHIEF, emailVerified: false }, user: USERS.chief },
@@ -71,7 +74,8 @@ const PLAYERS = {
 
 type PlayerName = keyof typeof PLAYERS;
 const NAMES = Object.keys(PLAYERS) as PlayerName[];
-const SIGNED_IN = NAMES.filter((name) => name !== 'unauthenticated');
+/** Signed in with an address. */
+const SIGNED_IN = NAMES.filter((name) => name !== 'unauthenticated' && name !== 'anonymous');
 const EVERYONE = NAMES;
 const NOBODY: PlayerName[] = [];
 const ADMIN: PlayerName[] = ['admin'];
@@ -158,6 +162,11 @@ const withSelf = (changes: (self: AppUser) => DocumentMap): Setup => (db, self) 
 const OLD_SIGNAL = { coinName: textOf(150), imageUrl: 'http://img.example/btc.png', creationDate: -1 };
 const storeOldSignal: Setup = (db) => db.doc(`signals/${SIGNAL.id}`).set(signalMap(OLD_SIGNAL));
 const ENTRY_WITH_NOTE = { ...ENTRY, backendNote: 'kept' };
+/** Keys the app does not know, one of each kind of value a signal may carry under them. */
+const FIVE_EXTRA_KEYS = { note: textOf(1024), editedAt: 1700000000001, weight: 0.5, pinned: true, source: null };
+/** A signal stored before the limit on keys the app does not know. */
+const BULKY_KEYS = { blob: textOf(100_000), levels: Object.fromEntries(Array.from({ length: 100 }, (_, i) => [`k${i}`, i])), a: 1, b: 2, c: 3, d: 4 };
+const storeBulkySignal: Setup = (db) => db.doc(`signals/${SIGNAL.id}`).set(signalMap(BULKY_KEYS));
 const withoutKey = (map: DocumentMap, key: string): DocumentMap => Object.fromEntries(Object.entries(map).filter(([k]) => k !== key));
 
 const TABLE: Row[] = [
@@ -276,6 +285,25 @@ const TABLE: Row[] = [
   row('close a signal (setSignalFromJson)', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ isClosed: true }))),
   row('delete a signal (deleteSignal)', ADMIN, (c) => c.gateway.deleteSignal(SIGNAL.id)),
   row('a signal with a key the app does not know', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ note: 'kept' }))),
+  row('a signal with five keys the app does not know, of small values', ADMIN, (c) => newSignal(c, FIVE_EXTRA_KEYS)),
+  // The costliest check the rules make of a signal write: kept within the rules' expression budget.
+  row('every value of a signal rewritten, with five timestamps under keys the app does not know', ADMIN, (c) =>
+    c.gateway.setSignalFromJson({
+      ...SIGNAL.copyWith({ creatorId: uuid(56), coinSymbol: 'ETH', coinName: 'Ether', imageUrl: 'https://img.example/eth.png',
+        actualValue: 1.5, coinValue: 2.5, stopLoss: 1.25, target1: 3.5, target2: 4.5, target3: 5.5, creationDate: 1700000000009, isClosed: true }).toJson(),
+      ...Object.fromEntries(['a', 'b', 'c', 'd', 'e'].map((key) => [key, Timestamp.fromMillis(1700000000000)])),
+    })),
+  row('a signal with six keys the app does not know', NOBODY, (c) => newSignal(c, { ...FIVE_EXTRA_KEYS, sixth: 6 })),
+  row('a signal given a sixth key the app does not know', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ ...FIVE_EXTRA_KEYS, sixth: 6 })), (db) => db.doc(`signals/${SIGNAL.id}`).set(signalMap(FIVE_EXTRA_KEYS))),
+  row('a signal with a text of 1,025 characters under a key the app does not know', NOBODY, (c) => newSignal(c, { note: textOf(1025) })),
+  row('a signal with a text of 1,000,000 characters under a key the app does not know', NOBODY, (c) => newSignal(c, { note: textOf(1_000_000) })),
+  row('a signal with a map of 100 keys under a key the app does not know', NOBODY, (c) => newSignal(c, { levels: BULKY_KEYS.levels })),
+  row('a signal with a list under a key the app does not know', NOBODY, (c) => newSignal(c, { tags: ['a'] })),
+  // Keys stored before the limit stay as they are when the signal is closed, and go when it is saved anew.
+  row('close a signal stored with bulky keys the app does not know, keeping them', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ ...BULKY_KEYS, isClosed: true })), storeBulkySignal),
+  row('save a signal stored with bulky keys the app does not know anew (setSignal)', ADMIN, (c) => c.gateway.setSignal(SIGNAL.copyWith({ target3: 140.5 })), storeBulkySignal),
+  row('change a bulky key stored before the limit', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ ...BULKY_KEYS, blob: textOf(100_001) })), storeBulkySignal),
+  row('add a small key to a signal stored with bulky keys', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ ...BULKY_KEYS, note: 'new' })), storeBulkySignal),
   row('a signal with whole-number prices', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ coinValue: 100, target1: 110 }))),
   row('a signal whose "creationDate" is a real number', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ creationDate: 1.5 }))),
   row('a signal whose "creationDate" is text', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ creationDate: '1700000000000' }))),

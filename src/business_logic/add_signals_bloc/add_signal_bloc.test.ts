@@ -1,3 +1,4 @@
+import { SignalSaveWithdrawnFailure } from '../../data/model/backend_failures';
 import { CurrencyNotFoundFailure, TooManyRequestsFailure } from '../../data/model/firebase_exceptions';
 import { AddSignalBloc, type AddSignalSource } from './add_signal_bloc';
 import { AddSignalEvent, type AddSignalArguments } from './add_signal_event';
@@ -70,6 +71,7 @@ describe('AddSignalBloc', () => {
     ['an unknown coin', new CurrencyNotFoundFailure(), 'Currency does not exist (Currency not found or API error)'],
     // Nothing else is blamed on the symbol.
     ['a rate limit', new TooManyRequestsFailure(), 'Too many requests, try later'],
+    ['a save withdrawn after the backend\'s time-out', new SignalSaveWithdrawnFailure(false), 'The signal service did not answer in time; the signal was withdrawn.'],
     ['a backend failure', new Error('Network error: backend down'), 'Network error: backend down'],
     ['an answer the market data should not give', new Error('Currency not found or API error'), 'Currency not found or API error'],
     ['a failed request', new Error('Network Error'), 'Network Error'],

@@ -18,6 +18,9 @@ import { FirestoreProvider } from '../service/firestore_service';
 import { VelmoraBackendProvider, createBackendHttpClient } from '../service/velmora_backend_provider';
 import { SignalCloseNotConfirmedError, SignalsRepository, type SignalSubmission } from './signals_repository';
 import { administratorToken, tokenSource } from '../../test_support/id_tokens';
+import { startLateAnswerProxy } from '../../test_support/late_answer_proxy';
+import type { IdTokenSource } from '../../platform/id_token_source';
+import { SignalSaveWithdrawnFailure } from '../model/backend_failures';
 
 // Prices move only when a test ticks the stand-in.
 const NO_TICKS = 3_600_000;
@@ -31,6 +34,7 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
   let backend: Awaited<ReturnType<typeof startSignalBackend>>;
   let backendClient: VelmoraBackendProvider;
   let repository: SignalsRepository;
+  let idToken: IdTokenSource;
   const cancels: Array<() => void> = [];
 
   beforeAll(async () => {
@@ -45,7 +49,7 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
       log: () => undefined,
       marketData: { url: marketData.url, apiKey: DEMO_API_KEY },
     });
-    const idToken = tokenSource(await administratorToken());
+    idToken = tokenSource(await administratorToken());
     backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url, idToken);
     repository = new SignalsRepository(
       new FirestoreProvider(firestoreAs(LOCAL_ADMINISTRATOR)),
@@ -175,5 +179,50 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
       return stored?.note === 'kept' && stored.target1 === edited.target1;
     });
     expect((await getDoc(doc(firestore, 'signals', edited.id))).data()).toEqual({ ...published, note: 'kept' });
+  });
+  test('a save the backend takes but confirms only after the time-out is undone in the store and at the backend', async () => {
+    const firestore = firestoreAs(LOCAL_ADMINISTRATOR);
+    const proxy = await startLateAnswerProxy(backend.url);
+    // The time-out well above what the stand-in takes to follow a signal, the late answer well above the time-out.
+    const slowClient = new VelmoraBackendProvider(createBackendHttpClient(proxy.url, 1_000), proxy.url, idToken);
+    const slow = new SignalsRepository(
+      new FirestoreProvider(firestore),
+      new CoinMarketCapProvider(createMarketDataHttpClient(`${backend.url}market/`, idToken)),
+      slowClient,
+    );
+    const followed = () => backend.controls.followed().map((f) => f.streamId);
+    const stored = async (id: string) => (await getDoc(doc(firestore, 'signals', id))).data();
+    try {
+      const fresh = submissionFor(btcPrice());
+      proxy.answerLate('/signals/connect', 3_000);
+      const failure: unknown = await slow.addSignal(fresh).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(SignalSaveWithdrawnFailure);
+      expect((failure as Error).message).toBe('The signal service did not answer in time; the signal was withdrawn.');
+      await waitFor('the new signal to be removed', async () => (await stored(fresh.id)) === undefined);
+      await waitFor('the backend to stop following it', () => !followed().includes(fresh.id));
+
+      // An edit: the backend follows the levels put back, not those of the withdrawn save.
+      const coinValue = btcPrice();
+      const edited = submissionFor(coinValue);
+      await slow.addSignal(edited);
+      const published = await stored(edited.id);
+      proxy.answerLate('/signals/connect', 3_000);
+      const before = proxy.answered('/signals/connect');
+      const lowTarget = { ...edited, target1: coinValue * 1.01 };
+      await expect(slow.addSignal(lowTarget)).rejects.toThrow('The signal service did not answer in time; the signal was put back as it was.');
+      await waitFor('the edited signal to be put back', async () => (await stored(edited.id))?.target1 === edited.target1);
+      expect(await stored(edited.id)).toEqual(published);
+      await waitFor('the backend to follow it again', () => proxy.answered('/signals/connect') === before + 2);
+      expect(followed()).toContain(edited.id);
+      // Above the withdrawn target, below the one put back.
+      backend.controls.pinPrice('BTC', coinValue * 1.05);
+      await backend.controls.tick();
+      backend.controls.unpinPrice('BTC');
+      const history = await new FirestoreProvider(firestore).getHistory();
+      expect(history.filter((entry) => entry.signal === edited.id)).toEqual([]);
+    } finally {
+      slowClient.dispose();
+      await proxy.close();
+    }
   });
 });

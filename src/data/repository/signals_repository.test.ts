@@ -2,7 +2,8 @@ import type { AddSignalSource } from '../../business_logic/add_signals_bloc/add_
 import type { HistorySource } from '../../business_logic/history_bloc/history_bloc';
 import type { SignalsSource } from '../../business_logic/signals_bloc/signals_source';
 import type { DocumentMap } from '../model/document_reader';
-import { TooManyRequestsFailure } from '../model/firebase_exceptions';
+import { BackendCallError, SignalSaveWithdrawnFailure } from '../model/backend_failures';
+import { failureText, TooManyRequestsFailure } from '../model/firebase_exceptions';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { TargetType } from '../model/history_entity/target_type';
 import { Pair } from '../model/pair';
@@ -573,32 +574,62 @@ describe('addSignal', () => {
     expect(setup.store.signals.size).toBe(0);
   });
 
-  test('a new signal that the backend refuses is removed', async () => {
+  const refusal = new BackendCallError('Network error: unknown coin', { status: 400 });
+  const outage = new BackendCallError('Network error: null', { status: 503 });
+  const timeOut = new BackendCallError('Network error: The signal service did not answer in time', { status: null, timedOut: true });
+  const published = { ...signal('sig-1', { target1: 105, coinSymbol: 'ETH' }).toJson(), note: 'kept' };
+
+  test.each<[string, DocumentMap | null, Error, string[]]>([
+    // A refusal took nothing, so the backend has nothing to forget.
+    ['a new signal the backend refuses is removed', null, refusal, ['store.deleteSignal sig-1']],
+    ['a new signal the backend fails is removed, and the backend told to forget it', null, outage, ['store.deleteSignal sig-1', 'backend.deleteSignal sig-1']],
+    ['an edit the backend refuses is put back', published, refusal, ['store.setSignalFromJson sig-1']],
+    // It followed the published version before and may have taken the edit: it follows the published one again.
+    ['an edit the backend fails is put back and followed again', published, outage, ['store.setSignalFromJson sig-1', 'backend.connectSignal ETH sig-1']],
+    ['an edit of a closed signal the backend fails is put back and closed again', { ...published, isClosed: true }, outage,
+      ['store.setSignalFromJson sig-1', 'backend.closeSignal sig-1']],
+    ['any other failure counts as one the backend may have acted on', null, new Error('token refresh failed'), ['store.deleteSignal sig-1', 'backend.deleteSignal sig-1']],
+  ])('%s', async (_name, previous, failure, undo) => {
     const { calls, store, backend, repository } = setUp();
-    const failure = new Error('API error: 500');
+    if (previous !== null) store.signals.set('sig-1', previous);
     backend.failures.set('connectSignal', failure);
-    await expect(repository.addSignal(submission)).rejects.toBe(failure);
+    await expect(repository.addSignal({ ...submission, target1: 115 })).rejects.toBe(failure);
     await nextTurn();
-    expect(calls.slice(-2)).toEqual(['backend.connectSignal BTC sig-1', 'store.deleteSignal sig-1']);
-    expect(store.signals.has('sig-1')).toBe(false);
+    expect(calls.slice(calls.indexOf('backend.connectSignal BTC sig-1') + 1)).toEqual(undo);
+    if (previous === null) expect(store.signals.has('sig-1')).toBe(false);
+    else expect(store.signals.get('sig-1')).toEqual(previous);
   });
 
-  test('an edit that the backend refuses puts the published version back', async () => {
+  test.each<[string, DocumentMap | null, string, string[]]>([
+    ['new signal', null, 'The signal service did not answer in time; the signal was withdrawn.', ['store.deleteSignal sig-1', 'backend.deleteSignal sig-1']],
+    ['edit', published, 'The signal service did not answer in time; the signal was put back as it was.', ['store.setSignalFromJson sig-1', 'backend.connectSignal ETH sig-1']],
+  ])('a %s the backend did not confirm in time is undone, saying so', async (_name, previous, message, undo) => {
     const { calls, store, backend, repository } = setUp();
-    const published = { ...signal('sig-1', { target1: 105 }).toJson(), note: 'kept' };
-    store.signals.set('sig-1', published);
-    backend.failures.set('connectSignal', new Error('API error: 500'));
-    await expect(repository.addSignal({ ...submission, target1: 115 })).rejects.toThrow('API error: 500');
+    if (previous !== null) store.signals.set('sig-1', previous);
+    backend.failures.set('connectSignal', timeOut);
+    const failure: unknown = await repository.addSignal(submission).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SignalSaveWithdrawnFailure);
+    expect(failureText(failure)).toBe(message);
+    expect((failure as Error).cause).toBe(timeOut);
     await nextTurn();
-    expect(calls.slice(-2)).toEqual(['backend.connectSignal BTC sig-1', 'store.setSignalFromJson sig-1']);
-    expect(store.signals.get('sig-1')).toEqual(published);
+    expect(calls.slice(calls.indexOf('backend.connectSignal BTC sig-1') + 1)).toEqual(undo);
+  });
+
+  test('a failed undo at the backend is logged after the store was put back', async () => {
+    const { store, backend, repository } = setUp();
+    backend.failures.set('connectSignal', timeOut);
+    backend.failures.set('deleteSignal', new Error('Network error: The signal service did not answer in time'));
+    await expect(repository.addSignal(submission)).rejects.toBeInstanceOf(SignalSaveWithdrawnFailure);
+    await nextTurn();
+    expect(store.signals.has('sig-1')).toBe(false);
+    expect(logs).toEqual(['Telling the backend that the save of signal sig-1 was undone failed: Exception: Network error: The signal service did not answer in time']);
   });
 
   test('a failed undo is logged, and the caller gets the backend failure', async () => {
     const { store, backend, repository } = setUp();
-    backend.failures.set('connectSignal', new Error('API error: 500'));
+    backend.failures.set('connectSignal', refusal);
     store.failures.set('deleteSignal', new Error('offline'));
-    await expect(repository.addSignal(submission)).rejects.toThrow('API error: 500');
+    await expect(repository.addSignal(submission)).rejects.toBe(refusal);
     await nextTurn();
     expect(logs).toEqual(['Undoing the save of signal sig-1 failed: Exception: offline']);
   });

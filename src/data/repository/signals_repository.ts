@@ -1,3 +1,4 @@
+import { BackendCallError, backendMayHaveActed, SignalSaveWithdrawnFailure } from '../model/backend_failures';
 import type { DocumentMap } from '../model/document_reader';
 import { failureText } from '../model/firebase_exceptions';
 import type { HistoryEntity } from '../model/history_entity/history_entity';
@@ -251,11 +252,13 @@ export class SignalsRepository {
     });
     // Kept so that a failed edit can put the published signal back instead of losing it.
     const previous = await this._storedSignalJson(submission.id);
+    // Written first: the backend reads the signal's coin and levels from the stored document.
     await this._firestore.setSignal(signal);
     try {
       await this._backend.connectSignal(submission.coinSymbol, submission.id);
     } catch (error) {
-      void this._undoSave(submission.id, previous);
+      void this._undoSave(submission.id, previous, backendMayHaveActed(error));
+      if (error instanceof BackendCallError && error.timedOut) throw new SignalSaveWithdrawnFailure(previous !== null, error);
       throw error;
     }
   }
@@ -269,7 +272,12 @@ export class SignalsRepository {
     }
   }
 
-  private async _undoSave(id: string, previous: DocumentMap | null): Promise<void> {
+  /**
+   * Puts the store back as it was before the save and, when the backend may have taken the
+   * save, has it follow what is stored again: a removed signal no longer, a restored one as
+   * restored. Failures are logged; the caller is told of the backend's failure only.
+   */
+  private async _undoSave(id: string, previous: DocumentMap | null, backendMayHaveTaken: boolean): Promise<void> {
     try {
       if (previous === null) {
         await this._firestore.deleteSignal(id);
@@ -278,6 +286,19 @@ export class SignalsRepository {
       }
     } catch (error) {
       console.log(`Undoing the save of signal ${id} failed: ${failureText(error)}`);
+    }
+    if (!backendMayHaveTaken) return;
+    try {
+      if (previous === null) {
+        await this._backend.deleteSignal(id);
+      } else if (previous.isClosed === true) {
+        await this._backend.closeSignal(id);
+      } else {
+        // It followed the earlier version before the save, and must follow its levels again.
+        await this._backend.connectSignal(typeof previous.coinSymbol === 'string' ? previous.coinSymbol : '', id);
+      }
+    } catch (error) {
+      console.log(`Telling the backend that the save of signal ${id} was undone failed: ${failureText(error)}`);
     }
   }
 

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import http from 'node:http';
 import net from 'node:net';
 
 import { collection, doc, getDocs, query, setDoc, where, type Firestore } from 'firebase/firestore';
+import { Server } from 'socket.io';
 import { io, type Socket } from 'socket.io-client';
 
 import { wipeFirestore } from '../../../devstack/emulator_admin';
@@ -15,6 +17,7 @@ import type { SocketEvents } from '../../platform/connection_monitor';
 import type { IdTokenSource } from '../../platform/id_token_source';
 import { administratorToken, idTokenOf, tokenSource } from '../../test_support/id_tokens';
 import { waitFor } from '../../test_support/wait_for';
+import { BackendCallError } from '../model/backend_failures';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
 import {
@@ -169,6 +172,19 @@ describe('REST calls', () => {
     await expect(failureOf(call(newProvider().provider, kind))).resolves.toBe(message);
   });
 
+  // What the signal operations read to know whether the backend may have acted all the same.
+  test.each<[{ status: number; body?: unknown }, boolean]>([
+    [{ status: 202 }, false],
+    [{ status: 409, body: { error: 'another coin' } }, true],
+    [{ status: 429 }, true],
+    [{ status: 500 }, false],
+  ])('a connectSignal answered %j fails with that status, refused: %s', async (answer, refused) => {
+    backend.controls.respondNext(answer);
+    const failure: unknown = await newProvider().provider.connectSignal('BTC', randomUUID()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BackendCallError);
+    expect(failure).toMatchObject({ status: answer.status, refused, timedOut: false });
+  });
+
   test('connectSignal refused by the backend itself carries its "error" text', async () => {
     const message = await failureOf(newProvider().provider.connectSignal('', randomUUID()));
     expect(message).toBe(`${TRANSPORT_FAILURE_PREFIX}"currencyName" and "streamId" must be non-empty texts`);
@@ -192,7 +208,9 @@ describe('a hung backend', () => {
 
   test.each<Call>(['connect', 'close', 'delete', 'refresh'])('%s fails once the time-out passes, saying so', async (kind) => {
     backend.controls.hang();
-    await expect(failureOf(call(newProvider(backend.url, { timeoutMs: TIMEOUT_MS }).provider, kind))).resolves.toBe(TIMED_OUT);
+    const failure: unknown = await call(newProvider(backend.url, { timeoutMs: TIMEOUT_MS }).provider, kind).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(BackendCallError);
+    expect(failure).toMatchObject({ message: TIMED_OUT, timedOut: true, status: null, refused: false });
     // The request reached the backend: it was the silence that failed it, not a refused connection.
     expect(backend.controls.heldRequests()).toBe(1);
   });
@@ -466,6 +484,76 @@ describe('price socket', () => {
     provider.dispose();
     expect(sockets[0].connected).toBe(false);
     await waitFor('the stand-in to see the socket close', () => backend.controls.socketCount() === 0);
+  });
+});
+
+describe('a server that ends the socket', () => {
+  // A Socket.IO server of its own: it ends sockets with the disconnect packet, as a backend
+  // that signs a caller out or sheds load would ("io server disconnect" on the client).
+  let server: http.Server;
+  let io: Server;
+  let url: string;
+  let handshakeTokens: unknown[];
+
+  beforeAll(async () => {
+    server = http.createServer();
+    io = new Server(server, { transports: ['websocket'], serveClient: false });
+    io.use((socket, next) => {
+      handshakeTokens.push((socket.handshake.auth as { token?: unknown }).token);
+      next();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/`;
+  });
+  beforeEach(() => {
+    handshakeTokens = [];
+  });
+  afterAll(() => io.close());
+
+  const serverSockets = () => io.of('/').sockets.size;
+  const endEverySocket = () => {
+    for (const socket of io.of('/').sockets.values()) socket.disconnect();
+  };
+
+  test('the client connects again after each disconnect, with a fresh token, and asks for prices', async () => {
+    let issued = 0;
+    const watcher = recordingWatcher();
+    const { provider, sockets } = newProvider(url, {
+      watcher,
+      idToken: async () => `token-${(issued += 1)}`,
+      // The schedule of the socket's own reconnection, short for the test.
+      socketOptions: { reconnectionDelay: 50, reconnectionDelayMax: 200 },
+    });
+    const greetings: unknown[] = [];
+    io.on('connection', (socket) => socket.on('refresh', (greeting: unknown) => greetings.push(greeting)));
+    provider.initWebSocket(() => undefined);
+    await waitFor('the connection', () => serverSockets() === 1 && greetings.length === 1);
+
+    for (let ended = 1; ended <= 3; ended += 1) {
+      endEverySocket();
+      await waitFor(`the connection after disconnect ${ended}`, () => serverSockets() === 1 && sockets[0].connected && greetings.length === ended + 1);
+    }
+    expect(handshakeTokens).toEqual(['token-1', 'token-2', 'token-3', 'token-4']);
+    expect(sockets).toHaveLength(1);
+    expect(watcher.events).toEqual(['connected', 'lost', 'connected', 'lost', 'connected', 'lost', 'connected']);
+    io.removeAllListeners('connection');
+  });
+
+  test('a socket replaced or disposed while it waits is not connected again', async () => {
+    const { provider, sockets } = newProvider(url, { socketOptions: { reconnectionDelay: 200, reconnectionDelayMax: 200, randomizationFactor: 0 } });
+    provider.initWebSocket(() => undefined);
+    await waitFor('the connection', () => serverSockets() === 1);
+    endEverySocket();
+    await waitFor('the client to notice', () => !sockets[0].connected);
+    provider.initWebSocket(() => undefined);
+    await waitFor('the replacing socket', () => sockets[1]?.connected && serverSockets() === 1);
+    endEverySocket();
+    await waitFor('the client to notice again', () => !sockets[1].connected);
+    provider.dispose();
+    // Past the wait: neither socket came back.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(sockets.map((socket) => socket.active)).toEqual([false, false]);
+    expect(serverSockets()).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
+import { BackendCallError } from '../model/backend_failures';
 import type { SocketEvents } from '../../platform/connection_monitor';
 import { bearerHeaders, type IdTokenSource } from '../../platform/id_token_source';
 
@@ -81,6 +82,19 @@ const UNWATCHED: SocketEvents = { socketConnected: () => undefined, socketLost: 
 
 // The reason Socket.IO gives when this client itself disconnects (a replaced socket).
 const OWN_DISCONNECT = 'io client disconnect';
+// The reason it gives when the server ends the socket; Socket.IO does not reconnect after it.
+const SERVER_DISCONNECT = 'io server disconnect';
+
+/**
+ * The wait before reconnecting after the server's disconnect number `attempt` in a row (0 for
+ * the first): the socket's own reconnection schedule, its delay doubling from `min` to `max`,
+ * spread by `jitter` either way. `random` gives a number in [0, 1).
+ */
+export function serverDisconnectDelayMs(attempt: number, { min, max, jitter }: { min: number; max: number; jitter: number }, random: () => number): number {
+  const step = Math.min(max, min * 2 ** Math.max(0, Math.floor(attempt)));
+  const spread = step * Math.min(Math.max(jitter, 0), 1);
+  return Math.round(Math.min(max, step - spread + 2 * spread * random()));
+}
 
 function clientDescription(error: AxiosError): string {
   return error.message ?? '';
@@ -96,7 +110,9 @@ const REFUSED_HANDSHAKE_RETRY_MS = SOCKET_OPTIONS.reconnectionDelayMax ?? 5000;
  */
 export class VelmoraBackendProvider {
   private _socket: Socket | null = null;
-  private _handshakeRetry: ReturnType<typeof setTimeout> | null = null;
+  private _pendingConnect: ReturnType<typeof setTimeout> | null = null;
+  /** Server disconnects in a row, none after a connection that lasted; they lengthen the wait. */
+  private _serverDisconnects = 0;
   private readonly _socketUrl: string;
 
   /**
@@ -143,7 +159,9 @@ export class VelmoraBackendProvider {
     this.dispose();
     const socket = this.makeSocket(this._socketUrl, { ...SOCKET_OPTIONS, auth: this._handshakeAuth });
     let connectedBefore = false;
+    let connectedAt = 0;
     socket.on('connect', () => {
+      connectedAt = Date.now();
       console.log('Connected to WebSocket');
       // Prices missed while down would otherwise wait for the backend's next tick; the first
       // connection already carries the refresh held back below.
@@ -154,6 +172,7 @@ export class VelmoraBackendProvider {
     socket.on('disconnect', (reason: string) => {
       console.log('Disconnected from WebSocket');
       if (reason !== OWN_DISCONNECT) this.watcher.socketLost();
+      if (reason === SERVER_DISCONNECT) this._reconnectAfterServerDisconnect(socket, Date.now() - connectedAt);
     });
     socket.on('connect_error', () => {
       this.watcher.socketLost();
@@ -193,7 +212,8 @@ export class VelmoraBackendProvider {
     }
     // A fresh start of the same socket: opening the manager during its back-off would leave it
     // believing it still reconnects, and it would never reconnect after the next drop.
-    this._cancelHandshakeRetry();
+    this._cancelPendingConnect();
+    this._serverDisconnects = 0;
     socket.disconnect();
     socket.connect();
   }
@@ -208,21 +228,39 @@ export class VelmoraBackendProvider {
 
   /** A refused handshake ends the socket's own reconnecting; try again later with a fresh token. */
   private _retryHandshake(socket: Socket): void {
-    this._cancelHandshakeRetry();
-    this._handshakeRetry = setTimeout(() => {
-      this._handshakeRetry = null;
-      if (this._socket === socket && !socket.active) socket.connect();
-    }, REFUSED_HANDSHAKE_RETRY_MS);
+    this._connectLater(socket, REFUSED_HANDSHAKE_RETRY_MS);
   }
 
-  private _cancelHandshakeRetry(): void {
-    if (this._handshakeRetry !== null) clearTimeout(this._handshakeRetry);
-    this._handshakeRetry = null;
+  /**
+   * The server's disconnect also ends the socket's own reconnecting: connect again after the
+   * socket's reconnection delay, longer for each disconnect that follows a short connection.
+   */
+  private _reconnectAfterServerDisconnect(socket: Socket, connectedForMs: number): void {
+    const manager = socket.io;
+    const schedule = { min: manager.reconnectionDelay(), max: manager.reconnectionDelayMax(), jitter: manager.randomizationFactor() };
+    if (connectedForMs >= schedule.max) this._serverDisconnects = 0;
+    this._connectLater(socket, serverDisconnectDelayMs(this._serverDisconnects, schedule, Math.random));
+    this._serverDisconnects += 1;
+  }
+
+  /** Connects `socket` again after `ms`, with a fresh token, unless it was replaced or reconnected meanwhile. */
+  private _connectLater(socket: Socket, ms: number): void {
+    this._cancelPendingConnect();
+    this._pendingConnect = setTimeout(() => {
+      this._pendingConnect = null;
+      if (this._socket === socket && !socket.active) socket.connect();
+    }, ms);
+  }
+
+  private _cancelPendingConnect(): void {
+    if (this._pendingConnect !== null) clearTimeout(this._pendingConnect);
+    this._pendingConnect = null;
   }
 
   /** Disconnects and drops the current socket with its handlers. */
   dispose(): void {
-    this._cancelHandshakeRetry();
+    this._cancelPendingConnect();
+    this._serverDisconnects = 0;
     const socket = this._socket;
     if (socket === null) return;
     this._socket = null;
@@ -242,12 +280,15 @@ export class VelmoraBackendProvider {
       response = await request(config);
     } catch (error) {
       if (isAxiosError(error)) {
-        const detail = error.code === 'ETIMEDOUT' ? BACKEND_TIMEOUT_DESCRIPTION : describeFailure(error);
-        throw new Error(TRANSPORT_FAILURE_PREFIX + detail, { cause: error });
+        const timedOut = error.code === 'ETIMEDOUT';
+        const detail = timedOut ? BACKEND_TIMEOUT_DESCRIPTION : describeFailure(error);
+        throw new BackendCallError(TRANSPORT_FAILURE_PREFIX + detail, { status: error.response?.status ?? null, timedOut, cause: error });
       }
       throw error;
     }
-    if (!successStatuses.includes(response.status)) throw new Error(API_ERROR_PREFIX + String(response.status));
+    if (!successStatuses.includes(response.status)) {
+      throw new BackendCallError(API_ERROR_PREFIX + String(response.status), { status: response.status });
+    }
     return response;
   }
 }
