@@ -3,6 +3,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 
 import type { SocketEvents } from '../../platform/connection_monitor';
 import { bearerHeaders, type IdTokenSource } from '../../platform/id_token_source';
+import { TooManyRequestsFailure } from '../model/firebase_exceptions';
 
 /** Starts every failure of the HTTP client itself; answered statuses it accepts read "API error: ". */
 export const TRANSPORT_FAILURE_PREFIX = 'Network error: ';
@@ -242,6 +243,7 @@ export class VelmoraBackendProvider {
       response = await request(config);
     } catch (error) {
       if (isAxiosError(error)) {
+        if (error.response?.status === 429) throw new TooManyRequestsFailure(error);
         const detail = error.code === 'ETIMEDOUT' ? BACKEND_TIMEOUT_DESCRIPTION : describeFailure(error);
         throw new Error(TRANSPORT_FAILURE_PREFIX + detail, { cause: error });
       }
