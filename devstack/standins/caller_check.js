@@ -108,14 +108,39 @@ function createCallerCheck({ projectId, authEmulatorHost, adminEmails, log = () 
     return { ...claims, uid: claims.sub };
   }
 
+  /**
+   * The emulator's tokens are unsigned, so anyone can write one with any address and
+   * `email_verified: true`; a signed token of a real project carries only what the account
+   * held. So the claims must be those of the uid's account: its address, and verified only if
+   * the account is. A token that says unverified of an account verified since is merely older.
+   */
+  async function borneOutByAccount(decoded) {
+    let account;
+    try {
+      account = await auth.getUser(decoded.uid);
+    } catch (error) {
+      const code = error?.errorInfo?.code ?? error?.code;
+      if (code === 'auth/user-not-found') throw new CallerError(401, 'The ID token is invalid, expired or revoked');
+      log(`signal backend: cannot read the account of an ID token: ${error?.message}`);
+      throw new CallerError(503, 'The sign-in cannot be checked right now');
+    }
+    const address = (value) => (typeof value === 'string' ? value.toLowerCase() : null);
+    const sameAddress = address(decoded.email) === address(account.email);
+    if (!sameAddress || (decoded.email_verified === true && account.emailVerified !== true)) {
+      throw new CallerError(401, 'The ID token does not match its account');
+    }
+    return decoded;
+  }
+
   async function caller(credential, { bare = false } = {}) {
     const token = bare ? (typeof credential === 'string' && credential !== '' ? credential : null) : bearerToken(credential);
     if (token === null) throw new CallerError(401, 'Sign-in required: send "Authorization: Bearer <Firebase ID token>"');
     let code;
     try {
       // Against the emulator this also refuses a deleted or disabled account, or a revoked token.
-      return await auth.verifyIdToken(token, true);
+      return await borneOutByAccount(await auth.verifyIdToken(token, true));
     } catch (error) {
+      if (error instanceof CallerError) throw error;
       code = error?.errorInfo?.code ?? error?.code;
       if (!REFUSED_TOKEN_CODES.has(code)) {
         log(`signal backend: cannot verify an ID token: ${error?.message}`);
@@ -124,7 +149,7 @@ function createCallerCheck({ projectId, authEmulatorHost, adminEmails, log = () 
     }
     const reissued = code === 'auth/id-token-revoked' ? await reissuedAfterRevocation(token).catch(() => null) : null;
     if (reissued === null) throw new CallerError(401, 'The ID token is invalid, expired or revoked');
-    return reissued;
+    return borneOutByAccount(reissued);
   }
 
   function isAdministrator(decoded) {

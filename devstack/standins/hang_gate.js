@@ -1,25 +1,46 @@
 'use strict';
-// A server that has hung: its port stays open and requests are read, but none is answered.
-// Browser journeys reach it over HTTP, since they cannot reach the stand-in's `controls`.
+// A server that has hung: its port stays open and requests are read, but none is answered
+// until the hang ends, when each request it held gets 503. Browser journeys reach it over
+// HTTP, since they cannot reach the stand-in's `controls`.
 
 const HANG_CONTROL = '/test-controls/hang';
+
+// setTimeout cannot wait longer; a hang beyond it lasts until `end`.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 function createHangGate() {
   let hungUntil = 0;
   // Only requests whose path starts with this hang ('' is every request).
   let hungPath = '';
+  let expiry = null;
   const held = new Set();
 
-  function hang(ms = Infinity, path = '') {
-    hungUntil = Date.now() + ms;
-    hungPath = path;
+  function clearExpiry() {
+    if (expiry !== null) clearTimeout(expiry);
+    expiry = null;
   }
 
-  /** Answers again; the requests held so far are cut, as a restarted process would cut them. */
+  /** Answers again; every request held so far gets 503, so no caller waits on a hang that is over. */
   function end() {
+    clearExpiry();
     hungUntil = 0;
-    for (const res of held) res.destroy();
+    const body = JSON.stringify({ error: 'The service was not answering; try again' });
+    for (const res of held) {
+      if (res.destroyed || res.writableEnded) continue;
+      res.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), 'Retry-After': '1' });
+      res.end(body);
+    }
     held.clear();
+  }
+
+  function hang(ms = Infinity, path = '') {
+    clearExpiry();
+    hungUntil = Date.now() + ms;
+    hungPath = path;
+    if (ms <= LONGEST_TIMER_MS) {
+      expiry = setTimeout(end, ms);
+      expiry.unref();
+    }
   }
 
   /** POST HANG_CONTROL with { ms, path? }: hang for that long (only under `path` when given); ms 0 ends the hang. */

@@ -16,15 +16,21 @@ function forwardedPath(path) {
 }
 
 /**
- * createMarketProxy({ url, apiKey }) -> { forward(path, searchParams) -> { status, contentType, text } }
+ * createMarketProxy({ url, apiKey, cacheMs }) -> {
+ *   forward(path, searchParams) -> { status, contentType, text }
+ *   clear()   forgets every kept answer
+ * }
  * url: the market-data service's base address (no trailing slash needed); apiKey: its key.
+ * A 200 answer is kept for `cacheMs` per path and symbol, and requests that come while one is
+ * on its way share it: each call to the service spends the paid key's quota.
  */
-function createMarketProxy({ url, apiKey }) {
+function createMarketProxy({ url, apiKey, cacheMs = 0 }) {
   const base = url.replace(/\/+$/, '');
+  /** "path?symbol" -> { answer: Promise, keptUntil } */
+  const kept = new Map();
 
-  async function forward(path, searchParams) {
+  async function ask(path, symbol) {
     const target = new URL(`${base}${path}`);
-    const symbol = searchParams.get('symbol');
     if (symbol !== null) target.searchParams.set('symbol', symbol);
     const response = await localFetch(target.href, {
       headers: { 'X-CMC_PRO_API_KEY': apiKey, Accept: 'application/json' },
@@ -37,7 +43,24 @@ function createMarketProxy({ url, apiKey }) {
     };
   }
 
-  return { forward };
+  function forward(path, searchParams) {
+    const symbol = searchParams.get('symbol');
+    const key = `${path}?${symbol}`;
+    const known = kept.get(key);
+    if (known !== undefined && Date.now() < known.keptUntil) return known.answer;
+    const entry = { answer: ask(path, symbol), keptUntil: Infinity };
+    kept.set(key, entry);
+    const forget = () => {
+      if (kept.get(key) === entry) kept.delete(key);
+    };
+    entry.answer.then((answer) => {
+      if (answer.status === 200 && cacheMs > 0) entry.keptUntil = Date.now() + cacheMs;
+      else forget();
+    }, forget);
+    return entry.answer;
+  }
+
+  return { forward, clear: () => kept.clear() };
 }
 
 module.exports = { createMarketProxy, forwardedPath, MARKET_PREFIX };

@@ -9,11 +9,25 @@ const { createPriceEngine } = require('./price_engine');
 const { createHangGate } = require('./hang_gate');
 const { CallerError, createCallerCheck, originPolicy } = require('./caller_check');
 const { createMarketProxy, forwardedPath } = require('./market_proxy');
+const { createRateLimit } = require('./rate_limit');
 const { LOCAL_ADMIN_EMAIL } = require('../../scripts/local_profile');
 
 let instanceCount = 0;
 
 const TEST_CONTROLS = '/test-controls/';
+
+// A server that stops answering (a hung or stopped process, its socket still open) is seen by
+// the clients within interval + timeout, where Socket.IO's own defaults would take 45 s.
+const HEARTBEAT = { intervalMs: 10_000, timeoutMs: 5_000 };
+
+// Per account. Far above what the app and its tests ask for, well below a flood.
+const RATE_LIMITS = {
+  rest: { requests: 600, perMs: 60_000 },
+  market: { requests: 300, perMs: 60_000 },
+};
+
+// How long the market-data proxy keeps a symbol's answer.
+const MARKET_CACHE_MS = 5_000;
 
 /** Decimal text, never exponent notation, as price feeds write prices. */
 function priceText(price) {
@@ -37,7 +51,7 @@ function readLevels(id, data) {
   return { levels };
 }
 
-/** Which levels a price has reached, in the order they are recorded. */
+/** Which levels a price has reached, in the order they are recorded and told. */
 function reachedLevels(levels, price) {
   const reached = [];
   for (const target of ['target1', 'target2', 'target3']) {
@@ -75,6 +89,13 @@ class RequestError extends Error {
   }
 }
 
+class TooManyRequestsError extends RequestError {
+  constructor(retryAfterSeconds) {
+    super(429, `Too many requests: try again in ${retryAfterSeconds} s`);
+    this.headers = { 'Retry-After': String(retryAfterSeconds) };
+  }
+}
+
 /**
  * start({ host, port, firestoreHost, projectId, tickMs, engine, log, resumeOpenSignals,
  *         authEmulatorHost, authProjectId, adminEmails, allowedOrigins, marketData })
@@ -88,12 +109,17 @@ class RequestError extends Error {
  * (projectId by default); connect, close,
  * delete and the market-data proxy need an administrator of adminEmails. allowedOrigins: the
  * browser origins that may call (see caller_check.js). marketData: { url, apiKey } of the
- * market-data service behind the proxy under /market/.
+ * market-data service behind the proxy under /market/; marketCacheMs how long it keeps a
+ * symbol's answer (0: not at all). heartbeat: { intervalMs, timeoutMs } of the price channel.
+ * rateLimits: { rest, market }, each { requests, perMs } per account; past it a call gets 429
+ * with Retry-After.
  *
+ * @typedef {{ requests: number, perMs: number }} RateLimit
  * @param {{ host?: string, port?: number, firestoreHost?: string, projectId?: string, tickMs?: number,
  *   engine?: ReturnType<typeof createPriceEngine>, log?: (line: string) => void, resumeOpenSignals?: boolean,
  *   authEmulatorHost?: string, authProjectId?: string, adminEmails?: string[], allowedOrigins?: string[] | ((origin: string) => boolean),
- *   marketData?: { url: string, apiKey: string } }} [options]
+ *   marketData?: { url: string, apiKey: string }, marketCacheMs?: number,
+ *   heartbeat?: { intervalMs?: number, timeoutMs?: number }, rateLimits?: { rest?: RateLimit, market?: RateLimit } }} [options]
  */
 async function start({
   host = '127.0.0.1',
@@ -109,10 +135,18 @@ async function start({
   adminEmails = [LOCAL_ADMIN_EMAIL],
   allowedOrigins,
   marketData,
+  marketCacheMs = MARKET_CACHE_MS,
+  heartbeat = {},
+  rateLimits = {},
 } = {}) {
   const callers = createCallerCheck({ projectId: authProjectId, authEmulatorHost, adminEmails, log });
   const originAllowed = originPolicy(allowedOrigins);
-  const marketProxy = marketData ? createMarketProxy(marketData) : null;
+  const marketProxy = marketData ? createMarketProxy({ ...marketData, cacheMs: marketCacheMs }) : null;
+  const limits = {
+    rest: createRateLimit(rateLimits.rest ?? RATE_LIMITS.rest),
+    market: createRateLimit(rateLimits.market ?? RATE_LIMITS.market),
+  };
+  const { intervalMs: pingInterval, timeoutMs: pingTimeout } = { ...HEARTBEAT, ...heartbeat };
   const store = firestoreHost ? openFirestore(firestoreHost, projectId) : null;
   /** streamId -> { streamId, currencyName, levels|null, hit: Set<targetType> } */
   const followed = new Map();
@@ -169,36 +203,54 @@ async function start({
     log(`signal backend: push ${JSON.stringify(message)}`);
   }
 
-  async function recordHit(entry, targetType, price) {
+  /** Each signal's hits, recorded and told one after another; streamId -> { done, lastHitDate }. */
+  const recordings = new Map();
+
+  /** Records the hit and tells it; says whether it was recorded. */
+  async function recordHit(entry, targetType, price, recording) {
     const percentage = Number((((price - entry.levels.coinValue) / entry.levels.coinValue) * 100).toFixed(4));
     const id = randomUUID();
+    // Levels crossed by one price get moments in their order, so readers sorting by moment see it.
+    const hitDate = Math.max(Date.now(), recording.lastHitDate + 1);
     try {
       await store.db.collection('history').doc(id).set({
         id,
         signal: entry.streamId,
         percentage,
         targetType,
-        hitDate: Date.now(),
+        hitDate,
         isClosed: false,
       });
     } catch (error) {
-      // Not recorded, so the level may be recorded at a later tick.
-      entry.hit.delete(targetType);
       log(`signal backend: cannot record ${targetType} of ${entry.streamId}: ${error.message}`);
-      return;
+      return false;
     }
+    recording.lastHitDate = hitDate;
     const sign = percentage >= 0 ? '+' : '';
     await logPush(`${entry.currencyName} ${targetType} reached`, `${sign}${percentage}%`, entry.streamId);
+    return true;
   }
 
   function checkLevels(entry, price) {
     if (!store || !entry.levels) return;
-    for (const targetType of reachedLevels(entry.levels, price)) {
-      if (entry.hit.has(targetType)) continue;
-      // Marked before the write so that a tick during the write cannot record it twice.
-      entry.hit.add(targetType);
-      track(recordHit(entry, targetType, price));
-    }
+    const reached = reachedLevels(entry.levels, price);
+    const fresh = reached.filter((targetType) => !entry.hit.has(targetType));
+    if (fresh.length === 0) return;
+    // Marked before the writes so that a tick during them cannot record a level twice.
+    for (const targetType of fresh) entry.hit.add(targetType);
+    const recording = recordings.get(entry.streamId) ?? { done: Promise.resolve(), lastHitDate: 0 };
+    recording.done = recording.done.then(async () => {
+      for (const [index, targetType] of fresh.entries()) {
+        // A level below it whose write failed earlier comes first, at a later tick.
+        const lowerPending = reached.slice(0, reached.indexOf(targetType)).some((lower) => !entry.hit.has(lower));
+        if (!lowerPending && (await recordHit(entry, targetType, price, recording))) continue;
+        // Not recorded: this level and the ones above it wait for a later tick, still in order.
+        for (const later of fresh.slice(index)) entry.hit.delete(later);
+        return;
+      }
+    });
+    recordings.set(entry.streamId, recording);
+    track(recording.done);
   }
 
   function tick() {
@@ -277,17 +329,19 @@ async function start({
   const exactly = (pattern) => (path) => pattern.exec(path);
   // Who may call what: any signed-in user refreshes; only an administrator changes what is followed or spends the market-data key.
   const routes = [
-    { method: 'POST', match: exactly(/^\/signals\/connect$/), check: 'administrator', run: (_match, rawBody) => connect(rawBody) },
+    { method: 'POST', match: exactly(/^\/signals\/connect$/), check: 'administrator', limit: 'rest', run: (_match, rawBody) => connect(rawBody) },
     {
       method: 'GET',
       match: exactly(/^\/signals\/refresh$/),
       check: 'caller',
+      limit: 'rest',
       run: async () => ({ status: 200, body: { message: 'Refreshed', tokens: (store ? await pushTokens() : []).length } }),
     },
     {
       method: 'GET',
       match: exactly(/^\/signals\/close\/(.+)$/),
       check: 'administrator',
+      limit: 'rest',
       run: ([, id]) => {
         followed.delete(id);
         return { status: 200, body: { message: `Signal ${id} closed` } };
@@ -297,6 +351,7 @@ async function start({
       method: 'DELETE',
       match: exactly(/^\/signals\/([^/]+)$/),
       check: 'administrator',
+      limit: 'rest',
       run: ([, id]) => {
         followed.delete(id);
         return { status: 200, body: { message: `Signal ${id} deleted` } };
@@ -309,38 +364,45 @@ async function start({
         return forwarded === null ? null : [path, forwarded];
       },
       check: 'administrator',
+      limit: 'market',
       run: ([, forwarded], _rawBody, query) => proxyMarketData(forwarded, query),
     },
   ];
 
   async function route(req, path, rawBody, query) {
-    for (const { method, match: matchOf, check, run } of routes) {
+    for (const { method, match: matchOf, check, limit, run } of routes) {
       const match = req.method === method ? matchOf(path) : null;
       if (!match) continue;
-      await callers[check](req.headers.authorization);
+      const { uid } = await callers[check](req.headers.authorization);
+      const taken = limits[limit].take(uid);
+      if (!taken.allowed) throw new TooManyRequestsError(taken.retryAfterSeconds);
       return run(match, rawBody, query);
     }
     throw new RequestError(404, `No route for ${req.method} ${path}`);
   }
 
-  function send(res, status, body, raw) {
+  function send(res, status, body, raw, headers = {}) {
     const text = raw !== undefined ? raw : body === undefined ? '' : JSON.stringify(body);
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+    res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
     res.end(text);
   }
 
   const hangGate = createHangGate();
   const server = http.createServer(async (req, res) => {
-    if (hangGate.intercept(req, res)) return;
     // The web app calls from its own origin; pages of any other origin are refused outright,
-    // not only kept by the browser from reading the answer.
+    // not only kept by the browser from reading the answer. The test controls too: a page
+    // elsewhere must not hang, cut or silence the backend of the user's own machine.
     const origin = req.headers.origin;
     res.setHeader('Vary', 'Origin');
     if (origin !== undefined && !originAllowed(origin)) {
       send(res, 403, { error: `Origin ${origin} may not call this backend` });
       return;
     }
-    if (origin !== undefined) res.setHeader('Access-Control-Allow-Origin', origin);
+    if (hangGate.intercept(req, res)) return;
+    if (origin !== undefined) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
@@ -374,7 +436,7 @@ async function start({
       const answered = error instanceof RequestError || error instanceof CallerError;
       const status = answered ? error.status : 500;
       if (!answered) log(`signal backend: ${req.method} ${req.url} failed: ${error.stack}`);
-      send(res, status, { error: error.message });
+      send(res, status, { error: error.message }, undefined, error.headers);
     }
   });
 
@@ -424,6 +486,8 @@ async function start({
   const io = new Server(server, {
     transports: ['websocket'],
     serveClient: false,
+    pingInterval,
+    pingTimeout,
     // Browsers let any page open a WebSocket to any address: the origin is checked here.
     allowRequest: (req, callback) => callback(null, req.headers.origin === undefined || originAllowed(req.headers.origin)),
   });
@@ -486,12 +550,15 @@ async function start({
     emitRaw(...args) {
       io.emit('newPrice', ...args);
     },
+    /** Sets the coin's price for prices and quotes alike (a kept quote is forgotten). */
     pinPrice(symbol, price) {
       pins.set(symbol, price);
       engine.setPrice(symbol, price);
+      marketProxy?.clear();
     },
     unpinPrice(symbol) {
       pins.delete(symbol);
+      marketProxy?.clear();
     },
     /** Runs one tick now and waits for the history writes it started. */
     async tick() {
@@ -506,9 +573,12 @@ async function start({
     socketCount: () => io.of('/').sockets.size,
     refreshes: () => refreshes.slice(),
     followed: () => [...followed.values()].map(({ streamId, currencyName }) => ({ streamId, currencyName })),
-    /** Forgets followed signals, canned answers, pins and received refreshes; ends a hang. */
+    /** Forgets followed signals, canned answers, pins, received refreshes, kept quotes and what each account has used; ends a hang. */
     reset() {
       hangGate.end();
+      marketProxy?.clear();
+      limits.rest.clear();
+      limits.market.clear();
       followed.clear();
       cannedResponses.length = 0;
       pins.clear();

@@ -22,9 +22,29 @@ const run = randomUUID().slice(0, 8);
 // An administrators' list of this file's own, so that the list is seen to come from the setting.
 const CHIEF = `chief-${run}@velmora.test`;
 const UNVERIFIED_CHIEF = `unverified-chief-${run}@velmora.test`;
+const LATE_CHIEF = `late-chief-${run}@velmora.test`;
 const TRADER = `trader-${run}@velmora.test`;
 
-type Who = 'anonymous' | 'garbage' | 'deleted' | 'trader' | 'unverifiedChief' | 'chief';
+type Who =
+  | 'anonymous'
+  | 'garbage'
+  | 'deleted'
+  | 'trader'
+  | 'unverifiedChief'
+  | 'forgedChief'
+  | 'overclaimingChief'
+  | 'verifiedSince'
+  | 'chief';
+
+/**
+ * The token with its claims rewritten: the emulator's tokens are unsigned, so anyone can write
+ * one. A signed token of a real project cannot say what its account does not.
+ */
+function forged(token: string, claims: Record<string, unknown>): string {
+  const [header, payload, signature] = token.split('.');
+  const decoded = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+  return [header, Buffer.from(JSON.stringify({ ...decoded, ...claims })).toString('base64url'), signature].join('.');
+}
 
 let backend: Backend;
 let market: MarketData;
@@ -39,7 +59,7 @@ beforeAll(async () => {
     tickMs: NO_TICKS,
     firestoreHost: `${ports.host}:${ports.firestore}`,
     projectId: ports.projectId,
-    adminEmails: [CHIEF, UNVERIFIED_CHIEF],
+    adminEmails: [CHIEF, UNVERIFIED_CHIEF, LATE_CHIEF],
     marketData: { url: market.url, apiKey: MARKET_KEY },
     log: (line) => lines.push(line),
   });
@@ -52,6 +72,12 @@ beforeAll(async () => {
   tokens.trader = await idTokenOf({ email: TRADER });
   tokens.unverifiedChief = await idTokenOf({ email: UNVERIFIED_CHIEF, verified: false });
   tokens.chief = await idTokenOf({ email: CHIEF });
+  // A trader's own token, saying it is the administrator's, verified.
+  tokens.forgedChief = forged(tokens.trader, { email: CHIEF, email_verified: true });
+  tokens.overclaimingChief = forged(tokens.unverifiedChief, { email_verified: true });
+  // Taken before the address was verified: it says so until the app refreshes it, and grants what it says.
+  tokens.verifiedSince = await idTokenOf({ email: LATE_CHIEF, verified: false });
+  await authEmulatorAdmin(`${ACCOUNTS_API}:update`, { localId: (await storedAccount(LATE_CHIEF))?.localId, emailVerified: true });
 });
 
 beforeEach(() => {
@@ -132,6 +158,10 @@ const EXPECTED: Record<Who, Record<Operation, number>> = {
   deleted: { connect: 401, close: 401, delete: 401, refresh: 401, quote: 401, info: 401 },
   trader: { connect: 403, close: 403, delete: 403, refresh: 200, quote: 403, info: 403 },
   unverifiedChief: { connect: 403, close: 403, delete: 403, refresh: 200, quote: 403, info: 403 },
+  // Claims its account does not bear out are no token of it.
+  forgedChief: { connect: 401, close: 401, delete: 401, refresh: 401, quote: 401, info: 401 },
+  overclaimingChief: { connect: 401, close: 401, delete: 401, refresh: 401, quote: 401, info: 401 },
+  verifiedSince: { connect: 403, close: 403, delete: 403, refresh: 200, quote: 403, info: 403 },
   chief: { connect: 200, close: 200, delete: 200, refresh: 200, quote: 200, info: 200 },
 };
 
@@ -244,6 +274,33 @@ describe('browser origins', () => {
     expect(result.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  // Without them a page elsewhere could hang, cut or silence the backend of the user's machine.
+  test.each<[string, string, object | undefined]>([
+    ['POST', 'hang', { ms: 60_000 }],
+    ['POST', 'drop', undefined],
+    ['POST', 'pause', { ms: 60_000 }],
+    ['POST', 'outage', { ms: 60_000 }],
+    ['GET', 'sockets', undefined],
+  ])('the test control %s /test-controls/%s from a page elsewhere is refused and does nothing', async (method, control, body) => {
+    const id = await storedSignal();
+    expect((await answer('POST', '/signals/connect', 'chief', { body: { currencyName: 'ETH', streamId: id } })).status).toBe(200);
+    const socket = io(new URL(backend.url).origin, { transports: ['websocket'], reconnection: false, forceNew: true, auth: { token: tokens.trader } });
+    sockets.push(socket);
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const prices: unknown[] = [];
+    socket.on('newPrice', (price: unknown) => prices.push(price));
+
+    const refused = await answer(method, `/test-controls/${control}`, 'anonymous', { body, origin: ELSEWHERE });
+    expect(refused.status).toBe(403);
+    expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+
+    // Still answering, still connected, still streaming.
+    expect((await answer('GET', '/signals/refresh', 'trader')).status).toBe(200);
+    socket.emit('refresh', 'hello');
+    await waitFor('a price over the socket', () => prices.length > 0);
+    expect(prices[0]).toMatchObject({ streamId: id, currencyName: 'ETH' });
+  });
+
   test('a configured list of origins replaces the loopback default', async () => {
     const listed = await startBackend({ port: 0, tickMs: NO_TICKS, allowedOrigins: [ELSEWHERE], log: () => undefined });
     try {
@@ -278,6 +335,7 @@ describe('the price socket', () => {
     ['anonymous', 'Sign-in required: send "Authorization: Bearer <Firebase ID token>"'],
     ['garbage', 'The ID token is invalid, expired or revoked'],
     ['deleted', 'The ID token is invalid, expired or revoked'],
+    ['forgedChief', 'The ID token does not match its account'],
     ['trader', 'connected'],
   ])('%s: %s', async (who, outcome) => {
     await expect(connectAs(who)).resolves.toBe(outcome);

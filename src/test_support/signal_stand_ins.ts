@@ -38,6 +38,8 @@ export async function startSignalStandIns({ projectId, seed }: { projectId: stri
     engine,
     log: () => undefined,
     marketData: { url: marketData.url, apiKey: DEMO_API_KEY },
+    // Tests arrange the market data's answers request by request; a kept answer would hide them.
+    marketCacheMs: 0,
   });
   const idToken = tokenSource(await administratorToken());
   const backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url, idToken);

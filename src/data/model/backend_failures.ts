@@ -1,6 +1,6 @@
 // The signal backend client's failures. They live apart from the client, which loads the HTTP
 // and socket clients, so that the layers above can tell them apart by class without loading it.
-import { TypedFailure } from './firebase_exceptions';
+import { TooManyRequestsFailure, TypedFailure } from './firebase_exceptions';
 
 /**
  * A REST call to the signal backend that failed. A general failure: its text is "Exception: "
@@ -28,9 +28,10 @@ export class BackendCallError extends Error {
 
 /**
  * Whether the backend may have acted on a call that failed with `error`: every failure may,
- * except an answered refusal.
+ * except an answered refusal (a 429 among them).
  */
 export function backendMayHaveActed(error: unknown): boolean {
+  if (error instanceof TooManyRequestsFailure) return false;
   return !(error instanceof BackendCallError && error.refused);
 }
 

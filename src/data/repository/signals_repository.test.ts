@@ -584,6 +584,8 @@ describe('addSignal', () => {
     ['a new signal the backend refuses is removed', null, refusal, ['store.deleteSignal sig-1']],
     ['a new signal the backend fails is removed, and the backend told to forget it', null, outage, ['store.deleteSignal sig-1', 'backend.deleteSignal sig-1']],
     ['an edit the backend refuses is put back', published, refusal, ['store.setSignalFromJson sig-1']],
+    // Too many requests is a refusal too: the backend did nothing with this call.
+    ['a new signal the backend turns away as too many is removed', null, new TooManyRequestsFailure(), ['store.deleteSignal sig-1']],
     // It followed the published version before and may have taken the edit: it follows the published one again.
     ['an edit the backend fails is put back and followed again', published, outage, ['store.setSignalFromJson sig-1', 'backend.connectSignal ETH sig-1']],
     ['an edit of a closed signal the backend fails is put back and closed again', { ...published, isClosed: true }, outage,

@@ -67,6 +67,7 @@ const UNKNOWN = { type: 'CurrencyNotFoundFailure', message: 'Currency not found 
 const API_ERROR = { type: 'Error', message: 'Currency not found or API error' };
 const MALFORMED = { type: 'DecodeError' };
 const REFUSED = { request: 'failed', code: 'ECONNREFUSED' };
+const TOO_MANY = { type: 'TooManyRequestsFailure', message: 'Too many requests, try later' };
 const okBody = (data: unknown) => ({ status: { error_code: 0, error_message: null }, data });
 const unknownSymbolBody = { status: { error_code: 400, error_message: 'Invalid value for "symbol": "BTC"' } };
 const btcQuote = (fields: Record<string, unknown>) => okBody({ BTC: { id: 1, name: 'Bitcoin', symbol: 'BTC', ...fields } });
@@ -91,7 +92,7 @@ describe('getActualValue', () => {
   });
 
   test.each<FailureCase>([
-    { name: 'status 429', failures: [{ status: 429 }], expected: { type: 'TooManyRequestsFailure', message: 'Too many requests, try later' } },
+    { name: 'status 429', failures: [{ status: 429 }], expected: TOO_MANY },
     { name: 'status 500', failures: [{ status: 500 }], expected: { request: 'failed', status: 500 } },
     { name: 'no key header', client: 'withoutKey', expected: { request: 'failed', status: 401 } },
     { name: 'a wrong key', client: 'wrongKey', expected: { request: 'failed', status: 401 } },
@@ -133,9 +134,9 @@ describe('getActualNameAndImageUrl', () => {
   const both = [QUOTES_PATH, INFO_PATH];
 
   test.each<FailureCase & { sent: string[] }>([
-    // Only the price look-up turns 429 into its own failure.
-    { name: 'status 429 for the quote', failures: [{ path: QUOTES_PATH, status: 429 }], expected: { request: 'failed', status: 429 }, sent: quoteOnly },
-    { name: 'status 429 for the info', failures: [{ path: INFO_PATH, status: 429 }], expected: { request: 'failed', status: 429 }, sent: both },
+    // A rate limit of either request says so, as the price look-up does.
+    { name: 'status 429 for the quote', failures: [{ path: QUOTES_PATH, status: 429 }], expected: TOO_MANY, sent: quoteOnly },
+    { name: 'status 429 for the info', failures: [{ path: INFO_PATH, status: 429 }], expected: TOO_MANY, sent: both },
     { name: 'status 500 for the info', failures: [{ path: INFO_PATH, status: 500 }], expected: { request: 'failed', status: 500 }, sent: both },
     { name: 'no key header', client: 'withoutKey', expected: { request: 'failed', status: 401 }, sent: quoteOnly },
     { name: 'a symbol the service does not know', symbol: 'NOSUCHCOIN', expected: UNKNOWN, sent: quoteOnly },

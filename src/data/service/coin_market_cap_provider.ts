@@ -90,12 +90,16 @@ function isUnknownSymbolAnswer(error: unknown): boolean {
   return typeof message === 'string' && message.startsWith('Invalid value for "symbol"');
 }
 
-/** Sends a request; the service's answer that it knows no such coin becomes `CurrencyNotFoundFailure`. */
+/**
+ * Sends a request; the service's answer that it knows no such coin becomes
+ * `CurrencyNotFoundFailure`, its rate limit (429) `TooManyRequestsFailure`.
+ */
 async function askAbout(request: () => Promise<AxiosResponse<unknown>>): Promise<AxiosResponse<unknown>> {
   try {
     return await request();
   } catch (error) {
     if (isUnknownSymbolAnswer(error)) throw new CurrencyNotFoundFailure(error);
+    if (isAxiosError(error) && error.response?.status === 429) throw new TooManyRequestsFailure(error);
     throw error;
   }
 }
@@ -121,13 +125,7 @@ export class CoinMarketCapProvider {
   constructor(private readonly http: AxiosInstance) {}
 
   async getActualValue(symbol: string): Promise<number> {
-    let response: AxiosResponse<unknown>;
-    try {
-      response = await this._quote(symbol);
-    } catch (error) {
-      if (isAxiosError(error) && error.response?.status === 429) throw new TooManyRequestsFailure(error);
-      throw error;
-    }
+    const response = await this._quote(symbol);
     if (response.status !== 200) throw new Error(NOT_FOUND_MESSAGE);
     const entry = dataEntry('quote', response.data, symbol);
     if (entry === null) throw new CurrencyNotFoundFailure();

@@ -19,7 +19,8 @@ let adminToken: string;
 
 beforeAll(async () => {
   market = await startMarketData({ port: 0, apiKey: KEY });
-  backend = await startBackend({ port: 0, tickMs: NO_TICKS, marketData: { url: market.url, apiKey: KEY }, log: () => undefined });
+  // Every call reaches the service: these tests count and arrange its answers one by one.
+  backend = await startBackend({ port: 0, tickMs: NO_TICKS, marketData: { url: market.url, apiKey: KEY }, marketCacheMs: 0, log: () => undefined });
   proxyUrl = `${backend.url}market/`;
   adminToken = await administratorToken();
 });

@@ -4,6 +4,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 import { BackendCallError } from '../model/backend_failures';
 import type { SocketEvents } from '../../platform/connection_monitor';
 import { bearerHeaders, type IdTokenSource } from '../../platform/id_token_source';
+import { TooManyRequestsFailure } from '../model/firebase_exceptions';
 
 /** Starts every failure of the HTTP client itself; answered statuses it accepts read "API error: ". */
 export const TRANSPORT_FAILURE_PREFIX = 'Network error: ';
@@ -280,6 +281,7 @@ export class VelmoraBackendProvider {
       response = await request(config);
     } catch (error) {
       if (isAxiosError(error)) {
+        if (error.response?.status === 429) throw new TooManyRequestsFailure(error);
         const timedOut = error.code === 'ETIMEDOUT';
         const detail = timedOut ? BACKEND_TIMEOUT_DESCRIPTION : describeFailure(error);
         throw new BackendCallError(TRANSPORT_FAILURE_PREFIX + detail, { status: error.response?.status ?? null, timedOut, cause: error });
