@@ -276,6 +276,10 @@ describe('the signals board in the browser', () => {
     expect(await menu.innerText()).toMatch(/^Edit\s+Close\s+Delete$/);
     await shot(page, 'options-menu');
     await menu.getByTestId('signal-options-menu-close').click();
+    // Nothing is closed before the administrator says so.
+    const closeDialog = await screenOnShow(page, 'close-dialog');
+    expect(await closeDialog.innerText()).toMatch(/^Close ETH\?\s+Followers will see it in the history\.\s+Cancel\s+Close$/);
+    await closeDialog.getByTestId('close-dialog-close').click();
     await tileOf(board, seed.hit).waitFor({ state: 'detached' });
     expect(await page.getByTestId('signal-sheet').count()).toBe(0);
     await shot(page, 'after-close');

@@ -116,8 +116,11 @@ describe('ConnectionMonitor price arrivals', () => {
     now = 9000;
     connection.priceArrived('a', 1.25);
     expect([connection.lastPriceAt('a'), connection.lastPriceAt('b')]).toEqual([9000, 7000]);
+    expect(connection.pricesSince).toBe(5000);
+    now = 11_000;
     connection.forgetPrices();
     expect([connection.lastPriceAt('a'), connection.lastPriceAt('b')]).toEqual([null, null]);
+    expect(connection.pricesSince).toBe(11_000);
   });
 
   test('keeps the prices themselves per signal, also when the displayed prices are reset', () => {

@@ -1,5 +1,7 @@
+import { realClock, type Clock } from './backoff';
 import type { StateListener } from './bloc';
 import { PriceHistory } from './price_history';
+import { SecondTicker } from './second_ticker';
 
 /**
  * Whether live prices are flowing. `connecting` until the first socket has either connected or
@@ -39,6 +41,8 @@ export interface ConnectionMonitorOptions {
   readonly network?: NetworkSource;
   readonly foreground?: ForegroundSource;
   readonly now?: () => number;
+  /** Drives `ticker`. */
+  readonly clock?: Clock;
 }
 
 /**
@@ -57,13 +61,18 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
   private readonly _recoverers = new Set<() => void>();
   private readonly _arrivals = new Map<string, number>();
   private readonly _now: () => number;
+  private _pricesSince: number;
   private readonly _stop: (() => void)[] = [];
   private _closed = false;
   /** The recent live prices of each signal; kept when the displayed prices are reset. */
   readonly priceHistory = new PriceHistory();
+  /** The one beat that ages the prices on screen. */
+  readonly ticker: SecondTicker;
 
-  constructor({ network = NO_NETWORK_SOURCE, foreground = NO_FOREGROUND_SOURCE, now = Date.now }: ConnectionMonitorOptions = {}) {
+  constructor({ network = NO_NETWORK_SOURCE, foreground = NO_FOREGROUND_SOURCE, now = Date.now, clock = realClock }: ConnectionMonitorOptions = {}) {
     this._now = now;
+    this._pricesSince = now();
+    this.ticker = new SecondTicker(clock);
     this._stop.push(network.subscribe((isConnected) => this._networkChanged(isConnected)));
     this._stop.push(foreground.subscribe(() => this._recover()));
   }
@@ -98,6 +107,14 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
     return this._arrivals.get(signalId) ?? null;
   }
 
+  /**
+   * Since when the displayed prices stand without a live one: the moment the list was last
+   * loaded. A signal without an arrival shows its stored price, which is this old at least.
+   */
+  get pricesSince(): number {
+    return this._pricesSince;
+  }
+
   now(): number {
     return this._now();
   }
@@ -119,6 +136,7 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
 
   forgetPrices(): void {
     this._arrivals.clear();
+    this._pricesSince = this._now();
   }
 
   storeFeedFailed(): void {

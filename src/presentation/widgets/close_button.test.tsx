@@ -1,15 +1,14 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { Image } from 'expo-image';
+import Svg from 'react-native-svg';
 
 import { AppColors } from '../../config/app_colors';
-import { AppIcons } from '../../config/app_icons';
-import { assetSource } from '../../config/asset_sources';
 import { designScale } from '../../platform/design_scale';
 import { CloseButtonWidget } from './close_button';
 
 describe('CloseButtonWidget', () => {
-  it('is a round ink button with the cross that runs its callback on a tap', async () => {
+  it('is a round ink button with a drawn cross that runs its callback on a tap', async () => {
     const user = userEvent.setup();
     const onTap = jest.fn();
     render(<CloseButtonWidget onTap={onTap} />);
@@ -17,9 +16,10 @@ describe('CloseButtonWidget', () => {
     const { w } = designScale(window.width, window.height);
     const button = screen.getByTestId('close-button');
     expect(button).toHaveStyle({ width: w(40), height: w(40), borderRadius: w(100), backgroundColor: AppColors.ink, padding: w(12) });
-    const cross = screen.UNSAFE_getByType(Image);
-    expect(cross.props.source).toBe(assetSource(AppIcons.cross1Icon));
-    expect(cross.props.style).toEqual({ width: w(12), height: w(12) });
+    // Drawn, not fetched: a screen first shown offline still has its cross.
+    expect(screen.UNSAFE_queryAllByType(Image).length).toBe(0);
+    const cross = screen.UNSAFE_getByType(Svg);
+    expect([cross.props.width, cross.props.height]).toEqual([w(12), w(12)]);
 
     await user.press(button);
     expect(onTap).toHaveBeenCalledTimes(1);

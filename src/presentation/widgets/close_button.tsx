@@ -1,9 +1,8 @@
 import { Pressable } from 'react-native';
 
 import { AppColors } from '../../config/app_colors';
-import { AppIcons } from '../../config/app_icons';
 import { useDesignScale } from '../../platform/design_scale';
-import { AssetImage } from './asset_image';
+import { CrossMark } from './cross_mark';
 
 export interface CloseButtonWidgetProps {
   onTap: () => void;
@@ -31,7 +30,7 @@ export function CloseButtonWidget({ onTap, testID = 'close-button' }: CloseButto
         justifyContent: 'center',
       }}
     >
-      <AssetImage path={AppIcons.cross1Icon} style={{ width: w(12), height: w(12) }} />
+      <CrossMark size={w(12)} testID={`${testID}-cross`} />
     </Pressable>
   );
 }

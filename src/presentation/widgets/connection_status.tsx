@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../config/app_colors';
@@ -10,8 +10,14 @@ import { useDesignScale } from '../../platform/design_scale';
 export const RECONNECTING_TEXT = 'Reconnecting… prices may be out of date';
 export const OFFLINE_TEXT = 'Offline: prices are paused';
 
-/** A price older than this, while prices do not flow, is marked. */
+/** A price older than this, while the strip says prices do not flow, is marked. */
 export const STALE_AFTER_MS = 30_000;
+
+/**
+ * A price that no message has refreshed for this long is marked whatever the connection says: a
+ * socket can stay up while the backend sends nothing. The tile, the sheet and the price card share it.
+ */
+export const PRICE_STALE_AFTER_MS = 60_000;
 
 /** What the strip says in each status; nothing while prices flow or the first connection is being made. */
 export function connectionStatusText(status: ConnectionStatus): string | null {
@@ -30,6 +36,13 @@ export function useConnectionStatus(): ConnectionStatus {
   return useBlocState(useBloc(ConnectionMonitor));
 }
 
+/** Has iOS, which has no live regions, say `text` whenever it appears or changes. */
+export function useAnnouncedOnIos(text: string | null): void {
+  useEffect(() => {
+    if (text !== null && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
+}
+
 /**
  * Says that prices are not live, while they are not. The region stays in place (empty and
  * without height while live) so that screen readers announce the text when it appears.
@@ -37,10 +50,7 @@ export function useConnectionStatus(): ConnectionStatus {
 export function ConnectionStatusStrip() {
   const { w } = useDesignScale();
   const text = connectionStatusText(useConnectionStatus());
-  useEffect(() => {
-    // iOS has no live regions.
-    if (text !== null && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
-  }, [text]);
+  useAnnouncedOnIos(text);
   return (
     <View accessibilityLiveRegion="polite" aria-live="polite" testID="connection-status-region">
       {text !== null ? (
@@ -59,46 +69,89 @@ export function priceAgeText(ageMs: number | null): string {
   return seconds < 120 ? `updated ${seconds} s ago` : `updated ${Math.floor(seconds / 60)} min ago`;
 }
 
+export interface PriceMoment {
+  /** When the signal's last live price arrived; null when none has since the list was loaded. */
+  readonly arrivedAt: number | null;
+  /** When the list was loaded: the stored price stands from then on. */
+  readonly since: number;
+  readonly now: number;
+  /** Whether the strip says that prices do not flow. */
+  readonly interrupted: boolean;
+}
+
+/**
+ * What the price of a signal says of its age: null while it is fresh, else the mark. While the
+ * strip is up a price goes stale after 30 s ("updated 45 s ago"), and one that never arrived at
+ * once; otherwise after a minute without a message ("no price for 1 min").
+ */
+export function priceStaleText({ arrivedAt, since, now, interrupted }: PriceMoment): string | null {
+  const ageMs = arrivedAt === null ? null : now - arrivedAt;
+  if (interrupted) return ageMs === null || ageMs >= STALE_AFTER_MS ? priceAgeText(ageMs) : null;
+  const silentMs = now - (arrivedAt ?? since);
+  if (silentMs < PRICE_STALE_AFTER_MS) return null;
+  return ageMs === null ? priceAgeText(null) : `no price for ${Math.floor(silentMs / 60_000)} min`;
+}
+
+/**
+ * The age mark of one signal's price, worked out again at each tick of the shared ticker (one
+ * timer for every price on screen), at each change of the connection, and when a redraw (a new
+ * price of the signal) finds another arrival. No listener per price: prices are the hot path.
+ */
+export function usePriceStaleText(signalId: string): string | null {
+  const connection = useBloc(ConnectionMonitor);
+  // Worked out once per notice and arrival, so that React reads the same text until the next one.
+  const held = useRef<{ told: number; signalId: string; arrivedAt: number | null; text: string | null } | null>(null);
+  const told = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const notice = () => {
+        told.current += 1;
+        onChange();
+      };
+      const stops = [connection.subscribe(notice), connection.ticker.subscribe(notice)];
+      return () => stops.forEach((stop) => stop());
+    },
+    [connection],
+  );
+  const read = () => {
+    const arrivedAt = connection.lastPriceAt(signalId);
+    const last = held.current;
+    if (last !== null && last.told === told.current && last.signalId === signalId && last.arrivedAt === arrivedAt) return last.text;
+    const text = priceStaleText({ arrivedAt, since: connection.pricesSince, now: connection.now(), interrupted: connection.isInterrupted });
+    held.current = { told: told.current, signalId, arrivedAt, text };
+    return text;
+  };
+  return useSyncExternalStore(subscribe, read);
+}
+
 export interface PriceFreshnessProps {
   signalId: string;
   children: ReactNode;
 }
 
 /**
- * The price view of one signal: unchanged while prices flow; while they do not, a price older
- * than 30 s is dimmed and says how old it is.
+ * The price view of one signal: unchanged while its price is fresh; once it is stale, dimmed and
+ * saying how old it is.
  */
 export function PriceFreshness({ signalId, children }: PriceFreshnessProps) {
-  const connection = useBloc(ConnectionMonitor);
-  const status = useBlocState(connection);
-  const arrivedAt = connection.lastPriceAt(signalId);
-  const interrupted = connectionStatusText(status) !== null;
-  const [, redraw] = useState(0);
-  const ageMs = arrivedAt === null ? null : connection.now() - arrivedAt;
-  const stale = interrupted && (ageMs === null || ageMs >= STALE_AFTER_MS);
-
-  useEffect(() => {
-    if (!interrupted || (stale && ageMs === null)) return undefined;
-    // Wakes up when the price turns 30 s old, then each second for the text.
-    const wait = stale ? 1000 : STALE_AFTER_MS - (ageMs ?? 0);
-    const timer = setTimeout(() => redraw((n) => n + 1), wait);
-    return () => clearTimeout(timer);
-  });
-
-  if (!stale) return <>{children}</>;
+  const staleText = usePriceStaleText(signalId);
+  if (staleText === null) return <>{children}</>;
   return (
     <>
       <View style={styles.dimmed}>{children}</View>
       <Text style={[AppTextStyles.descriptionMedium, styles.age]} testID={`stale-price-${signalId}`}>
-        {priceAgeText(ageMs)}
+        {staleText}
       </Text>
     </>
   );
 }
 
+/** How a stale price is drawn. */
+export const STALE_PRICE_OPACITY = 0.4;
+
 const styles = StyleSheet.create({
   strip: { backgroundColor: AppColors.ink },
   text: { color: AppColors.white, textAlign: 'center' },
-  dimmed: { opacity: 0.4, alignItems: 'center' },
+  dimmed: { opacity: STALE_PRICE_OPACITY, alignItems: 'center' },
   age: { color: AppColors.outlineGrey },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -30,6 +30,17 @@ export function dragCloses(dy: number, vy: number, height: number): boolean {
   return dy > height / 4 || (dy > 0 && vy > 0.8);
 }
 
+const TapCloseContext = createContext<(() => void) | null>(null);
+
+/**
+ * The close for a tap inside a modal sheet (its close button), null outside one. A tap while
+ * the sheet is still opening or already closing does nothing: the second tap of a double tap
+ * must neither close a sheet that the first one opened nor reach what lies beneath.
+ */
+export function useSheetTapClose(): (() => void) | null {
+  return useContext(TapCloseContext);
+}
+
 export interface ModalBottomSheetProps {
   /** Called once the sheet has gone, whichever way it was closed. */
   onClosed: () => void;
@@ -53,6 +64,8 @@ export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testI
   const [drag] = useState(() => new Animated.Value(0));
   const sheetHeight = useRef(windowHeight);
   const closing = useRef(false);
+  // Taps close the sheet only once it is fully open; the back actions and a drag at any time.
+  const opened = useRef(false);
   const unregister = useRef<(() => void) | null>(null);
   const onClosedRef = useRef(onClosed);
   onClosedRef.current = onClosed;
@@ -67,8 +80,14 @@ export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testI
     );
   }, [progress]);
 
+  const tapClose = useCallback(() => {
+    if (opened.current) close();
+  }, [close]);
+
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: OPEN_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+    Animated.timing(progress, { toValue: 1, duration: OPEN_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start(() => {
+      opened.current = true;
+    });
   }, [progress]);
 
   useEffect(() => {
@@ -117,7 +136,7 @@ export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testI
           <Pressable
             testID={`${testID}-barrier`}
             {...dismissBarrierProps}
-            onPress={close}
+            onPress={tapClose}
             style={StyleSheet.absoluteFill}
           />
         </Animated.View>
@@ -129,7 +148,7 @@ export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testI
           style={{ transform: [{ translateY }], marginBottom: Math.max(0, keyboardHeight - bottom) }}
           {...panResponder.panHandlers}
         >
-          {children}
+          <TapCloseContext.Provider value={tapClose}>{children}</TapCloseContext.Provider>
           <View testID={`${testID}-inset`} style={[styles.inset, { height: bottom }]} />
         </Animated.View>
       </View>

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../config/app_colors';
-import { AppIcons } from '../../config/app_icons';
 import { useDesignScale } from '../../platform/design_scale';
 import { useRouter } from '../../router_handle';
-import { AssetImage } from './asset_image';
+import { CrossMark } from './cross_mark';
+import { useSheetTapClose } from './modal_bottom_sheet';
 
 export interface RoundedBottomSheetContainerProps {
   /** The content shown in the frame. */
@@ -17,6 +17,8 @@ export interface RoundedBottomSheetContainerProps {
 export function RoundedBottomSheetContainer({ child, testID = 'rounded-bottom-sheet' }: RoundedBottomSheetContainerProps) {
   const { w } = useDesignScale();
   const router = useRouter();
+  // Inside a modal sheet its own close, which a second tap while it moves leaves alone.
+  const tapClose = useSheetTapClose();
   return (
     <View
       testID={testID}
@@ -37,13 +39,13 @@ export function RoundedBottomSheetContainer({ child, testID = 'rounded-bottom-sh
         testID={`${testID}-close`}
         accessibilityRole="button"
         accessibilityLabel="Close"
-        onPress={() => router.back()}
+        onPress={tapClose ?? (() => router.back())}
         style={[
           styles.close,
           { top: w(8), right: w(12), width: w(24), height: w(24), borderRadius: w(12) },
         ]}
       >
-        <AssetImage path={AppIcons.cross1Icon} style={{ width: w(16), height: w(16) }} />
+        <CrossMark size={w(16)} testID={`${testID}-close-cross`} />
       </Pressable>
     </View>
   );

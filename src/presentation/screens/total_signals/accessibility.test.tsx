@@ -18,19 +18,22 @@ describe('the board read by a screen reader', () => {
   test.each([
     {
       level: TargetType.target1,
+      percentage: 5,
       name: 'BTC Bitcoin, ROI plus 0.54 percent, target 1 hit, targets 2 and 3 open, stop loss not hit',
       boxes: ['Target 1, hit', 'Target 2, not hit', 'Target 3, not hit', 'Stop Loss, not hit'],
     },
     {
       level: TargetType.stopLoss,
-      name: 'BTC Bitcoin, ROI plus 0.54 percent, targets 1, 2 and 3 open, stop loss hit',
+      percentage: -5.03,
+      // A follower was stopped out at a loss, whatever the price did since.
+      name: 'BTC Bitcoin, Stopped out minus 5.03 percent, now plus 0.54 percent, targets 1, 2 and 3 open, stop loss hit',
       boxes: ['Target 1, not hit', 'Target 2, not hit', 'Target 3, not hit', 'Stop Loss, hit'],
     },
-  ])('a tile with a $level entry is one button that says the coin, the return and the levels', async ({ level, name, boxes }) => {
+  ])('a tile with a $level entry is one button that says the coin, the return and the levels', async ({ level, percentage, name, boxes }) => {
     const board = await showBoard();
     const signal = aSignal({ coinSymbol: 'BTC', coinName: 'Bitcoin', coinValue: 100, actualValue: 100.54 });
     await board.publishSignals([signal]);
-    await board.publishBoardHistory([aHit(signal, level)]);
+    await board.publishBoardHistory([aHit(signal, level, { percentage })]);
 
     const button = screen.getByRole('button', { name });
     expect(button.props.testID).toBe(tile(signal));

@@ -45,6 +45,7 @@ export const BoardTile = memo(function BoardTile({ signalsBloc, signalId, isAdmi
         isTarget2Hit={flags.isTarget2Hit}
         isTarget3Hit={flags.isTarget3Hit}
         isStopLossHit={flags.isStopLossHit}
+        result={view.result}
         isAdmin={isAdmin}
         onTap={onTap}
         onOptionSelected={onOptionSelected}

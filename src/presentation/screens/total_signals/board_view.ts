@@ -3,6 +3,7 @@ import type { TargetType } from '../../../data/model/history_entity/target_type'
 import type { Signal } from '../../../data/model/signal/signal';
 import { orderedIds, type BoardOrder } from './board_order';
 import { hitLevels, type HitLevels } from './hit_flags';
+import { sameTradeResult, tradeResultOf, type TradeResult } from './trade_result';
 
 /**
  * What the board draws around its tiles. It changes only when the shown signals (their ids and
@@ -78,6 +79,8 @@ function indexOf(state: SignalsStateLoaded): StateIndex {
 export interface TileView {
   readonly signal: Signal;
   readonly targetType: TargetType | undefined;
+  /** The recorded result once the stop loss or the third target is hit; null while the trade runs. */
+  readonly result: TradeResult | null;
 }
 
 /** The tile view of `signalId` in `state`; null without one. */
@@ -86,13 +89,16 @@ export function tileViewOf(state: SignalsState, signalId: string): TileView | nu
   const index = indexOf(state);
   const signal = index.signals.get(signalId);
   if (signal === undefined) return null;
-  return { signal, targetType: index.levels.get(signalId) };
+  const entry = index.levels.get(signalId);
+  return { signal, targetType: entry?.targetType, result: tradeResultOf(entry) };
 }
 
 /** Whether two tile views draw the same. */
 export function sameTileView(a: TileView | null, b: TileView | null): boolean {
   if (a === null || b === null) return a === b;
-  return a.targetType === b.targetType && (a.signal === b.signal || a.signal.equals(b.signal));
+  return (
+    a.targetType === b.targetType && sameTradeResult(a.result, b.result) && (a.signal === b.signal || a.signal.equals(b.signal))
+  );
 }
 
 /** The hit levels of a loaded state. */

@@ -26,18 +26,18 @@ export function hitFlagsOf(targetType: TargetType | undefined): HitFlags {
   return targetType === undefined ? NO_HITS : FLAGS_OF[targetType];
 }
 
-/** The level of the first history entry of each signal, by signal id. */
-export type HitLevels = ReadonlyMap<string, TargetType>;
+/** The first history entry of each signal, by signal id. */
+export type HitLevels = ReadonlyMap<string, HistoryEntity>;
 
 export function hitLevels(history: ReadonlyArray<HistoryEntity>): HitLevels {
-  const levels = new Map<string, TargetType>();
+  const levels = new Map<string, HistoryEntity>();
   for (const entry of history) {
-    if (!levels.has(entry.signal)) levels.set(entry.signal, entry.targetType);
+    if (!levels.has(entry.signal)) levels.set(entry.signal, entry);
   }
   return levels;
 }
 
 /** The hit flags of a signal: only a history entry marks a level as hit, never a price. */
 export function hitFlagsFor(levels: HitLevels, signalId: string): HitFlags {
-  return hitFlagsOf(levels.get(signalId));
+  return hitFlagsOf(levels.get(signalId)?.targetType);
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Profiler } from 'react';
 import { Modal } from 'react-native';
+import Svg from 'react-native-svg';
 
 import { SignalsStateLoaded } from '../../../business_logic/signals_bloc/signals_state';
 import { AppColors } from '../../../config/app_colors';
@@ -307,10 +308,7 @@ describe('TotalSignalsScreen', () => {
     expect(signals.map((signal) => screen.queryByTestId(`${tile(signal)}-options`) !== null)).toEqual([true, true, true]);
   });
 
-  test.each([
-    { option: 'edit', router: ['push /add-signal'], source: [] },
-    { option: 'close', router: [], source: ['closeSignal'] },
-  ])('the administrator\'s "$option" option does its work at once, without asking', async ({ option, router, source }) => {
+  it('the administrator\'s "Edit" option opens the editor at once, without asking', async () => {
     const board = await showBoard(null, annAsAdmin);
     const signal = aSignal();
     await board.publishSignals([aSignal(), signal]);
@@ -319,13 +317,13 @@ describe('TotalSignalsScreen', () => {
     fireEvent.press(screen.getByTestId(`${tile(signal)}-options`));
     const menu = within(screen.getByTestId('signal-options-menu'));
     expect(menu.getAllByRole('menuitem').map((item) => within(item).getByText(/./).props.children)).toEqual(['Edit', 'Close', 'Delete']);
-    fireEvent.press(screen.getByTestId(`signal-options-menu-${option}`));
+    fireEvent.press(screen.getByTestId('signal-options-menu-edit'));
     await pass();
 
     expect(screen.queryByTestId('signal-options-menu')).toBeNull();
-    expect(board.router.calls).toEqual(router);
-    if (option === 'edit') expect(board.router.arguments).toEqual([signal]);
-    expect(board.signalsSource.calls).toEqual(source.map((call) => `${call} ${signal.id}`));
+    expect(board.router.calls).toEqual(['push /add-signal']);
+    expect(board.router.arguments).toEqual([signal]);
+    expect(board.signalsSource.calls).toEqual([]);
     expect(screen.queryByTestId('signal-sheet')).toBeNull();
   });
 
@@ -335,30 +333,43 @@ describe('TotalSignalsScreen', () => {
     await pass();
   }
 
-  test.each([
-    { way: '"Cancel"', dismiss: () => fireEvent.press(screen.getByTestId('delete-dialog-cancel')) },
-    { way: 'a tap beside the dialog', dismiss: () => fireEvent.press(screen.getByTestId('delete-dialog-barrier')) },
-  ])('"Delete" asks first; $way keeps the signal, and "Delete" in the dialog deletes it', async ({ dismiss }) => {
-    const board = await showBoard(null, annAsAdmin);
-    const signal = aSignal({ coinSymbol: 'SOL' });
-    await board.publishSignals([signal]);
-    board.signalsSource.calls.length = 0;
-
-    await chooseOption(signal, 'delete');
-    const dialog = within(screen.getByTestId('delete-dialog'));
-    expect(dialog.getByText('Delete SOL?')).toBeOnTheScreen();
-    expect(dialog.getByText('This removes the signal and its history.')).toBeOnTheScreen();
-    expect(dialog.getAllByRole('button').map((button) => within(button).getByText(/./).props.children)).toEqual(['Cancel', 'Delete']);
-    act(dismiss);
+  /** Chooses "Close" and says yes to the question. */
+  async function closeConfirmed(signal: Signal) {
+    await chooseOption(signal, 'close');
+    fireEvent.press(screen.getByTestId('close-dialog-close'));
     await pass();
-    expect(screen.queryByTestId('delete-dialog')).toBeNull();
-    expect(board.signalsSource.calls).toEqual([]);
+  }
 
-    await chooseOption(signal, 'delete');
-    fireEvent.press(screen.getByTestId('delete-dialog-delete'));
-    await pass();
-    expect(screen.queryByTestId('delete-dialog')).toBeNull();
-    expect(board.signalsSource.calls).toEqual([`deleteSignal ${signal.id}`]);
+  describe.each([
+    { option: 'delete' as const, title: 'Delete SOL?', content: 'This removes the signal and its history.', confirm: 'Delete', call: 'deleteSignal' },
+    { option: 'close' as const, title: 'Close SOL?', content: 'Followers will see it in the history.', confirm: 'Close', call: 'closeSignal' },
+  ])('"$confirm"', ({ option, title, content, confirm, call }) => {
+    test.each([
+      { way: '"Cancel"', dismiss: () => fireEvent.press(screen.getByTestId(`${option}-dialog-cancel`)) },
+      { way: 'a tap beside the dialog', dismiss: () => fireEvent.press(screen.getByTestId(`${option}-dialog-barrier`)) },
+      { way: 'the back action', dismiss: (board: BoardHarness) => board.router.back() },
+    ])('asks first; $way keeps the signal, and the dialog\'s own button goes ahead', async ({ dismiss }) => {
+      const board = await showBoard(null, annAsAdmin);
+      const signal = aSignal({ coinSymbol: 'SOL' });
+      await board.publishSignals([signal]);
+      board.signalsSource.calls.length = 0;
+
+      await chooseOption(signal, option);
+      const dialog = within(screen.getByTestId(`${option}-dialog`));
+      expect(dialog.getByText(title)).toBeOnTheScreen();
+      expect(dialog.getByText(content)).toBeOnTheScreen();
+      expect(dialog.getAllByRole('button').map((button) => within(button).getByText(/./).props.children)).toEqual(['Cancel', confirm]);
+      act(() => dismiss(board));
+      await pass();
+      expect(screen.queryByTestId(`${option}-dialog`)).toBeNull();
+      expect(board.signalsSource.calls).toEqual([]);
+
+      await chooseOption(signal, option);
+      fireEvent.press(screen.getByTestId(`${option}-dialog-${confirm.toLowerCase()}`));
+      await pass();
+      expect(screen.queryByTestId(`${option}-dialog`)).toBeNull();
+      expect(board.signalsSource.calls).toEqual([`${call} ${signal.id}`]);
+    });
   });
 
   describe('failed commands', () => {
@@ -384,7 +395,7 @@ describe('TotalSignalsScreen', () => {
       const signal = aSignal();
       await board.publishSignals([signal]);
       board.signalsSource.closeFailure = new Error('permission-denied');
-      await chooseOption(signal, 'close');
+      await closeConfirmed(signal);
       expect(board.messenger.shown).toEqual([{ text: 'Exception: permission-denied', backgroundColor: SNACK_BAR_ERROR_COLOR }]);
       expect(screen.queryByTestId('retry-close-dialog')).toBeNull();
     });
@@ -394,7 +405,7 @@ describe('TotalSignalsScreen', () => {
       const signal = aSignal({ coinSymbol: 'ETH' });
       await board.publishSignals([signal]);
       board.signalsSource.closeFailure = new SignalCloseNotConfirmedError(signal.id, new Error('Network error: socket hang up'));
-      await chooseOption(signal, 'close');
+      await closeConfirmed(signal);
       await board.publishSignals([signal.copyWith({ isClosed: true })]);
 
       expect(board.messenger.shown).toEqual([{ text: 'Exception: Network error: socket hang up', backgroundColor: SNACK_BAR_ERROR_COLOR }]);
@@ -566,6 +577,41 @@ describe('TotalSignalsScreen', () => {
       expect(screen.getByTestId(tile(signal))).toBeOnTheScreen();
     });
 
+    it('leaves alone the second tap of a double tap: on the tile, and on the close button', async () => {
+      const board = await showBoard();
+      const signal = aSignal();
+      await board.publishSignals([signal]);
+      // The second tap lands on the barrier of the sheet the first one is opening.
+      fireEvent.press(screen.getByTestId(tile(signal)));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(50);
+      });
+      fireEvent.press(screen.getByTestId('signal-sheet-modal-barrier'));
+      await pass();
+      expect(screen.getByTestId('signal-sheet')).toBeOnTheScreen();
+
+      // The second tap on the close button, while the sheet slides away, reaches nothing.
+      fireEvent.press(screen.getByTestId('rounded-bottom-sheet-close'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(50);
+      });
+      fireEvent.press(screen.getByTestId('rounded-bottom-sheet-close'));
+      fireEvent.press(screen.getByTestId('signal-sheet-modal-barrier'));
+      await sheetGone();
+      expect(board.router.calls).toEqual([]);
+      expect(board.router.openOverlays).toBe(0);
+    });
+
+    it('draws its close cross itself, so that a sheet first opened offline has one', async () => {
+      const board = await showBoard();
+      const signal = aSignal();
+      await board.publishSignals([signal]);
+      await openSheetOf(signal);
+      const close = within(screen.getByTestId('rounded-bottom-sheet-close'));
+      expect(close.UNSAFE_queryAllByType(Image).length).toBe(0);
+      expect(close.UNSAFE_getAllByType(Svg)).toHaveLength(1);
+    });
+
     it('stays open after a short, slow drag', async () => {
       const board = await showBoard();
       const signal = aSignal();
@@ -585,6 +631,7 @@ describe('TotalSignalsScreen', () => {
       await board.publishSignals([aSignal(), target]);
       expect(screen.getByTestId('signal-sheet-symbol')).toHaveTextContent('ADA');
 
+      await pass();
       fireEvent.press(screen.getByTestId('signal-sheet-modal-barrier'));
       await sheetGone();
       await board.publishSignals([aSignal(), target.copyWith({ actualValue: 120 })]);

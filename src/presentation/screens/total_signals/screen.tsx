@@ -32,7 +32,7 @@ import { BoardFinder } from './widgets/board_finder';
 import { EmptyBoard, NoMatchingSignals } from './widgets/empty_board';
 import type { SignalOption } from './widgets/options_menu';
 import { SettingsGear } from './widgets/settings_gear';
-import { ConfirmDeleteDialog, RetryCloseDialog } from './widgets/signal_dialogs';
+import { ConfirmCloseDialog, ConfirmDeleteDialog, RetryCloseDialog } from './widgets/signal_dialogs';
 
 export interface TotalSignalsScreenProps {
   /** A signal whose detail sheet opens once, when the board first shows its signals. */
@@ -94,6 +94,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
   const isAdmin = user?.isAdmin ?? false;
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [deleting, setDeleting] = useState<Signal | null>(null);
+  const [closing, setClosing] = useState<Signal | null>(null);
   const [unconfirmedClose, setUnconfirmedClose] = useState<Signal | null>(null);
   const isSignalOpened = useRef(false);
 
@@ -139,14 +140,14 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
           router.push('/add-signal', signal);
           break;
         case 'close':
-          signalsBloc.add(SignalsEvent.closeSignal(signal));
+          setClosing(signal);
           break;
         case 'delete':
           setDeleting(signal);
           break;
       }
     },
-    [router, signalsBloc],
+    [router],
   );
 
   const renderItem = useCallback<ListRenderItem<string>>(
@@ -166,6 +167,13 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
     (signal: Signal) => {
       setDeleting(null);
       signalsBloc.add(SignalsEvent.deleteSignal(signal));
+    },
+    [signalsBloc],
+  );
+  const onCloseConfirmed = useCallback(
+    (signal: Signal) => {
+      setClosing(null);
+      signalsBloc.add(SignalsEvent.closeSignal(signal));
     },
     [signalsBloc],
   );
@@ -240,6 +248,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
           />
         </ModalBottomSheet>
       ) : null}
+      <ConfirmCloseDialog signal={closing} onConfirm={onCloseConfirmed} onCancel={() => setClosing(null)} />
       <ConfirmDeleteDialog signal={deleting} onConfirm={onDeleteConfirmed} onCancel={() => setDeleting(null)} />
       <RetryCloseDialog signal={unconfirmedClose} onConfirm={onRetryClose} onCancel={() => setUnconfirmedClose(null)} />
     </SafeAreaView>

@@ -22,6 +22,13 @@ describe('signalTileLabel', () => {
     );
   });
 
+  test.each([
+    { level: TargetType.stopLoss, result: { levelText: 'Stopped out', percentageText: '-5.03%' }, said: 'BTC Bitcoin, Stopped out minus 5.03 percent, now plus 1.02 percent, targets 1, 2 and 3 open, stop loss hit' },
+    { level: TargetType.target3, result: { levelText: 'Target 3 reached', percentageText: '+10.00%' }, said: 'BTC Bitcoin, Target 3 reached plus 10.00 percent, now plus 1.02 percent, targets 1, 2 and 3 hit, stop loss not hit' },
+  ])('says a finished trade\'s recorded result first, then the live return: $result.levelText', ({ level, result, said }) => {
+    expect(signalTileLabel({ ...coin, roiText: '+1.02%', result, ...hitFlagsOf(level) })).toBe(said);
+  });
+
   it('leaves out an empty coin name', () => {
     expect(signalTileLabel({ coinSymbol: 'ADA', coinName: '', roiText: '+1.00%', ...NO_HITS })).toMatch(/^ADA, ROI plus 1.00 percent,/);
   });

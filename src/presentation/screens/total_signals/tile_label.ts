@@ -26,6 +26,8 @@ export interface TileLabelInput extends HitFlags {
   readonly coinName: string;
   /** The return on investment as the tile shows it, "+0.54%". */
   readonly roiText: string;
+  /** A finished trade's result as the tile shows it, in place of the return; none while it runs. */
+  readonly result?: { readonly levelText: string; readonly percentageText: string } | null;
 }
 
 /**
@@ -33,11 +35,16 @@ export interface TileLabelInput extends HitFlags {
  * return and which levels have been hit, so that nothing is told by colour alone.
  * "BTC Bitcoin, ROI plus 0.54 percent, target 1 hit, targets 2 and 3 open, stop loss not hit".
  */
-export function signalTileLabel({ coinSymbol, coinName, roiText, isTarget1Hit, isTarget2Hit, isTarget3Hit, isStopLossHit }: TileLabelInput): string {
+export function signalTileLabel({ coinSymbol, coinName, roiText, result = null, isTarget1Hit, isTarget2Hit, isTarget3Hit, isStopLossHit }: TileLabelInput): string {
   const targets = [isTarget1Hit, isTarget2Hit, isTarget3Hit].map((hit, index) => ({ hit, number: index + 1 }));
+  // "Stopped out minus 5.03 percent, now plus 1.02 percent": the result first, as the tile shows it.
+  const figure =
+    result === null
+      ? `ROI ${spokenPercentage(roiText)}`
+      : `${result.levelText} ${spokenPercentage(result.percentageText)}, now ${spokenPercentage(roiText)}`;
   const parts = [
     `${coinSymbol} ${coinName}`.trim(),
-    `ROI ${spokenPercentage(roiText)}`,
+    figure,
     targetsPhrase(targets.filter((t) => t.hit).map((t) => t.number), 'hit'),
     targetsPhrase(targets.filter((t) => !t.hit).map((t) => t.number), 'open'),
     isStopLossHit ? 'stop loss hit' : 'stop loss not hit',

@@ -1,5 +1,6 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { format } from 'date-fns/format';
 
 import { AppColors } from '../../../../config/app_colors';
 import { AppTextStyles } from '../../../../config/app_text_styles';
@@ -10,18 +11,33 @@ import { useBloc } from '../../../../platform/bloc_react';
 import { ConnectionMonitor } from '../../../../platform/connection_monitor';
 import type { PriceHistory } from '../../../../platform/price_history';
 import { useDesignScale } from '../../../../platform/design_scale';
+import { STALE_PRICE_OPACITY, usePriceStaleText } from '../../../widgets/connection_status';
 import { softShadow } from '../../../widgets/soft_shadow';
-import { useTileView } from '../board_tile';
+import { NO_HITS } from '../hit_flags';
+import { useSheetSignal } from '../live_signal_sheet';
 import { PriceSparkline } from './price_sparkline';
 import type { ChartLevel } from './sparkline_geometry';
 
-/** The kept prices of one signal, drawn again with each new one; listens only while mounted. */
-function useRecentPrices(history: PriceHistory, signalId: string): number[] {
+const NOT_FOLLOWED = () => () => undefined;
+
+/**
+ * The kept prices of one signal, drawn again with each new one while `follow` holds; listens
+ * only while mounted and following.
+ */
+function useRecentPrices(history: PriceHistory, signalId: string, follow: boolean): number[] {
   const subscribe = useCallback((onChange: () => void) => history.subscribe(signalId, onChange), [history, signalId]);
-  const received = useSyncExternalStore(subscribe, () => history.received(signalId));
+  const received = useSyncExternalStore(follow ? subscribe : NOT_FOLLOWED, () => history.received(signalId));
   // `received` changes with each new price: the copy is taken again only then.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `received` is the version of the kept prices
-  return useMemo(() => history.prices(signalId), [history, signalId, received]);
+  const prices = useMemo(() => history.prices(signalId), [history, signalId, received]);
+  const kept = useRef(prices);
+  if (follow) kept.current = prices;
+  return kept.current;
+}
+
+/** "as of 10:42:07": when the price shown arrived, in the device's time, to the second. */
+export function priceTimeText(arrivedAt: number | null): string {
+  return arrivedAt === null ? 'no live price yet' : `as of ${format(new Date(arrivedAt), 'HH:mm:ss')}`;
 }
 
 export interface LivePricePanelProps {
@@ -30,11 +46,16 @@ export interface LivePricePanelProps {
   signal: Signal;
 }
 
-/** Where the price of a signal is now and where it went since the app opened, against its levels. */
+/** Where the price of a signal is now, since when, and where it went since the app opened, against its levels. */
 export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelProps) {
   const { w } = useDesignScale();
-  const signal = useTileView(signalsBloc, opened.id)?.signal ?? opened;
-  const prices = useRecentPrices(useBloc(ConnectionMonitor).priceHistory, signal.id);
+  const { signal, ended } = useSheetSignal(signalsBloc, opened, NO_HITS);
+  const connection = useBloc(ConnectionMonitor);
+  const follow = ended === null;
+  const prices = useRecentPrices(connection.priceHistory, signal.id, follow);
+  const arrivedAt = useRef<number | null>(null);
+  if (follow) arrivedAt.current = connection.lastPriceAt(signal.id);
+  const stale = usePriceStaleText(signal.id) !== null;
   const levels = useMemo<ChartLevel[]>(
     () => [
       { name: 'entry', value: signal.coinValue },
@@ -50,9 +71,14 @@ export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelPr
       testID="live-price-panel"
       style={[softShadow, styles.panel, { marginHorizontal: w(16), marginBottom: w(8), padding: w(12), borderRadius: w(12), gap: w(8) }]}
     >
-      <Text style={AppTextStyles.descriptionMedium} testID="live-price">
-        Price now: {numberText(signal.actualValue)}
-      </Text>
+      <View style={[styles.row, stale ? styles.stale : null]} testID="live-price-line">
+        <Text style={AppTextStyles.descriptionMedium} testID="live-price">
+          Price now: {numberText(signal.actualValue)}
+        </Text>
+        <Text style={AppTextStyles.descriptionMedium} testID="live-price-time">
+          {priceTimeText(arrivedAt.current)}
+        </Text>
+      </View>
       <PriceSparkline prices={prices} levels={levels} width={w(319)} height={w(56)} />
     </View>
   );
@@ -60,4 +86,6 @@ export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelPr
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: AppColors.white },
+  row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
+  stale: { opacity: STALE_PRICE_OPACITY },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppColors } from '../../../../config/app_colors';
 import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { Signal } from '../../../../data/model/signal/signal';
 import { calculatePercentage } from '../../../../data/utils/calculate_percentage';
@@ -7,14 +8,16 @@ import { formatDate } from '../../../../data/utils/format_date';
 import { numberText } from '../../../../data/utils/number_text';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { CoinHeading } from '../../../widgets/coin_heading';
-import { PriceFreshness } from '../../../widgets/connection_status';
+import { useAnnouncedOnIos } from '../../../widgets/connection_status';
 import { lineBrokenCoinName } from '../coin_name';
 import type { HitFlags } from '../hit_flags';
 import { roiText } from '../roi_text';
+import type { TradeResult } from '../trade_result';
 import { InfoBoxWidget } from './info_box';
 import { stopLossLook, targetLook, type TargetBoxLook } from './target_box';
 import { TargetBoxDetailed } from './target_box_detailed';
 import { TimeOpen } from './time_open';
+import { TradeFigure } from './trade_figure';
 
 /** The percentage of `value` against `entry` in its colour, for a box's chip. */
 export function buildPercentageText(value: number, entry: number, testID?: string) {
@@ -36,8 +39,36 @@ export function buildBigPercentageText(value: number, entry: number, testID?: st
   );
 }
 
+/** How a signal went away while its sheet was open. */
+export type SheetEnd = 'closed' | 'removed';
+
+export const SHEET_END_TEXT: Readonly<Record<SheetEnd, string>> = Object.freeze({
+  closed: 'This signal was closed',
+  removed: 'This signal was removed',
+});
+
 export interface SignalDetailedBottomSheetProps extends HitFlags {
   signal: Signal;
+  /** The recorded result once the trade is finished; null while it runs. */
+  result?: TradeResult | null;
+  /** Set once the signal was closed or removed: its figures are the last ones seen. */
+  ended?: SheetEnd | null;
+}
+
+/** Says that the signal on show went away; a live region, so that screen readers announce it. */
+function SheetEndNotice({ ended }: { ended: SheetEnd | null }) {
+  const { w } = useDesignScale();
+  const text = ended === null ? null : SHEET_END_TEXT[ended];
+  useAnnouncedOnIos(text);
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite" testID="signal-sheet-ended-region">
+      {text !== null ? (
+        <View testID="signal-sheet-ended" style={[styles.ended, { paddingVertical: w(6), paddingHorizontal: w(12), borderRadius: w(8), marginBottom: w(12) }]}>
+          <Text style={[AppTextStyles.descriptionMedium, styles.endedText]}>{text}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 interface LevelBox {
@@ -53,6 +84,8 @@ export function SignalDetailedBottomSheet({
   isTarget2Hit,
   isTarget3Hit,
   isStopLossHit,
+  result = null,
+  ended = null,
 }: SignalDetailedBottomSheetProps) {
   const { w } = useDesignScale();
   const id = 'signal-sheet';
@@ -80,6 +113,7 @@ export function SignalDetailedBottomSheet({
 
   return (
     <View testID={id} style={styles.column}>
+      <SheetEndNotice ended={ended} />
       <View style={styles.row}>
         <CoinHeading imageUrl={signal.imageUrl} coinSymbol={signal.coinSymbol} coinName={lineBrokenCoinName(signal.coinName)} testID={id} />
         <View>
@@ -96,10 +130,7 @@ export function SignalDetailedBottomSheet({
           <InfoBoxWidget text={`Stop: ${numberText(signal.stopLoss)}`} testID={`${id}-stop`} />
         </View>
         <View style={styles.roi}>
-          <PriceFreshness signalId={signal.id}>
-            {buildBigPercentageText(signal.actualValue, signal.coinValue, `${id}-roi`)}
-            <Text style={AppTextStyles.textH1}>ROI</Text>
-          </PriceFreshness>
+          <TradeFigure id={id} signalId={signal.id} actualValue={signal.actualValue} coinValue={signal.coinValue} result={result} />
         </View>
       </View>
 
@@ -114,4 +145,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   // No wider than the room left: a long text is cut at its end instead of running over the sheet.
   roi: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
+  ended: { backgroundColor: AppColors.ink, alignSelf: 'stretch' },
+  endedText: { color: AppColors.white, textAlign: 'center' },
 });

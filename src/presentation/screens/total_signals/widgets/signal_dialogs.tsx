@@ -44,6 +44,14 @@ export const ConfirmDeleteDialog = questionDialog({
   confirm: 'Delete',
 });
 
+/** Asks before a close, which ends the signal for every follower. */
+export const ConfirmCloseDialog = questionDialog({
+  testID: 'close-dialog',
+  title: (signal) => `Close ${signal.coinSymbol}?`,
+  content: () => 'Followers will see it in the history.',
+  confirm: 'Close',
+});
+
 /** Offers to close again a signal that is closed in the store but that the backend may still follow. */
 export const RetryCloseDialog = questionDialog({
   testID: 'retry-close-dialog',

@@ -10,19 +10,22 @@ import { numberText } from '../../../../data/utils/number_text';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
 import { CoinHeading } from '../../../widgets/coin_heading';
-import { PriceFreshness } from '../../../widgets/connection_status';
 import { softShadow } from '../../../widgets/soft_shadow';
 import { lineBrokenCoinName } from '../coin_name';
 import type { HitFlags } from '../hit_flags';
 import { countTileRender } from '../render_probe';
 import { roiText } from '../roi_text';
 import { signalTileLabel } from '../tile_label';
+import { tradeResultLevelText, tradeResultPercentage, type TradeResult } from '../trade_result';
 import { InfoBoxWidget } from './info_box';
 import { SignalOptionsMenu, type MenuAnchor, type SignalOption } from './options_menu';
 import { stopLossLook, TargetBox, targetLook } from './target_box';
+import { TradeFigure } from './trade_figure';
 
 export interface SignalTileProps extends HitFlags {
   signal: Signal;
+  /** The recorded result once the trade is finished; null while it runs. */
+  result?: TradeResult | null;
   /** Whether the signed-in user may edit, close and delete signals. */
   isAdmin: boolean;
   onTap: (signal: Signal, flags: HitFlags) => void;
@@ -45,6 +48,7 @@ export const SignalTile = memo(function SignalTile({
   isTarget2Hit,
   isTarget3Hit,
   isStopLossHit,
+  result = null,
   isAdmin,
   onTap,
   onOptionSelected,
@@ -64,6 +68,7 @@ export const SignalTile = memo(function SignalTile({
     coinSymbol: signal.coinSymbol,
     coinName: signal.coinName,
     roiText: roi.first,
+    result: result === null ? null : { levelText: tradeResultLevelText(result), percentageText: tradeResultPercentage(result).first },
     isTarget1Hit,
     isTarget2Hit,
     isTarget3Hit,
@@ -85,12 +90,7 @@ export const SignalTile = memo(function SignalTile({
       <View style={styles.row}>
         <EntryAndStop id={id} coinValue={signal.coinValue} stopLoss={signal.stopLoss} />
         <View style={styles.roi}>
-          <PriceFreshness signalId={signal.id}>
-            <Text style={[AppTextStyles.textH1, { color: roi.second }]} numberOfLines={1} testID={`${id}-roi`}>
-              {roi.first}
-            </Text>
-            <Text style={AppTextStyles.textH1}>ROI</Text>
-          </PriceFreshness>
+          <TradeFigure id={id} signalId={signal.id} actualValue={signal.actualValue} coinValue={signal.coinValue} result={result} />
         </View>
       </View>
 
