@@ -10,6 +10,7 @@ const { createHangGate } = require('./hang_gate');
 const { CallerError, createCallerCheck, originPolicy } = require('./caller_check');
 const { createMarketProxy, forwardedPath } = require('./market_proxy');
 const { createRateLimit } = require('./rate_limit');
+const { createAlertFollower, createNotifier } = require('./alerts');
 const { LOCAL_ADMIN_EMAIL } = require('../../scripts/local_profile');
 
 let instanceCount = 0;
@@ -148,6 +149,9 @@ async function start({
   };
   const { intervalMs: pingInterval, timeoutMs: pingTimeout } = { ...HEARTBEAT, ...heartbeat };
   const store = firestoreHost ? openFirestore(firestoreHost, projectId) : null;
+  // Who is told what, and the alerts users set: devstack/standins/alerts.js.
+  const notifier = store ? createNotifier({ db: store.db, accountsProjectId: authProjectId, log }) : null;
+  const alertFollower = store ? createAlertFollower({ db: store.db, notifier, priceOf: currentPrice, track, log }) : null;
   /** streamId -> { streamId, currencyName, levels|null, hit: Set<targetType> } */
   const followed = new Map();
   const pins = new Map();
@@ -189,7 +193,8 @@ async function start({
     return tokens;
   }
 
-  async function logPush(title, body, signalId) {
+  async function logPush(kind, title, body, signalId) {
+    if (notifier) return notifier.push({ kind, title, body, signalId });
     let tokens = [];
     if (store) {
       try {
@@ -227,7 +232,7 @@ async function start({
     }
     recording.lastHitDate = hitDate;
     const sign = percentage >= 0 ? '+' : '';
-    await logPush(`${entry.currencyName} ${targetType} reached`, `${sign}${percentage}%`, entry.streamId);
+    await logPush(targetType === 'stopLoss' ? 'stopLossHit' : 'targetHit', `${entry.currencyName} ${targetType} reached`, `${sign}${percentage}%`, entry.streamId);
     return true;
   }
 
@@ -256,6 +261,7 @@ async function start({
   function tick() {
     engine.tick();
     for (const [symbol, price] of pins) engine.setPrice(symbol, price);
+    alertFollower?.check();
     if (silent()) return;
     for (const entry of followed.values()) {
       const message = priceMessage(entry);
@@ -284,7 +290,7 @@ async function start({
       }
     }
     followed.set(streamId, entry);
-    if (!known) track(logPush(`New signal: ${currencyName}`, `Follow ${currencyName} on Velmora`, streamId));
+    if (!known) track(logPush('newSignal', `New signal: ${currencyName}`, `Follow ${currencyName} on Velmora`, streamId));
   }
 
   async function resumeFollowing() {
@@ -466,6 +472,7 @@ async function start({
       ms = Number.NaN;
     }
     if (method === 'GET' && path === 'sockets') return send(res, 200, { count: io.of('/').sockets.size });
+    if (method === 'POST' && path === 'price') return priceControl(rawBody, res);
     if (method !== 'POST' || !Number.isFinite(ms) || ms < 0) return send(res, 400, { error: `No test control ${method} ${path} with ms ${ms}` });
     if (path === 'drop') {
       controls.dropSockets();
@@ -481,6 +488,24 @@ async function start({
       return send(res, 200, { downForMs: ms });
     }
     return send(res, 404, { error: `No test control ${path}` });
+  }
+
+  /** Pins a coin's price ({ symbol, price }), or frees it ({ symbol, price: null }); a tick follows at once. */
+  function priceControl(rawBody, res) {
+    let body;
+    try {
+      body = JSON.parse(rawBody || '{}');
+    } catch {
+      body = null;
+    }
+    const symbol = body?.symbol;
+    const price = body?.price;
+    if (typeof symbol !== 'string' || !/^[A-Za-z0-9]{1,32}$/.test(symbol) || !(price === null || (isFiniteNumber(price) && price > 0))) {
+      return send(res, 400, { error: 'Give "symbol" (1 to 32 letters and digits) and "price" (a number above 0, or null)' });
+    }
+    if (price === null) controls.unpinPrice(symbol);
+    else controls.pinPrice(symbol, price);
+    return controls.tick().then(() => send(res, 200, { symbol, price }));
   }
 
   const io = new Server(server, {
@@ -511,6 +536,7 @@ async function start({
 
   try {
     if (store && resumeOpenSignals) await resumeFollowing();
+    if (alertFollower) await alertFollower.start();
     await new Promise((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, host, () => {
@@ -520,6 +546,8 @@ async function start({
     });
   } catch (error) {
     io.close();
+    alertFollower?.close();
+    await notifier?.close();
     if (store) await store.close();
     await callers.close();
     throw error;
@@ -573,6 +601,8 @@ async function start({
     socketCount: () => io.of('/').sockets.size,
     refreshes: () => refreshes.slice(),
     followed: () => [...followed.values()].map(({ streamId, currencyName }) => ({ streamId, currencyName })),
+    /** The alerts the backend sees: "uid/slot" -> alert id ({} without a store). */
+    alertsInView: () => alertFollower?.inView() ?? {},
     /** Forgets followed signals, canned answers, pins, received refreshes, kept quotes and what each account has used; ends a hang. */
     reset() {
       hangGate.end();
@@ -597,6 +627,8 @@ async function start({
           server.closeAllConnections();
         });
         await settle();
+        alertFollower?.close();
+        await notifier?.close();
         if (store) await store.close();
         await callers.close();
       })();
