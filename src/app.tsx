@@ -23,6 +23,7 @@ import { StartupFailureScreen } from './presentation/screens/startup_failure/scr
 import { TotalSignalsScreen } from './presentation/screens/total_signals/screen';
 import { lazyScreen } from './presentation/widgets/lazy_screen';
 import { LoadingPage } from './presentation/widgets/loading_page';
+import { AlertBanner, useAlertsFollowAccount } from './presentation/widgets/alerts/alert_banner';
 import { providers, routeInputs } from './providers';
 import { setupInteractedMessage } from './push_messages_routing';
 import type { RouteScreens } from './route_table';
@@ -84,6 +85,7 @@ function AppShell({ router }: { router: RouterHandle }) {
   const fontFailureLogged = useRef(false);
   useInteractedMessages(router);
   useAllowedPortraitOrientations();
+  useAlertsFollowAccount();
 
   if (fontError && !fontFailureLogged.current) {
     fontFailureLogged.current = true;
@@ -100,6 +102,7 @@ function AppShell({ router }: { router: RouterHandle }) {
     <AppLocalizationsProvider localizations={localizations}>
       <StatusBar style="dark" />
       <AppNavigation theme={AppTheme.main} router={router} screens={appScreens} onReady={onNavigationReady} />
+      <AlertBanner onOpen={(signalId) => router.push('/total-signals', signalId)} />
     </AppLocalizationsProvider>
   );
 }

@@ -91,6 +91,11 @@ export class FirestoreProvider {
     this._firestore = firestore;
   }
 
+  /** The client underneath, for the gateways of other collections (alerts) over the same connection. */
+  get client(): Firestore {
+    return this._firestore;
+  }
+
   // Signals
 
   async setSignal(signal: Signal): Promise<void> {
