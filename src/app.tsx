@@ -52,6 +52,7 @@ export const appScreens: RouteScreens = {
   History: HistoryScreen,
   AddSignal: lazyScreen('signal editor', () => import('./presentation/screens/add_signal/screen').then((m) => m.AddSignalScreen)),
   Settings: lazyScreen('settings', () => import('./presentation/screens/settings/screen').then((m) => m.SettingsScreen)),
+  MyAlerts: lazyScreen('alerts list', () => import('./presentation/screens/my_alerts/screen').then((m) => m.MyAlertsScreen)),
 };
 
 // Once per process: rebuilding or remounting the root must not handle a message twice.

@@ -237,6 +237,7 @@ export function AppNavigation({
           <RootStack.Screen name="Login" component={screens.Login} />
           <RootStack.Screen name="SignUp" component={screens.SignUp} />
           <RootStack.Screen name="Settings" component={SettingsRoute} />
+          <RootStack.Screen name="MyAlerts" component={screens.MyAlerts} />
           <RootStack.Screen name="Forgot" component={screens.Forgot} />
           <RootStack.Screen name="ConfirmEmail" component={screens.ConfirmEmail} />
           <RootStack.Screen name="EmailSent" component={screens.EmailSent} />

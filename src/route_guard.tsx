@@ -107,6 +107,7 @@ export function guardRouteScreens(screens: RouteScreens, log: (line: string) => 
     TotalSignals: guarded(screens.TotalSignals, 'signedIn', log),
     History: guarded(screens.History, 'signedIn', log),
     Settings: guarded(screens.Settings, 'signedIn', log),
+    MyAlerts: guarded(screens.MyAlerts, 'signedIn', log),
     AddSignal: guarded(screens.AddSignal, 'administrator', log),
   };
 }

@@ -30,6 +30,7 @@ export type RootParamList = {
   Login: undefined;
   SignUp: undefined;
   Settings: undefined;
+  MyAlerts: undefined;
   Forgot: undefined;
   ConfirmEmail: undefined;
   EmailSent: undefined;
@@ -68,6 +69,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/login', screen: 'Login', argument: 'none', title: 'Sign In' },
   { path: '/sign-up', screen: 'SignUp', argument: 'none', title: 'Sign Up' },
   { path: '/settings', screen: 'Settings', argument: 'none', title: 'Settings' },
+  { path: '/my-alerts', screen: 'MyAlerts', argument: 'none', title: 'My alerts' },
   { path: '/forgot', screen: 'Forgot', argument: 'none', title: 'Forgot Password' },
   { path: '/confirm-email', screen: 'ConfirmEmail', argument: 'none', title: 'Confirm Email' },
   { path: '/email-sent', screen: 'EmailSent', argument: 'none', title: 'Email Sent' },
@@ -162,6 +164,7 @@ export const linking: LinkingOptions<RootParamList> = {
       Login: 'login',
       SignUp: 'sign-up',
       Settings: 'settings',
+      MyAlerts: 'my-alerts',
       Forgot: 'forgot',
       ConfirmEmail: 'confirm-email',
       EmailSent: 'email-sent',
@@ -190,4 +193,5 @@ export interface RouteScreens {
   /** `signal` when the signal is at hand, else `signalId` when the address names one to read. */
   readonly AddSignal: ComponentType<{ searchCoinsProvider: SearchCoinsProvider; signal?: Signal; signalId?: string }>;
   readonly Settings: ComponentType<{ pageAddresses: PageAddresses }>;
+  readonly MyAlerts: ComponentType;
 }

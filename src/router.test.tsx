@@ -8,7 +8,7 @@ import { AppTheme } from './config/app_theme';
 import { Signal } from './data/model/signal/signal';
 import { SearchCoinsProvider } from './data/service/search_coins_provider';
 import { BrowserMessagingClient, OPENED_MESSAGE_TYPE, type PageMessageEvent, type PageMessages } from './platform/push_messages_browser';
-import { accountMachine, ann, annAsAdmin, standInPageAddresses, standInScreens } from './test_support/shell_test_support';
+import { accountMachine, ann, annAsAdmin, standInPageAddresses, routeScreen, standInScreens } from './test_support/shell_test_support';
 import { AuthEvent } from './business_logic/auth_bloc/auth_event';
 import { AppNavigation } from './app_navigation';
 import { documentTitle, linking, routeTable, type RouteScreens } from './route_table';
@@ -52,6 +52,7 @@ const screens: RouteScreens = standInScreens({
       </View>
     );
   },
+  MyAlerts: routeScreen('my-alerts'),
 });
 
 const searchSettings = { searchUrl: 'http://127.0.0.1:9/search', marketDataBaseUrl: 'http://127.0.0.1:9/', marketDataAccess: 'k' };

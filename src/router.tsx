@@ -26,7 +26,7 @@ export { useRouter, type AppNavigator } from './router_handle';
 type ResetState = NonNullable<Parameters<typeof CommonActions.reset>[0]>;
 
 /** The full-screen routes that are opened over the shell. */
-const OPENED_OVER_THE_SHELL: ReadonlySet<string> = new Set(['AddSignal', 'Settings']);
+const OPENED_OVER_THE_SHELL: ReadonlySet<string> = new Set(['AddSignal', 'Settings', 'MyAlerts']);
 
 /** Calls its listener on every move through the browser's history (its back and forward buttons). */
 export type HistoryMoves = (listener: () => void) => void;

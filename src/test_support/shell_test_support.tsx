@@ -96,6 +96,7 @@ export function standInScreens(given: Partial<RouteScreens>): RouteScreens {
     History: routeScreen('history'),
     AddSignal: routeScreen('add_signal'),
     Settings: routeScreen('settings'),
+    MyAlerts: routeScreen('my-alerts'),
     ...given,
   };
 }
