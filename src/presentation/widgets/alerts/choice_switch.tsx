@@ -1,8 +1,11 @@
-import { Switch, StyleSheet, Text, View } from 'react-native';
+import { Platform, Switch, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../../config/app_colors';
 import { AppTextStyles } from '../../../config/app_text_styles';
 import { useDesignScale } from '../../../platform/design_scale';
+
+// Browsers draw the thumb of a switch that is on in a colour of their own unless told.
+const webActiveThumb: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
 
 export interface ChoiceSwitchProps {
   title: string;
@@ -25,6 +28,7 @@ export function ChoiceSwitch({ title, value, onChange, disabled = false, testID 
         onValueChange={onChange}
         accessibilityLabel={title}
         thumbColor={value ? AppColors.white : AppColors.ink}
+        {...webActiveThumb}
         trackColor={{ false: AppColors.white, true: AppColors.ink }}
         ios_backgroundColor={AppColors.white}
       />
