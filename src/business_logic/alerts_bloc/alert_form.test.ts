@@ -1,21 +1,7 @@
 import type { AlertCondition } from '../../data/model/alert/price_alert';
-import { Signal } from '../../data/model/signal/signal';
+import { btcSignal as btc } from '../../test_support/alert_fixtures';
 import { checkAlertForm } from './alert_form';
 
-const btc = new Signal({
-  id: '00000000-0000-4000-8000-000000000001',
-  actualValue: 64000,
-  creatorId: '00000000-0000-4000-8000-000000000002',
-  coinSymbol: 'BTC',
-  coinName: 'Bitcoin',
-  imageUrl: '',
-  coinValue: 60000,
-  stopLoss: 55000,
-  target1: 66000,
-  target2: 70000,
-  target3: 80000,
-  creationDate: 1,
-});
 
 describe('checkAlertForm', () => {
   test.each<[string, AlertCondition, string, number | string]>([

@@ -1,27 +1,11 @@
 import { NotificationChoices } from '../../data/model/alert/notification_choices';
-import { PriceAlert } from '../../data/model/alert/price_alert';
+import type { Signal } from '../../data/model/signal/signal';
+import { btcAlert as alert, btcSignal as signal } from '../../test_support/alert_fixtures';
+import type { PriceAlert } from '../../data/model/alert/price_alert';
 import type { AlertFeeds } from '../../data/repository/alerts_repository';
-import { Signal } from '../../data/model/signal/signal';
 import { AlertsBloc, type AlertsSource } from './alerts_bloc';
 import { AlertsEvent } from './alerts_event';
 
-const signal = new Signal({
-  id: '00000000-0000-4000-8000-000000000001',
-  actualValue: 64000,
-  creatorId: '00000000-0000-4000-8000-000000000002',
-  coinSymbol: 'BTC',
-  coinName: 'Bitcoin',
-  imageUrl: '',
-  coinValue: 60000,
-  stopLoss: 55000,
-  target1: 66000,
-  target2: 70000,
-  target3: 80000,
-  creationDate: 1,
-});
-
-const alert = (slot: number, id: string, firedAt: number | null = null) =>
-  new PriceAlert({ id, slot, signalId: signal.id, coinSymbol: 'BTC', condition: 'priceAbove', value: 66000, createdAt: 1, firedAt, firedPrice: firedAt === null ? null : 66010 });
 
 /** A hand-driven repository: the test pushes what the feeds deliver and decides how saves end. */
 class HandRepository implements AlertsSource {

@@ -1,29 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { Signal } from '../../../../data/model/signal/signal';
+import { btcAlert, btcSignal as btc } from '../../../../test_support/alert_fixtures';
 import { AlertsBloc, type AlertsSource } from '../../../../business_logic/alerts_bloc/alerts_bloc';
 import { AlertsEvent } from '../../../../business_logic/alerts_bloc/alerts_event';
 import { NotificationChoices } from '../../../../data/model/alert/notification_choices';
 import { PriceAlert } from '../../../../data/model/alert/price_alert';
 import type { AlertFeeds } from '../../../../data/repository/alerts_repository';
-import { Signal } from '../../../../data/model/signal/signal';
 import { MultiBlocProvider } from '../../../../kit/bloc_react';
 import { deferred, type Deferred } from '../../../../test_support/answers';
 import { SignalAlertsPanel } from './signal_alerts_panel';
 
-const btc = new Signal({
-  id: '00000000-0000-4000-8000-000000000001',
-  actualValue: 64000,
-  creatorId: '00000000-0000-4000-8000-000000000002',
-  coinSymbol: 'BTC',
-  coinName: 'Bitcoin',
-  imageUrl: '',
-  coinValue: 60000,
-  stopLoss: 55000,
-  target1: 66000,
-  target2: 70000,
-  target3: 80000,
-  creationDate: 1,
-});
 
 /** Saves wait for the test to settle them. */
 class HeldSaves implements AlertsSource {
@@ -80,7 +67,7 @@ describe('SignalAlertsPanel', () => {
     expect(screen.getByTestId('signal-alerts-value').props.value).toBe('66000');
 
     await act(async () => fireEvent.press(screen.getByTestId('signal-alerts-set')));
-    await act(async () => source.pending[1].resolve(new PriceAlert({ id: 'a', slot: 0, signalId: btc.id, coinSymbol: 'BTC', condition: 'priceAbove', value: 66000, createdAt: 1, firedAt: null, firedPrice: null })));
+    await act(async () => source.pending[1].resolve(btcAlert(0, 'a')));
     expect(screen.getByTestId('signal-alerts-value').props.value).toBe('');
     expect(screen.queryByTestId('signal-alerts-error')).toBeNull();
   });
@@ -92,7 +79,7 @@ describe('SignalAlertsPanel', () => {
     expect(source.pending).toHaveLength(1);
     await act(async () =>
       source.feeds?.onAlerts([
-        new PriceAlert({ id: 'a', slot: 4, signalId: btc.id, coinSymbol: 'BTC', condition: 'returnReaches', value: -5, createdAt: 1, firedAt: 1700000000000, firedPrice: 56950 }),
+        btcAlert(4, 'a', 1700000000000, { condition: 'returnReaches', value: -5, firedPrice: 56950 }),
       ]),
     );
     expect(screen.getByTestId('signal-alerts-alert-4-text')).toHaveTextContent('BTC is down 5.00% from entry');
