@@ -15,7 +15,7 @@ const { createPriceFollower } = require('./price_follower');
 const { createSignalRoutes } = require('./signal_routes');
 const { createTestControls } = require('./backend_test_controls');
 const { RequestError, readBody, send } = require('./http_answers');
-const { LOCAL_ADMIN_EMAIL } = require('../../scripts/local_profile');
+const { LOCAL_ADMIN_EMAIL } = require('../local_profile');
 
 let instanceCount = 0;
 

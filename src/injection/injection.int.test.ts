@@ -1,5 +1,5 @@
 import ports from '../../devstack/ports.json';
-import { localProfileEnv } from '../../scripts/local_profile';
+import { localProfileEnv } from '../../devstack/local_profile';
 import { AddSignalBloc } from '../business_logic/add_signals_bloc/add_signal_bloc';
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from '../business_logic/history_bloc/history_bloc';
