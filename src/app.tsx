@@ -27,6 +27,7 @@ import { providers, routeInputs } from './providers';
 import { setupInteractedMessage } from './push_messages_routing';
 import type { RouteScreens } from './route_table';
 import { AppRouter, type RouterHandle } from './router';
+import { logger } from './kit/log';
 
 /**
  * The screen of every route. Those off the way from the splash to the board (sign-up,
@@ -64,7 +65,7 @@ function useInteractedMessages(router: RouterHandle): void {
     try {
       setupInteractedMessage(defaultMessagingClient(), { router, accountState: () => authBloc.state });
     } catch (error) {
-      console.log(`Push messages: not set up: ${describeFailure(error)}`);
+      logger.warn(`Push messages: not set up: ${describeFailure(error)}`);
     }
   }, [authBloc, router]);
 }
@@ -72,7 +73,7 @@ function useInteractedMessages(router: RouterHandle): void {
 function useAllowedPortraitOrientations(): void {
   useEffect(() => {
     allowOrientations('portrait').catch((error: unknown) =>
-      console.log(`Portrait orientations not applied: ${describeFailure(error)}`),
+      logger.warn(`Portrait orientations not applied: ${describeFailure(error)}`),
     );
   }, []);
 }
@@ -87,7 +88,7 @@ function AppShell({ router }: { router: RouterHandle }) {
 
   if (fontError && !fontFailureLogged.current) {
     fontFailureLogged.current = true;
-    console.log(`Fonts not loaded, the system font stands in: ${describeFailure(fontError)}`);
+    logger.warn(`Fonts not loaded, the system font stands in: ${describeFailure(fontError)}`);
   }
   // Still the starting look, so nothing blank comes between it and the splash screen.
   if (!fontsLoaded && !fontError) return <LoadingPage testID="app-starting" />;

@@ -20,6 +20,7 @@ import {
   type TabRoute,
 } from './route_table';
 import type { AppNavigator } from './router_handle';
+import { logger } from './kit/log';
 
 export { useRouter, type AppNavigator } from './router_handle';
 
@@ -69,7 +70,7 @@ export class RouterHandle implements AppNavigator {
   constructor(options: AppRouterOptions) {
     this.makeSearchCoinsProvider = options.makeSearchCoinsProvider;
     this.pageAddresses = options.pageAddresses;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? ((line) => logger.info(line));
     (options.historyMoves ?? browserHistoryMoves)(() => {
       this.historyMove = true;
     });

@@ -1,3 +1,5 @@
+import { logger } from './log';
+
 /** A value that knows its own equality; states are compared with it so that an equal state is never emitted twice. */
 export interface Equatable {
   equals(other: unknown): boolean;
@@ -50,7 +52,7 @@ export abstract class Bloc<E extends BlocEvent, S extends Equatable> {
 
   add(event: E): void {
     if (this.closed) {
-      console.log(`${this.constructor.name}: ignored ${String(event)} added after close`);
+      logger.info(`${this.constructor.name}: ignored ${String(event)} added after close`);
       return;
     }
     const handler = this.handlers[event.kind as E['kind']] as EventHandler<E, S>;
@@ -93,13 +95,13 @@ export abstract class Bloc<E extends BlocEvent, S extends Equatable> {
       try {
         listener(state);
       } catch (error) {
-        console.error(`${this.constructor.name}: a state listener failed: ${describeFailure(error)}`);
+        logger.error(`${this.constructor.name}: a state listener failed: ${describeFailure(error)}`);
       }
     }
   }
 
   private reportFailure(event: E, error: unknown): void {
-    console.error(`${this.constructor.name}: handler of ${String(event)} failed: ${describeFailure(error)}`);
+    logger.error(`${this.constructor.name}: handler of ${String(event)} failed: ${describeFailure(error)}`);
   }
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { platformDevicePushTokens } from './push_tokens_platform';
+import { logger } from '../kit/log';
 
 /** The messaging client's registration token of this installation. */
 export interface DevicePushTokens {
@@ -64,7 +65,7 @@ export class InstallationTokenSource implements DevicePushTokens {
     try {
       this._store.setItem(INSTALLATION_TOKEN_KEY, token);
     } catch (error) {
-      console.log(`Installation token not kept: ${String(error)}`);
+      logger.warn(`Installation token not kept: ${String(error)}`);
     }
     return token;
   }

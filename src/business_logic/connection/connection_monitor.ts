@@ -5,6 +5,7 @@ import type { ForegroundSource } from '../../platform/app_foreground';
 import type { NetworkSource } from '../../platform/device_network';
 import { PriceHistory } from './price_history';
 import { SecondTicker } from '../../kit/second_ticker';
+import { logger } from '../../kit/log';
 
 /**
  * Whether live prices are flowing. `connecting` until the first socket has either connected or
@@ -150,7 +151,7 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
       try {
         reconnect();
       } catch (error) {
-        console.log(`Reconnecting failed: ${String(error)}`);
+        logger.warn(`Reconnecting failed: ${String(error)}`);
       }
     }
   }

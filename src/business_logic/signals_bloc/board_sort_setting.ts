@@ -1,5 +1,6 @@
 import type { StateListener } from '../../kit/bloc';
 import type { PreferenceStore } from '../../platform/preference_store';
+import { logger } from '../../kit/log';
 
 /** The orders the board offers; `newest` is the board's own order, newest signal first. */
 export const BOARD_SORTS = ['newest', 'bestRoi', 'worstRoi', 'coinAz'] as const;
@@ -42,7 +43,7 @@ export class BoardSortSetting {
   choose(sort: BoardSort): void {
     this._chosen = true;
     this._set(sort);
-    this._store.write(BOARD_SORT_KEY, sort).catch((error: unknown) => console.log(`Keeping the board's sort failed: ${String(error)}`));
+    this._store.write(BOARD_SORT_KEY, sort).catch((error: unknown) => logger.warn(`Keeping the board's sort failed: ${String(error)}`));
   }
 
   async close(): Promise<void> {
@@ -55,7 +56,7 @@ export class BoardSortSetting {
       const stored = await this._store.read(BOARD_SORT_KEY);
       if (!this._chosen && isBoardSort(stored)) this._set(stored);
     } catch (error) {
-      console.log(`Reading the board's sort failed: ${String(error)}`);
+      logger.warn(`Reading the board's sort failed: ${String(error)}`);
     }
   }
 

@@ -13,6 +13,7 @@ import {
 } from './signals_event';
 import type { SignalsSource } from './signals_source';
 import { SignalsState, SignalsStateLoaded } from './signals_state';
+import { logger } from '../../kit/log';
 
 /**
  * Newest first, as a copy. A price update keeps every creation date in its place, so the order
@@ -91,7 +92,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
         this.add(SignalsEvent.signalsChanged(this.newestFirst.sort(signals), this.loaded?.history ?? [], null));
       },
       onError: (error) => {
-        console.log(`SignalsBloc: the signal feed failed: ${failureText(error)}`);
+        logger.warn(`SignalsBloc: the signal feed failed: ${failureText(error)}`);
         this.reportFeedFailure(error);
       },
       isWanted: () => this.isWatched,
@@ -122,7 +123,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
     try {
       await this.repository.deleteSignal(event.signal.id);
     } catch (error) {
-      console.log(`SignalsBloc: deleting signal ${event.signal.id} failed: ${failureText(error)}`);
+      logger.warn(`SignalsBloc: deleting signal ${event.signal.id} failed: ${failureText(error)}`);
       this.showCommandFailure(emit, failureText(error), null);
     }
   }
@@ -131,7 +132,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
     try {
       await this.repository.closeSignal(event.signal.id);
     } catch (error) {
-      console.log(`SignalsBloc: closing signal ${event.signal.id} failed: ${failureText(error)}`);
+      logger.warn(`SignalsBloc: closing signal ${event.signal.id} failed: ${failureText(error)}`);
       this.showCommandFailure(emit, failureText(error), error instanceof SignalCloseNotConfirmedError ? event.signal : null);
     }
   }

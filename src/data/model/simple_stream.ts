@@ -1,6 +1,7 @@
 import type { Feed } from '../../kit/feed';
 import { inLaterTurn } from '../../kit/later_turn';
 import type { Signal } from './signal/signal';
+import { logger } from '../../kit/log';
 
 export type SignalList = ReadonlyArray<Signal>;
 
@@ -113,7 +114,7 @@ export class SimpleStream {
           else listener.onError?.(delivery.failure);
         } catch (error) {
           // One failing listener must not keep the list from the others.
-          console.error('Signal list listener failed:', error);
+          logger.error('Signal list listener failed:', error);
         }
       }
     }

@@ -12,6 +12,7 @@ import { AppUser } from '../model/user/app_user';
 import { UserType } from '../model/user/user_type';
 import type { FirebaseAuthService } from '../service/firebase_auth_service';
 import type { FirestoreProvider } from '../service/firestore_service';
+import { logger } from '../../kit/log';
 
 /** What the repository needs of the signal backend client. */
 export interface BackendRefresh {
@@ -41,7 +42,7 @@ function platformRandomUuid(): string {
 }
 
 function log(prefix: string, error: unknown): void {
-  console.log(`${prefix}${failureText(error)}`);
+  logger.warn(`${prefix}${failureText(error)}`);
 }
 
 /**

@@ -14,6 +14,7 @@ import { numberText } from '../utils/number_text';
 import type { FeedEvents } from '../model/connection_events';
 import type { CancelListener, Feed } from '../../kit/feed';
 import { reportStoreFailure, UNWATCHED_FEED } from './feed_health';
+import { logger } from '../../kit/log';
 
 /** What the repository uses of the document store gateway. */
 export type SignalStore = Pick<
@@ -146,7 +147,7 @@ export class SignalsRepository {
         this._handleSignals(documents);
       },
       (error) => {
-        console.log(`Signals feed failed: ${failureText(error)}`);
+        logger.warn(`Signals feed failed: ${failureText(error)}`);
         reportStoreFailure(this._feedEvents, error);
         // The store ends a feed it fails (a document that does not decode ends nothing): the
         // listeners hear of it, so that someone starts the feed again.
@@ -167,8 +168,8 @@ export class SignalsRepository {
     const currencyName = own(message, 'currencyName');
     const streamId = own(message, 'streamId');
     if (typeof currencyName !== 'string' || typeof streamId !== 'string') return;
-    console.log(`${currencyName}: ${numberText(price)}`);
-    console.log(`price kind: ${typeof rawPrice === 'string' ? 'text' : 'real number'}`);
+    logger.info(`${currencyName}: ${numberText(price)}`);
+    logger.info(`price kind: ${typeof rawPrice === 'string' ? 'text' : 'real number'}`);
 
     const current = this._signals.last ?? [];
     const index = indexOfId(current, streamId);
@@ -285,7 +286,7 @@ export class SignalsRepository {
         await this._firestore.setSignalFromJson({ ...previous, id });
       }
     } catch (error) {
-      console.log(`Undoing the save of signal ${id} failed: ${failureText(error)}`);
+      logger.warn(`Undoing the save of signal ${id} failed: ${failureText(error)}`);
     }
     if (!backendMayHaveTaken) return;
     try {
@@ -298,7 +299,7 @@ export class SignalsRepository {
         await this._backend.connectSignal(typeof previous.coinSymbol === 'string' ? previous.coinSymbol : '', id);
       }
     } catch (error) {
-      console.log(`Telling the backend that the save of signal ${id} was undone failed: ${failureText(error)}`);
+      logger.warn(`Telling the backend that the save of signal ${id} was undone failed: ${failureText(error)}`);
     }
   }
 
@@ -396,12 +397,12 @@ export class SignalsRepository {
         let queue: Promise<void> = Promise.resolve();
         const enqueue = (work: () => Promise<void>) => {
           queue = queue.then(work).catch((error: unknown) => {
-            console.log(`History listener failed: ${failureText(error)}`);
+            logger.warn(`History listener failed: ${failureText(error)}`);
           });
         };
         const fail = (error: unknown) => {
           if (onError) onError(error);
-          else console.log(`History feed failed: ${failureText(error)}`);
+          else logger.warn(`History feed failed: ${failureText(error)}`);
         };
 
         const cancelSource = this._firestore.getHistoryStream(

@@ -5,6 +5,7 @@ import { BackendCallError } from '../model/backend_failures';
 import type { SocketEvents } from '../model/connection_events';
 import { bearerHeaders, type IdTokenSource } from '../../platform/id_token_source';
 import { TooManyRequestsFailure } from '../model/firebase_exceptions';
+import { logger } from '../../kit/log';
 
 /** Starts every failure of the HTTP client itself; answered statuses it accepts read "API error: ". */
 export const TRANSPORT_FAILURE_PREFIX = 'Network error: ';
@@ -143,12 +144,12 @@ export class VelmoraBackendProvider {
 
   async closeSignal(streamId: string): Promise<void> {
     const response = await this._call((config) => this.http.get<unknown>(`/signals/close/${streamId}`, config), [200], clientDescription);
-    console.log(logText(response.data));
+    logger.info(logText(response.data));
   }
 
   async deleteSignal(streamId: string): Promise<void> {
     const response = await this._call((config) => this.http.delete<unknown>(`/signals/${streamId}`, config), [200], clientDescription);
-    console.log(logText(response.data));
+    logger.info(logText(response.data));
   }
 
   async refresh(): Promise<void> {
@@ -163,7 +164,7 @@ export class VelmoraBackendProvider {
     let connectedAt = 0;
     socket.on('connect', () => {
       connectedAt = Date.now();
-      console.log('Connected to WebSocket');
+      logger.info('Connected to WebSocket');
       // Prices missed while down would otherwise wait for the backend's next tick; the first
       // connection already carries the refresh held back below.
       if (connectedBefore) socket.emit('refresh', REFRESH_GREETING);
@@ -171,7 +172,7 @@ export class VelmoraBackendProvider {
       this.watcher.socketConnected();
     });
     socket.on('disconnect', (reason: string) => {
-      console.log('Disconnected from WebSocket');
+      logger.info('Disconnected from WebSocket');
       if (reason !== OWN_DISCONNECT) this.watcher.socketLost();
       if (reason === SERVER_DISCONNECT) this._reconnectAfterServerDisconnect(socket, Date.now() - connectedAt);
     });
@@ -185,7 +186,7 @@ export class VelmoraBackendProvider {
         onPrice(data);
       } catch (error) {
         // A failing callback must not break the socket's packet handling.
-        console.log(`Price callback failed: ${String(error)}`);
+        logger.warn(`Price callback failed: ${String(error)}`);
       }
     });
     this._socket = socket;

@@ -19,6 +19,7 @@ import { autofillProps } from '../../widgets/text_entry';
 import { deviceSettingsPlatform, type PageAddresses, type SettingsPlatform } from './settings_platform';
 import { SettingsButtonWidget } from './widgets/settings_button';
 import { VerificationNotice, verificationSentText } from './widgets/verification_notice';
+import { logger } from '../../../kit/log';
 
 export const PASSWORD_MIN_LENGTH = 6;
 
@@ -77,7 +78,7 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
   const openPage = (choose: (addresses: PageAddresses) => string) => {
     // Not shown on screen; the log keeps the reason.
     const run = async () => _launchURL(choose(pageAddresses));
-    run().catch((error: unknown) => console.log(`Settings: ${error instanceof Error ? error.message : String(error)}`));
+    run().catch((error: unknown) => logger.warn(`Settings: ${error instanceof Error ? error.message : String(error)}`));
   };
 
   // A phone shows its store's review prompt. Where there is none (a browser), the deployment's
@@ -179,7 +180,7 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
                 title="Leave feedback"
                 onTap={() => {
                   leaveFeedback().catch((error: unknown) =>
-                    console.log(`Settings: feedback failed: ${error instanceof Error ? error.message : String(error)}`),
+                    logger.warn(`Settings: feedback failed: ${error instanceof Error ? error.message : String(error)}`),
                   );
                 }}
               />
