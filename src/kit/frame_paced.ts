@@ -1,4 +1,3 @@
-import { useMemo, useSyncExternalStore } from 'react';
 
 import type { StateSource } from './bloc_react';
 
@@ -113,15 +112,6 @@ export function framePaced(subscribe: StoreSubscribe, frames: FrameQueue = anima
       cancelFrame = null;
     };
   };
-}
-
-/**
- * `useSyncExternalStore` drawing at most once a frame: however many states come out between two
- * frames, the component renders once, with the state `getSnapshot` reads then.
- */
-export function useFramePacedStore<T>(subscribe: StoreSubscribe, getSnapshot: () => T, frames: FrameQueue = animationFrames): T {
-  const paced = useMemo(() => framePaced(subscribe, frames), [subscribe, frames]);
-  return useSyncExternalStore(paced, getSnapshot, getSnapshot);
 }
 
 /** `source` with its change calls paced to at most one a frame, each handing over the newest state. */
