@@ -9,7 +9,7 @@ describe('ValueStore', () => {
 
   it('tells each change once, skips values its equality calls the same, and stops telling a listener that left', () => {
     const sameLength = (current: string, next: string) => current.length === next.length;
-    const store = new ValueStore('a', { equal: sameLength });
+    const store = new ValueStore<string>('a', { equal: sameLength });
     const first: string[] = [];
     const second: string[] = [];
     const stopFirst = store.subscribe((state) => first.push(state));
@@ -56,7 +56,7 @@ describe('ValueStore', () => {
   });
 
   it('can be subscribed to unbound, as useSyncExternalStore does', () => {
-    const store = new ValueStore('x');
+    const store = new ValueStore<string>('x');
     const { subscribe } = store;
     const heard: string[] = [];
     subscribe((state) => heard.push(state));
