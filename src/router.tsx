@@ -63,7 +63,7 @@ export class RouterHandle implements AppNavigator {
   private started = false;
   private startMoveMade = false;
   private startRoute: string | null = null;
-  private signedIn: () => boolean = () => false;
+  private _signedIn: () => boolean = () => false;
   // Set by a move through the browser's history until the state it leads to is on show.
   private historyMove = false;
 
@@ -78,9 +78,9 @@ export class RouterHandle implements AppNavigator {
 
   go(location: string, argument?: unknown): void {
     this.historyMove = false;
-    const target = this.target('go', location, argument);
+    const target = this._target('go', location, argument);
     if (!target) return;
-    this.whenReady(() => {
+    this._whenReady(() => {
       this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [rootRouteFor(target)] } as ResetState));
       // What waits for the first move runs once the new screens are in place (see onNavigationReady).
       this.startMoveMade = true;
@@ -89,10 +89,10 @@ export class RouterHandle implements AppNavigator {
 
   push(location: string, argument?: unknown): void {
     this.historyMove = false;
-    const target = this.target('push', location, argument);
+    const target = this._target('push', location, argument);
     if (!target) return;
-    this.whenReady(() => {
-      const root = this.rootState();
+    this._whenReady(() => {
+      const root = this._rootState();
       const { entry } = target;
       if (entry.tab === undefined) {
         this.navigationRef.dispatch({ ...StackActions.push(entry.screen, target.params), target: root.key });
@@ -103,26 +103,26 @@ export class RouterHandle implements AppNavigator {
       if (top?.name === 'Shell' && (top.state?.index ?? 0) === entry.tab) {
         // The screen's own tab is on show: the screen goes on top of that tab's stack.
         routes[root.index] = { ...top, state: withScreenOnBranch(top.state, entry, target.params) };
-        this.resetRoot(root, routes);
+        this._resetRoot(root, routes);
       } else {
         // Over another tab or a full-screen route, a shell of its own goes on top, so
         // that going back returns to what was on show.
-        this.resetRoot(root, [...routes, rootRouteFor(target)]);
+        this._resetRoot(root, [...routes, rootRouteFor(target)]);
       }
     });
   }
 
   replace(location: string, argument?: unknown): void {
     this.historyMove = false;
-    const target = this.target('replace', location, argument);
+    const target = this._target('replace', location, argument);
     if (!target) return;
-    this.whenReady(() => {
-      const root = this.rootState();
+    this._whenReady(() => {
+      const root = this._rootState();
       const { entry } = target;
       if (entry.tab === undefined) {
         this.navigationRef.dispatch({ ...StackActions.replace(entry.screen, target.params), target: root.key });
       } else {
-        this.resetRoot(root, [...root.routes.slice(0, root.index), rootRouteFor(target)]);
+        this._resetRoot(root, [...root.routes.slice(0, root.index), rootRouteFor(target)]);
       }
     });
   }
@@ -133,9 +133,9 @@ export class RouterHandle implements AppNavigator {
       closeOverlay();
       return;
     }
-    this.whenReady(() => {
+    this._whenReady(() => {
       if (this.navigationRef.canGoBack()) this.navigationRef.goBack();
-      else if (this.aloneOverNothing()) this.go('/total-signals');
+      else if (this._aloneOverNothing()) this.go('/total-signals');
     });
   }
 
@@ -143,7 +143,7 @@ export class RouterHandle implements AppNavigator {
    * Whether the one screen on show is one that is pushed over the shell but was opened from
    * its address (a reload of the editor): going back from it leads to the board, not nowhere.
    */
-  private aloneOverNothing(): boolean {
+  private _aloneOverNothing(): boolean {
     const root = this.navigationRef.getRootState();
     const name = root?.routes[root.index]?.name;
     return root?.routes.length === 1 && name !== undefined && OPENED_OVER_THE_SHELL.has(name);
@@ -161,8 +161,8 @@ export class RouterHandle implements AppNavigator {
       return true;
     }
     if (!this.ready || !this.navigationRef.isReady() || !this.navigationRef.canGoBack()) return false;
-    const root = this.rootState();
-    if (backLeavesRootRoute(root) && root.routes[root.index - 1]?.name === 'Onboarding' && this.signedIn()) return false;
+    const root = this._rootState();
+    if (backLeavesRootRoute(root) && root.routes[root.index - 1]?.name === 'Onboarding' && this._signedIn()) return false;
     this.navigationRef.goBack();
     return true;
   }
@@ -201,9 +201,9 @@ export class RouterHandle implements AppNavigator {
    * account is signed in (back from the board after signing in) goes to the board instead.
    */
   followSignedIn(signedIn: () => boolean): () => void {
-    this.signedIn = signedIn;
+    this._signedIn = signedIn;
     return () => {
-      if (this.signedIn === signedIn) this.signedIn = () => false;
+      if (this._signedIn === signedIn) this._signedIn = () => false;
     };
   }
 
@@ -217,43 +217,43 @@ export class RouterHandle implements AppNavigator {
     if (!this.ready) {
       this.ready = true;
       this.startRoute = this.navigationRef.getRootState()?.routes[0]?.name ?? null;
-      if (this.startRoute !== 'Splash') this.markStarted();
+      if (this.startRoute !== 'Splash') this._markStarted();
       // A state is announced after its navigators have mounted, so the root state then holds their states too.
       const stopListening = this.navigationRef.addListener('state', () => {
         if (!this.startMoveMade) return;
         stopListening();
-        this.markStarted();
+        this._markStarted();
       });
-      this.navigationRef.addListener('state', () => this.afterStateChange());
+      this.navigationRef.addListener('state', () => this._afterStateChange());
     }
     this.beforeReady.splice(0).forEach((action) => action());
   }
 
-  private afterStateChange(): void {
+  private _afterStateChange(): void {
     if (!this.historyMove) return;
     this.historyMove = false;
     const root = this.navigationRef.getRootState();
-    if (root?.routes[root.index]?.name === 'Onboarding' && this.signedIn()) this.go('/total-signals');
+    if (root?.routes[root.index]?.name === 'Onboarding' && this._signedIn()) this.go('/total-signals');
   }
 
-  private rootState(): NavigationState {
+  private _rootState(): NavigationState {
     const root = this.navigationRef.getRootState();
     if (!root) throw new Error('The navigation is not ready');
     return root;
   }
 
-  private whenReady(action: () => void): void {
+  private _whenReady(action: () => void): void {
     if (this.ready && this.navigationRef.isReady()) action();
     else this.beforeReady.push(action);
   }
 
-  private markStarted(): void {
+  private _markStarted(): void {
     if (this.started) return;
     this.started = true;
     this.afterStart.splice(0).forEach((action) => action());
   }
 
-  private target(operation: string, location: string, argument: unknown): Target | null {
+  private _target(operation: string, location: string, argument: unknown): Target | null {
     const refusal = navigationRefusal(location, argument);
     if (refusal !== null) {
       this.log(`Router: ${operation} refused: ${refusal}`);
@@ -263,7 +263,7 @@ export class RouterHandle implements AppNavigator {
     return { entry, params: this.routeArguments.paramsFor(entry, argument) };
   }
 
-  private resetRoot(root: NavigationState, routes: readonly LooseRoute[]): void {
+  private _resetRoot(root: NavigationState, routes: readonly LooseRoute[]): void {
     this.navigationRef.dispatch(CommonActions.reset({ ...root, index: routes.length - 1, routes } as unknown as ResetState));
   }
 }

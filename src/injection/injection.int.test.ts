@@ -53,8 +53,8 @@ describe('configureDependencies', () => {
     expect(registry.get(SignalsBloc)['repository']).toBe(signals);
     expect(registry.get(HistoryBloc)['repository']).toBe(signals);
     expect(registry.get(AddSignalBloc)['repository']).toBe(signals);
-    expect(signals['_firestore']).toBe(registry.get(FirestoreGateway));
-    expect(registry.get(AuthenticationRepository)['_firestore']).toBe(registry.get(FirestoreGateway));
+    expect(signals['firestore']).toBe(registry.get(FirestoreGateway));
+    expect(registry.get(AuthenticationRepository)['firestore']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthBloc)['repository']).toBe(registry.get(AuthenticationRepository));
   });
 

@@ -61,10 +61,10 @@ export abstract class Bloc<E extends BlocEvent, S extends Equatable> {
     try {
       const running = handler(event, emit);
       if (running instanceof Promise) {
-        running.catch((error: unknown) => this.reportFailure(event, error));
+        running.catch((error: unknown) => this._reportFailure(event, error));
       }
     } catch (error) {
-      this.reportFailure(event, error);
+      this._reportFailure(event, error);
     }
   }
 
@@ -84,7 +84,7 @@ export abstract class Bloc<E extends BlocEvent, S extends Equatable> {
     return undefined;
   }
 
-  private reportFailure(event: E, error: unknown): void {
+  private _reportFailure(event: E, error: unknown): void {
     logger.error(`${this.constructor.name}: handler of ${String(event)} failed: ${describeFailure(error)}`);
   }
 }

@@ -55,14 +55,14 @@ export class FrameQueue {
     // A frame that comes after another was asked for finds the list empty or runs it early.
     if (!this.requested || this.mayBeLost()) {
       this.requested = true;
-      this.requestFrame(() => this.flush());
+      this.requestFrame(() => this._flush());
     }
     return () => {
       entry.cancelled = true;
     };
   }
 
-  private flush(): void {
+  private _flush(): void {
     this.requested = false;
     // Tasks asked for while these run wait for the frame after.
     const due = this.pending;

@@ -7,34 +7,34 @@ export const TICK_MS = 1000;
  * timer, running only while someone listens, however many views listen.
  */
 export class SecondTicker {
-  private readonly _listeners = new Set<() => void>();
-  private _timer: unknown = null;
+  private readonly listeners = new Set<() => void>();
+  private timer: unknown = null;
 
-  constructor(private readonly _clock: Clock = realClock) {}
+  constructor(private readonly clock: Clock = realClock) {}
 
   get listenerCount(): number {
-    return this._listeners.size;
+    return this.listeners.size;
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    if (this._timer === null) this._schedule();
+    this.listeners.add(listener);
+    if (this.timer === null) this._schedule();
     return () => {
-      this._listeners.delete(listener);
-      if (this._listeners.size === 0 && this._timer !== null) {
-        this._clock.clearTimeout(this._timer);
-        this._timer = null;
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0 && this.timer !== null) {
+        this.clock.clearTimeout(this.timer);
+        this.timer = null;
       }
     };
   }
 
   private _schedule(): void {
-    this._timer = this._clock.setTimeout(() => this._tick(), TICK_MS);
+    this.timer = this.clock.setTimeout(() => this._tick(), TICK_MS);
   }
 
   private _tick(): void {
-    this._timer = null;
-    for (const listener of [...this._listeners]) listener();
-    if (this._listeners.size > 0 && this._timer === null) this._schedule();
+    this.timer = null;
+    for (const listener of [...this.listeners]) listener();
+    if (this.listeners.size > 0 && this.timer === null) this._schedule();
   }
 }

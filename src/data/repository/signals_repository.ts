@@ -114,51 +114,51 @@ function isStoreFailure(error: unknown): boolean {
 
 /** The live signal list, the administrator's signal operations and the merged history. */
 export class SignalsRepository {
-  private readonly _firestore: SignalStore;
-  private readonly _marketData: MarketData;
-  private readonly _backend: SignalBackend;
-  private readonly _signals = new SimpleStream();
+  private readonly firestore: SignalStore;
+  private readonly marketData: MarketData;
+  private readonly backend: SignalBackend;
+  private readonly signals = new SimpleStream();
   /**
    * Prices that arrived for ids not (yet) in the current list, oldest first: an id that never
    * shows up (a signal of another deployment, a deleted one) must not hold its price forever.
    */
-  private readonly _parkedPrices = new Map<string, ParkedPrice>();
-  private _cancelDocuments: CancelListener | null = null;
+  private readonly parkedPrices = new Map<string, ParkedPrice>();
+  private cancelDocuments: CancelListener | null = null;
 
-  constructor(firestore: SignalStore, marketData: MarketData, backend: SignalBackend, private readonly _feedEvents: FeedEvents = UNWATCHED_FEED) {
-    this._firestore = firestore;
-    this._marketData = marketData;
-    this._backend = backend;
+  constructor(firestore: SignalStore, marketData: MarketData, backend: SignalBackend, private readonly feedEvents: FeedEvents = UNWATCHED_FEED) {
+    this.firestore = firestore;
+    this.marketData = marketData;
+    this.backend = backend;
   }
 
   get signalsStream(): Feed<SignalList> {
-    return this._signals.stream;
+    return this.signals.stream;
   }
 
   /** Loads and publishes the signals, then follows the store and the price socket. */
   async initSignalsStream(): Promise<void> {
-    const signals = await this._firestore.getSignals();
-    this._signals.add(signals);
-    this._feedEvents.forgetPrices();
-    this._cancelDocuments?.();
-    this._cancelDocuments = this._firestore.getSignalsStream(
+    const signals = await this.firestore.getSignals();
+    this.signals.add(signals);
+    this.feedEvents.forgetPrices();
+    this.cancelDocuments?.();
+    this.cancelDocuments = this.firestore.getSignalsStream(
       (documents) => {
-        this._feedEvents.storeFeedDelivered();
+        this.feedEvents.storeFeedDelivered();
         this._handleSignals(documents);
       },
       (error) => {
         logger.warn(`Signals feed failed: ${failureText(error)}`);
-        reportStoreFailure(this._feedEvents, error);
+        reportStoreFailure(this.feedEvents, error);
         // The store ends a feed it fails (a document that does not decode ends nothing): the
         // listeners hear of it, so that someone starts the feed again.
-        if (isStoreFailure(error)) this._signals.fail(error);
+        if (isStoreFailure(error)) this.signals.fail(error);
       },
     );
-    this._backend.initWebSocket((message) => this._handleMessage(message));
+    this.backend.initWebSocket((message) => this._handleMessage(message));
   }
 
   refreshSignals(): void {
-    this._backend.refreshWebSocket();
+    this.backend.refreshWebSocket();
   }
 
   private _handleMessage(message: PriceMessage): void {
@@ -171,7 +171,7 @@ export class SignalsRepository {
     logger.info(`${currencyName}: ${numberText(price)}`);
     logger.info(`price kind: ${typeof rawPrice === 'string' ? 'text' : 'real number'}`);
 
-    const current = this._signals.last ?? [];
+    const current = this.signals.last ?? [];
     const index = indexOfId(current, streamId);
     if (index < 0) {
       this._park(streamId, price);
@@ -180,33 +180,33 @@ export class SignalsRepository {
     const next = [...current];
     next[index] = current[index].copyWith({ actualValue: price });
     // A live price supersedes one parked before the signal arrived; the older one must never come back.
-    this._parkedPrices.delete(streamId);
-    this._feedEvents.priceArrived(streamId, price);
-    this._signals.add(next);
+    this.parkedPrices.delete(streamId);
+    this.feedEvents.priceArrived(streamId, price);
+    this.signals.add(next);
   }
 
   private _park(id: string, price: number): void {
     const now = Date.now();
     // Re-inserted, so that the map stays ordered by the time of parking.
-    this._parkedPrices.delete(id);
-    this._parkedPrices.set(id, { price, parkedAt: now });
-    for (const [parkedId, parked] of this._parkedPrices) {
-      if (this._parkedPrices.size <= MAX_PARKED_PRICES && now - parked.parkedAt < PARKED_PRICE_LIFETIME_MS) break;
-      this._parkedPrices.delete(parkedId);
+    this.parkedPrices.delete(id);
+    this.parkedPrices.set(id, { price, parkedAt: now });
+    for (const [parkedId, parked] of this.parkedPrices) {
+      if (this.parkedPrices.size <= MAX_PARKED_PRICES && now - parked.parkedAt < PARKED_PRICE_LIFETIME_MS) break;
+      this.parkedPrices.delete(parkedId);
     }
   }
 
   /** The parked price of `id` unless it is too old, and in any case no longer parked. */
   private _takeParked(id: string): number | undefined {
-    const parked = this._parkedPrices.get(id);
+    const parked = this.parkedPrices.get(id);
     if (parked === undefined) return undefined;
-    this._parkedPrices.delete(id);
+    this.parkedPrices.delete(id);
     return Date.now() - parked.parkedAt < PARKED_PRICE_LIFETIME_MS ? parked.price : undefined;
   }
 
   private _handleSignals(documents: ReadonlyArray<Signal>): void {
     const stored = new Set(documents.map((signal) => signal.id));
-    const next = (this._signals.last ?? []).filter((signal) => stored.has(signal.id));
+    const next = (this.signals.last ?? []).filter((signal) => stored.has(signal.id));
     const positions = new Map<string, number>();
     next.forEach((signal, index) => {
       if (!positions.has(signal.id)) positions.set(signal.id, index);
@@ -221,7 +221,7 @@ export class SignalsRepository {
         continue;
       }
       const entry = next[index];
-      const parked = this._parkedPrices.size === 0 ? undefined : this._takeParked(document.id);
+      const parked = this.parkedPrices.size === 0 ? undefined : this._takeParked(document.id);
       if (parked !== undefined) {
         // The stored fields still come from the new document, so a closed or edited signal shows as such.
         next[index] = document.copyWith({ actualValue: parked });
@@ -229,13 +229,13 @@ export class SignalsRepository {
         next[index] = document.copyWith({ actualValue: entry.actualValue });
       }
     }
-    this._signals.add(next);
+    this.signals.add(next);
   }
 
   /** Saves a new or edited signal, open, and asks the backend to follow it. */
   async addSignal(submission: SignalSubmission): Promise<void> {
-    const nameAndLogo = await this._marketData.getActualNameAndImageUrl(submission.coinSymbol);
-    const price = await this._marketData.getActualValue(submission.coinSymbol);
+    const nameAndLogo = await this.marketData.getActualNameAndImageUrl(submission.coinSymbol);
+    const price = await this.marketData.getActualValue(submission.coinSymbol);
     const signal = new Signal({
       id: submission.id,
       actualValue: price,
@@ -254,9 +254,9 @@ export class SignalsRepository {
     // Kept so that a failed edit can put the published signal back instead of losing it.
     const previous = await this._storedSignalJson(submission.id);
     // Written first: the backend reads the signal's coin and levels from the stored document.
-    await this._firestore.setSignal(signal);
+    await this.firestore.setSignal(signal);
     try {
-      await this._backend.connectSignal(submission.coinSymbol, submission.id);
+      await this.backend.connectSignal(submission.coinSymbol, submission.id);
     } catch (error) {
       void this._undoSave(submission.id, previous, backendMayHaveActed(error));
       if (error instanceof BackendCallError && error.timedOut) throw new SignalSaveWithdrawnFailure(previous !== null, error);
@@ -266,7 +266,7 @@ export class SignalsRepository {
 
   private async _storedSignalJson(id: string): Promise<DocumentMap | null> {
     try {
-      return await this._firestore.getSignalByIdJson(id);
+      return await this.firestore.getSignalByIdJson(id);
     } catch (error) {
       if (error instanceof DocumentNotFoundError) return null;
       throw error;
@@ -281,9 +281,9 @@ export class SignalsRepository {
   private async _undoSave(id: string, previous: DocumentMap | null, backendMayHaveTaken: boolean): Promise<void> {
     try {
       if (previous === null) {
-        await this._firestore.deleteSignal(id);
+        await this.firestore.deleteSignal(id);
       } else {
-        await this._firestore.setSignalFromJson({ ...previous, id });
+        await this.firestore.setSignalFromJson({ ...previous, id });
       }
     } catch (error) {
       logger.warn(`Undoing the save of signal ${id} failed: ${failureText(error)}`);
@@ -291,12 +291,12 @@ export class SignalsRepository {
     if (!backendMayHaveTaken) return;
     try {
       if (previous === null) {
-        await this._backend.deleteSignal(id);
+        await this.backend.deleteSignal(id);
       } else if (previous.isClosed === true) {
-        await this._backend.closeSignal(id);
+        await this.backend.closeSignal(id);
       } else {
         // It followed the earlier version before the save, and must follow its levels again.
-        await this._backend.connectSignal(typeof previous.coinSymbol === 'string' ? previous.coinSymbol : '', id);
+        await this.backend.connectSignal(typeof previous.coinSymbol === 'string' ? previous.coinSymbol : '', id);
       }
     } catch (error) {
       logger.warn(`Telling the backend that the save of signal ${id} was undone failed: ${failureText(error)}`);
@@ -310,7 +310,7 @@ export class SignalsRepository {
   async getSignal(id: string): Promise<Signal | null> {
     let json: DocumentMap;
     try {
-      json = await this._firestore.getSignalByIdJson(id);
+      json = await this.firestore.getSignalByIdJson(id);
     } catch (error) {
       if (error instanceof DocumentNotFoundError || error instanceof InvalidDocumentIdError) return null;
       throw error;
@@ -325,16 +325,16 @@ export class SignalsRepository {
    * the backend, keeping the moments of the entries closed the first time.
    */
   async closeSignal(id: string): Promise<void> {
-    const signal = await this._firestore.getSignalByIdJson(id);
-    const history = await this._firestore.getHistoryJson();
+    const signal = await this.firestore.getSignalByIdJson(id);
+    const history = await this.firestore.getHistoryJson();
     const entries = history
       .filter((entry) => entry.signal === id && entry.isClosed !== true)
       .map((entry) => ({ ...entry, isClosed: true, hitDate: Date.now() }));
     if (signal.isClosed !== true || entries.length > 0) {
-      await this._firestore.setSignalWithHistoryFromJson({ ...signal, isClosed: true }, entries);
+      await this.firestore.setSignalWithHistoryFromJson({ ...signal, isClosed: true }, entries);
     }
     try {
-      await this._backend.closeSignal(id);
+      await this.backend.closeSignal(id);
     } catch (error) {
       throw new SignalCloseNotConfirmedError(id, error);
     }
@@ -342,11 +342,11 @@ export class SignalsRepository {
 
   /** Stops the backend following the signal, then deletes the signal and its history. */
   async deleteSignal(id: string): Promise<void> {
-    await this._backend.deleteSignal(id);
-    await this._firestore.deleteSignal(id);
-    const history = await this._firestore.getHistory();
+    await this.backend.deleteSignal(id);
+    await this.firestore.deleteSignal(id);
+    const history = await this.firestore.getHistory();
     for (const entry of history) {
-      if (entry.signal === id) await this._firestore.deleteHistoryItem(entry);
+      if (entry.signal === id) await this.firestore.deleteHistoryItem(entry);
     }
   }
 
@@ -365,7 +365,7 @@ export class SignalsRepository {
    * rank), in the order of each signal's newest entry.
    */
   async mapHistory(entries: HistoryList, _user: AppUser, includeOpen: boolean): Promise<HistoryEntity[]> {
-    const signals = await this._firestore.getSignals();
+    const signals = await this.firestore.getSignals();
     const stored = new Set(signals.map((signal) => signal.id));
     const newestFirst = entries
       .filter((entry) => stored.has(entry.signal) && (entry.isClosed || includeOpen))
@@ -405,7 +405,7 @@ export class SignalsRepository {
           else logger.warn(`History feed failed: ${failureText(error)}`);
         };
 
-        const cancelSource = this._firestore.getHistoryStream(
+        const cancelSource = this.firestore.getHistoryStream(
           (entries) =>
             enqueue(async () => {
               if (!active) return;
