@@ -55,8 +55,7 @@ export function lazyScreen<P extends object>(
         <AppButton
           text="Try again"
           onPressed={() => setFailed(false)}
-          backgroundColor={AppColors.primaryBlue}
-          textColor={AppColors.white}
+          variant="primary"
           testID="lazy-screen-retry"
         />
       </View>

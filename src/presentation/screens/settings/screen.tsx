@@ -14,6 +14,7 @@ import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../router_handle';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { AssetImage } from '../../widgets/asset_image';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { autofillProps } from '../../widgets/text_entry';
 import { deviceSettingsPlatform, type PageAddresses, type SettingsPlatform } from './settings_platform';
@@ -120,18 +121,12 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
   return (
     <SafeAreaView style={styles.page} testID="settings-screen">
       <SnackBarHost>
-        <View style={[styles.topBar, { paddingHorizontal: w(24), paddingVertical: w(12) }]}>
-          <Pressable
-            testID="settings-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={w(12)}
-            onPress={() => router.back()}
-          >
-            <AssetImage path={AppIcons.arrowBackIcon} style={{ width: w(16), height: w(16) }} />
-          </Pressable>
-          <Text style={[AppTextStyles.textH3, { marginLeft: w(16) }]}>Settings</Text>
-        </View>
+        <ScreenHeader
+          title="Settings"
+          onBack={() => router.back()}
+          backTestID="settings-back"
+          style={{ paddingHorizontal: w(24), paddingVertical: w(12) }}
+        />
         {state.kind === 'authenticated' ? (
           <ScrollView contentContainerStyle={{ paddingHorizontal: w(24), paddingTop: w(16), paddingBottom: w(24) }}>
             <View style={styles.header}>
@@ -285,7 +280,6 @@ function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; on
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   identity: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
