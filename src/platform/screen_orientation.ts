@@ -13,7 +13,7 @@ let unavailableReported = false;
  */
 export function allowOrientations(
   orientations: PortraitOrientations,
-  log: (line: string) => void = logger.warn,
+  log: (line: string) => void = logger.info,
 ): Promise<void> {
   if (Platform.OS === 'web') {
     if (!unavailableReported) {
