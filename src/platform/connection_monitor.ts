@@ -1,7 +1,7 @@
 import { realClock, type Clock } from './backoff';
 import type { StateListener } from './bloc';
 import { PriceHistory } from './price_history';
-import { SecondTicker } from './second_ticker';
+import { SharedClock } from './shared_clock';
 
 /**
  * Whether live prices are flowing. `connecting` until the first socket has either connected or
@@ -41,7 +41,7 @@ export interface ConnectionMonitorOptions {
   readonly network?: NetworkSource;
   readonly foreground?: ForegroundSource;
   readonly now?: () => number;
-  /** Drives `ticker`. */
+  /** Drives `clock`. */
   readonly clock?: Clock;
 }
 
@@ -66,13 +66,13 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
   private _closed = false;
   /** The recent live prices of each signal; kept when the displayed prices are reset. */
   readonly priceHistory = new PriceHistory();
-  /** The one beat that ages the prices on screen. */
-  readonly ticker: SecondTicker;
+  /** The one timer that ages the prices on screen. */
+  readonly clock: SharedClock;
 
   constructor({ network = NO_NETWORK_SOURCE, foreground = NO_FOREGROUND_SOURCE, now = Date.now, clock = realClock }: ConnectionMonitorOptions = {}) {
     this._now = now;
     this._pricesSince = now();
-    this.ticker = new SecondTicker(clock);
+    this.clock = new SharedClock(clock, now);
     this._stop.push(network.subscribe((isConnected) => this._networkChanged(isConnected)));
     this._stop.push(foreground.subscribe(() => this._recover()));
   }
