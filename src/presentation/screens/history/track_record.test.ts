@@ -55,53 +55,52 @@ function fixture(rows: readonly Row[]) {
 const mean = (value: number | null, count: number): Mean => ({ value, count });
 
 describe('trackRecord', () => {
-  test.each<[string, Row[], { percent: Mean; r: Mean; profitFactor: number | null; drawdown: number | null; held: Mean }]>([
-    ['no entries', [], { percent: mean(null, 0), r: mean(null, 0), profitFactor: null, drawdown: null, held: mean(null, 0) }],
+  test.each<[string, Row[], { average: number | null; r: Mean; profitFactor: number | null; drawdown: number | null; held: Mean }]>([
+    ['no entries', [], { average: null, r: mean(null, 0), profitFactor: null, drawdown: null, held: mean(null, 0) }],
     [
       'one win',
       [{ type: target2, percentage: 18 }],
-      { percent: mean(18, 1), r: mean(1.8, 1), profitFactor: null, drawdown: 0, held: mean(2 * DAY, 1) },
+      { average: 18, r: mean(1.8, 1), profitFactor: null, drawdown: 0, held: mean(2 * DAY, 1) },
     ],
     [
       'only losses: a stop loss is -1 R, the profit factor 0',
       [{ type: stopLoss, percentage: -10, daysAgo: 1 }, { type: stopLoss, percentage: -5, daysAgo: 2 }],
-      { percent: mean(-7.5, 2), r: mean(-1, 2), profitFactor: 0, drawdown: 15, held: mean(2 * DAY, 2) },
+      { average: -7.5, r: mean(-1, 2), profitFactor: 0, drawdown: 15, held: mean(2 * DAY, 2) },
     ],
     [
       'only wins: no profit factor',
       [{ type: target3, percentage: 30 }, { type: target1, percentage: 5, ran: 4 }],
-      { percent: mean(17.5, 2), r: mean(1.75, 2), profitFactor: null, drawdown: 0, held: mean(3 * DAY, 2) },
+      { average: 17.5, r: mean(1.75, 2), profitFactor: null, drawdown: 0, held: mean(3 * DAY, 2) },
     ],
     [
       'a tie: gains equal the losses',
       [{ type: target1, percentage: 5, daysAgo: 1 }, { type: stopLoss, percentage: -5, daysAgo: 2 }],
-      { percent: mean(0, 2), r: mean(-0.25, 2), profitFactor: 1, drawdown: 5, held: mean(2 * DAY, 2) },
+      { average: 0, r: mean(-0.25, 2), profitFactor: 1, drawdown: 5, held: mean(2 * DAY, 2) },
     ],
     [
       'signals that reached nothing count nowhere',
       [{ type: nothing, percentage: 40 }, { type: target1, percentage: 5 }, { type: nothing, percentage: -3 }],
-      { percent: mean(5, 1), r: mean(0.5, 1), profitFactor: null, drawdown: 0, held: mean(2 * DAY, 1) },
+      { average: 5, r: mean(0.5, 1), profitFactor: null, drawdown: 0, held: mean(2 * DAY, 1) },
     ],
     [
-      'a percentage that is no number or infinite is left out of the % figures, not of R',
+      'a percentage that is no number or infinite: no average in %, left out of the gains and losses, not of R',
       [{ type: target2, percentage: NaN }, { type: stopLoss, percentage: -Infinity }, { type: target1, percentage: 4 }],
-      { percent: mean(4, 1), r: mean((1.8 - 1 + 0.5) / 3, 3), profitFactor: null, drawdown: 0, held: mean(2 * DAY, 3) },
+      { average: null, r: mean((1.8 - 1 + 0.5) / 3, 3), profitFactor: null, drawdown: 0, held: mean(2 * DAY, 3) },
     ],
     [
       'an unknown signal: its target has no R and no time held, a stop loss is still -1 R',
       [{ type: target1, percentage: 5, unknown: true }, { type: stopLoss, percentage: -10, unknown: true }],
-      { percent: mean(-2.5, 2), r: mean(-1, 1), profitFactor: 0.5, drawdown: 10, held: mean(null, 0) },
+      { average: -2.5, r: mean(-1, 1), profitFactor: 0.5, drawdown: 10, held: mean(null, 0) },
     ],
     [
       'a hit dated before its publishing holds for no time',
       [{ type: target1, percentage: 5, ran: -1 }, { type: target1, percentage: 5, ran: 1 }],
-      { percent: mean(5, 2), r: mean(0.5, 2), profitFactor: null, drawdown: 0, held: mean(DAY, 1) },
+      { average: 5, r: mean(0.5, 2), profitFactor: null, drawdown: 0, held: mean(DAY, 1) },
     ],
   ])('%s', (_case, rows, expected) => {
     const { entries, lookup } = fixture(rows);
     const record = trackRecord(entries, lookup);
-    expect(record.averagePercent.count).toBe(expected.percent.count);
-    expect(record.averagePercent.value).toBeCloseToOrNull(expected.percent.value);
+    expect(record.summary.average).toBeCloseToOrNull(expected.average);
     expect(record.averageR.count).toBe(expected.r.count);
     expect(record.averageR.value).toBeCloseToOrNull(expected.r.value);
     expect(record.profitFactor).toBeCloseToOrNull(expected.profitFactor);
@@ -188,7 +187,7 @@ describe('resultsCurve', () => {
 });
 
 describe('resultsByCoin', () => {
-  it('counts per coin, most results first, then by coin; unknown signals and no-level entries left out', () => {
+  it('counts per coin, most results first, then by coin; unknown signals and no-level entries left out; a result that is no number leaves its coin without an average', () => {
     const { entries, lookup } = fixture([
       { type: target1, percentage: 4, coin: 'ETH' },
       { type: stopLoss, percentage: -6, coin: 'SOL' },
@@ -197,11 +196,14 @@ describe('resultsByCoin', () => {
       { type: nothing, percentage: 1, coin: 'ADA' },
       { type: target1, percentage: 3, coin: 'XRP', unknown: true },
       { type: stopLoss, percentage: NaN, coin: 'SOL' },
+      { type: target1, percentage: 2, coin: 'BNB' },
+      { type: target1, percentage: 4, coin: 'BNB' },
     ]);
     expect(resultsByCoin(entries, lookup)).toEqual([
-      { coin: 'SOL', count: 3, wins: 1, winRate: (1 / 3) * 100, average: { value: 2, count: 2 } },
-      { coin: 'ADA', count: 1, wins: 0, winRate: 0, average: { value: -5, count: 1 } },
-      { coin: 'ETH', count: 1, wins: 1, winRate: 100, average: { value: 4, count: 1 } },
+      { coin: 'SOL', count: 3, wins: 1, winRate: (1 / 3) * 100, average: null },
+      { coin: 'BNB', count: 2, wins: 2, winRate: 100, average: 3 },
+      { coin: 'ADA', count: 1, wins: 0, winRate: 0, average: -5 },
+      { coin: 'ETH', count: 1, wins: 1, winRate: 100, average: 4 },
     ]);
   });
 });

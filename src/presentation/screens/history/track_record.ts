@@ -34,10 +34,8 @@ export interface ResultsCurve {
 }
 
 export interface TrackRecord {
-  /** Count, wins, losses, win rate, best and worst, as the tiles give them. */
+  /** Count, wins, losses, win rate, the average in percent (over every result), best and worst. */
   readonly summary: ResultsSummary;
-  /** Mean result in percent, over the results whose percentage is a finite number. */
-  readonly averagePercent: Mean;
   /** Mean result in multiples of the risk (the expectancy), over the results whose R is known. */
   readonly averageR: Mean;
   /** Sum of the gains over the sum of the losses, in percent; null without losses. */
@@ -110,8 +108,6 @@ export function resultsCurve(entries: ReadonlyArray<HistoryEntity>): ResultsCurv
 
 /** Every figure of the summary over the entries of a period (merged, one per closed signal). */
 export function trackRecord(entries: ReadonlyArray<HistoryEntity>, signalOf: SignalLookup): TrackRecord {
-  let percentSum = 0;
-  let percentCount = 0;
   let rSum = 0;
   let rCount = 0;
   let gains = 0;
@@ -122,8 +118,6 @@ export function trackRecord(entries: ReadonlyArray<HistoryEntity>, signalOf: Sig
     if (!isResult(entry.targetType)) continue;
     const percentage = entry.percentage;
     if (Number.isFinite(percentage)) {
-      percentSum += percentage;
-      percentCount += 1;
       if (percentage > 0) gains += percentage;
       else losses -= percentage;
     }
@@ -143,7 +137,6 @@ export function trackRecord(entries: ReadonlyArray<HistoryEntity>, signalOf: Sig
   }
   return {
     summary: summarizeResults(entries),
-    averagePercent: meanOf(percentSum, percentCount),
     averageR: meanOf(rSum, rCount),
     profitFactor: losses === 0 ? null : gains / losses,
     averageHeld: meanOf(heldSum, heldCount),
@@ -157,27 +150,25 @@ export interface CoinResults {
   readonly wins: number;
   /** Wins among the coin's results, in percent. */
   readonly winRate: number;
-  readonly average: Mean;
+  /** Mean of the coin's results in percent, as the summary's: null when it is no finite number. */
+  readonly average: number | null;
 }
 
 /** The period's results per coin, most results first (then by coin); entries of unknown signals are left out. */
 export function resultsByCoin(entries: ReadonlyArray<HistoryEntity>, signalOf: SignalLookup): ReadonlyArray<CoinResults> {
-  const byCoin = new Map<string, { count: number; wins: number; sum: number; finite: number }>();
+  const byCoin = new Map<string, { count: number; wins: number; sum: number }>();
   for (const entry of entries) {
     if (!isResult(entry.targetType)) continue;
     const signal = signalOf(entry.signal);
     if (signal === null) continue;
-    const row = byCoin.get(signal.coinSymbol) ?? { count: 0, wins: 0, sum: 0, finite: 0 };
+    const row = byCoin.get(signal.coinSymbol) ?? { count: 0, wins: 0, sum: 0 };
     row.count += 1;
     if (entry.targetType !== TargetType.stopLoss) row.wins += 1;
-    if (Number.isFinite(entry.percentage)) {
-      row.sum += entry.percentage;
-      row.finite += 1;
-    }
+    row.sum += entry.percentage;
     byCoin.set(signal.coinSymbol, row);
   }
   return [...byCoin.entries()]
-    .map(([coin, row]) => ({ coin, count: row.count, wins: row.wins, winRate: (row.wins / row.count) * 100, average: meanOf(row.sum, row.finite) }))
+    .map(([coin, row]) => ({ coin, count: row.count, wins: row.wins, winRate: (row.wins / row.count) * 100, average: Number.isFinite(row.sum / row.count) ? row.sum / row.count : null }))
     .sort((a, b) => b.count - a.count || (a.coin < b.coin ? -1 : a.coin > b.coin ? 1 : 0));
 }
 
