@@ -42,7 +42,7 @@ export const CoinTable = memo(function CoinTable({ rows, chosen, onChoose }: Coi
             key={row.coin}
             testID={`history-coin-${row.coin}`}
             accessibilityRole="button"
-            aria-selected={isChosen}
+            aria-pressed={isChosen}
             accessibilityLabel={`${row.coin}: ${row.count} ${row.count === 1 ? 'result' : 'results'}, win rate ${summaryPercentText(row.winRate)}, average ${average}${isChosen ? ', shown alone' : ''}`}
             onPress={() => onChoose(isChosen ? null : row.coin)}
             style={[styles.row, { minHeight: w(28), borderRadius: w(6) }, isChosen ? styles.chosen : null]}
