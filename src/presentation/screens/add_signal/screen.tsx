@@ -35,6 +35,7 @@ import {
   type SignalFormTexts,
 } from './validate_fields';
 import { OverlayHost } from './widgets/overlay_host';
+import { RewardRiskLine } from './widgets/reward_risk_line';
 import { SymbolAutocomplete } from './widgets/symbol_autocomplete';
 
 export interface AddSignalScreenProps {
@@ -303,6 +304,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
                 percentageColor={AppColors.gainGreen}
                 label="Target 3"
               />
+              <RewardRiskLine coinValue={form.coinValue} stopLoss={form.stopLoss} targets={[form.target1, form.target2, form.target3]} />
             </View>
 
             <View style={{ marginTop: w(32) }}>
