@@ -7,7 +7,7 @@ import { BoardSortSetting } from './platform/board_sort_setting';
 import { ConnectionMonitor } from './platform/connection_monitor';
 import type { BlocEntry } from './platform/bloc_react';
 import type { ServiceRegistry } from './platform/service_registry';
-import { deploymentRouteInputs, type DeploymentRouteInputs } from './route_inputs';
+import { deploymentRouteInputs, type DeploymentRouteInputs } from './navigation/route_inputs';
 
 /**
  * The state machines every screen can reach, in this order. Each entry takes the

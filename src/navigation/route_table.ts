@@ -1,91 +1,244 @@
-import {
-  getPathFromState as defaultPathFromState,
-  getStateFromPath as defaultStateFromPath,
-  type LinkingOptions,
-  type NavigatorScreenParams,
-} from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import { useState, type ComponentType, type FunctionComponent } from 'react';
 
-import { Signal } from './data/model/signal/signal';
-import type { SearchCoinsProvider } from './data/service/search_coins_provider';
-import type { PageAddresses } from './presentation/screens/settings/settings_platform';
+import { Signal } from '../data/model/signal/signal';
+import type { SearchCoinsProvider } from '../data/service/search_coins_provider';
+import { HistoryScreen } from '../presentation/screens/history/screen';
+import { LoginScreen } from '../presentation/screens/login/screen';
+import { OnboardingScreen } from '../presentation/screens/onboarding/screen';
+import type { PageAddresses } from '../presentation/screens/settings/settings_platform';
+import { SplashScreen } from '../presentation/screens/splash/screen';
+import { TotalSignalsScreen } from '../presentation/screens/total_signals/screen';
+import { lazyScreen } from '../presentation/widgets/lazy_screen';
+import type { RouteContext } from './route_inputs';
 
-export type TotalSignalsParamList = { TotalSignals: { signalId?: string } | undefined };
-export type RecentSignalsParamList = { History: undefined };
+/** What a route takes with a navigation request: nothing, a text (a signal's id) or a `Signal`. */
+export type ArgumentKind = 'none' | 'text' | 'signal';
+
+/** The params a route's argument becomes in the navigation state. */
+interface ParamsByArgument {
+  readonly none: undefined;
+  readonly text: { signalId?: string } | undefined;
+  /**
+   * `argument` names a signal held by the router, which never enters the address; `signal` is
+   * the signal's id, which does, so that the screen opens it again from the address.
+   */
+  readonly signal: { argument?: string; signal?: string } | undefined;
+}
+
+export type ParamsOf<K extends ArgumentKind> = ParamsByArgument[K];
+
+/** Who may see a guarded route's screen. */
+export type RouteNeed = 'signedIn' | 'administrator';
+
+export type BranchName = 'TotalSignalsBranch' | 'RecentSignalsBranch';
+
+/** A route on a tab of the shell: the tab and the shell's route that holds that tab's navigator. */
+interface OnTab {
+  readonly tab: 0 | 1;
+  readonly branch: BranchName;
+}
+
+/** A full-screen route on the root navigator, over the shell and its bar. */
+interface FullScreen {
+  readonly tab?: undefined;
+  readonly branch?: undefined;
+}
+
+interface RouteFacts<K extends ArgumentKind> {
+  readonly path: string;
+  readonly argument: K;
+  /** The screen's name in the browser tab's title. */
+  readonly title?: string;
+  /** Who may see the screen; anyone when absent. */
+  readonly guard?: RouteNeed;
+}
+
+/** A screen that the navigation draws with its props. */
+export type Screen<P> = FunctionComponent<P>;
+
+/** One route: everything else about it (navigator, address, title, guard) follows from this entry. */
+export type Route<K extends ArgumentKind, P extends object> = RouteFacts<K> & {
+  /** The app's screen; tests may stand another in. */
+  readonly component: Screen<P>;
+  /** The screen's props from the route's params. Called while the route draws, so it may keep state. */
+  useProps(params: ParamsOf<K>, context: RouteContext): P;
+  /** For a screen that starts afresh on every new visit: what tells one visit from another. */
+  visit?(params: ParamsOf<K>): string;
+};
+
+type RouteSpec<K extends ArgumentKind, P extends object> = RouteFacts<K> & {
+  readonly component: Screen<NoInfer<P>>;
+  useProps?(params: ParamsOf<K>, context: RouteContext): P;
+  visit?(params: ParamsOf<K>): string;
+};
+
+function withProps<K extends ArgumentKind, P extends object>(spec: RouteSpec<K, P>): Route<K, P> {
+  return { useProps: () => ({}) as P, ...spec };
+}
+
+/** A full-screen route. */
+function route<K extends ArgumentKind, P extends object = Record<string, never>>(spec: RouteSpec<K, P>): Route<K, P> & FullScreen {
+  return withProps(spec);
+}
+
+/** A route on a tab of the shell. */
+function tabRoute<K extends ArgumentKind, P extends object = Record<string, never>, B extends BranchName = BranchName>(
+  spec: RouteSpec<K, P> & { readonly tab: 0 | 1; readonly branch: B },
+): Route<K, P> & { readonly tab: 0 | 1; readonly branch: B } {
+  return { ...withProps(spec), tab: spec.tab, branch: spec.branch };
+}
+
+/** The editor's inputs: a new coin-search client for every opening, and the signal to edit or its id. */
+interface EditorInputs {
+  readonly searchCoinsProvider: SearchCoinsProvider;
+  /** The signal to edit, when it is at hand. */
+  readonly signal?: Signal;
+  /** After a reload only the address is left: the id of the signal the editor reads. */
+  readonly signalId?: string;
+}
+
+function useEditorInputs(params: ParamsOf<'signal'>, context: RouteContext): EditorInputs {
+  const [searchCoinsProvider] = useState(() => context.inputs.makeSearchCoinsProvider());
+  const signal = context.signalArgument(params?.argument);
+  const signalId = params?.signal;
+  if (signal) return { searchCoinsProvider, signal };
+  return typeof signalId === 'string' && signalId !== '' ? { searchCoinsProvider, signalId } : { searchCoinsProvider };
+}
+
+/**
+ * The routes, in the router's order. Screens off the way from the splash to the board
+ * (sign-up, password recovery, the editor, settings) are fetched when first shown; the
+ * web build puts each in a file of its own.
+ */
+const declaredRoutes = {
+  TotalSignals: tabRoute({
+    path: '/total-signals',
+    tab: 0,
+    branch: 'TotalSignalsBranch',
+    argument: 'text',
+    title: 'Signals',
+    guard: 'signedIn',
+    component: TotalSignalsScreen,
+    useProps: (params: ParamsOf<'text'>): { signalId: string | null } => ({ signalId: params?.signalId ?? null }),
+    // A new id is a new visit: the board starts without an opened sheet.
+    visit: (params) => params?.signalId ?? '',
+  }),
+  History: tabRoute({
+    path: '/history',
+    tab: 1,
+    branch: 'RecentSignalsBranch',
+    argument: 'none',
+    title: 'History',
+    guard: 'signedIn',
+    component: HistoryScreen,
+  }),
+  Onboarding: route({ path: '/onboarding', argument: 'none', title: 'Welcome', component: OnboardingScreen }),
+  AddSignal: route({
+    path: '/add-signal',
+    argument: 'signal',
+    title: 'Add Signal',
+    guard: 'administrator',
+    component: lazyScreen('signal editor', () => import('../presentation/screens/add_signal/screen').then((m) => m.AddSignalScreen)),
+    useProps: useEditorInputs,
+  }),
+  Login: route({ path: '/login', argument: 'none', title: 'Sign In', component: LoginScreen }),
+  SignUp: route({
+    path: '/sign-up',
+    argument: 'none',
+    title: 'Sign Up',
+    component: lazyScreen('sign-up', () => import('../presentation/screens/sign_up/screen').then((m) => m.SignUpScreen)),
+  }),
+  Settings: route({
+    path: '/settings',
+    argument: 'none',
+    title: 'Settings',
+    guard: 'signedIn',
+    component: lazyScreen('settings', () => import('../presentation/screens/settings/screen').then((m) => m.SettingsScreen)),
+    useProps: (_params, context): { pageAddresses: PageAddresses } => ({ pageAddresses: context.inputs.pageAddresses }),
+  }),
+  Forgot: route({
+    path: '/forgot',
+    argument: 'none',
+    title: 'Forgot Password',
+    component: lazyScreen('password recovery', () =>
+      import('../presentation/screens/forgot_password/screen').then((m) => m.ForgotPasswordScreen),
+    ),
+  }),
+  ConfirmEmail: route({
+    path: '/confirm-email',
+    argument: 'none',
+    title: 'Confirm Email',
+    component: lazyScreen('e-mail confirmation', () =>
+      import('../presentation/screens/confirm_email/screen').then((m) => m.ConfirmEmailScreen),
+    ),
+  }),
+  EmailSent: route({
+    path: '/email-sent',
+    argument: 'none',
+    title: 'Email Sent',
+    component: lazyScreen('e-mail sent', () =>
+      import('../presentation/screens/email_is_sent/screen').then((m) => m.EmailSentScreen),
+    ),
+  }),
+  Splash: route({ path: '/splash', argument: 'none', component: SplashScreen }),
+};
+
+type DeclaredRoutes = typeof declaredRoutes;
+export type RouteName = keyof DeclaredRoutes;
+type KindOf<N extends RouteName> = DeclaredRoutes[N]['argument'];
+export type RouteProps<N extends RouteName> = ReturnType<DeclaredRoutes[N]['useProps']>;
+type TabRouteName = { [N in RouteName]: DeclaredRoutes[N] extends OnTab ? N : never }[RouteName];
+type FullScreenRouteName = Exclude<RouteName, TabRouteName>;
+export type RouteParams<N extends RouteName> = ParamsOf<KindOf<N>>;
+
+/** Every route by its name, each with its own params and props. */
+export const routes: { readonly [N in RouteName]: Route<KindOf<N>, RouteProps<N>> & (OnTab | FullScreen) } = declaredRoutes;
+
+/** The screen of every route; the app uses the table's own, tests may stand simpler ones in. */
+export type RouteScreens = { readonly [N in RouteName]: ComponentType<RouteProps<N>> };
 
 export type ShellParamList = {
-  TotalSignalsBranch: NavigatorScreenParams<TotalSignalsParamList> | undefined;
-  RecentSignalsBranch: NavigatorScreenParams<RecentSignalsParamList> | undefined;
+  [N in TabRouteName as DeclaredRoutes[N]['branch']]: NavigatorScreenParams<{ [M in N]: RouteParams<M> }> | undefined;
 };
 
 /** The root navigator's routes: the shell and the full-screen routes over it. */
-export type RootParamList = {
-  Shell: NavigatorScreenParams<ShellParamList> | undefined;
-  Onboarding: undefined;
-  /**
-   * `argument` names a signal held by the router, which never enters the address; `signal` is
-   * the edited signal's id, which does, so that the editor opens it again from the address.
-   */
-  AddSignal: { argument?: string; signal?: string } | undefined;
-  Login: undefined;
-  SignUp: undefined;
-  Settings: undefined;
-  Forgot: undefined;
-  ConfirmEmail: undefined;
-  EmailSent: undefined;
-  Splash: undefined;
+export type RootParamList = { Shell: NavigatorScreenParams<ShellParamList> | undefined } & {
+  [N in FullScreenRouteName]: RouteParams<N>;
 };
 
-type RootRouteName = Exclude<keyof RootParamList, 'Shell'>;
-type ArgumentKind = 'none' | 'text' | 'signal';
-
-export interface TabRoute {
-  readonly path: string;
-  readonly tab: 0 | 1;
-  readonly branch: keyof ShellParamList;
-  readonly screen: 'TotalSignals' | 'History';
-  readonly argument: ArgumentKind;
-  /** The screen's name in the browser tab's title. */
-  readonly title: string;
+interface EntryFacts extends RouteFacts<ArgumentKind> {
+  readonly screen: RouteName;
 }
 
-interface RootRoute {
-  readonly path: string;
-  readonly tab?: undefined;
-  readonly screen: RootRouteName;
-  readonly argument: ArgumentKind;
-  readonly title?: string;
-}
+export type TabRoute = EntryFacts & OnTab;
+export type RouteEntry = TabRoute | (EntryFacts & FullScreen);
 
-export type RouteEntry = TabRoute | RootRoute;
+export const routeNames = Object.keys(routes) as RouteName[];
 
 /** The route table, in the router's order. */
-export const routeTable: readonly RouteEntry[] = [
-  { path: '/total-signals', tab: 0, branch: 'TotalSignalsBranch', screen: 'TotalSignals', argument: 'text', title: 'Signals' },
-  { path: '/history', tab: 1, branch: 'RecentSignalsBranch', screen: 'History', argument: 'none', title: 'History' },
-  { path: '/onboarding', screen: 'Onboarding', argument: 'none', title: 'Welcome' },
-  { path: '/add-signal', screen: 'AddSignal', argument: 'signal', title: 'Add Signal' },
-  { path: '/login', screen: 'Login', argument: 'none', title: 'Sign In' },
-  { path: '/sign-up', screen: 'SignUp', argument: 'none', title: 'Sign Up' },
-  { path: '/settings', screen: 'Settings', argument: 'none', title: 'Settings' },
-  { path: '/forgot', screen: 'Forgot', argument: 'none', title: 'Forgot Password' },
-  { path: '/confirm-email', screen: 'ConfirmEmail', argument: 'none', title: 'Confirm Email' },
-  { path: '/email-sent', screen: 'EmailSent', argument: 'none', title: 'Email Sent' },
-  { path: '/splash', screen: 'Splash', argument: 'none' },
-];
-
-export const APP_TITLE = 'Velmora';
-
-/** The browser tab's title while the route named `routeName` is on show: the app's name and the screen's. */
-export function documentTitle(routeName: string | undefined): string {
-  const title = routeTable.find((entry) => entry.screen === routeName)?.title;
-  return title === undefined ? APP_TITLE : `${APP_TITLE} · ${title}`;
-}
+export const routeTable: readonly RouteEntry[] = routeNames.map((name): RouteEntry => {
+  const { path, argument, title, guard, tab, branch } = routes[name];
+  const facts = { screen: name, path, argument, title, guard };
+  return tab === undefined || branch === undefined ? facts : { ...facts, tab, branch };
+});
 
 export const TAB_BRANCHES: readonly TabRoute[] = routeTable.filter((entry): entry is TabRoute => entry.tab !== undefined);
 
+/**
+ * A full-screen route that only a signed-in user may see is opened from the shell: shown
+ * alone (a reload of its address), going back from it leads to the board, not nowhere.
+ */
+export function openedOverTheShell(entry: RouteEntry): boolean {
+  return entry.tab === undefined && entry.guard !== undefined;
+}
+
 export function routeFor(location: string): RouteEntry | undefined {
   return routeTable.find((entry) => entry.path === location);
+}
+
+export function routeNamed(name: string | undefined): RouteEntry | undefined {
+  return routeTable.find((entry) => entry.screen === name);
 }
 
 function describeArgument(argument: unknown): string {
@@ -128,66 +281,4 @@ export interface LooseState {
   readonly index?: number;
   readonly stale?: boolean;
   readonly routes: readonly LooseRoute[];
-}
-
-/** The editor's params without the key of a signal in memory, which means nothing outside this run. */
-function addressParams(params: object | undefined): object | undefined {
-  const signalId = (params as { signal?: unknown } | undefined)?.signal;
-  return typeof signalId === 'string' && signalId !== '' ? { signal: signalId } : undefined;
-}
-
-function stripSignalArguments(state: LooseState): LooseState {
-  return {
-    ...state,
-    routes: state.routes.map((route) => {
-      const nested = route.state ? { state: stripSignalArguments(route.state) } : {};
-      return route.name === 'AddSignal' ? { ...route, params: addressParams(route.params), ...nested } : { ...route, ...nested };
-    }),
-  };
-}
-
-/** Browser addresses and deep links: every route's path; the edited signal's id, not the signal, is in the editor's. */
-export const linking: LinkingOptions<RootParamList> = {
-  prefixes: ['velmora://'],
-  config: {
-    screens: {
-      Shell: {
-        screens: {
-          TotalSignalsBranch: { screens: { TotalSignals: 'total-signals' } },
-          RecentSignalsBranch: { screens: { History: 'history' } },
-        },
-      },
-      Onboarding: 'onboarding',
-      AddSignal: 'add-signal',
-      Login: 'login',
-      SignUp: 'sign-up',
-      Settings: 'settings',
-      Forgot: 'forgot',
-      ConfirmEmail: 'confirm-email',
-      EmailSent: 'email-sent',
-      Splash: 'splash',
-    },
-  },
-  getPathFromState: (state, options) =>
-    defaultPathFromState(stripSignalArguments(state) as Parameters<typeof defaultPathFromState>[0], options),
-  getStateFromPath: (path, options) => {
-    const state = defaultStateFromPath(path, options);
-    return state ? (stripSignalArguments(state) as typeof state) : state;
-  },
-};
-
-/** The screen of every route; the app uses its own, tests may stand simpler ones in. */
-export interface RouteScreens {
-  readonly Splash: ComponentType;
-  readonly Onboarding: ComponentType;
-  readonly Login: ComponentType;
-  readonly SignUp: ComponentType;
-  readonly Forgot: ComponentType;
-  readonly EmailSent: ComponentType;
-  readonly ConfirmEmail: ComponentType;
-  readonly TotalSignals: ComponentType<{ signalId: string | null }>;
-  readonly History: ComponentType;
-  /** `signal` when the signal is at hand, else `signalId` when the address names one to read. */
-  readonly AddSignal: ComponentType<{ searchCoinsProvider: SearchCoinsProvider; signal?: Signal; signalId?: string }>;
-  readonly Settings: ComponentType<{ pageAddresses: PageAddresses }>;
 }

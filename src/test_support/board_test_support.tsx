@@ -17,7 +17,7 @@ import { BoardSortSetting } from '../platform/board_sort_setting';
 import { ConnectionMonitor } from '../platform/connection_monitor';
 import { memoryPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { MultiBlocProvider } from '../platform/bloc_react';
-import { RouterContext, type AppNavigator } from '../router_handle';
+import { RouterContext, type AppNavigator } from '../navigation/use_router';
 import { SnackBarMessenger, SnackBarProvider, type SnackBarOptions } from '../presentation/widgets/snack_bar';
 import { HandFeed } from './hand_feed';
 import { accountMachine } from './shell_test_support';
