@@ -9,6 +9,7 @@ import { linking } from './linking';
 import type { RouteContext } from './route_inputs';
 import { guarded } from './route_guard';
 import {
+  documentTitle,
   routeNames,
   routes,
   routeTable,
@@ -20,7 +21,6 @@ import {
 } from './route_table';
 import type { RouterHandle } from './router';
 import { createShellNavigator } from './shell_navigator';
-import { documentTitle } from './titles';
 import { RouterContext } from './use_router';
 
 const RootStack = createNativeStackNavigator<RootParamList>();
@@ -52,7 +52,6 @@ function routeComponent<N extends RouteName>(
     const props = entry.useProps(params, context);
     return <Shown key={entry.visit?.(params)} {...props} />;
   }
-  RouteScreen.displayName = `Route(${name})`;
   return RouteScreen;
 }
 
@@ -72,7 +71,6 @@ function routeComponents(screens: RouteScreens, router: RouterHandle) {
         </Stack.Navigator>
       );
     }
-    TabBranch.displayName = entry.branch;
     return { name: entry.branch, component: TabBranch };
   });
 

@@ -5,14 +5,11 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { routeTable, TAB_BRANCHES, type LooseState, type RootParamList } from './route_table';
+import { routeNamed, routeTable, TAB_BRANCHES, type LooseState, type RootParamList } from './route_table';
 
 const addressOf = (path: string) => path.replace(/^\//, '');
 
-/** The routes that take a signal: the signal stays in memory, its id goes into the address. */
-const TAKING_A_SIGNAL: ReadonlySet<string> = new Set(routeTable.filter((entry) => entry.argument === 'signal').map((entry) => entry.screen));
-
-/** Such a route's params without the key of a signal in memory, which means nothing outside this run. */
+/** The params of a route that takes a signal, without the key of the signal in memory, which means nothing outside this run. */
 function addressParams(params: object | undefined): object | undefined {
   const signalId = (params as { signal?: unknown } | undefined)?.signal;
   return typeof signalId === 'string' && signalId !== '' ? { signal: signalId } : undefined;
@@ -23,7 +20,8 @@ function stripSignalArguments(state: LooseState): LooseState {
     ...state,
     routes: state.routes.map((route) => {
       const nested = route.state ? { state: stripSignalArguments(route.state) } : {};
-      return TAKING_A_SIGNAL.has(route.name) ? { ...route, params: addressParams(route.params), ...nested } : { ...route, ...nested };
+      // A route that takes a signal keeps the signal in memory; its id goes into the address.
+      return routeNamed(route.name)?.argument === 'signal' ? { ...route, params: addressParams(route.params), ...nested } : { ...route, ...nested };
     }),
   };
 }

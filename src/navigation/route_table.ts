@@ -47,6 +47,7 @@ interface FullScreen {
 
 interface RouteFacts<K extends ArgumentKind> {
   readonly path: string;
+  /** What the route takes with a request; none when absent. */
   readonly argument: K;
   /** The screen's name in the browser tab's title. */
   readonly title?: string;
@@ -67,26 +68,23 @@ export type Route<K extends ArgumentKind, P extends object> = RouteFacts<K> & {
   visit?(params: ParamsOf<K>): string;
 };
 
-type RouteSpec<K extends ArgumentKind, P extends object> = RouteFacts<K> & {
+type RouteSpec<K extends ArgumentKind, P extends object> = Omit<RouteFacts<K>, 'argument'> & {
+  readonly argument?: K;
   readonly component: Screen<NoInfer<P>>;
   useProps?(params: ParamsOf<K>, context: RouteContext): P;
   visit?(params: ParamsOf<K>): string;
 };
 
-function withProps<K extends ArgumentKind, P extends object>(spec: RouteSpec<K, P>): Route<K, P> {
-  return { useProps: () => ({}) as P, ...spec };
-}
-
-/** A full-screen route. */
-function route<K extends ArgumentKind, P extends object = Record<string, never>>(spec: RouteSpec<K, P>): Route<K, P> & FullScreen {
-  return withProps(spec);
-}
+const noProps = () => ({});
 
 /** A route on a tab of the shell. */
-function tabRoute<K extends ArgumentKind, P extends object = Record<string, never>, B extends BranchName = BranchName>(
+function route<K extends ArgumentKind = 'none', P extends object = Record<string, never>, B extends BranchName = BranchName>(
   spec: RouteSpec<K, P> & { readonly tab: 0 | 1; readonly branch: B },
-): Route<K, P> & { readonly tab: 0 | 1; readonly branch: B } {
-  return { ...withProps(spec), tab: spec.tab, branch: spec.branch };
+): Route<K, P> & { readonly tab: 0 | 1; readonly branch: B };
+/** A full-screen route. */
+function route<K extends ArgumentKind = 'none', P extends object = Record<string, never>>(spec: RouteSpec<K, P>): Route<K, P> & FullScreen;
+function route(spec: RouteSpec<ArgumentKind, object>): Route<ArgumentKind, object> {
+  return { useProps: noProps, ...spec, argument: spec.argument ?? 'none' };
 }
 
 /** The editor's inputs: a new coin-search client for every opening, and the signal to edit or its id. */
@@ -112,7 +110,7 @@ function useEditorInputs(params: ParamsOf<'signal'>, context: RouteContext): Edi
  * web build puts each in a file of its own.
  */
 const declaredRoutes = {
-  TotalSignals: tabRoute({
+  TotalSignals: route({
     path: '/total-signals',
     tab: 0,
     branch: 'TotalSignalsBranch',
@@ -124,16 +122,15 @@ const declaredRoutes = {
     // A new id is a new visit: the board starts without an opened sheet.
     visit: (params) => params?.signalId ?? '',
   }),
-  History: tabRoute({
+  History: route({
     path: '/history',
     tab: 1,
     branch: 'RecentSignalsBranch',
-    argument: 'none',
     title: 'History',
     guard: 'signedIn',
     component: HistoryScreen,
   }),
-  Onboarding: route({ path: '/onboarding', argument: 'none', title: 'Welcome', component: OnboardingScreen }),
+  Onboarding: route({ path: '/onboarding', title: 'Welcome', component: OnboardingScreen }),
   AddSignal: route({
     path: '/add-signal',
     argument: 'signal',
@@ -142,16 +139,14 @@ const declaredRoutes = {
     component: lazyScreen('signal editor', () => import('../presentation/screens/add_signal/screen').then((m) => m.AddSignalScreen)),
     useProps: useEditorInputs,
   }),
-  Login: route({ path: '/login', argument: 'none', title: 'Sign In', component: LoginScreen }),
+  Login: route({ path: '/login', title: 'Sign In', component: LoginScreen }),
   SignUp: route({
     path: '/sign-up',
-    argument: 'none',
     title: 'Sign Up',
     component: lazyScreen('sign-up', () => import('../presentation/screens/sign_up/screen').then((m) => m.SignUpScreen)),
   }),
   Settings: route({
     path: '/settings',
-    argument: 'none',
     title: 'Settings',
     guard: 'signedIn',
     component: lazyScreen('settings', () => import('../presentation/screens/settings/screen').then((m) => m.SettingsScreen)),
@@ -159,7 +154,6 @@ const declaredRoutes = {
   }),
   Forgot: route({
     path: '/forgot',
-    argument: 'none',
     title: 'Forgot Password',
     component: lazyScreen('password recovery', () =>
       import('../presentation/screens/forgot_password/screen').then((m) => m.ForgotPasswordScreen),
@@ -167,7 +161,6 @@ const declaredRoutes = {
   }),
   ConfirmEmail: route({
     path: '/confirm-email',
-    argument: 'none',
     title: 'Confirm Email',
     component: lazyScreen('e-mail confirmation', () =>
       import('../presentation/screens/confirm_email/screen').then((m) => m.ConfirmEmailScreen),
@@ -175,13 +168,12 @@ const declaredRoutes = {
   }),
   EmailSent: route({
     path: '/email-sent',
-    argument: 'none',
     title: 'Email Sent',
     component: lazyScreen('e-mail sent', () =>
       import('../presentation/screens/email_is_sent/screen').then((m) => m.EmailSentScreen),
     ),
   }),
-  Splash: route({ path: '/splash', argument: 'none', component: SplashScreen }),
+  Splash: route({ path: '/splash', component: SplashScreen }),
 };
 
 type DeclaredRoutes = typeof declaredRoutes;
@@ -217,11 +209,7 @@ export type RouteEntry = TabRoute | (EntryFacts & FullScreen);
 export const routeNames = Object.keys(routes) as RouteName[];
 
 /** The route table, in the router's order. */
-export const routeTable: readonly RouteEntry[] = routeNames.map((name): RouteEntry => {
-  const { path, argument, title, guard, tab, branch } = routes[name];
-  const facts = { screen: name, path, argument, title, guard };
-  return tab === undefined || branch === undefined ? facts : { ...facts, tab, branch };
-});
+export const routeTable: readonly RouteEntry[] = routeNames.map((name): RouteEntry => ({ ...routes[name], screen: name }));
 
 export const TAB_BRANCHES: readonly TabRoute[] = routeTable.filter((entry): entry is TabRoute => entry.tab !== undefined);
 
@@ -239,6 +227,14 @@ export function routeFor(location: string): RouteEntry | undefined {
 
 export function routeNamed(name: string | undefined): RouteEntry | undefined {
   return routeTable.find((entry) => entry.screen === name);
+}
+
+const APP_TITLE = 'Velmora';
+
+/** The browser tab's title while the route named `routeName` is on show: the app's name and the screen's. */
+export function documentTitle(routeName: string | undefined): string {
+  const title = routeNamed(routeName)?.title;
+  return title === undefined ? APP_TITLE : `${APP_TITLE} · ${title}`;
 }
 
 function describeArgument(argument: unknown): string {

@@ -12,8 +12,7 @@ import { accountMachine, ann, annAsAdmin, standInPageAddresses, standInScreens }
 import { AuthEvent } from '../business_logic/auth_bloc/auth_event';
 import { AppNavigation } from './app_navigation';
 import { linking } from './linking';
-import { routeTable, type RouteScreens } from './route_table';
-import { documentTitle } from './titles';
+import { documentTitle, routeTable, type RouteScreens } from './route_table';
 import { RouterHandle, useRouter } from './router';
 import { NOT_AN_ADMINISTRATOR_LOG } from './route_guard';
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';

@@ -70,7 +70,7 @@ export class RouterHandle implements AppNavigator, RouteContext {
   private historyMove = false;
 
   constructor(options: AppRouterOptions) {
-    this.inputs = { makeSearchCoinsProvider: options.makeSearchCoinsProvider, pageAddresses: options.pageAddresses };
+    this.inputs = options;
     this.log = options.log ?? ((line) => console.log(line));
     (options.historyMoves ?? browserHistoryMoves)(() => {
       this.historyMove = true;
