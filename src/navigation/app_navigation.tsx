@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type FunctionComponent, type ReactNode } from 'react';
 
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
-import { useBloc } from '../platform/bloc_react';
+import { useBloc } from '../kit/bloc_react';
 import { onSystemBack } from '../platform/system_back';
 import { linking } from './linking';
 import type { RouteContext } from './route_inputs';

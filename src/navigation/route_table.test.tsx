@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AuthEvent } from '../business_logic/auth_bloc/auth_event';
 import { AppTheme } from '../config/app_theme';
 import { SearchCoinsProvider } from '../data/service/search_coins_provider';
-import { MultiBlocProvider } from '../platform/bloc_react';
+import { MultiBlocProvider } from '../kit/bloc_react';
 import { accountMachine, routeScreen, standInPageAddresses } from '../test_support/shell_test_support';
 import { AppNavigation } from './app_navigation';
 import { linking } from './linking';

@@ -1,4 +1,6 @@
-import { ConnectionMonitor, type ConnectionStatus, type ForegroundSource, type NetworkSource } from './connection_monitor';
+import type { ForegroundSource } from '../../platform/app_foreground';
+import type { NetworkSource } from '../../platform/device_network';
+import { ConnectionMonitor, type ConnectionStatus } from './connection_monitor';
 
 class HandNetwork implements NetworkSource {
   listeners = new Set<(isConnected: boolean | null) => void>();
@@ -61,6 +63,21 @@ describe('ConnectionMonitor status', () => {
     expect(m.connection.state).toBe(status);
     expect(m.seen).toEqual(seen);
     expect(m.connection.isInterrupted).toBe(status === 'reconnecting' || status === 'offline');
+  });
+
+  test('a failing status listener neither breaks the socket report nor keeps the status from the others', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const connection = new ConnectionMonitor();
+    connection.subscribe(() => {
+      throw new Error('screen broke');
+    });
+    const seen: ConnectionStatus[] = [];
+    connection.subscribe((status) => seen.push(status));
+
+    expect(() => connection.socketConnected()).not.toThrow();
+    expect(seen).toEqual(['live']);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('ConnectionMonitor: a state listener failed'));
+    errors.mockRestore();
   });
 });
 
