@@ -25,8 +25,8 @@ import { RouterContext } from './use_router';
 
 const RootStack = createNativeStackNavigator<RootParamList>();
 const Shell = createShellNavigator();
-/** Each tab's own stack navigator, by the shell's route of that tab. */
-const TabStacks = new Map(TAB_BRANCHES.map((entry) => [entry.branch, createNativeStackNavigator<ParamListBase>()]));
+/** Each tab's route with the stack navigator of that tab. */
+const tabStacks = TAB_BRANCHES.map((entry) => ({ entry, Stack: createNativeStackNavigator<ParamListBase>() }));
 
 const NO_HEADER = { headerShown: false } as const;
 
@@ -57,17 +57,14 @@ function routeComponent<N extends RouteName>(
 
 /** The navigators and route components over a set of screens, made once per set. */
 function routeComponents(screens: RouteScreens, router: RouterHandle) {
-  const components = new Map<RouteName, RouteComponent>(
-    routeNames.map((name) => [name, routeComponent(name, screens, router, router.log)]),
-  );
-  const componentOf = (name: RouteName): RouteComponent => components.get(name) as RouteComponent;
+  const componentOf = (name: RouteName) => routeComponent(name, screens, router, router.log);
 
-  const branches = TAB_BRANCHES.map((entry) => {
-    const Stack = TabStacks.get(entry.branch) as (typeof TabStacks extends Map<unknown, infer S> ? S : never);
+  const branches = tabStacks.map(({ entry, Stack }) => {
+    const component = componentOf(entry.screen);
     function TabBranch() {
       return (
         <Stack.Navigator screenOptions={NO_HEADER}>
-          <Stack.Screen name={entry.screen} component={componentOf(entry.screen)} />
+          <Stack.Screen name={entry.screen} component={component} />
         </Stack.Navigator>
       );
     }
