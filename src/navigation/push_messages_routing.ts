@@ -1,7 +1,7 @@
-import type { AuthState } from './business_logic/auth_bloc/auth_state';
-import { describeFailure } from './kit/bloc';
-import type { MessagingClient, PushMessage } from './platform/push_messages';
-import { logger } from './kit/log';
+import type { AuthState } from '../business_logic/auth_bloc/auth_state';
+import { describeFailure } from '../kit/bloc';
+import type { MessagingClient, PushMessage } from '../platform/push_messages';
+import { logger } from '../kit/log';
 
 /** What tapped-message handling needs of the app. */
 export interface MessageRouting {
