@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { Signal } from '../src/data/model/signal/signal';
 import { SignalsRepository, type SignalBackend } from '../src/data/repository/signals_repository';
-import { ConnectionMonitor } from '../src/platform/connection_monitor';
+import { ConnectionMonitor } from '../src/business_logic/connection/connection_monitor';
 import type { PriceMessage } from '../src/data/service/velmora_backend_provider';
 import { SignalsBloc } from '../src/business_logic/signals_bloc/signals_bloc';
 import { SignalsEvent } from '../src/business_logic/signals_bloc/signals_event';

@@ -17,7 +17,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
-import { useBloc } from './platform/bloc_react';
+import { useBloc } from './kit/bloc_react';
 import { onSystemBack } from './platform/system_back';
 import { MainScreen, type NavigationShell } from './presentation/screens/main/screen';
 import { guardRouteScreens } from './route_guard';

@@ -3,10 +3,10 @@ import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from './business_logic/history_bloc/history_bloc';
 import { SignalsBloc } from './business_logic/signals_bloc/signals_bloc';
 import { DeploymentSettingsToken } from './injection/injection_module';
-import { BoardSortSetting } from './platform/board_sort_setting';
-import { ConnectionMonitor } from './platform/connection_monitor';
-import type { BlocEntry } from './platform/bloc_react';
-import type { ServiceRegistry } from './platform/service_registry';
+import { BoardSortSetting } from './business_logic/signals_bloc/board_sort_setting';
+import { ConnectionMonitor } from './business_logic/connection/connection_monitor';
+import type { BlocEntry } from './kit/bloc_react';
+import type { ServiceRegistry } from './kit/service_registry';
 import { deploymentRouteInputs, type DeploymentRouteInputs } from './route_inputs';
 
 /**

@@ -1,5 +1,5 @@
 import type { AuthState } from './business_logic/auth_bloc/auth_state';
-import { describeFailure } from './platform/bloc';
+import { describeFailure } from './kit/bloc';
 import type { MessagingClient, PushMessage } from './platform/push_messages';
 
 /** What tapped-message handling needs of the app. */

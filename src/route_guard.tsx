@@ -6,7 +6,7 @@ import { AuthEvent } from './business_logic/auth_bloc/auth_event';
 import type { AuthState } from './business_logic/auth_bloc/auth_state';
 import { AppColors } from './config/app_colors';
 import { ServerUnreachablePage } from './presentation/widgets/server_unreachable_page';
-import { useBloc, useBlocState } from './platform/bloc_react';
+import { useBloc, useBlocState } from './kit/bloc_react';
 import type { RouteScreens } from './route_table';
 import { useRouter } from './router_handle';
 

@@ -15,7 +15,7 @@ import { documentTitle, linking, routeTable, type RouteScreens } from './route_t
 import { RouterHandle, useRouter } from './router';
 import { NOT_AN_ADMINISTRATOR_LOG } from './route_guard';
 import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
-import { MultiBlocProvider, useBloc, useBlocListener } from './platform/bloc_react';
+import { MultiBlocProvider, useBloc, useBlocListener } from './kit/bloc_react';
 
 const signal = new Signal({
   id: 'b7e3c9a2-41d6-4f0b-8c5e-2a9d7f1e6c34',

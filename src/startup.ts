@@ -1,4 +1,4 @@
-import { describeFailure } from './platform/bloc';
+import { describeFailure } from './kit/bloc';
 
 /** The platform work of start-up, in the order it runs. */
 export interface StartupSteps {

@@ -8,10 +8,10 @@ import { AuthenticationRepository } from '../data/repository/authentication_repo
 import { SignalsRepository } from '../data/repository/signals_repository';
 import { FirestoreProvider } from '../data/service/firestore_service';
 import { VelmoraBackendProvider } from '../data/service/velmora_backend_provider';
-import { BoardSortSetting } from '../platform/board_sort_setting';
-import { ConnectionMonitor } from '../platform/connection_monitor';
+import { BoardSortSetting } from '../business_logic/signals_bloc/board_sort_setting';
+import { ConnectionMonitor } from '../business_logic/connection/connection_monitor';
 import { readDeploymentSettings } from '../platform/deployment_settings';
-import { ServiceRegistry } from '../platform/service_registry';
+import { ServiceRegistry } from '../kit/service_registry';
 import { providers, routeInputs } from '../providers';
 import { closeEmulatorApps, emulatorApp, emulatorAuth, emulatorFirestore } from '../test_support/emulator_clients';
 import { configureDependencies } from './injection';

@@ -8,15 +8,17 @@ import { AuthenticationRepository } from '../data/repository/authentication_repo
 import { SignalsRepository } from '../data/repository/signals_repository';
 import { CoinMarketCapProvider } from '../data/service/coin_market_cap_provider';
 import { FirebaseAuthService } from '../data/service/firebase_auth_service';
-import { BoardSortSetting } from '../platform/board_sort_setting';
-import { ConnectionMonitor, type ForegroundSource, type NetworkSource } from '../platform/connection_monitor';
+import { BoardSortSetting } from '../business_logic/signals_bloc/board_sort_setting';
+import { ConnectionMonitor } from '../business_logic/connection/connection_monitor';
+import type { ForegroundSource } from '../platform/app_foreground';
+import type { NetworkSource } from '../platform/device_network';
 import { defaultPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import type { FirestoreProvider } from '../data/service/firestore_service';
 import { createBackendHttpClient, VelmoraBackendProvider } from '../data/service/velmora_backend_provider';
 import type { DeploymentSettings } from '../platform/deployment_settings';
 import { idTokenSourceOf } from '../platform/id_token_source';
 import type { DevicePushTokens } from '../platform/push_tokens';
-import { ServiceRegistry } from '../platform/service_registry';
+import { ServiceRegistry } from '../kit/service_registry';
 import { BlocModule, DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
 
 /** The platform clients of the default app that the gateways are built on. */

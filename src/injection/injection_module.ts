@@ -4,7 +4,7 @@ import { createMarketDataHttpClient } from '../data/service/coin_market_cap_prov
 import type { FirestoreProvider } from '../data/service/firestore_service';
 import type { DeploymentSettings } from '../platform/deployment_settings';
 import type { IdTokenSource } from '../platform/id_token_source';
-import { ServiceToken } from '../platform/service_registry';
+import { ServiceToken } from '../kit/service_registry';
 
 export const MarketDataHttpClient = new ServiceToken<AxiosInstance>('MarketDataHttpClient');
 /** The document store gateway's entry. A token rather than the class, so naming it loads no Firestore SDK. */

@@ -1,6 +1,9 @@
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import type { ForegroundSource } from './connection_monitor';
+/** Calls back when the app returns to the foreground (or a frozen page is resumed). */
+export interface ForegroundSource {
+  subscribe(onForeground: () => void): () => void;
+}
 
 /** What the source needs of the page in the browser. */
 export interface PageEvents {

@@ -1,6 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { NetworkSource } from './connection_monitor';
+/** The device's network: false when it has none, null when the platform cannot tell. */
+export interface NetworkSource {
+  subscribe(onChange: (isConnected: boolean | null) => void): () => void;
+}
 
 let configured = false;
 

@@ -7,7 +7,7 @@ import { SearchCoinsProvider } from '../data/service/search_coins_provider';
 import { accountMachine, ann, standInPageAddresses, standInScreens } from '../test_support/shell_test_support';
 import { AppNavigation } from '../app_navigation';
 import { RouterHandle } from '../router';
-import { MultiBlocProvider } from './bloc_react';
+import { MultiBlocProvider } from '../kit/bloc_react';
 import { defaultMessagingClient } from './push_messages';
 import { ExpoMessagingClient } from './push_messages_expo';
 import { setupInteractedMessage } from '../push_messages_routing';

@@ -8,7 +8,7 @@ import { accountMachine, ann, standInPageAddresses, standInScreens } from '../te
 import { AlertDialog } from '../presentation/widgets/alert_dialog';
 import { ModalBottomSheet } from '../presentation/widgets/modal_bottom_sheet';
 import { RoundedBottomSheetContainer } from '../presentation/widgets/rounded_bottom_sheet';
-import { MultiBlocProvider } from './bloc_react';
+import { MultiBlocProvider } from '../kit/bloc_react';
 import { AppNavigation } from '../app_navigation';
 import { RouterHandle } from '../router';
 import { onSystemBack } from './system_back';

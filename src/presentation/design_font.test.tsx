@@ -6,7 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppColors } from '../config/app_colors';
 import { montserratFamilies } from '../config/app_text_styles';
-import { FocusHandle, TextHolder } from '../platform/text_holder';
+import { FocusHandle, TextHolder } from '../kit/text_holder';
 import { AppButton } from './widgets/app_button';
 import { InputTextField } from './widgets/input_field';
 import { InputForValuesTextField } from './widgets/input_for_values';

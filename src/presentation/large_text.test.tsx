@@ -7,7 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppColors } from '../config/app_colors';
 import { SvgIcons } from '../config/svg_icons';
-import { TextHolder } from '../platform/text_holder';
+import { TextHolder } from '../kit/text_holder';
 import { TargetType } from '../data/model/history_entity/target_type';
 import { aHit, aSignal } from '../test_support/board_test_support';
 import { HistoryTile } from './screens/history/widgets/history_tile';

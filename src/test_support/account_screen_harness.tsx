@@ -8,9 +8,9 @@ import type { AccountSource, UserListener } from '../business_logic/auth_bloc/ac
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
 import type { AuthState } from '../business_logic/auth_bloc/auth_state';
 import { AppUser } from '../data/model/user/app_user';
-import type { Feed } from '../platform/feed';
+import type { Feed } from '../kit/feed';
 import { UserType } from '../data/model/user/user_type';
-import { MultiBlocProvider } from '../platform/bloc_react';
+import { MultiBlocProvider } from '../kit/bloc_react';
 import { RouterContext, type AppNavigator } from '../router_handle';
 import { gives, type Answer } from './answers';
 import { SnackBarMessenger, SnackBarProvider } from '../presentation/widgets/snack_bar';

@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/backoff';
+import type { Clock } from '../kit/backoff';
 
 /** Timers that run only when the test says so; it sees every wait asked for. */
 export class HandClock implements Clock {

@@ -1,4 +1,4 @@
-import type { CancelListener, Feed } from '../platform/feed';
+import type { CancelListener, Feed } from '../kit/feed';
 
 /** A feed the test publishes into by hand. */
 export class HandFeed<T> implements Feed<T> {

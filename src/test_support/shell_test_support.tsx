@@ -6,9 +6,9 @@ import type { AccountSource } from '../business_logic/auth_bloc/account_source';
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../business_logic/auth_bloc/auth_event';
 import { AppUser } from '../data/model/user/app_user';
-import type { Feed } from '../platform/feed';
+import type { Feed } from '../kit/feed';
 import { UserType } from '../data/model/user/user_type';
-import type { BlocEntry } from '../platform/bloc_react';
+import type { BlocEntry } from '../kit/bloc_react';
 import type { PageAddresses } from '../presentation/screens/settings/settings_platform';
 import type { RouteScreens } from '../route_table';
 

@@ -1,7 +1,7 @@
 import { CurrencyNotFoundFailure, failureText } from '../../data/model/firebase_exceptions';
 import type { Signal } from '../../data/model/signal/signal';
 import { SignalEditorTexts } from '../../l10n/signal_editor_texts';
-import { Bloc } from '../../platform/bloc';
+import { Bloc } from '../../kit/bloc';
 import { type AddSignalArguments, type AddSignalEvent } from './add_signal_event';
 import { AddSignalState } from './add_signal_state';
 

@@ -1,5 +1,5 @@
 import type { AppUser } from '../../data/model/user/app_user';
-import type { Feed } from '../../platform/feed';
+import type { Feed } from '../../kit/feed';
 
 export type UserListener = (user: AppUser | null) => void;
 

@@ -9,7 +9,7 @@ import {
   SignUpWithEmailAndPasswordFailure,
 } from '../../data/model/firebase_exceptions';
 import { AppUser } from '../../data/model/user/app_user';
-import type { Feed } from '../../platform/feed';
+import type { Feed } from '../../kit/feed';
 import { UserType } from '../../data/model/user/user_type';
 import type { AccountSource, UserListener } from './account_source';
 import { AuthBloc } from './auth_bloc';

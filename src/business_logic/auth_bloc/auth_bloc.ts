@@ -4,8 +4,8 @@ import {
   failureText,
 } from '../../data/model/firebase_exceptions';
 import type { AppUser } from '../../data/model/user/app_user';
-import { Bloc, describeFailure, type Emit } from '../../platform/bloc';
-import { FeedSlot } from '../../platform/feed_slot';
+import { Bloc, describeFailure, type Emit } from '../../kit/bloc';
+import { FeedSlot } from '../../kit/feed_slot';
 import type { AccountSource } from './account_source';
 import {
   AuthEvent,

@@ -1,10 +1,10 @@
 import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import type { AppUser } from '../../data/model/user/app_user';
 import { failureText } from '../../data/model/firebase_exceptions';
-import { Backoff, type RetryTimers } from '../../platform/backoff';
-import { Bloc } from '../../platform/bloc';
-import type { Feed } from '../../platform/feed';
-import { FeedSlot } from '../../platform/feed_slot';
+import { Backoff, type RetryTimers } from '../../kit/backoff';
+import { Bloc } from '../../kit/bloc';
+import type { Feed } from '../../kit/feed';
+import { FeedSlot } from '../../kit/feed_slot';
 import { HistoryEvent, type HistoryEventGetHistory } from './history_event';
 import { HistoryState, HistoryStateLoaded } from './history_state';
 

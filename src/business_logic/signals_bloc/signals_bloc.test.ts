@@ -14,9 +14,9 @@ import {
   SignalsEventSignalsChanged,
 } from './signals_event';
 import { HandClock } from '../../test_support/hand_clock';
-import { FIRST_DATA_TIMEOUT_MS } from '../../platform/feed_slot';
+import { FIRST_DATA_TIMEOUT_MS } from '../../kit/feed_slot';
 import { HandFeed } from '../../test_support/hand_feed';
-import type { Feed } from '../../platform/feed';
+import type { Feed } from '../../kit/feed';
 import type { SignalsSource } from './signals_source';
 import { SignalsStateError, SignalsStateInitial, SignalsStateLoaded, type SignalsState } from './signals_state';
 

@@ -2,9 +2,9 @@ import type { HistoryEntity } from '../../data/model/history_entity/history_enti
 import type { Signal } from '../../data/model/signal/signal';
 import { failureText } from '../../data/model/firebase_exceptions';
 import { SignalCloseNotConfirmedError } from '../../data/repository/signals_repository';
-import { Backoff, type RetryTimers } from '../../platform/backoff';
-import { Bloc, type Emit } from '../../platform/bloc';
-import { FeedSlot } from '../../platform/feed_slot';
+import { Backoff, type RetryTimers } from '../../kit/backoff';
+import { Bloc, type Emit } from '../../kit/bloc';
+import { FeedSlot } from '../../kit/feed_slot';
 import {
   SignalsEvent,
   type SignalsEventCloseSignal,

@@ -1,7 +1,7 @@
 import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import type { Signal } from '../../data/model/signal/signal';
 import type { AppUser } from '../../data/model/user/app_user';
-import type { Feed } from '../../platform/feed';
+import type { Feed } from '../../kit/feed';
 
 /** What the signals board needs of the signals repository. */
 export interface SignalsSource {

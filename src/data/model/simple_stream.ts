@@ -1,5 +1,5 @@
-import type { Feed } from '../../platform/feed';
-import { inLaterTurn } from '../../platform/later_turn';
+import type { Feed } from '../../kit/feed';
+import { inLaterTurn } from '../../kit/later_turn';
 import type { Signal } from './signal/signal';
 
 export type SignalList = ReadonlyArray<Signal>;

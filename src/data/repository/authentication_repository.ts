@@ -1,4 +1,4 @@
-import type { Feed } from '../../platform/feed';
+import type { Feed } from '../../kit/feed';
 import type { DevicePushTokens } from '../../platform/push_tokens';
 import {
   DeleteAccountFailure,

@@ -1,4 +1,4 @@
-import { ConnectionMonitor } from '../../platform/connection_monitor';
+import { ConnectionMonitor } from '../../business_logic/connection/connection_monitor';
 import { DecodeError } from '../model/document_reader';
 import { Signal } from '../model/signal/signal';
 import type { PriceCallback } from '../service/velmora_backend_provider';

@@ -1,5 +1,5 @@
 import { DecodeError } from '../model/document_reader';
-import type { FeedEvents } from '../../platform/connection_monitor';
+import type { FeedEvents } from '../model/connection_events';
 
 /** For a repository that nobody watches (tests of other behaviour). */
 export const UNWATCHED_FEED: FeedEvents = {

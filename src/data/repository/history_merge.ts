@@ -3,7 +3,7 @@ import type { HistoryEntity } from '../model/history_entity/history_entity';
 import { targetTypeRank, type TargetType } from '../model/history_entity/target_type';
 import type { AppUser } from '../model/user/app_user';
 import type { FirestoreProvider } from '../service/firestore_service';
-import type { Feed } from '../../platform/feed';
+import type { Feed } from '../../kit/feed';
 
 /** What the history merge uses of the document store gateway. */
 export type HistoryStore = Pick<FirestoreProvider, 'getSignals' | 'getHistoryStream'>;

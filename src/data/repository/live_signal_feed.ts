@@ -4,8 +4,8 @@ import { SimpleStream, type SignalList } from '../model/simple_stream';
 import type { FirestoreProvider } from '../service/firestore_service';
 import type { PriceMessage, VelmoraBackendProvider } from '../service/velmora_backend_provider';
 import { numberText } from '../utils/number_text';
-import type { FeedEvents } from '../../platform/connection_monitor';
-import type { CancelListener, Feed } from '../../platform/feed';
+import type { FeedEvents } from '../model/connection_events';
+import type { CancelListener, Feed } from '../../kit/feed';
 import { reportStoreFailure, UNWATCHED_FEED } from './feed_health';
 
 /** What the live feed uses of the document store gateway. */

@@ -20,7 +20,7 @@ import {
   SignUpWithEmailAndPasswordFailure,
   passwordChangeFailure,
 } from '../model/firebase_exceptions';
-import type { Feed } from '../../platform/feed';
+import type { Feed } from '../../kit/feed';
 
 /** The account as Firebase Authentication reports it. */
 export type AuthAccount = User;

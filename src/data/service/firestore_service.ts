@@ -25,7 +25,7 @@ import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
 import { DocumentNotFoundError, InvalidDocumentIdError, StoreUnavailableError } from '../model/store_failures';
 import { AppUser, type AppUserDocument } from '../model/user/app_user';
-import type { CancelListener } from '../../platform/feed';
+import type { CancelListener } from '../../kit/feed';
 
 const SIGNALS = 'signals';
 const HISTORY = 'history';

@@ -13,7 +13,7 @@ import { createPriceEngine } from '../../../devstack/standins/price_engine';
 import { HANG_CONTROL } from '../../../devstack/standins/hang_gate';
 import { start } from '../../../devstack/standins/signal_backend';
 import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, serverFirestore } from '../../test_support/emulator_actors';
-import type { SocketEvents } from '../../platform/connection_monitor';
+import type { SocketEvents } from '../model/connection_events';
 import type { IdTokenSource } from '../../platform/id_token_source';
 import { administratorToken, idTokenOf, tokenSource } from '../../test_support/id_tokens';
 import { waitFor } from '../../test_support/wait_for';

@@ -2,7 +2,7 @@ import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosReq
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
 import { BackendCallError } from '../model/backend_failures';
-import type { SocketEvents } from '../../platform/connection_monitor';
+import type { SocketEvents } from '../model/connection_events';
 import { bearerHeaders, type IdTokenSource } from '../../platform/id_token_source';
 import { TooManyRequestsFailure } from '../model/firebase_exceptions';
 

@@ -3,8 +3,8 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { AppColors } from '../../config/app_colors';
 import { AppTextStyles } from '../../config/app_text_styles';
-import { ConnectionMonitor, type ConnectionStatus } from '../../platform/connection_monitor';
-import { useBloc, useBlocState } from '../../platform/bloc_react';
+import { ConnectionMonitor, type ConnectionStatus } from '../../business_logic/connection/connection_monitor';
+import { useBloc, useBlocState } from '../../kit/bloc_react';
 import { useDesignScale } from '../../platform/design_scale';
 
 export const RECONNECTING_TEXT = 'Reconnecting… prices may be out of date';

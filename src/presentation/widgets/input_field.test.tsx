@@ -3,7 +3,7 @@ import { TextInput } from 'react-native';
 import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
 import { AppColors } from '../../config/app_colors';
-import { FocusHandle, TextHolder } from '../../platform/text_holder';
+import { FocusHandle, TextHolder } from '../../kit/text_holder';
 import { InputTextField, type InputTextFieldProps } from './input_field';
 
 function setUp(props: Partial<InputTextFieldProps> = {}) {

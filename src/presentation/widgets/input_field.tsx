@@ -4,7 +4,7 @@ import { TextInput, View } from 'react-native';
 import { AppColors } from '../../config/app_colors';
 import { montserratFamilies } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
-import type { FocusHandle, TextHolder } from '../../platform/text_holder';
+import type { FocusHandle, TextHolder } from '../../kit/text_holder';
 import { FieldError, fieldErrorProps, useFieldErrorId } from './field_error';
 import { autofillProps, keyboardProps, useHeldText, type AutofillKind, type InputKeyboardType } from './text_entry';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
 import { AppColors } from '../../config/app_colors';
-import { TextHolder } from '../../platform/text_holder';
+import { TextHolder } from '../../kit/text_holder';
 import { InputForValuesTextField, type InputForValuesTextFieldProps } from './input_for_values';
 
 function setUp(props: Partial<InputForValuesTextFieldProps> = {}) {

@@ -4,7 +4,7 @@ import { Text, TextInput, View } from 'react-native';
 import { AppColors } from '../../config/app_colors';
 import { AppTextStyles } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
-import type { TextHolder } from '../../platform/text_holder';
+import type { TextHolder } from '../../kit/text_holder';
 import { FieldError, fieldErrorProps, useFieldErrorId } from './field_error';
 import { keyboardProps, useHeldText } from './text_entry';
 

@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Platform, type TextInputProps } from 'react-native';
 
-import type { TextHolder, TextHolderValue } from '../../platform/text_holder';
+import type { TextHolder, TextHolderValue } from '../../kit/text_holder';
 
 /** The on-screen keyboard an entry asks for. */
 export type InputKeyboardType = 'name' | 'emailAddress' | 'visiblePassword' | 'decimalNumber';

@@ -13,7 +13,7 @@ import { AppIcons } from '../../../config/app_icons';
 import { AppTextStyles } from '../../../config/app_text_styles';
 import type { Signal } from '../../../data/model/signal/signal';
 import { SignalEditorTexts } from '../../../l10n/signal_editor_texts';
-import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
+import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../router_handle';
 import { AlertDialog } from '../../widgets/alert_dialog';

@@ -1,6 +1,6 @@
 import type { Signal } from '../../../data/model/signal/signal';
 import { numberText } from '../../../data/utils/number_text';
-import { FocusHandle, TextHolder } from '../../../platform/text_holder';
+import { FocusHandle, TextHolder } from '../../../kit/text_holder';
 import type { CoinSearch } from './coin_search';
 import { buildPercentageText } from './percentage_text';
 import { priceText } from './signal_form';

@@ -6,7 +6,7 @@ import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import { AppColors } from '../../../config/app_colors';
 import { AppImages } from '../../../config/app_images';
 import { AppTextStyles } from '../../../config/app_text_styles';
-import { useBloc } from '../../../platform/bloc_react';
+import { useBloc } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
 import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';

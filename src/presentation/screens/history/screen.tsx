@@ -12,7 +12,7 @@ import { AppColors } from '../../../config/app_colors';
 import { AppTextStyles } from '../../../config/app_text_styles';
 import type { HistoryEntity } from '../../../data/model/history_entity/history_entity';
 import type { Signal } from '../../../data/model/signal/signal';
-import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
+import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
 import { FeedError, FeedProgress } from '../../widgets/feed_status';
 import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/snack_bar';

@@ -7,7 +7,7 @@ import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import { AppColors } from '../../../config/app_colors';
 import { AppImages } from '../../../config/app_images';
 import { AppTextStyles } from '../../../config/app_text_styles';
-import { useBloc, useBlocListener } from '../../../platform/bloc_react';
+import { useBloc, useBlocListener } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../router_handle';
 import { AppButton } from '../../widgets/app_button';

@@ -9,7 +9,7 @@ import { AppColors } from '../../../config/app_colors';
 import { AppIcons } from '../../../config/app_icons';
 import { AppTextStyles, montserratFamilies } from '../../../config/app_text_styles';
 import { SvgIcons } from '../../../config/svg_icons';
-import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
+import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../router_handle';
 import { AlertDialog } from '../../widgets/alert_dialog';

@@ -1,5 +1,5 @@
 import { Signal } from '../../../data/model/signal/signal';
-import type { BoardSort } from '../../../platform/board_sort_setting';
+import type { BoardSort } from '../../../business_logic/signals_bloc/board_sort_setting';
 import { orderedIds } from './board_order';
 
 const coin = (id: string, coinSymbol: string, coinName: string, coinValue: number, actualValue: number) =>

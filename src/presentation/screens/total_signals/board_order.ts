@@ -1,5 +1,5 @@
 import type { Signal } from '../../../data/model/signal/signal';
-import type { BoardSort } from '../../../platform/board_sort_setting';
+import type { BoardSort } from '../../../business_logic/signals_bloc/board_sort_setting';
 
 /** How the board shows its open signals: their order and the text they must match. */
 export interface BoardOrder {

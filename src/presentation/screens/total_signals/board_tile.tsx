@@ -3,9 +3,9 @@ import { View } from 'react-native';
 
 import type { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
 import type { Signal } from '../../../data/model/signal/signal';
-import { useBlocSelector } from '../../../platform/bloc_react';
+import { useBlocSelector } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
-import { framePacedSource } from '../../../platform/frame_paced';
+import { framePacedSource } from '../../../kit/frame_paced';
 import { sameTileView, tileViewOf, type TileView } from './board_view';
 import { hitFlagsOf, type HitFlags } from './hit_flags';
 import type { SignalOption } from './widgets/options_menu';

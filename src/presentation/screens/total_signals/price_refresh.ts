@@ -1,5 +1,5 @@
 import type { SignalsState } from '../../../business_logic/signals_bloc/signals_state';
-import { realClock, type Clock } from '../../../platform/backoff';
+import { realClock, type Clock } from '../../../kit/backoff';
 import type { Signal } from '../../../data/model/signal/signal';
 
 /** The longest a pull to refresh shows its indicator when no fresh price comes. */

@@ -11,8 +11,8 @@ import type { SignalsState } from '../../../business_logic/signals_bloc/signals_
 import { AppColors } from '../../../config/app_colors';
 import { AppTextStyles } from '../../../config/app_text_styles';
 import type { Signal } from '../../../data/model/signal/signal';
-import { useBloc, useBlocListener, useBlocState } from '../../../platform/bloc_react';
-import { BoardSortSetting, type BoardSort } from '../../../platform/board_sort_setting';
+import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
+import { BoardSortSetting, type BoardSort } from '../../../business_logic/signals_bloc/board_sort_setting';
 import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../router_handle';
 import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';

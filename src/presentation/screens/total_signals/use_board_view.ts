@@ -2,9 +2,9 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
 import type { SignalsState } from '../../../business_logic/signals_bloc/signals_state';
-import type { StateListener } from '../../../platform/bloc';
-import { useBlocSelector, type StateSource } from '../../../platform/bloc_react';
-import { framePaced } from '../../../platform/frame_paced';
+import type { StateListener } from '../../../kit/bloc';
+import { useBlocSelector, type StateSource } from '../../../kit/bloc_react';
+import { framePaced } from '../../../kit/frame_paced';
 import type { BoardOrder } from './board_order';
 import { boardViewOf, type BoardView } from './board_view';
 import { OrderPace } from './order_pace';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type V
 import { AppColors } from '../../../../config/app_colors';
 import { AppTextStyles } from '../../../../config/app_text_styles';
 import { useDesignScale } from '../../../../platform/design_scale';
-import type { TextHolder } from '../../../../platform/text_holder';
+import type { TextHolder } from '../../../../kit/text_holder';
 import type { CoinSuggestion } from '../../../../data/model/coin_suggestion';
 import { CoinLogo } from '../../../widgets/coin_logo';
 import { FieldError, fieldErrorProps, useFieldErrorId } from '../../../widgets/field_error';

@@ -5,7 +5,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { AuthEvent } from '../../../../business_logic/auth_bloc/auth_event';
 import { AppIcons, type AppIconPath } from '../../../../config/app_icons';
 import { assetSource } from '../../../../config/asset_sources';
-import { MultiBlocProvider } from '../../../../platform/bloc_react';
+import { MultiBlocProvider } from '../../../../kit/bloc_react';
 import { RouterContext, type AppNavigator } from '../../../../router_handle';
 import { PHONE_INSETS, PhoneFrame } from '../../../../test_support/phone_frame';
 import { accountMachine, ann, annAsAdmin } from '../../../../test_support/shell_test_support';

@@ -5,7 +5,7 @@ import { AuthBloc } from '../../../../business_logic/auth_bloc/auth_bloc';
 import type { AuthState } from '../../../../business_logic/auth_bloc/auth_state';
 import { AppColors } from '../../../../config/app_colors';
 import { AppIcons } from '../../../../config/app_icons';
-import { useBloc, useBlocState } from '../../../../platform/bloc_react';
+import { useBloc, useBlocState } from '../../../../kit/bloc_react';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { useRouter } from '../../../../router_handle';
 import { CustomNavBarItemWidget } from './custom_nav_bar_item';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors } from '../../../../config/app_colors';
 import { AppTextStyles } from '../../../../config/app_text_styles';
-import { BOARD_SORTS, type BoardSort } from '../../../../platform/board_sort_setting';
+import { BOARD_SORTS, type BoardSort } from '../../../../business_logic/signals_bloc/board_sort_setting';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { BOARD_SORT_LABELS } from '../board_order';
 

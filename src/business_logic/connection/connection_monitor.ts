@@ -1,38 +1,16 @@
-import { realClock, type Clock } from './backoff';
-import type { StateListener } from './bloc';
+import { realClock, type Clock } from '../../kit/backoff';
+import type { StateListener } from '../../kit/bloc';
+import type { FeedEvents, SocketEvents } from '../../data/model/connection_events';
+import type { ForegroundSource } from '../../platform/app_foreground';
+import type { NetworkSource } from '../../platform/device_network';
 import { PriceHistory } from './price_history';
-import { SecondTicker } from './second_ticker';
+import { SecondTicker } from '../../kit/second_ticker';
 
 /**
  * Whether live prices are flowing. `connecting` until the first socket has either connected or
  * failed, so a cold start shows no warning for the moment the first connection takes.
  */
 export type ConnectionStatus = 'connecting' | 'live' | 'reconnecting' | 'offline';
-
-/** The device's network: false when it has none, null when the platform cannot tell. */
-export interface NetworkSource {
-  subscribe(onChange: (isConnected: boolean | null) => void): () => void;
-}
-
-/** Calls back when the app returns to the foreground (or a frozen page is resumed). */
-export interface ForegroundSource {
-  subscribe(onForeground: () => void): () => void;
-}
-
-/** What the price socket reports. */
-export interface SocketEvents {
-  socketConnected(): void;
-  socketLost(): void;
-}
-
-/** What the live feed reports: accepted prices and the health of the document listener. */
-export interface FeedEvents {
-  priceArrived(signalId: string, price: number): void;
-  /** The displayed prices were reset to the stored ones, so no arrival stands any more. */
-  forgetPrices(): void;
-  storeFeedFailed(): void;
-  storeFeedDelivered(): void;
-}
 
 const NO_NETWORK_SOURCE: NetworkSource = { subscribe: () => () => undefined };
 const NO_FOREGROUND_SOURCE: ForegroundSource = { subscribe: () => () => undefined };

@@ -1,5 +1,5 @@
-import type { StateListener } from './bloc';
-import type { PreferenceStore } from './preference_store';
+import type { StateListener } from '../../kit/bloc';
+import type { PreferenceStore } from '../../platform/preference_store';
 
 /** The orders the board offers; `newest` is the board's own order, newest signal first. */
 export const BOARD_SORTS = ['newest', 'bestRoi', 'worstRoi', 'coinAz'] as const;

@@ -1,4 +1,6 @@
-import { ConnectionMonitor, type ConnectionStatus, type ForegroundSource, type NetworkSource } from './connection_monitor';
+import type { ForegroundSource } from '../../platform/app_foreground';
+import type { NetworkSource } from '../../platform/device_network';
+import { ConnectionMonitor, type ConnectionStatus } from './connection_monitor';
 
 class HandNetwork implements NetworkSource {
   listeners = new Set<(isConnected: boolean | null) => void>();

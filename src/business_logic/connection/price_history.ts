@@ -1,4 +1,4 @@
-import { RingBuffer } from './ring_buffer';
+import { RingBuffer } from '../../kit/ring_buffer';
 
 /** Prices kept per signal: enough for a chart of the recent past, small enough for hundreds of signals. */
 export const PRICE_HISTORY_LENGTH = 300;

@@ -1,5 +1,5 @@
 import { BOARD_SORT_KEY, BoardSortSetting, type BoardSort } from './board_sort_setting';
-import { memoryPreferenceStore, type PreferenceStore } from './preference_store';
+import { memoryPreferenceStore, type PreferenceStore } from '../../platform/preference_store';
 
 function storeWith(value: string | null): PreferenceStore {
   const store = memoryPreferenceStore();
