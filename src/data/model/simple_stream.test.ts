@@ -57,6 +57,25 @@ describe('SimpleStream.add', () => {
     expect(shape(stream.last ?? [])).toEqual(['a:1', 'b:1']);
     expect(Object.isFrozen(stream.last)).toBe(true);
   });
+
+  test('keeps a frozen list without repeated ids as it is, shared by its publisher and every listener', async () => {
+    const stream = new SimpleStream();
+    const first = record(stream);
+    const second = record(stream);
+    const list = Object.freeze([signal('a'), signal('b')]);
+    stream.add(list);
+    expect(stream.last).toBe(list);
+    await nextTurn();
+    expect(first.lists[0]).toBe(list);
+    expect(second.lists[0]).toBe(list);
+
+    // Also after a list with other ids in other places.
+    const other = Object.freeze([signal('c'), signal('a')]);
+    stream.add(other);
+    expect(stream.last).toBe(other);
+    stream.add(Object.freeze([signal('a', 1), signal('b'), signal('a', 2)]));
+    expect(shape(stream.last ?? [])).toEqual(['a:1', 'b:1']);
+  });
 });
 
 describe('SimpleStream.stream', () => {

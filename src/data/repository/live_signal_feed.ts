@@ -63,7 +63,10 @@ function isStoreFailure(error: unknown): boolean {
   return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
 }
 
-/** The current signal list: the stored signals with the socket's live prices, published on every change. */
+/**
+ * The current signal list: the stored signals with the socket's live prices, published on every
+ * change. Each new list is built once and frozen, so the stream and its listeners share it.
+ */
 export class LiveSignalFeed {
   private readonly _store: LiveFeedStore;
   private readonly _socket: PriceSocket;
@@ -133,7 +136,7 @@ export class LiveSignalFeed {
     // A live price supersedes one parked before the signal arrived; the older one must never come back.
     this._parkedPrices.delete(streamId);
     this._feedEvents.priceArrived(streamId, price);
-    this._signals.add(next);
+    this._signals.add(Object.freeze(next));
   }
 
   private _park(id: string, price: number): void {
@@ -180,6 +183,6 @@ export class LiveSignalFeed {
         next[index] = document.copyWith({ actualValue: entry.actualValue });
       }
     }
-    this._signals.add(next);
+    this._signals.add(Object.freeze(next));
   }
 }
