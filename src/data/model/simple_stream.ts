@@ -92,6 +92,23 @@ export class SimpleStream {
     this._enqueue({ list });
   }
 
+  /**
+   * Publishes the last list with its entry at `index` replaced by a signal of the same id, as a
+   * price does: one copy, and no search for repeated ids, since none can come in.
+   */
+  replace(index: number, signal: Signal): void {
+    const last = this._last;
+    if (last === null || index < 0 || index >= last.length || last[index].id !== signal.id) {
+      throw new RangeError(`No signal ${signal.id} at ${index} in the last list`);
+    }
+    // A spread: slice() of a frozen list is several times slower.
+    const next = [...last];
+    next[index] = signal;
+    const list: SignalList = Object.freeze(next);
+    this._last = list;
+    this._enqueue({ list });
+  }
+
   /** Tells the listeners that a source of the lists ended with this failure, after the lists before it. */
   fail(failure: unknown): void {
     this._enqueue({ failure });

@@ -49,8 +49,8 @@ function own(map: PriceMessage, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
-// A plain loop and a spread: V8 takes a slow path for findIndex and slice on frozen arrays,
-// and the current list is always frozen.
+// A plain loop: V8 takes a slow path for findIndex on frozen arrays, and the current list is
+// always frozen.
 function indexOfId(signals: SignalList, id: string): number {
   for (let i = 0; i < signals.length; i += 1) {
     if (signals[i].id === id) return i;
@@ -131,12 +131,10 @@ export class LiveSignalFeed {
       this._park(streamId, price);
       return;
     }
-    const next = [...current];
-    next[index] = current[index].copyWith({ actualValue: price });
     // A live price supersedes one parked before the signal arrived; the older one must never come back.
     this._parkedPrices.delete(streamId);
     this._feedEvents.priceArrived(streamId, price);
-    this._signals.add(Object.freeze(next));
+    this._signals.replace(index, current[index].copyWith({ actualValue: price }));
   }
 
   private _park(id: string, price: number): void {
