@@ -170,7 +170,7 @@ async function measure(logs: 'written' | 'dropped'): Promise<void> {
   print(`    handed over -> state emitted:         p50 ${ms(single.total.p50)}, p99 ${ms(single.total.p99)}, max ${ms(single.total.max)}`);
   print(`      waiting for the delivery turn:      p50 ${ms(single.wait.p50)}, p99 ${ms(single.wait.p99)}`);
   print(`      working (the two below):            p50 ${ms(single.work.p50)}, p99 ${ms(single.work.p99)}, max ${ms(single.work.max)}`);
-  print(`        price handler + SimpleStream.add: p50 ${ms(single.handler.p50)}, p99 ${ms(single.handler.p99)}`);
+  print(`        price handler + SimpleStream:     p50 ${ms(single.handler.p50)}, p99 ${ms(single.handler.p99)}`);
   print(`        SignalsBloc (sort, event, state): p50 ${ms(single.machine.p50)}, p99 ${ms(single.machine.p99)}`);
   print(`  burst (${BURST}, ${BURST_MESSAGES_PER_TURN} per turn): ${bursted.rate.toFixed(0)} messages/s, ${bursted.states} board states`);
 }
