@@ -3,7 +3,7 @@ import type { FeedEvents, SocketEvents } from '../../data/model/connection_event
 import type { ForegroundSource } from '../../platform/app_foreground';
 import type { NetworkSource } from '../../platform/device_network';
 import { PriceHistory } from './price_history';
-import { SecondTicker } from '../../kit/second_ticker';
+import { SharedClock } from '../../kit/shared_clock';
 import { ValueStore, type StateListener } from '../../kit/value_store';
 
 /**
@@ -19,7 +19,7 @@ export interface ConnectionMonitorOptions {
   readonly network?: NetworkSource;
   readonly foreground?: ForegroundSource;
   readonly now?: () => number;
-  /** Drives `ticker`. */
+  /** Drives `clock`. */
   readonly clock?: Clock;
 }
 
@@ -42,13 +42,13 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
   private readonly _stop: (() => void)[] = [];
   /** The recent live prices of each signal; kept when the displayed prices are reset. */
   readonly priceHistory = new PriceHistory();
-  /** The one beat that ages the prices on screen. */
-  readonly ticker: SecondTicker;
+  /** The one timer that ages the prices on screen. */
+  readonly clock: SharedClock;
 
   constructor({ network = NO_NETWORK_SOURCE, foreground = NO_FOREGROUND_SOURCE, now = Date.now, clock = realClock }: ConnectionMonitorOptions = {}) {
     this._now = now;
     this._pricesSince = now();
-    this.ticker = new SecondTicker(clock);
+    this.clock = new SharedClock(clock, now);
     this._stop.push(network.subscribe((isConnected) => this._networkChanged(isConnected)));
     this._stop.push(foreground.subscribe(() => this._recover()));
   }
