@@ -53,7 +53,9 @@ describe('configureDependencies', () => {
     expect(registry.get(SignalsBloc)['repository']).toBe(signals);
     expect(registry.get(HistoryBloc)['repository']).toBe(signals);
     expect(registry.get(AddSignalBloc)['repository']).toBe(signals);
-    expect(signals['firestore']).toBe(registry.get(FirestoreGateway));
+    expect(signals['liveFeed']['store']).toBe(registry.get(FirestoreGateway));
+    expect(signals['operations']['store']).toBe(registry.get(FirestoreGateway));
+    expect(signals['history']['store']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthenticationRepository)['firestore']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthBloc)['repository']).toBe(registry.get(AuthenticationRepository));
   });
