@@ -6,6 +6,7 @@ import { DocumentNotFoundError, InvalidDocumentIdError } from '../model/store_fa
 import type { CoinMarketCapProvider } from '../service/coin_market_cap_provider';
 import type { FirestoreProvider } from '../service/firestore_service';
 import type { VelmoraBackendProvider } from '../service/velmora_backend_provider';
+import { logger } from '../../kit/log';
 
 /** What the operations use of the document store gateway. */
 export type OperationsStore = Pick<
@@ -48,20 +49,20 @@ export class SignalCloseNotConfirmedError extends Error {
 
 /** The administrator's changes to signals: save, close, delete; each touches the store, then tells the backend. */
 export class SignalOperations {
-  private readonly _store: OperationsStore;
-  private readonly _marketData: MarketData;
-  private readonly _backend: FollowingBackend;
+  private readonly store: OperationsStore;
+  private readonly marketData: MarketData;
+  private readonly backend: FollowingBackend;
 
   constructor(store: OperationsStore, marketData: MarketData, backend: FollowingBackend) {
-    this._store = store;
-    this._marketData = marketData;
-    this._backend = backend;
+    this.store = store;
+    this.marketData = marketData;
+    this.backend = backend;
   }
 
   /** Saves a new or edited signal, open, and asks the backend to follow it. */
   async addSignal(submission: SignalSubmission): Promise<void> {
-    const nameAndLogo = await this._marketData.getActualNameAndImageUrl(submission.coinSymbol);
-    const price = await this._marketData.getActualValue(submission.coinSymbol);
+    const nameAndLogo = await this.marketData.getActualNameAndImageUrl(submission.coinSymbol);
+    const price = await this.marketData.getActualValue(submission.coinSymbol);
     const signal = new Signal({
       id: submission.id,
       actualValue: price,
@@ -80,9 +81,9 @@ export class SignalOperations {
     // Kept so that a failed edit can put the published signal back instead of losing it.
     const previous = await this._storedSignalJson(submission.id);
     // Written first: the backend reads the signal's coin and levels from the stored document.
-    await this._store.setSignal(signal);
+    await this.store.setSignal(signal);
     try {
-      await this._backend.connectSignal(submission.coinSymbol, submission.id);
+      await this.backend.connectSignal(submission.coinSymbol, submission.id);
     } catch (error) {
       void this._undoSave(submission.id, previous, backendMayHaveActed(error));
       if (error instanceof BackendCallError && error.timedOut) throw new SignalSaveWithdrawnFailure(previous !== null, error);
@@ -92,7 +93,7 @@ export class SignalOperations {
 
   private async _storedSignalJson(id: string): Promise<DocumentMap | null> {
     try {
-      return await this._store.getSignalByIdJson(id);
+      return await this.store.getSignalByIdJson(id);
     } catch (error) {
       if (error instanceof DocumentNotFoundError) return null;
       throw error;
@@ -107,25 +108,25 @@ export class SignalOperations {
   private async _undoSave(id: string, previous: DocumentMap | null, backendMayHaveTaken: boolean): Promise<void> {
     try {
       if (previous === null) {
-        await this._store.deleteSignal(id);
+        await this.store.deleteSignal(id);
       } else {
-        await this._store.setSignalFromJson({ ...previous, id });
+        await this.store.setSignalFromJson({ ...previous, id });
       }
     } catch (error) {
-      console.log(`Undoing the save of signal ${id} failed: ${failureText(error)}`);
+      logger.warn(`Undoing the save of signal ${id} failed: ${failureText(error)}`);
     }
     if (!backendMayHaveTaken) return;
     try {
       if (previous === null) {
-        await this._backend.deleteSignal(id);
+        await this.backend.deleteSignal(id);
       } else if (previous.isClosed === true) {
-        await this._backend.closeSignal(id);
+        await this.backend.closeSignal(id);
       } else {
         // It followed the earlier version before the save, and must follow its levels again.
-        await this._backend.connectSignal(typeof previous.coinSymbol === 'string' ? previous.coinSymbol : '', id);
+        await this.backend.connectSignal(typeof previous.coinSymbol === 'string' ? previous.coinSymbol : '', id);
       }
     } catch (error) {
-      console.log(`Telling the backend that the save of signal ${id} was undone failed: ${failureText(error)}`);
+      logger.warn(`Telling the backend that the save of signal ${id} was undone failed: ${failureText(error)}`);
     }
   }
 
@@ -136,7 +137,7 @@ export class SignalOperations {
   async getSignal(id: string): Promise<Signal | null> {
     let json: DocumentMap;
     try {
-      json = await this._store.getSignalByIdJson(id);
+      json = await this.store.getSignalByIdJson(id);
     } catch (error) {
       if (error instanceof DocumentNotFoundError || error instanceof InvalidDocumentIdError) return null;
       throw error;
@@ -151,16 +152,16 @@ export class SignalOperations {
    * the backend, keeping the moments of the entries closed the first time.
    */
   async closeSignal(id: string): Promise<void> {
-    const signal = await this._store.getSignalByIdJson(id);
-    const history = await this._store.getHistoryJson();
+    const signal = await this.store.getSignalByIdJson(id);
+    const history = await this.store.getHistoryJson();
     const entries = history
       .filter((entry) => entry.signal === id && entry.isClosed !== true)
       .map((entry) => ({ ...entry, isClosed: true, hitDate: Date.now() }));
     if (signal.isClosed !== true || entries.length > 0) {
-      await this._store.setSignalWithHistoryFromJson({ ...signal, isClosed: true }, entries);
+      await this.store.setSignalWithHistoryFromJson({ ...signal, isClosed: true }, entries);
     }
     try {
-      await this._backend.closeSignal(id);
+      await this.backend.closeSignal(id);
     } catch (error) {
       throw new SignalCloseNotConfirmedError(id, error);
     }
@@ -168,11 +169,11 @@ export class SignalOperations {
 
   /** Stops the backend following the signal, then deletes the signal and its history. */
   async deleteSignal(id: string): Promise<void> {
-    await this._backend.deleteSignal(id);
-    await this._store.deleteSignal(id);
-    const history = await this._store.getHistory();
+    await this.backend.deleteSignal(id);
+    await this.store.deleteSignal(id);
+    const history = await this.store.getHistory();
     for (const entry of history) {
-      if (entry.signal === id) await this._store.deleteHistoryItem(entry);
+      if (entry.signal === id) await this.store.deleteHistoryItem(entry);
     }
   }
 }
