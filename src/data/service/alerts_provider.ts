@@ -1,6 +1,7 @@
 import { collection, deleteDoc, doc, onSnapshot, setDoc, type Firestore } from 'firebase/firestore';
 
 import type { CancelListener } from '../../kit/feed';
+import { logger, type LogLine } from '../../kit/log';
 import { NotificationChoices } from '../model/alert/notification_choices';
 import { PriceAlert } from '../model/alert/price_alert';
 
@@ -19,7 +20,7 @@ export type AlertFeedError = (error: unknown) => void;
 export class AlertsProvider {
   constructor(
     private readonly firestore: Firestore,
-    private readonly log: (line: string) => void = console.log,
+    private readonly log: LogLine = logger.warn,
   ) {}
 
   watchAlerts(uid: string, onAlerts: (alerts: PriceAlert[]) => void, onError: AlertFeedError): CancelListener {

@@ -13,7 +13,7 @@ import type { Signal } from '../../../data/model/signal/signal';
 import { useBloc, useBlocState } from '../../../kit/bloc_react';
 import { AlertTexts } from '../../../l10n/alert_texts';
 import { useDesignScale } from '../../../platform/design_scale';
-import { useRouter } from '../../../router_handle';
+import { useRouter } from '../../../navigation/use_router';
 import { AssetImage } from '../../widgets/asset_image';
 import { AlertRow } from '../../widgets/alerts/alert_row';
 

@@ -5,13 +5,13 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
-import type { Signal } from './data/model/signal/signal';
-import type { SearchCoinsProvider } from './data/service/search_coins_provider';
-import type { PageAddresses } from './presentation/screens/settings/settings_platform';
-import { RouteArguments, type DeploymentRouteInputs, type Target } from './route_inputs';
+import type { Signal } from '../data/model/signal/signal';
+import { RouteArguments, type DeploymentRouteInputs, type RouteContext, type Target } from './route_inputs';
 import {
   navigationRefusal,
+  openedOverTheShell,
   routeFor,
+  routeNamed,
   TAB_BRANCHES,
   type LooseRoute,
   type LooseState,
@@ -19,14 +19,12 @@ import {
   type RouteEntry,
   type TabRoute,
 } from './route_table';
-import type { AppNavigator } from './router_handle';
+import type { AppNavigator } from './use_router';
+import { logger } from '../kit/log';
 
-export { useRouter, type AppNavigator } from './router_handle';
+export { useRouter, type AppNavigator } from './use_router';
 
 type ResetState = NonNullable<Parameters<typeof CommonActions.reset>[0]>;
-
-/** The full-screen routes that are opened over the shell. */
-const OPENED_OVER_THE_SHELL: ReadonlySet<string> = new Set(['AddSignal', 'Settings', 'MyAlerts']);
 
 /** Calls its listener on every move through the browser's history (its back and forward buttons). */
 export type HistoryMoves = (listener: () => void) => void;
@@ -44,32 +42,37 @@ export interface AppRouterOptions extends DeploymentRouteInputs {
 }
 
 /**
+ * How far the app is from its start location:
+ * - notReady: the navigation shows nothing yet;
+ * - onSplash: it started on the splash screen, whose first `go` is not yet in place;
+ * - started: that first move is made, or the app started elsewhere.
+ * What waits for the first move is kept until it is made.
+ */
+type StartPhase =
+  | { readonly phase: 'notReady'; readonly afterStart: (() => void)[] }
+  | { readonly phase: 'onSplash'; readonly afterStart: (() => void)[] }
+  | { readonly phase: 'started'; readonly onSplash: boolean };
+
+/**
  * The app's one router: the four operations on the root navigator handle, usable
  * by screens and by code outside any screen (push-message routing). Requests made
  * before the navigation is ready wait for it.
  */
-export class RouterHandle implements AppNavigator {
+export class RouterHandle implements AppNavigator, RouteContext {
   readonly navigationRef = createNavigationContainerRef<RootParamList>();
-  readonly makeSearchCoinsProvider: () => SearchCoinsProvider;
-  readonly pageAddresses: PageAddresses;
-
+  readonly inputs: DeploymentRouteInputs;
   readonly log: (line: string) => void;
   private readonly beforeReady: (() => void)[] = [];
-  private readonly afterStart: (() => void)[] = [];
   private readonly overlays: (() => void)[] = [];
   private readonly routeArguments = new RouteArguments();
-  private ready = false;
-  private started = false;
-  private startMoveMade = false;
-  private startRoute: string | null = null;
-  private signedIn: () => boolean = () => false;
+  private start: StartPhase = { phase: 'notReady', afterStart: [] };
+  private _signedIn: () => boolean = () => false;
   // Set by a move through the browser's history until the state it leads to is on show.
   private historyMove = false;
 
   constructor(options: AppRouterOptions) {
-    this.makeSearchCoinsProvider = options.makeSearchCoinsProvider;
-    this.pageAddresses = options.pageAddresses;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.inputs = options;
+    this.log = options.log ?? ((line) => logger.info(line));
     (options.historyMoves ?? browserHistoryMoves)(() => {
       this.historyMove = true;
     });
@@ -77,21 +80,26 @@ export class RouterHandle implements AppNavigator {
 
   go(location: string, argument?: unknown): void {
     this.historyMove = false;
-    const target = this.target('go', location, argument);
+    const target = this._target('go', location, argument);
     if (!target) return;
-    this.whenReady(() => {
+    this._whenReady(() => {
       this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [rootRouteFor(target)] } as ResetState));
-      // What waits for the first move runs once the new screens are in place (see onNavigationReady).
-      this.startMoveMade = true;
+      if (this.start.phase !== 'onSplash') return;
+      // What waits for the first move runs once the new screens are in place: a state is
+      // announced after its navigators have mounted, so the root state then holds theirs too.
+      const stopListening = this.navigationRef.addListener('state', () => {
+        stopListening();
+        this._markStarted();
+      });
     });
   }
 
   push(location: string, argument?: unknown): void {
     this.historyMove = false;
-    const target = this.target('push', location, argument);
+    const target = this._target('push', location, argument);
     if (!target) return;
-    this.whenReady(() => {
-      const root = this.rootState();
+    this._whenReady(() => {
+      const root = this._rootState();
       const { entry } = target;
       if (entry.tab === undefined) {
         this.navigationRef.dispatch({ ...StackActions.push(entry.screen, target.params), target: root.key });
@@ -102,26 +110,26 @@ export class RouterHandle implements AppNavigator {
       if (top?.name === 'Shell' && (top.state?.index ?? 0) === entry.tab) {
         // The screen's own tab is on show: the screen goes on top of that tab's stack.
         routes[root.index] = { ...top, state: withScreenOnBranch(top.state, entry, target.params) };
-        this.resetRoot(root, routes);
+        this._resetRoot(root, routes);
       } else {
         // Over another tab or a full-screen route, a shell of its own goes on top, so
         // that going back returns to what was on show.
-        this.resetRoot(root, [...routes, rootRouteFor(target)]);
+        this._resetRoot(root, [...routes, rootRouteFor(target)]);
       }
     });
   }
 
   replace(location: string, argument?: unknown): void {
     this.historyMove = false;
-    const target = this.target('replace', location, argument);
+    const target = this._target('replace', location, argument);
     if (!target) return;
-    this.whenReady(() => {
-      const root = this.rootState();
+    this._whenReady(() => {
+      const root = this._rootState();
       const { entry } = target;
       if (entry.tab === undefined) {
         this.navigationRef.dispatch({ ...StackActions.replace(entry.screen, target.params), target: root.key });
       } else {
-        this.resetRoot(root, [...root.routes.slice(0, root.index), rootRouteFor(target)]);
+        this._resetRoot(root, [...root.routes.slice(0, root.index), rootRouteFor(target)]);
       }
     });
   }
@@ -132,9 +140,9 @@ export class RouterHandle implements AppNavigator {
       closeOverlay();
       return;
     }
-    this.whenReady(() => {
+    this._whenReady(() => {
       if (this.navigationRef.canGoBack()) this.navigationRef.goBack();
-      else if (this.aloneOverNothing()) this.go('/total-signals');
+      else if (this._aloneOverNothing()) this.go('/total-signals');
     });
   }
 
@@ -142,10 +150,10 @@ export class RouterHandle implements AppNavigator {
    * Whether the one screen on show is one that is pushed over the shell but was opened from
    * its address (a reload of the editor): going back from it leads to the board, not nowhere.
    */
-  private aloneOverNothing(): boolean {
+  private _aloneOverNothing(): boolean {
     const root = this.navigationRef.getRootState();
-    const name = root?.routes[root.index]?.name;
-    return root?.routes.length === 1 && name !== undefined && OPENED_OVER_THE_SHELL.has(name);
+    const entry = routeNamed(root?.routes[root.index]?.name);
+    return root?.routes.length === 1 && entry !== undefined && openedOverTheShell(entry);
   }
 
   /**
@@ -159,9 +167,9 @@ export class RouterHandle implements AppNavigator {
       closeOverlay();
       return true;
     }
-    if (!this.ready || !this.navigationRef.isReady() || !this.navigationRef.canGoBack()) return false;
-    const root = this.rootState();
-    if (backLeavesRootRoute(root) && root.routes[root.index - 1]?.name === 'Onboarding' && this.signedIn()) return false;
+    if (!this._isReady() || !this.navigationRef.canGoBack()) return false;
+    const root = this._rootState();
+    if (backLeavesRootRoute(root) && root.routes[root.index - 1]?.name === 'Onboarding' && this._signedIn()) return false;
     this.navigationRef.goBack();
     return true;
   }
@@ -180,8 +188,8 @@ export class RouterHandle implements AppNavigator {
    * first `go`, so that what `action` opens is not replaced by it.
    */
   afterStartMove(action: () => void): void {
-    if (this.started) action();
-    else this.afterStart.push(action);
+    if (this.start.phase === 'started') action();
+    else this.start.afterStart.push(action);
   }
 
   /** Why `location` with `argument` would not open, or null. */
@@ -200,59 +208,63 @@ export class RouterHandle implements AppNavigator {
    * account is signed in (back from the board after signing in) goes to the board instead.
    */
   followSignedIn(signedIn: () => boolean): () => void {
-    this.signedIn = signedIn;
+    this._signedIn = signedIn;
     return () => {
-      if (this.signedIn === signedIn) this.signedIn = () => false;
+      if (this._signedIn === signedIn) this._signedIn = () => false;
     };
   }
 
   /** Whether the app started on the splash screen (false also while the navigation is not ready). */
   startedOnSplash(): boolean {
-    return this.startRoute === 'Splash';
+    return this.start.phase === 'onSplash' || (this.start.phase === 'started' && this.start.onSplash);
   }
 
   /** Called by the navigation container once it shows its first state. */
   onNavigationReady(): void {
-    if (!this.ready) {
-      this.ready = true;
-      this.startRoute = this.navigationRef.getRootState()?.routes[0]?.name ?? null;
-      if (this.startRoute !== 'Splash') this.markStarted();
-      // A state is announced after its navigators have mounted, so the root state then holds their states too.
-      const stopListening = this.navigationRef.addListener('state', () => {
-        if (!this.startMoveMade) return;
-        stopListening();
-        this.markStarted();
-      });
-      this.navigationRef.addListener('state', () => this.afterStateChange());
+    if (this.start.phase === 'notReady') {
+      const { afterStart } = this.start;
+      if (this.navigationRef.getRootState()?.routes[0]?.name === 'Splash') {
+        this.start = { phase: 'onSplash', afterStart };
+      } else {
+        this.start = { phase: 'started', onSplash: false };
+        afterStart.forEach((action) => action());
+      }
+      this.navigationRef.addListener('state', () => this._afterStateChange());
     }
     this.beforeReady.splice(0).forEach((action) => action());
   }
 
-  private afterStateChange(): void {
+  private _afterStateChange(): void {
     if (!this.historyMove) return;
     this.historyMove = false;
     const root = this.navigationRef.getRootState();
-    if (root?.routes[root.index]?.name === 'Onboarding' && this.signedIn()) this.go('/total-signals');
+    if (root?.routes[root.index]?.name === 'Onboarding' && this._signedIn()) this.go('/total-signals');
   }
 
-  private rootState(): NavigationState {
+  private _rootState(): NavigationState {
     const root = this.navigationRef.getRootState();
     if (!root) throw new Error('The navigation is not ready');
     return root;
   }
 
-  private whenReady(action: () => void): void {
-    if (this.ready && this.navigationRef.isReady()) action();
+  private _isReady(): boolean {
+    return this.start.phase !== 'notReady' && this.navigationRef.isReady();
+  }
+
+  private _whenReady(action: () => void): void {
+    if (this._isReady()) action();
     else this.beforeReady.push(action);
   }
 
-  private markStarted(): void {
-    if (this.started) return;
-    this.started = true;
-    this.afterStart.splice(0).forEach((action) => action());
+  /** The splash screen's first move is in place. */
+  private _markStarted(): void {
+    if (this.start.phase !== 'onSplash') return;
+    const { afterStart } = this.start;
+    this.start = { phase: 'started', onSplash: true };
+    afterStart.forEach((action) => action());
   }
 
-  private target(operation: string, location: string, argument: unknown): Target | null {
+  private _target(operation: string, location: string, argument: unknown): Target | null {
     const refusal = navigationRefusal(location, argument);
     if (refusal !== null) {
       this.log(`Router: ${operation} refused: ${refusal}`);
@@ -262,7 +274,7 @@ export class RouterHandle implements AppNavigator {
     return { entry, params: this.routeArguments.paramsFor(entry, argument) };
   }
 
-  private resetRoot(root: NavigationState, routes: readonly LooseRoute[]): void {
+  private _resetRoot(root: NavigationState, routes: readonly LooseRoute[]): void {
     this.navigationRef.dispatch(CommonActions.reset({ ...root, index: routes.length - 1, routes } as unknown as ResetState));
   }
 }
