@@ -81,6 +81,7 @@ export function SignalAlertsPanel({ signal, ended }: SignalAlertsPanelProps) {
                   key={each}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => setCondition(each)}
                   style={[styles.condition, chosen ? styles.chosen : null, { paddingVertical: w(6), paddingHorizontal: w(8), borderRadius: w(8) }]}
                   testID={`${id}-condition-${each}`}
