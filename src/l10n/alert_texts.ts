@@ -41,6 +41,7 @@ export const AlertTexts = {
   saveFailed: (reason: string) => `The alert was not saved: ${reason}`,
   removeFailed: (reason: string) => `The alert was not removed: ${reason}`,
   choicesFailed: (reason: string) => `Your choice was not saved: ${reason}`,
+  choicesLoading: 'Your choices are still loading: try again in a moment.',
   feedFailed: (reason: string) => `Your alerts cannot be read: ${reason}`,
   setAlert: 'Set alert',
   setAgain: 'Set again',

@@ -93,6 +93,7 @@ const TABLE: Row[] = [
   row('arm a fired alert again under its old id', NOBODY, (db) => setDoc(alertRef(db, 1), armed(1))),
   row('set a fired alert again as a new alert', OWNER_ONLY, (db) => setDoc(alertRef(db, 1), armed(1, { id: uuid(201) }))),
   row('change an armed alert keeping its id', NOBODY, (db) => setDoc(alertRef(db, 0), armed(0, { value: 70000 }))),
+  row('replace an armed alert by a new one', NOBODY, (db) => setDoc(alertRef(db, 0), armed(0, { id: uuid(202) }))),
   row('remove an alert', OWNER_ONLY, (db) => deleteDoc(alertRef(db, 0))),
   row('get the notification choices', OWNER_ONLY, (db) => getDoc(choicesRef(db))),
   row('save the notification choices', OWNER_ONLY, (db) => setDoc(choicesRef(db), choices({ newSignals: false }))),

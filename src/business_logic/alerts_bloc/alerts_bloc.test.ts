@@ -118,6 +118,14 @@ describe('AlertsBloc form', () => {
 });
 
 describe('AlertsBloc choices', () => {
+  test('a choice made before the stored choices arrived is not saved over them', async () => {
+    const { repository, bloc } = await started();
+    bloc.add(AlertsEvent.toggleMute(signal.id));
+    await settle();
+    expect(repository.savedChoices).toEqual([]);
+    expect(bloc.state.notice).toBe('Your choices are still loading: try again in a moment.');
+  });
+
   test('muting toggles the signal in the saved choices; a failed save puts the switch back', async () => {
     const { repository, bloc } = await started();
     repository.deliver([]);

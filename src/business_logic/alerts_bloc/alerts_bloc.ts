@@ -43,6 +43,11 @@ export class AlertsBloc extends Bloc<AlertsEvent, AlertsState> {
       setAgain: (event, emit) => this.setAlert(event.signal, event.alert.condition, event.alert.value, emit, event.alert),
       removeAlert: (event, emit) => this.removeAlert(event.alert, emit),
       changeChoices: async (event, emit) => {
+        // Saved before the stored choices arrived, the defaults would overwrite them.
+        if (!this.choicesReady) {
+          emit(this.state.copyWith({ notice: AlertTexts.choicesLoading }));
+          return;
+        }
         const before = this.state.choices;
         emit(this.state.copyWith({ choices: event.choices, notice: null }));
         try {
