@@ -5,11 +5,10 @@ import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import type { Locator, Page } from 'playwright-core';
 
 import config from '../devstack/config';
 import { openApp, type BrowserSession } from './support/browser';
-import { backendAs, ensureAccount, eventually, screenOnShow, screenshots, signIn } from './support/journey';
+import { backendAs, ensureAccount, eventually, screenOnShow, screenshots, sheetOnShow, signIn } from './support/journey';
 
 jest.setTimeout(240_000);
 
@@ -51,20 +50,6 @@ async function movePrice(price: number): Promise<void> {
   if (response.status !== 200) throw new Error(`The stand-in refused the price: ${response.status} ${await response.text()}`);
 }
 
-/** The sheet's content, once it has slid in. */
-async function sheetOnShow(page: Page): Promise<Locator> {
-  await screenOnShow(page, 'signal-sheet');
-  await page.getByTestId('signal-sheet-modal').filter({ visible: true }).evaluate(
-    (node) =>
-      new Promise<void>((resolve) => {
-        const still = () => (getComputedStyle(node).transform.match(/-?[\d.]+/g)?.[5] ?? '0') === '0';
-        const check = () => (still() ? resolve() : requestAnimationFrame(check));
-        check();
-      }),
-  );
-  return page.getByTestId('signal-alerts').filter({ visible: true });
-}
-
 beforeAll(async () => {
   admin = initializeApp({ projectId: config.projectId }, `alerts-e2e-${runId}`);
   await ensureAccount(admin, { email: EMAIL, login: `alerts${runId}`, userType: 'freeUser', password: PASSWORD });
@@ -104,7 +89,8 @@ describe('alerts a trader sets', () => {
     const tile = board.getByTestId(`signal-tile-${signal.id}`);
     await tile.waitFor();
     await tile.click();
-    let alerts = await sheetOnShow(page);
+    await sheetOnShow(page);
+    let alerts = page.getByTestId('signal-alerts').filter({ visible: true });
 
     // A level the price already passed is refused before anything is saved.
     await alerts.getByTestId('signal-alerts-value').fill('95');
@@ -138,7 +124,8 @@ describe('alerts a trader sets', () => {
     await shot(page, 'banner');
 
     await banner.click();
-    alerts = await sheetOnShow(page);
+    await sheetOnShow(page);
+    alerts = page.getByTestId('signal-alerts').filter({ visible: true });
     await page.getByTestId('alert-banner').waitFor({ state: 'detached' });
     const fired = alerts.getByTestId('signal-alerts-alert-0-state');
     expect(await fired.innerText()).toMatch(/^Fired [A-Z][a-z]{2} \d{2} \d{2}:\d{2} [AP]M at 106\.50$/);
