@@ -45,6 +45,8 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
   private readonly signalsListener: FeedSlot;
   private readonly historyListener: FeedSlot;
   private readonly newestFirst = new NewestFirst();
+  /** The signed-in user's id, named in the tombstone of a signal this board deletes. */
+  private userId = '';
 
   constructor(
     private readonly repository: SignalsSource,
@@ -75,6 +77,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
   // A feed that fails, at its start or later, is shown as failed and opened again after a
   // backoff; a new get-signals (the board drawn again, its "Try again") opens it at once.
   private getSignals(event: SignalsEventGetSignals): void {
+    this.userId = event.user.id;
     let followsHistory = false;
     this.signalsListener.follow<ReadonlyArray<Signal>>({
       open: async () => {
@@ -120,7 +123,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
 
   private async deleteSignal(event: SignalsEventDeleteSignal, emit: Emit<SignalsState>): Promise<void> {
     try {
-      await this.repository.deleteSignal(event.signal.id);
+      await this.repository.deleteSignal(event.signal.id, this.userId);
     } catch (error) {
       console.log(`SignalsBloc: deleting signal ${event.signal.id} failed: ${failureText(error)}`);
       this.showCommandFailure(emit, failureText(error), null);

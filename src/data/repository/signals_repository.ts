@@ -14,6 +14,8 @@ import { numberText } from '../utils/number_text';
 import type { FeedEvents } from '../model/connection_events';
 import type { CancelListener, Feed } from '../../kit/feed';
 import { reportStoreFailure, UNWATCHED_FEED } from './feed_health';
+import { tombstoneOf, tracedSave, tracedUndo, type TracedWrite, type TraceContext } from './signal_trace';
+import { WithdrawalReason } from '../model/signal_trace/withdrawn_signal';
 
 /** What the repository uses of the document store gateway. */
 export type SignalStore = Pick<
@@ -29,7 +31,23 @@ export type SignalStore = Pick<
   | 'getHistoryStream'
   | 'setSignalWithHistoryFromJson'
   | 'deleteHistoryItem'
+  | 'setSignalWithChange'
+  | 'withdrawSignal'
 >;
+
+/** Where the ids of change entries and the moments of edits and withdrawals come from. */
+export interface TraceSource {
+  readonly newId: () => string;
+  readonly now: () => number;
+}
+
+function platformUuid(): string {
+  const source = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof source?.randomUUID !== 'function') throw new Error('This platform has no crypto.randomUUID; give SignalsRepository an id source');
+  return source.randomUUID();
+}
+
+const PLATFORM_TRACE: TraceSource = { newId: platformUuid, now: () => Date.now() };
 
 /** What the repository uses of the market-data client. */
 export type MarketData = Pick<CoinMarketCapProvider, 'getActualNameAndImageUrl' | 'getActualValue'>;
@@ -124,7 +142,13 @@ export class SignalsRepository {
   private readonly _parkedPrices = new Map<string, ParkedPrice>();
   private _cancelDocuments: CancelListener | null = null;
 
-  constructor(firestore: SignalStore, marketData: MarketData, backend: SignalBackend, private readonly _feedEvents: FeedEvents = UNWATCHED_FEED) {
+  constructor(
+    firestore: SignalStore,
+    marketData: MarketData,
+    backend: SignalBackend,
+    private readonly _feedEvents: FeedEvents = UNWATCHED_FEED,
+    private readonly _trace: TraceSource = PLATFORM_TRACE,
+  ) {
     this._firestore = firestore;
     this._marketData = marketData;
     this._backend = backend;
@@ -253,11 +277,14 @@ export class SignalsRepository {
     // Kept so that a failed edit can put the published signal back instead of losing it.
     const previous = await this._storedSignalJson(submission.id);
     // Written first: the backend reads the signal's coin and levels from the stored document.
-    await this._firestore.setSignal(signal);
+    // An edit of the levels is written with its change entry, which the rules ask for.
+    const saved = tracedSave(previous, signal, this._traceContext(submission.creatorId));
+    if (previous === null) await this._firestore.setSignal(signal);
+    else await this._firestore.setSignalWithChange(saved.document, saved.change);
     try {
       await this._backend.connectSignal(submission.coinSymbol, submission.id);
     } catch (error) {
-      void this._undoSave(submission.id, previous, backendMayHaveActed(error));
+      void this._undoSave(submission.id, previous, backendMayHaveActed(error), saved, submission.creatorId);
       if (error instanceof BackendCallError && error.timedOut) throw new SignalSaveWithdrawnFailure(previous !== null, error);
       throw error;
     }
@@ -277,12 +304,21 @@ export class SignalsRepository {
    * save, has it follow what is stored again: a removed signal no longer, a restored one as
    * restored. Failures are logged; the caller is told of the backend's failure only.
    */
-  private async _undoSave(id: string, previous: DocumentMap | null, backendMayHaveTaken: boolean): Promise<void> {
+  private async _undoSave(
+    id: string,
+    previous: DocumentMap | null,
+    backendMayHaveTaken: boolean,
+    saved: TracedWrite,
+    editorId: string,
+  ): Promise<void> {
     try {
       if (previous === null) {
-        await this._firestore.deleteSignal(id);
+        // It was on the board for a moment: it goes as every deletion goes, leaving a tombstone.
+        await this._withdraw(saved.document, editorId, WithdrawalReason.saveUndone);
       } else {
-        await this._firestore.setSignalFromJson({ ...previous, id });
+        // The levels coming back are a change of their own, so the changes list what stands.
+        const undo = tracedUndo(previous, saved, this._traceContext(editorId));
+        await this._firestore.setSignalWithChange(undo.document, undo.change);
       }
     } catch (error) {
       console.log(`Undoing the save of signal ${id} failed: ${failureText(error)}`);
@@ -339,14 +375,47 @@ export class SignalsRepository {
     }
   }
 
-  /** Stops the backend following the signal, then deletes the signal and its history. */
-  async deleteSignal(id: string): Promise<void> {
+  /**
+   * Stops the backend following the signal, then deletes the signal and its history in one
+   * write with its tombstone. When that write fails nothing of it is done, and the backend is
+   * asked to follow the signal again.
+   */
+  async deleteSignal(id: string, withdrawnBy = ''): Promise<void> {
     await this._backend.deleteSignal(id);
-    await this._firestore.deleteSignal(id);
-    const history = await this._firestore.getHistory();
-    for (const entry of history) {
-      if (entry.signal === id) await this._firestore.deleteHistoryItem(entry);
+    let stored: DocumentMap;
+    try {
+      stored = await this._firestore.getSignalByIdJson(id);
+    } catch (error) {
+      if (!(error instanceof DocumentNotFoundError)) throw error;
+      // Gone already: only history entries it left behind remain to go.
+      const history = await this._firestore.getHistory();
+      for (const entry of history) {
+        if (entry.signal === id) await this._firestore.deleteHistoryItem(entry);
+      }
+      return;
     }
+    try {
+      await this._withdraw(stored, withdrawnBy, WithdrawalReason.withdrawn);
+    } catch (error) {
+      if (stored.isClosed !== true && typeof stored.coinSymbol === 'string') {
+        try {
+          await this._backend.connectSignal(stored.coinSymbol, id);
+        } catch (reconnectError) {
+          console.log(`Having the backend follow signal ${id} again failed: ${failureText(reconnectError)}`);
+        }
+      }
+      throw error;
+    }
+  }
+
+  private async _withdraw(stored: DocumentMap, withdrawnBy: string, reason: WithdrawalReason): Promise<void> {
+    const history = (await this._firestore.getHistory()).filter((entry) => entry.signal === stored.id);
+    const tombstone = tombstoneOf(stored, history, withdrawnBy, this._trace.now(), reason);
+    await this._firestore.withdrawSignal(tombstone, history.map((entry) => entry.id));
+  }
+
+  private _traceContext(editorId: string): TraceContext {
+    return { editorId, now: this._trace.now(), newId: this._trace.newId };
   }
 
   /** The merged history of closed signals. */
