@@ -20,6 +20,7 @@ import { idTokenSourceOf } from '../platform/id_token_source';
 import type { DevicePushTokens } from '../platform/push_tokens';
 import { ServiceRegistry } from '../kit/service_registry';
 import { BlocModule, DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
+import { registerTraces } from './trace_registrations';
 
 /** The platform clients of the default app that the gateways are built on. */
 export interface PlatformClients {
@@ -88,11 +89,13 @@ export function configureDependencies(
         registry.get(CoinMarketCapProvider),
         registry.get(VelmoraBackendProvider),
         registry.get(ConnectionMonitor),
+        { newId: clients.newId, now: () => Date.now() },
       ),
   );
   registry.registerSingleton(BoardSortSetting, () => new BoardSortSetting(clients.preferences ?? defaultPreferenceStore()));
   registry.registerSingleton(HistoryBloc, () => new HistoryBloc(registry.get(SignalsRepository)));
   registry.registerSingleton(SignalsBloc, () => new SignalsBloc(registry.get(SignalsRepository)));
   registry.registerSingleton(AddSignalBloc, () => new AddSignalBloc(registry.get(SignalsRepository)));
+  registerTraces(registry, settings, clients.preferences);
   return registry;
 }
