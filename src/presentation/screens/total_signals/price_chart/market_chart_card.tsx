@@ -28,12 +28,13 @@ const LIVE_POINTS = 600;
 
 /**
  * The live prices that arrived while the chart is shown, with their moments: the price at
- * opening, then each new one, as long as `follow` holds.
+ * opening, then each change of it, as long as `follow` holds.
  */
 function useLivePoints(price: number, arrivedAt: number | null, follow: boolean): ReadonlyArray<ChartPoint> {
   const points = useRef<ChartPoint[]>([]);
   const last = points.current[points.current.length - 1];
-  if (follow && Number.isFinite(price) && price > 0 && (last === undefined || last.price !== price || (arrivedAt !== null && arrivedAt > last.at))) {
+  // A new point per new price: the moment of arrival and the board's price come in separate updates.
+  if (follow && Number.isFinite(price) && price > 0 && (last === undefined || last.price !== price)) {
     const at = Math.max(arrivedAt ?? Date.now(), last === undefined ? 0 : last.at + 1);
     points.current = [...points.current, { at, price }].slice(-LIVE_POINTS);
   }
