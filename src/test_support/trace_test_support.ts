@@ -5,15 +5,19 @@ import type { SignalChange } from '../data/model/signal_trace/signal_change';
 import type { WithdrawnSignal } from '../data/model/signal_trace/withdrawn_signal';
 import type { Feed } from '../kit/feed';
 
+/** Like a store's feed: a new listener first gets what the feed holds now. */
 class HandFeed<T> implements Feed<T> {
   private readonly listeners = new Set<(value: T) => void>();
+  private last: { value: T } | null = null;
 
   subscribe(onData: (value: T) => void): () => void {
     this.listeners.add(onData);
+    if (this.last !== null) onData(this.last.value);
     return () => this.listeners.delete(onData);
   }
 
   deliver(value: T): void {
+    this.last = { value };
     for (const listener of [...this.listeners]) listener(value);
   }
 }

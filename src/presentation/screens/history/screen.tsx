@@ -22,6 +22,8 @@ import { entriesInPeriod, summarizeResults, type ResultsPeriod } from './results
 import { HistoryTile } from './widgets/history_tile';
 import { PeriodChoice } from './widgets/period_choice';
 import { ResultsStats } from './widgets/results_stats';
+import { WithdrawnCount, WithdrawnSignalsSection } from './widgets/withdrawn_signals';
+import { SignalChangesNote } from '../../widgets/signal_trace/signal_changes_note';
 
 function signalOf(state: SignalsState, entry: HistoryEntity): Signal | null {
   if (state.kind !== 'loaded') return null;
@@ -60,6 +62,7 @@ function HistoryListItem({ entry, requestSignals }: { entry: HistoryEntity; requ
       ) : (
         <HistoryTile historyEntity={entry} signal={signal} />
       )}
+      {signal !== null ? <SignalChangesNote signalId={signal.id} testID={`history-edited-${entry.id}`} expandable={false} /> : null}
     </View>
   );
 }
@@ -132,6 +135,7 @@ export function HistoryScreen() {
           <View style={{ paddingHorizontal: w(16), marginTop: w(12), gap: w(10) }}>
             <PeriodChoice period={period} onChoose={setPeriod} />
             <ResultsStats summary={summary} />
+            <WithdrawnCount period={period} />
           </View>
           <FlatList
             testID="history-list"
@@ -141,6 +145,7 @@ export function HistoryScreen() {
             keyExtractor={keyOf}
             renderItem={renderItem}
             ListEmptyComponent={NoResults}
+            ListFooterComponent={<WithdrawnSignalsSection period={period} />}
             initialNumToRender={6}
             windowSize={7}
           />
