@@ -139,7 +139,7 @@ export function MarketChartCard({ signal, follow, arrivedAt, levels, recent, wid
         <View
           testID="market-chart-drawing"
           accessibilityRole="image"
-          accessibilityLabel={`Price chart of ${symbol} over ${RANGE_TEXT[state.range]}`}
+          accessibilityLabel={`Price chart of ${symbol} over ${RANGE_TEXT[state.range]}, ${live.length} live ${live.length === 1 ? 'price' : 'prices'}`}
           style={{ width, height: height + 16 }}
         >
           <ChartDrawing geometry={geometry} width={drawWidth} height={height} />
