@@ -10,18 +10,10 @@ import type { Signal } from '../../../../data/model/signal/signal';
 import { AccountabilityTexts } from '../../../../l10n/accountability_texts';
 import { useBloc, useBlocState } from '../../../../kit/bloc_react';
 import { chartPoints, marketChartGeometry, type ChartPoint, type MarketChartGeometry } from './market_chart_geometry';
-import { PriceSparkline } from './price_sparkline';
+import { LEVEL_COLORS, PriceSparkline } from './price_sparkline';
 import type { ChartLevel } from './sparkline_geometry';
 
 const RANGE_TEXT: Readonly<Record<ChartRange, string>> = { '24h': '24 h', '7d': '7 d', '30d': '30 d' };
-
-const LEVEL_COLORS: Record<ChartLevel['name'], string> = {
-  entry: AppColors.ink,
-  stopLoss: AppColors.lossRed,
-  target1: AppColors.gainGreen,
-  target2: AppColors.gainGreen,
-  target3: AppColors.gainGreen,
-};
 
 /** At most this many live prices are kept beside the history while a sheet is open. */
 const LIVE_POINTS = 600;
