@@ -10,6 +10,7 @@ const { createHangGate } = require('./hang_gate');
 const { CallerError, createCallerCheck, originPolicy } = require('./caller_check');
 const { createMarketProxy, forwardedPath } = require('./market_proxy');
 const { createRateLimit } = require('./rate_limit');
+const { traceControls } = require('./signal_traces');
 const { LOCAL_ADMIN_EMAIL } = require('../../scripts/local_profile');
 
 let instanceCount = 0;
@@ -571,6 +572,10 @@ async function start({
     endHang: hangGate.end,
     heldRequests: hangGate.heldCount,
     socketCount: () => io.of('/').sockets.size,
+    /** An administrator's edit of the stored signal's levels, with its change entry (signal_traces.js). */
+    editSignal: (streamId, levels, editorId) => traceControls(store.db).edit(streamId, levels, editorId),
+    /** An administrator's withdrawal: the signal and its history go, its tombstone stays. */
+    withdrawSignal: (streamId, withdrawnBy) => traceControls(store.db).withdraw(streamId, withdrawnBy),
     refreshes: () => refreshes.slice(),
     followed: () => [...followed.values()].map(({ streamId, currencyName }) => ({ streamId, currencyName })),
     /** Forgets followed signals, canned answers, pins, received refreshes, kept quotes and what each account has used; ends a hang. */

@@ -63,4 +63,35 @@ function addWithdrawal(db, batch, stone, history) {
   for (const entry of history) if (entry.signal === stone.id) batch.delete(db.collection('history').doc(entry.id));
 }
 
-module.exports = { changeEntry, tombstone, addEdit, addWithdrawal, LEVELS };
+/**
+ * The backend stand-in's controls for traces over an admin Firestore `db`: edit(id, levels,
+ * editorId) and withdraw(id, withdrawnBy), each one batch; both fail for a missing signal.
+ */
+function traceControls(db, { newId = () => require('node:crypto').randomUUID(), now = () => Date.now() } = {}) {
+  const stored = async (id) => {
+    const data = (await db.collection('signals').doc(id).get()).data();
+    if (data === undefined) throw new Error(`No signal ${id}`);
+    return data;
+  };
+  return {
+    async edit(id, levels, editorId) {
+      const signal = await stored(id);
+      const change = changeEntry({ id: newId(), signal, levels, editorId, editedAt: now() });
+      const batch = db.batch();
+      addEdit(db, batch, change, signal);
+      await batch.commit();
+      return change;
+    },
+    async withdraw(id, withdrawnBy) {
+      const signal = await stored(id);
+      const history = (await db.collection('history').where('signal', '==', id).get()).docs.map((doc) => doc.data());
+      const stone = tombstone({ signal, history, withdrawnBy, withdrawnAt: now() });
+      const batch = db.batch();
+      addWithdrawal(db, batch, stone, history);
+      await batch.commit();
+      return stone;
+    },
+  };
+}
+
+module.exports = { changeEntry, tombstone, addEdit, addWithdrawal, traceControls, LEVELS };

@@ -12,7 +12,7 @@ import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, localAdministratorUser }
 import { administratorToken, tokenSource } from '../../test_support/id_tokens';
 import { waitFor } from '../../test_support/wait_for';
 import type { SignalChange } from '../model/signal_trace/signal_change';
-import type { WithdrawnSignal } from '../model/signal_trace/withdrawn_signal';
+import { WithdrawnSignal } from '../model/signal_trace/withdrawn_signal';
 import { CoinMarketCapProvider, createMarketDataHttpClient } from '../service/coin_market_cap_provider';
 import { FirestoreProvider } from '../service/firestore_service';
 import { VelmoraBackendProvider, createBackendHttpClient } from '../service/velmora_backend_provider';
@@ -82,7 +82,7 @@ describeWithFirestore('edits and withdrawals leave their trace in the store', ()
     };
   }
 
-  const stored = async (id: string) => (await getDoc(doc(firestore, 'signals', id))).data();
+  const signalOf = async (id: string) => (await getDoc(doc(firestore, 'signals', id))).data();
   const changesOf = async (id: string) =>
     (await getDocs(collection(firestore, 'signals', id, 'changes'))).docs.map((d) => d.data()).sort((a, b) => Number(a.editedAt) - Number(b.editedAt));
   const tombstone = async (id: string) => (await getDoc(doc(firestore, 'withdrawnSignals', id))).data();
@@ -97,7 +97,7 @@ describeWithFirestore('edits and withdrawals leave their trace in the store', ()
     const [change] = await changesOf(published.id);
     expect(change).toMatchObject({ signalId: published.id, editorId: admin.id, before: { stopLoss: published.stopLoss }, after: { stopLoss: raised } });
     expect(Object.keys(change.after as object)).toEqual(['stopLoss']);
-    expect((await stored(published.id))?.lastChangeId).toBe(change.id);
+    expect((await signalOf(published.id))?.lastChangeId).toBe(change.id);
 
     const received: SignalChange[][] = [];
     const cancel = store.getSignalChangesStream((changes) => received.push(changes), () => undefined);
@@ -106,7 +106,7 @@ describeWithFirestore('edits and withdrawals leave their trace in the store', ()
 
     await repository.closeSignal(published.id);
     expect(await changesOf(published.id)).toHaveLength(1);
-    expect((await stored(published.id))?.lastChangeId).toBe(change.id);
+    expect((await signalOf(published.id))?.lastChangeId).toBe(change.id);
   });
 
   test('an edit the backend refuses is put back with a second change, so the newest one says what stands', async () => {
@@ -117,7 +117,7 @@ describeWithFirestore('edits and withdrawals leave their trace in the store', ()
     await waitFor('the second change entry', async () => (await changesOf(published.id)).length === 2);
     const [edit, undo] = await changesOf(published.id);
     expect(undo).toMatchObject({ undoes: edit.id, before: edit.after, after: edit.before });
-    const signal = await stored(published.id);
+    const signal = await signalOf(published.id);
     expect(signal).toMatchObject({ target1: published.target1, lastChangeId: undo.id });
   });
 
@@ -133,7 +133,7 @@ describeWithFirestore('edits and withdrawals leave their trace in the store', ()
     const feed: WithdrawnSignal[][] = [];
     const cancel = store.getWithdrawnSignalsStream((list) => feed.push(list), () => undefined);
     await repository.deleteSignal(published.id, admin.id);
-    expect(await stored(published.id)).toBeUndefined();
+    expect(await signalOf(published.id)).toBeUndefined();
     expect((await store.getHistory()).filter((e) => e.signal === published.id)).toEqual([]);
     expect(await tombstone(published.id)).toMatchObject({
       coinSymbol: 'BTC', coinValue: published.coinValue, stopLoss: published.stopLoss, reachedLevel: 'target1',
@@ -149,7 +149,7 @@ describeWithFirestore('edits and withdrawals leave their trace in the store', ()
     await repository.addSignal(published);
     // No UUID: the rules refuse the tombstone, and with it the whole batch.
     await expect(repository.deleteSignal(published.id, 'nobody')).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(await stored(published.id)).toBeDefined();
+    expect(await signalOf(published.id)).toBeDefined();
     expect(await tombstone(published.id)).toBeUndefined();
     expect(backend.controls.followed().map((f) => f.streamId)).toContain(published.id);
   });
@@ -160,6 +160,16 @@ describeWithFirestore('edits and withdrawals leave their trace in the store', ()
     await expect(repository.addSignal(fresh)).rejects.toThrow('backend down');
     await waitFor('the tombstone', async () => (await tombstone(fresh.id)) !== undefined);
     expect(await tombstone(fresh.id)).toMatchObject({ reason: 'saveUndone', reachedLevel: 'nothing', result: null });
-    expect(await stored(fresh.id)).toBeUndefined();
+    expect(await signalOf(fresh.id)).toBeUndefined();
+  });
+
+  test("the backend stand-in's controls edit and withdraw as the app does, and the app reads their traces", async () => {
+    const published = submission();
+    await repository.addSignal(published);
+    const change = await backend.controls.editSignal(published.id, { target2: published.target2 * 1.1 }, admin.id);
+    expect(await changesOf(published.id)).toEqual([change]);
+    expect((await signalOf(published.id))?.lastChangeId).toBe(change.id);
+    await backend.controls.withdrawSignal(published.id, admin.id);
+    expect(WithdrawnSignal.fromJson(await tombstone(published.id))).toMatchObject({ reachedLevel: 'nothing', result: null, target2: published.target2 * 1.1 });
   });
 });
