@@ -7,7 +7,23 @@ import reactHooks from 'eslint-plugin-react-hooks';
 // The theme (config/) belongs to the screens.
 const recordsForbidden = ['**/presentation/**', '**/business_logic/**', '**/data/repository/**', '**/data/service/**', '**/injection/**', '**/config/**'];
 const recordsMessage = 'Records and helpers depend on nothing above them.';
+// Product code never leans on what only tests, the local stack or the tooling have.
+const outsideProduct = ['**/test_support/**', '**/devstack/**', '**/scripts/**'];
+const outsideProductMessage = 'Product code imports nothing of the test support, the local stack or the scripts.';
 const layerRules = [
+  {
+    // Every product file; the rules below name their layer's bans as well, since a later rule replaces this one.
+    files: ['src/**'],
+    ignores: ['src/test_support/**'],
+    forbidden: [],
+    message: '',
+  },
+  {
+    // The kit sits under every layer and serves any app: it leaves its own folder for nothing.
+    files: ['src/kit/**'],
+    forbidden: ['../*', 'firebase/*', 'axios', 'socket.io-client'],
+    message: 'The state kit imports nothing of the app.',
+  },
   {
     files: ['src/presentation/**'],
     forbidden: ['**/data/repository/**', '**/data/service/**', '**/injection/**', 'firebase/*', 'axios', 'socket.io-client'],
@@ -87,6 +103,16 @@ export default tseslint.config(
   ...layerRules.map(({ files, ignores = [], forbidden, message }) => ({
     files,
     ignores: ['**/*.test.{ts,tsx}', ...ignores],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...(forbidden.length > 0 ? [{ group: forbidden, message }] : []),
+            { group: outsideProduct, message: outsideProductMessage },
+          ],
+        },
+      ],
+    },
   })),
 );

@@ -1,30 +1,24 @@
 import { useSyncExternalStore } from 'react';
 
 import { App } from './app';
+import { ValueStore } from './kit/value_store';
 import { LoadingPage } from './presentation/widgets/loading_page';
 
 type LaunchState = { readonly phase: 'starting' } | { readonly phase: 'running'; readonly startupFailure: unknown };
 
 /** Holds whether start-up has finished; the registered root shows the app from then on. */
 class AppLaunch {
-  private state: LaunchState = { phase: 'starting' };
-  private readonly listeners = new Set<() => void>();
+  private readonly launch = new ValueStore<LaunchState>({ phase: 'starting' }, { owner: 'AppLaunch' });
 
   get current(): LaunchState {
-    return this.state;
+    return this.launch.state;
   }
 
   run(startupFailure: unknown): void {
-    this.state = { phase: 'running', startupFailure };
-    this.listeners.forEach((listener) => listener());
+    this.launch.set({ phase: 'running', startupFailure });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.launch.subscribe;
 }
 
 export const appLaunch = new AppLaunch();

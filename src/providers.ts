@@ -9,7 +9,7 @@ import type { BlocEntry } from './kit/bloc_react';
 import { MarketChartBloc } from './business_logic/market_chart/market_chart_bloc';
 import { SignalTraceBloc } from './business_logic/signal_trace/signal_trace_bloc';
 import type { ServiceRegistry } from './kit/service_registry';
-import { deploymentRouteInputs, type DeploymentRouteInputs } from './route_inputs';
+import { deploymentRouteInputs, type DeploymentRouteInputs } from './navigation/route_inputs';
 
 /**
  * The state machines every screen can reach, in this order. Each entry takes the

@@ -53,7 +53,9 @@ describe('configureDependencies', () => {
     expect(registry.get(SignalsBloc)['repository']).toBe(signals);
     expect(registry.get(HistoryBloc)['repository']).toBe(signals);
     expect(registry.get(AddSignalBloc)['repository']).toBe(signals);
-    expect(signals['_firestore']).toBe(registry.get(FirestoreGateway));
+    expect(signals['_liveFeed']['_store']).toBe(registry.get(FirestoreGateway));
+    expect(signals['_operations']['_store']).toBe(registry.get(FirestoreGateway));
+    expect(signals['_history']['_store']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthenticationRepository)['_firestore']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthBloc)['repository']).toBe(registry.get(AuthenticationRepository));
   });

@@ -1,3 +1,7 @@
+import { describeFailure, ValueStore, type StateListener } from './value_store';
+
+export { describeFailure, type StateListener } from './value_store';
+
 /** A value that knows its own equality; states are compared with it so that an equal state is never emitted twice. */
 export interface Equatable {
   equals(other: unknown): boolean;
@@ -16,8 +20,6 @@ export type EventHandlers<E extends BlocEvent, S> = {
   readonly [K in E['kind']]: EventHandler<Extract<E, { kind: K }>, S>;
 };
 
-export type StateListener<S> = (state: S) => void;
-
 /**
  * Event-driven state machine. Every added event starts its handler at once, even
  * while handlers of earlier events still wait, so handlers interleave at their
@@ -25,36 +27,36 @@ export type StateListener<S> = (state: S) => void;
  * that handler. Feed callbacks must come back in through `add`, never emit.
  */
 export abstract class Bloc<E extends BlocEvent, S extends Equatable> {
-  private currentState: S;
-  private readonly listeners = new Set<StateListener<S>>();
+  private readonly store: ValueStore<S>;
   private readonly handlers: EventHandlers<E, S>;
-  private closed = false;
 
   protected constructor(initialState: S, handlers: EventHandlers<E, S>) {
-    this.currentState = initialState;
+    this.store = new ValueStore(initialState, { equal: (current, next) => next.equals(current), owner: this.constructor.name });
     this.handlers = handlers;
   }
 
   get state(): S {
-    return this.currentState;
+    return this.store.state;
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.store.isClosed;
   }
 
   /** Whether anyone (a screen on show) listens to the states now. */
   protected get isWatched(): boolean {
-    return this.listeners.size > 0;
+    return this.store.isWatched;
   }
 
   add(event: E): void {
-    if (this.closed) {
+    if (this.store.isClosed) {
       console.log(`${this.constructor.name}: ignored ${String(event)} added after close`);
       return;
     }
     const handler = this.handlers[event.kind as E['kind']] as EventHandler<E, S>;
-    const emit: Emit<S> = (state) => this.emitState(state);
+    const emit: Emit<S> = (state) => {
+      this.store.set(state);
+    };
     try {
       const running = handler(event, emit);
       if (running instanceof Promise) {
@@ -67,18 +69,13 @@ export abstract class Bloc<E extends BlocEvent, S extends Equatable> {
 
   /** Listens to emitted states; returns the function that stops listening. */
   subscribe(listener: StateListener<S>): () => void {
-    if (this.closed) return () => undefined;
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.store.subscribe(listener);
   }
 
   /** Ends the machine: subclasses cancel the feeds they own in `onClose`. */
   async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    this.listeners.clear();
+    if (this.store.isClosed) return;
+    this.store.close();
     await this.onClose();
   }
 
@@ -86,24 +83,7 @@ export abstract class Bloc<E extends BlocEvent, S extends Equatable> {
     return undefined;
   }
 
-  private emitState(state: S): void {
-    if (this.closed || state.equals(this.currentState)) return;
-    this.currentState = state;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        console.error(`${this.constructor.name}: a state listener failed: ${describeFailure(error)}`);
-      }
-    }
-  }
-
   private reportFailure(event: E, error: unknown): void {
     console.error(`${this.constructor.name}: handler of ${String(event)} failed: ${describeFailure(error)}`);
   }
-}
-
-export function describeFailure(error: unknown): string {
-  if (error instanceof Error) return error.stack ?? String(error);
-  return String(error);
 }

@@ -47,6 +47,34 @@ describe('FeedSlot.follow', () => {
     expect(seen).toEqual(['data 1', 'error ended', 'error ended again', 'data 2', 'data 3']);
   });
 
+  it('waits for one retry at a time, and only a reopened feed that brings data resets the wait', async () => {
+    const { clock, feeds, answers, live } = slotOverAsyncOpens();
+    const retries = () => clock.waits.filter(isRetry);
+    answers[0]();
+    await flush();
+    feeds[0].publish(1);
+
+    // Two failures while the retry waits: still one retry, at the first wait.
+    feeds[0].fail(new Error('ended'));
+    feeds[0].fail(new Error('ended again'));
+    expect(retries()).toEqual([1000]);
+    clock.runAll(isRetry);
+    // The failed listener's values prove nothing, and the opening under way fails as well.
+    feeds[0].publish(2);
+    answers[1]();
+    await flush();
+    feeds[1].fail(new Error('refused'));
+    expect(retries()).toEqual([1000, 2000]);
+    clock.runAll(isRetry);
+    answers[2]();
+    await flush();
+    feeds[2].publish(3);
+    feeds[2].fail(new Error('ended once more'));
+
+    expect(retries()).toEqual([1000, 2000, 1000]);
+    expect(live()).toBe(1);
+  });
+
   it('drops what an opening brings after the slot was cancelled', async () => {
     const { slot, feeds, answers, seen, live } = slotOverAsyncOpens();
 

@@ -1,5 +1,6 @@
 import { Backoff, realClock, type Clock } from './backoff';
 import type { CancelListener, Feed } from './feed';
+import { isTimed, openingStep, type OpeningInput, type OpeningPhase } from './feed_opening';
 
 /** How long a (re)opened feed may take to bring its first value before it counts as failed. */
 export const FIRST_DATA_TIMEOUT_MS = 10_000;
@@ -65,7 +66,7 @@ export class FeedSlot {
    * After a failure the listener stays (a feed may go on after one) until the feed is opened
    * again; only what the reopened feed brings counts as the feed working again. A feed that
    * brings nothing within `FIRST_DATA_TIMEOUT_MS` of opening counts as failed, but what it
-   * brings later is still taken.
+   * brings later is still taken. Each opening goes through the phases of `feed_opening.ts`.
    */
   follow<T>(followed: FollowedFeed<T>): void {
     this.cancel();
@@ -73,14 +74,14 @@ export class FeedSlot {
     const generation = this.generation;
     const isCurrent = () => generation === this.generation;
 
-    // The opening under way, if any: while one is, a failure of the listener in place waits for it.
-    let opening: object | null = null;
+    // The latest opening: while it is in `opening`, a failure of the listener in place waits for it.
+    let latest: { phase: OpeningPhase } | null = null;
 
     const failed = (error: unknown) => {
       if (!isCurrent()) return;
       followed.onError(error);
       // One retry at a time: a feed that fails again while it waits does not push it further off.
-      if (isCurrent() && opening === null && !this.backoff.isWaiting) this.backoff.schedule(retry);
+      if (isCurrent() && latest?.phase !== 'opening' && !this.backoff.isWaiting) this.backoff.schedule(retry);
     };
 
     // Nobody on show waits for it: the next request opens it again.
@@ -89,58 +90,36 @@ export class FeedSlot {
     };
 
     const attempt = () => {
-      // This opening: whether it brought data, failed, or only was slow.
-      const self = {};
-      opening = self;
-      const settled = () => {
-        if (opening === self) opening = null;
+      const opening: { phase: OpeningPhase } = { phase: 'opening' };
+      latest = opening;
+      let timer: unknown = null;
+      const move = (input: OpeningInput, error?: unknown) => {
+        const taken = openingStep(opening.phase, input);
+        if (taken === null) return;
+        if (isTimed(opening.phase) && !isTimed(taken.next)) this.clear(timer);
+        opening.phase = taken.next;
+        if (taken.reportsFailure) failed(error);
       };
-      let hasData = false;
-      let hasFailed = false;
-      let timedOut = false;
-      const timer = this.after(FIRST_DATA_TIMEOUT_MS, () => {
-        if (hasData || hasFailed) return;
-        timedOut = true;
-        settled();
-        failed(new FeedTimeoutError(FIRST_DATA_TIMEOUT_MS));
-      });
-      const fail = (error: unknown) => {
-        settled();
-        if (hasFailed) return;
-        hasFailed = true;
-        this.clear(timer);
-        if (!timedOut) failed(error);
-      };
+      timer = this.after(FIRST_DATA_TIMEOUT_MS, () => move('timerRanOut', new FeedTimeoutError(FIRST_DATA_TIMEOUT_MS)));
 
       const subscribe = (feed: Feed<T>) => {
-        settled();
+        move('opened');
         if (!isCurrent()) return;
         followed.onOpened?.();
         if (!isCurrent()) return;
         this.cancelCurrent?.();
         this.cancelCurrent = null;
-        let live = true;
         const cancel = feed.subscribe(
           (value) => {
-            if (!live || !isCurrent()) return;
-            if (!hasData) {
-              hasData = true;
-              this.clear(timer);
-            }
-            // A feed that was only slow works; one that failed works again only once reopened.
-            if (!hasFailed) this.backoff.reset();
+            if (opening.phase === 'closed' || !isCurrent()) return;
+            move('data');
+            if (opening.phase === 'flowing') this.backoff.reset();
             followed.onData(value);
           },
-          (error) => {
-            if (!live) return;
-            hasFailed = true;
-            this.clear(timer);
-            failed(error);
-          },
+          (error) => move('listenerFailed', error),
         );
         const stop = () => {
-          live = false;
-          this.clear(timer);
+          move('closed');
           cancel();
         };
         if (isCurrent()) this.cancelCurrent = stop;
@@ -151,10 +130,10 @@ export class FeedSlot {
       try {
         feed = followed.open();
       } catch (error) {
-        fail(error);
+        move('openFailed', error);
         return;
       }
-      if (feed instanceof Promise) feed.then(subscribe, fail);
+      if (feed instanceof Promise) feed.then(subscribe, (error: unknown) => move('openFailed', error));
       else subscribe(feed);
     };
 

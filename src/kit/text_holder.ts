@@ -1,3 +1,5 @@
+import { ValueStore } from './value_store';
+
 /** A cursor or selected range, as character offsets into the text. */
 export interface TextSelection {
   readonly start: number;
@@ -31,11 +33,14 @@ function clamp(selection: TextSelection, length: number): TextSelection {
  * Every change notifies the subscribers, whoever made it.
  */
 export class TextHolder {
-  private current: TextHolderValue;
-  private readonly listeners = new Set<Listener>();
+  private readonly store: ValueStore<TextHolderValue>;
 
   constructor(text = '') {
-    this.current = { text, selection: null };
+    this.store = new ValueStore<TextHolderValue>({ text, selection: null }, { owner: 'TextHolder' });
+  }
+
+  private get current(): TextHolderValue {
+    return this.store.state;
   }
 
   /** A snapshot that changes identity on every change (fit for useSyncExternalStore). */
@@ -64,12 +69,7 @@ export class TextHolder {
     this.setText('');
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: Listener): (() => void) => this.store.subscribe(listener);
 
   /** For the text entry: the user changed the text; the entry owns the cursor from now on. */
   acceptUserEdit(text: string): void {
@@ -84,8 +84,7 @@ export class TextHolder {
   }
 
   private update(next: TextHolderValue): void {
-    this.current = next;
-    [...this.listeners].forEach((listener) => listener());
+    this.store.set(next);
   }
 }
 
@@ -100,12 +99,11 @@ export interface Focusable {
  * focus changes; subscribers hear each change of `hasFocus`.
  */
 export class FocusHandle {
-  private focused = false;
+  private readonly focused = new ValueStore(false, { owner: 'FocusHandle' });
   private target: Focusable | null = null;
-  private readonly listeners = new Set<Listener>();
 
   get hasFocus(): boolean {
-    return this.focused;
+    return this.focused.state;
   }
 
   requestFocus(): void {
@@ -117,17 +115,12 @@ export class FocusHandle {
    * entry's own reaction to losing focus runs before this returns.
    */
   unfocus(): void {
-    if (!this.focused) return;
+    if (!this.focused.state) return;
     this.target?.blur();
     this.reportFocus(false);
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: Listener): (() => void) => this.focused.subscribe(listener);
 
   /** For the entry: attaches it as the thing to focus; the returned function detaches it. */
   attach(target: Focusable): () => void {
@@ -141,8 +134,6 @@ export class FocusHandle {
 
   /** For the entry: it gained or lost focus. */
   reportFocus(focused: boolean): void {
-    if (focused === this.focused) return;
-    this.focused = focused;
-    [...this.listeners].forEach((listener) => listener());
+    this.focused.set(focused);
   }
 }

@@ -20,7 +20,7 @@ import { SignalTraceBloc } from '../business_logic/signal_trace/signal_trace_blo
 import { HandTraceSource } from './trace_test_support';
 import { memoryPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { MultiBlocProvider } from '../kit/bloc_react';
-import { RouterContext, type AppNavigator } from '../router_handle';
+import { RouterContext, type AppNavigator } from '../navigation/use_router';
 import { SnackBarMessenger, SnackBarProvider, type SnackBarOptions } from '../presentation/widgets/snack_bar';
 import { HandFeed } from './hand_feed';
 import { accountMachine } from './shell_test_support';

@@ -64,6 +64,21 @@ describe('ConnectionMonitor status', () => {
     expect(m.seen).toEqual(seen);
     expect(m.connection.isInterrupted).toBe(status === 'reconnecting' || status === 'offline');
   });
+
+  test('a failing status listener neither breaks the socket report nor keeps the status from the others', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const connection = new ConnectionMonitor();
+    connection.subscribe(() => {
+      throw new Error('screen broke');
+    });
+    const seen: ConnectionStatus[] = [];
+    connection.subscribe((status) => seen.push(status));
+
+    expect(() => connection.socketConnected()).not.toThrow();
+    expect(seen).toEqual(['live']);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('ConnectionMonitor: a state listener failed'));
+    errors.mockRestore();
+  });
 });
 
 describe('ConnectionMonitor recovery', () => {

@@ -1,10 +1,10 @@
 import { realClock, type Clock } from '../../kit/backoff';
-import type { StateListener } from '../../kit/bloc';
 import type { FeedEvents, SocketEvents } from '../../data/model/connection_events';
 import type { ForegroundSource } from '../../platform/app_foreground';
 import type { NetworkSource } from '../../platform/device_network';
 import { PriceHistory } from './price_history';
-import { SecondTicker } from '../../kit/second_ticker';
+import { SharedClock } from '../../kit/shared_clock';
+import { ValueStore, type StateListener } from '../../kit/value_store';
 
 /**
  * Whether live prices are flowing. `connecting` until the first socket has either connected or
@@ -19,7 +19,7 @@ export interface ConnectionMonitorOptions {
   readonly network?: NetworkSource;
   readonly foreground?: ForegroundSource;
   readonly now?: () => number;
-  /** Drives `ticker`. */
+  /** Drives `clock`. */
   readonly clock?: Clock;
 }
 
@@ -31,45 +31,40 @@ export interface ConnectionMonitorOptions {
  * comes back.
  */
 export class ConnectionMonitor implements SocketEvents, FeedEvents {
-  private _status: ConnectionStatus = 'connecting';
+  private readonly _status = new ValueStore<ConnectionStatus>('connecting', { owner: 'ConnectionMonitor' });
   private _socket: 'unknown' | 'up' | 'down' = 'unknown';
   private _network: boolean | null = null;
   private _storeFailed = false;
-  private readonly _listeners = new Set<StateListener<ConnectionStatus>>();
   private readonly _recoverers = new Set<() => void>();
   private readonly _arrivals = new Map<string, number>();
   private readonly _now: () => number;
   private _pricesSince: number;
   private readonly _stop: (() => void)[] = [];
-  private _closed = false;
   /** The recent live prices of each signal; kept when the displayed prices are reset. */
   readonly priceHistory = new PriceHistory();
-  /** The one beat that ages the prices on screen. */
-  readonly ticker: SecondTicker;
+  /** The one timer that ages the prices on screen. */
+  readonly clock: SharedClock;
 
   constructor({ network = NO_NETWORK_SOURCE, foreground = NO_FOREGROUND_SOURCE, now = Date.now, clock = realClock }: ConnectionMonitorOptions = {}) {
     this._now = now;
     this._pricesSince = now();
-    this.ticker = new SecondTicker(clock);
+    this.clock = new SharedClock(clock, now);
     this._stop.push(network.subscribe((isConnected) => this._networkChanged(isConnected)));
     this._stop.push(foreground.subscribe(() => this._recover()));
   }
 
   get state(): ConnectionStatus {
-    return this._status;
+    return this._status.state;
   }
 
   /** Whether prices are known not to be flowing: the moment to warn and to mark old prices. */
   get isInterrupted(): boolean {
-    return this._status === 'reconnecting' || this._status === 'offline';
+    const status = this._status.state;
+    return status === 'reconnecting' || status === 'offline';
   }
 
   subscribe(listener: StateListener<ConnectionStatus>): () => void {
-    if (this._closed) return () => undefined;
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._status.subscribe(listener);
   }
 
   /** `reconnect` runs when the socket should be checked at once (foreground, network back). */
@@ -129,10 +124,9 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
   }
 
   async close(): Promise<void> {
-    if (this._closed) return;
-    this._closed = true;
+    if (this._status.isClosed) return;
+    this._status.close();
     this._stop.splice(0).forEach((stop) => stop());
-    this._listeners.clear();
     this._recoverers.clear();
   }
 
@@ -145,7 +139,7 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
   }
 
   private _recover(): void {
-    if (this._closed) return;
+    if (this._status.isClosed) return;
     for (const reconnect of [...this._recoverers]) {
       try {
         reconnect();
@@ -156,10 +150,7 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
   }
 
   private _update(): void {
-    const next = this._derive();
-    if (next === this._status || this._closed) return;
-    this._status = next;
-    for (const listener of [...this._listeners]) listener(next);
+    this._status.set(this._derive());
   }
 
   private _derive(): ConnectionStatus {

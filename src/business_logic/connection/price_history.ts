@@ -1,4 +1,5 @@
 import { RingBuffer } from '../../kit/ring_buffer';
+import { ValueStore } from '../../kit/value_store';
 
 /** Prices kept per signal: enough for a chart of the recent past, small enough for hundreds of signals. */
 export const PRICE_HISTORY_LENGTH = 300;
@@ -10,8 +11,8 @@ export const PRICE_HISTORY_LENGTH = 300;
  */
 export class PriceHistory {
   private readonly _buffers = new Map<string, RingBuffer>();
-  private readonly _received = new Map<string, number>();
-  private readonly _listeners = new Map<string, Set<() => void>>();
+  /** Per signal, how many prices were recorded; its listeners hear of each one. */
+  private readonly _received = new Map<string, ValueStore<number>>();
 
   constructor(private readonly _length: number = PRICE_HISTORY_LENGTH) {}
 
@@ -23,10 +24,8 @@ export class PriceHistory {
       this._buffers.set(signalId, buffer);
     }
     buffer.push(price);
-    this._received.set(signalId, (this._received.get(signalId) ?? 0) + 1);
-    const listeners = this._listeners.get(signalId);
-    if (listeners === undefined) return;
-    for (const listener of [...listeners]) listener();
+    const received = this._receivedOf(signalId);
+    received.set(received.state + 1);
   }
 
   /** The kept prices of the signal, oldest first. */
@@ -36,21 +35,19 @@ export class PriceHistory {
 
   /** How many prices of the signal were ever recorded: changes with every one. */
   received(signalId: string): number {
-    return this._received.get(signalId) ?? 0;
+    return this._received.get(signalId)?.state ?? 0;
   }
 
   subscribe(signalId: string, listener: () => void): () => void {
-    let listeners = this._listeners.get(signalId);
-    if (listeners === undefined) {
-      listeners = new Set();
-      this._listeners.set(signalId, listeners);
+    return this._receivedOf(signalId).subscribe(listener);
+  }
+
+  private _receivedOf(signalId: string): ValueStore<number> {
+    let received = this._received.get(signalId);
+    if (received === undefined) {
+      received = new ValueStore(0, { owner: 'PriceHistory' });
+      this._received.set(signalId, received);
     }
-    listeners.add(listener);
-    return () => {
-      const current = this._listeners.get(signalId);
-      if (current === undefined) return;
-      current.delete(listener);
-      if (current.size === 0) this._listeners.delete(signalId);
-    };
+    return received;
   }
 }

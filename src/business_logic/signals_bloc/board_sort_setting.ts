@@ -1,4 +1,4 @@
-import type { StateListener } from '../../kit/bloc';
+import { ValueStore, type StateListener } from '../../kit/value_store';
 import type { PreferenceStore } from '../../platform/preference_store';
 
 /** The orders the board offers; `newest` is the board's own order, newest signal first. */
@@ -16,10 +16,8 @@ export function isBoardSort(value: unknown): value is BoardSort {
  * made before that wins over the stored one, and a stored value that is no choice counts as none.
  */
 export class BoardSortSetting {
-  private _state: BoardSort = 'newest';
+  private readonly _sort = new ValueStore<BoardSort>('newest', { owner: 'BoardSortSetting' });
   private _chosen = false;
-  private _closed = false;
-  private readonly _listeners = new Set<StateListener<BoardSort>>();
   /** Settles once the stored choice was read (or could not be). */
   readonly loaded: Promise<void>;
 
@@ -28,40 +26,29 @@ export class BoardSortSetting {
   }
 
   get state(): BoardSort {
-    return this._state;
+    return this._sort.state;
   }
 
   subscribe(listener: StateListener<BoardSort>): () => void {
-    if (this._closed) return () => undefined;
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._sort.subscribe(listener);
   }
 
   choose(sort: BoardSort): void {
     this._chosen = true;
-    this._set(sort);
+    this._sort.set(sort);
     this._store.write(BOARD_SORT_KEY, sort).catch((error: unknown) => console.log(`Keeping the board's sort failed: ${String(error)}`));
   }
 
   async close(): Promise<void> {
-    this._closed = true;
-    this._listeners.clear();
+    this._sort.close();
   }
 
   private async _load(): Promise<void> {
     try {
       const stored = await this._store.read(BOARD_SORT_KEY);
-      if (!this._chosen && isBoardSort(stored)) this._set(stored);
+      if (!this._chosen && isBoardSort(stored)) this._sort.set(stored);
     } catch (error) {
       console.log(`Reading the board's sort failed: ${String(error)}`);
     }
-  }
-
-  private _set(sort: BoardSort): void {
-    if (sort === this._state || this._closed) return;
-    this._state = sort;
-    for (const listener of [...this._listeners]) listener(sort);
   }
 }

@@ -15,20 +15,25 @@ import type { SignalsSource } from './signals_source';
 import { SignalsState, SignalsStateLoaded } from './signals_state';
 
 /**
- * Newest first, as a copy. A price update keeps every creation date in its place, so the order
- * found for the previous list still sorts the next one and a full sort per price is spared.
+ * Newest first, as one frozen list that the event and the state then share; a frozen list
+ * already in that order is kept as it is. A price update keeps every creation date in its place,
+ * so the order found for the previous list still sorts the next one and a full sort per price is
+ * spared.
  */
 class NewestFirst {
   private dates: number[] = [];
   private order: number[] = [];
+  private inOrder = true;
 
-  sort(signals: ReadonlyArray<Signal>): Signal[] {
+  sort(signals: ReadonlyArray<Signal>): ReadonlyArray<Signal> {
     if (!this.datesInPlace(signals)) {
       const dates = signals.map((signal) => signal.creationDate);
       this.dates = dates;
       this.order = dates.map((_, index) => index).sort((a, b) => dates[b] - dates[a]);
+      this.inOrder = this.order.every((index, position) => index === position);
     }
-    return this.order.map((index) => signals[index]);
+    if (this.inOrder && Object.isFrozen(signals)) return signals;
+    return Object.freeze(this.order.map((index) => signals[index]));
   }
 
   private datesInPlace(signals: ReadonlyArray<Signal>): boolean {

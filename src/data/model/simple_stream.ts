@@ -30,6 +30,16 @@ export function withoutDuplicateIds(signals: ReadonlyArray<Signal>): Signal[] {
   return result;
 }
 
+function hasRepeatedIds(signals: ReadonlyArray<Signal>): boolean {
+  const seen = new Set<string>();
+  for (let i = 0; i < signals.length; i += 1) {
+    const id = signals[i].id;
+    if (seen.has(id)) return true;
+    seen.add(id);
+  }
+  return false;
+}
+
 /** Whether the list holds the ids of `last` in the same places, as after a price update. */
 function sameIdsInPlace(signals: ReadonlyArray<Signal>, last: SignalList): boolean {
   if (signals.length !== last.length) return false;
@@ -68,11 +78,33 @@ export class SimpleStream {
     return this._last;
   }
 
+  /**
+   * Publishes the list without its repeated ids. A frozen list is published as it is, shared by
+   * the publisher and every listener; any other is copied first, since its owner may change it.
+   */
   add(signals: ReadonlyArray<Signal>): void {
-    // The last list has no duplicate ids, so neither has one with its ids in the same places.
-    const unique = this._last !== null && sameIdsInPlace(signals, this._last) ? [...signals] : withoutDuplicateIds(signals);
-    // Frozen: the publisher and every listener share this one list.
-    const list: SignalList = Object.freeze(unique);
+    // The last list has no repeated ids, so neither has one with its ids in the same places.
+    const unique = this._last !== null && sameIdsInPlace(signals, this._last);
+    let list: SignalList;
+    if (Object.isFrozen(signals) && (unique || !hasRepeatedIds(signals))) list = signals;
+    else list = Object.freeze(unique ? [...signals] : withoutDuplicateIds(signals));
+    this._last = list;
+    this._enqueue({ list });
+  }
+
+  /**
+   * Publishes the last list with its entry at `index` replaced by a signal of the same id, as a
+   * price does: one copy, and no search for repeated ids, since none can come in.
+   */
+  replace(index: number, signal: Signal): void {
+    const last = this._last;
+    if (last === null || index < 0 || index >= last.length || last[index].id !== signal.id) {
+      throw new RangeError(`No signal ${signal.id} at ${index} in the last list`);
+    }
+    // A spread: slice() of a frozen list is several times slower.
+    const next = [...last];
+    next[index] = signal;
+    const list: SignalList = Object.freeze(next);
     this._last = list;
     this._enqueue({ list });
   }

@@ -17,7 +17,8 @@ import type { SocketEvents } from '../model/connection_events';
 import type { IdTokenSource } from '../../platform/id_token_source';
 import { administratorToken, idTokenOf, tokenSource } from '../../test_support/id_tokens';
 import { waitFor } from '../../test_support/wait_for';
-import { BackendCallError } from '../model/backend_failures';
+import { BackendCallError, backendMayHaveActed } from '../model/backend_failures';
+import { TooManyRequestsFailure } from '../model/firebase_exceptions';
 import { HistoryEntity } from '../model/history_entity/history_entity';
 import { Signal } from '../model/signal/signal';
 import {
@@ -176,13 +177,20 @@ describe('REST calls', () => {
   test.each<[{ status: number; body?: unknown }, boolean]>([
     [{ status: 202 }, false],
     [{ status: 409, body: { error: 'another coin' } }, true],
-    [{ status: 429 }, true],
     [{ status: 500 }, false],
   ])('a connectSignal answered %j fails with that status, refused: %s', async (answer, refused) => {
     backend.controls.respondNext(answer);
     const failure: unknown = await newProvider().provider.connectSignal('BTC', randomUUID()).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(BackendCallError);
     expect(failure).toMatchObject({ status: answer.status, refused, timedOut: false });
+    expect(backendMayHaveActed(failure)).toBe(!refused);
+  });
+
+  test('a connectSignal turned away as too many requests says so, and counts as a refusal', async () => {
+    backend.controls.respondNext({ status: 429 });
+    const failure: unknown = await newProvider().provider.connectSignal('BTC', randomUUID()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TooManyRequestsFailure);
+    expect(backendMayHaveActed(failure)).toBe(false);
   });
 
   test('connectSignal refused by the backend itself carries its "error" text', async () => {

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../config/app_colors';
 import { montserratFamilies } from '../../config/app_text_styles';
+import { ValueStore } from '../../kit/value_store';
 import { useDesignScale } from '../../platform/design_scale';
 
 /** How long one snack bar stays up before the next one in the queue shows. */
@@ -26,7 +27,11 @@ export interface SnackBarMessage {
   readonly backgroundColor: string;
 }
 
-type Listener = () => void;
+/** The queue of messages, the one on show first, and the raised layers, the newest last. */
+interface SnackBarShelf {
+  readonly queue: readonly SnackBarMessage[];
+  readonly layers: readonly number[];
+}
 
 /**
  * The app's snack bars, one at a time: a message shown while another is up waits
@@ -36,12 +41,10 @@ type Listener = () => void;
  * is open, and the message is drawn in the newest layer only, above its dim barrier.
  */
 export class SnackBarMessenger {
-  private queue: SnackBarMessage[] = [];
+  private readonly shelf = new ValueStore<SnackBarShelf>({ queue: [], layers: [] }, { owner: 'SnackBarMessenger' });
   private nextId = 1;
-  private layers: readonly number[] = [];
   private nextLayer = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<Listener>();
 
   constructor(private readonly durationMs: number = SNACK_BAR_DURATION_MS) {}
 
@@ -51,34 +54,31 @@ export class SnackBarMessenger {
   }
 
   showSnackBar(text: string, options: SnackBarOptions = {}): void {
-    this.queue = [
-      ...this.queue,
-      { id: this.nextId++, text, backgroundColor: options.backgroundColor ?? SNACK_BAR_DEFAULT_COLOR },
-    ];
-    if (this.queue.length === 1) this.startTimer();
-    this.notify();
+    const queue = [...this.queue, { id: this.nextId++, text, backgroundColor: options.backgroundColor ?? SNACK_BAR_DEFAULT_COLOR }];
+    this.setQueue(queue);
+    if (queue.length === 1) this.startTimer();
   }
 
   /** Takes the message on show away; the next one in the queue shows. */
   hideCurrentSnackBar(): void {
     if (this.queue.length === 0) return;
     this.stopTimer();
-    this.queue = this.queue.slice(1);
-    if (this.queue.length > 0) this.startTimer();
-    this.notify();
+    const queue = this.queue.slice(1);
+    this.setQueue(queue);
+    if (queue.length > 0) this.startTimer();
   }
 
   /** Drops every message and its timer. */
   clear(): void {
     this.stopTimer();
     if (this.queue.length === 0) return;
-    this.queue = [];
-    this.notify();
+    this.setQueue([]);
   }
 
   /** The newest raised layer, or null when the message belongs to the screens. */
   get topLayer(): number | null {
-    return this.layers[this.layers.length - 1] ?? null;
+    const layers = this.shelf.state.layers;
+    return layers[layers.length - 1] ?? null;
   }
 
   /** A new layer id, not yet raised. */
@@ -88,20 +88,23 @@ export class SnackBarMessenger {
 
   /** Draws the message in `layer` until the returned function lowers it again. */
   raiseLayer(layer: number): () => void {
-    this.layers = [...this.layers, layer];
-    this.notify();
-    return () => {
-      this.layers = this.layers.filter((raised) => raised !== layer);
-      this.notify();
-    };
+    this.setLayers([...this.shelf.state.layers, layer]);
+    return () => this.setLayers(this.shelf.state.layers.filter((raised) => raised !== layer));
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.shelf.subscribe(listener);
+
+  private get queue(): readonly SnackBarMessage[] {
+    return this.shelf.state.queue;
+  }
+
+  private setQueue(queue: readonly SnackBarMessage[]): void {
+    this.shelf.set({ ...this.shelf.state, queue });
+  }
+
+  private setLayers(layers: readonly number[]): void {
+    this.shelf.set({ ...this.shelf.state, layers });
+  }
 
   /** Runs as each message comes on show. */
   private startTimer(): void {
@@ -117,10 +120,6 @@ export class SnackBarMessenger {
   private stopTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-  }
-
-  private notify(): void {
-    [...this.listeners].forEach((listener) => listener());
   }
 }
 

@@ -15,7 +15,7 @@ import type { Signal } from '../../../data/model/signal/signal';
 import { SignalEditorTexts } from '../../../l10n/signal_editor_texts';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
-import { useRouter } from '../../../router_handle';
+import { useRouter } from '../../../navigation/use_router';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
@@ -36,6 +36,7 @@ import {
   type SignalFormTexts,
 } from './validate_fields';
 import { OverlayHost } from './widgets/overlay_host';
+import { RewardRiskLine } from './widgets/reward_risk_line';
 import { SymbolAutocomplete } from './widgets/symbol_autocomplete';
 
 export interface AddSignalScreenProps {
@@ -319,6 +320,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
                 percentageColor={AppColors.gainGreen}
                 label="Target 3"
               />
+              <RewardRiskLine coinValue={form.coinValue} stopLoss={form.stopLoss} targets={[form.target1, form.target2, form.target3]} />
             </View>
 
             <View style={{ marginTop: w(32) }}>
