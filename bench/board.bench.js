@@ -196,11 +196,23 @@ async function measure(page, cdp, backend, signals, label, { load, profileTo = n
  * while that signal takes every price message: the frames in the board's terms, at full speed.
  */
 async function measureChart(page, cdp, backend, signals) {
-  const mounted = new Set(await mountedTileIds(page));
-  const charted = signals.find((signal) => mounted.has(signal.id));
-  if (charted === undefined) throw new Error('No mounted tile to open the sheet of');
+  await page.click('board-sort-newest');
+  await sleep(500);
+  // A tile wholly in sight: the list mounts some below the fold, where a press lands on nothing.
+  const inSight = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="signal-tile-"]'))
+      .filter((node) => {
+        const box = node.getBoundingClientRect();
+        return /^signal-tile-[0-9a-f-]{36}$/.test(node.getAttribute('data-testid') ?? '') && box.top >= 0 && box.bottom <= window.innerHeight;
+      })
+      .map((node) => (node.getAttribute('data-testid') ?? '').slice('signal-tile-'.length)),
+  );
+  const charted = signals.find((signal) => inSight.includes(signal.id));
+  if (charted === undefined) throw new Error('No tile of this run in sight to open the sheet of');
   await page.click(`signal-tile-${charted.id}`);
   await page.waitFor(() => document.querySelector('[data-testid="market-chart-range-30d"]') !== null);
+  // The sheet slides up: pressed while it moves, the press lands beside the button.
+  await sleep(1500);
   await page.click('market-chart-range-30d');
   await page.waitFor(() => (document.querySelector('[data-testid="market-chart-drawing"]')?.getAttribute('aria-label') ?? '').includes('over 30 d'));
   const points = await page.evaluate(() => {
