@@ -1,4 +1,5 @@
 import type { StateListener } from '../../kit/bloc';
+import { logger } from '../../kit/log';
 import type { PreferenceStore } from '../../platform/preference_store';
 import type { MarketChartRepository } from '../../data/repository/market_chart_repository';
 import { CHART_RANGES, MarketChartFailure, type ChartRange, type MarketChartFailureKind, type PricePoint } from '../../data/model/market_chart';
@@ -63,7 +64,7 @@ export class MarketChartBloc {
 
   choose(range: ChartRange): void {
     this._chosen = true;
-    this._store.write(CHART_RANGE_KEY, range).catch((error: unknown) => console.log(`Keeping the chart's range failed: ${String(error)}`));
+    this._store.write(CHART_RANGE_KEY, range).catch((error: unknown) => logger.warn(`Keeping the chart's range failed: ${String(error)}`));
     if (range === this._state.range) return;
     if (this._state.symbol === null) this._set({ ...this._state, range });
     else this._load(this._state.symbol, range);
@@ -84,7 +85,7 @@ export class MarketChartBloc {
       },
       (error: unknown) => {
         if (generation !== this._generation) return;
-        console.log(`Price history of ${symbol} over ${range} failed: ${error instanceof Error ? error.message : String(error)}`);
+        logger.warn(`Price history of ${symbol} over ${range} failed: ${error instanceof Error ? error.message : String(error)}`);
         const failure = error instanceof MarketChartFailure ? error.kind : 'unavailable';
         this._set({ range, symbol, status: 'failed', points: NO_POINTS, failure });
       },
@@ -98,7 +99,7 @@ export class MarketChartBloc {
       if (this._state.symbol === null) this._set({ ...this._state, range: stored });
       else this._load(this._state.symbol, stored);
     } catch (error) {
-      console.log(`Reading the chart's range failed: ${String(error)}`);
+      logger.warn(`Reading the chart's range failed: ${String(error)}`);
     }
   }
 

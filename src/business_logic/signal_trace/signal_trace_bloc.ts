@@ -1,6 +1,7 @@
 import type { SignalChange } from '../../data/model/signal_trace/signal_change';
 import type { WithdrawnSignal } from '../../data/model/signal_trace/withdrawn_signal';
 import type { StateListener } from '../../kit/bloc';
+import { logger } from '../../kit/log';
 import type { CancelListener, Feed } from '../../kit/feed';
 
 export interface SignalTraceSource {
@@ -60,7 +61,7 @@ export class SignalTraceBloc {
       this._cancelChanges = this._source.changes.subscribe(
         (changes) => this._set({ ...this._state, changes: changesBySignal(changes) }),
         (error) => {
-          console.log(`Signal changes feed failed: ${String(error)}`);
+          logger.warn(`Signal changes feed failed: ${String(error)}`);
           this._cancelChanges?.();
           this._cancelChanges = null;
         },
@@ -70,7 +71,7 @@ export class SignalTraceBloc {
       this._cancelWithdrawn = this._source.withdrawnSignals.subscribe(
         (withdrawn) => this._set({ ...this._state, withdrawn: [...withdrawn].sort((a, b) => b.withdrawnAt - a.withdrawnAt) }),
         (error) => {
-          console.log(`Withdrawn signals feed failed: ${String(error)}`);
+          logger.warn(`Withdrawn signals feed failed: ${String(error)}`);
           this._cancelWithdrawn?.();
           this._cancelWithdrawn = null;
         },

@@ -1,6 +1,7 @@
 import type { Feed } from '../../kit/feed';
 import { inLaterTurn } from '../../kit/later_turn';
 import type { Signal } from './signal/signal';
+import { logger } from '../../kit/log';
 
 export type SignalList = ReadonlyArray<Signal>;
 
@@ -58,17 +59,17 @@ function sameIdsInPlace(signals: ReadonlyArray<Signal>, last: SignalList): boole
  */
 export class SimpleStream {
   private _last: SignalList | null = null;
-  private readonly _listeners = new Set<Listener>();
-  private _scheduled = false;
+  private readonly listeners = new Set<Listener>();
+  private scheduled = false;
 
   readonly stream: Feed<SignalList> = {
     subscribe: (onData, onError) => {
       const listener: Listener = { onData, onError, active: true, due: [] };
-      this._listeners.add(listener);
+      this.listeners.add(listener);
       return () => {
         listener.active = false;
         listener.due = [];
-        this._listeners.delete(listener);
+        this.listeners.delete(listener);
       };
     },
   };
@@ -115,24 +116,24 @@ export class SimpleStream {
   }
 
   private _enqueue(delivery: Delivery): void {
-    if (this._listeners.size === 0) return;
-    for (const listener of this._listeners) {
+    if (this.listeners.size === 0) return;
+    for (const listener of this.listeners) {
       const due = listener.due;
       const lastDue = due[due.length - 1];
       if ('list' in delivery && lastDue !== undefined && 'list' in lastDue) due[due.length - 1] = delivery;
       else due.push(delivery);
     }
-    if (this._scheduled) return;
-    this._scheduled = true;
+    if (this.scheduled) return;
+    this.scheduled = true;
     inLaterTurn(() => this._deliver());
   }
 
   private _deliver(): void {
-    this._scheduled = false;
+    this.scheduled = false;
     // Taken before any listener runs: lists that a listener publishes now go out in the
     // next turn, after this batch.
     const batch: Array<[Listener, Delivery[]]> = [];
-    for (const listener of this._listeners) {
+    for (const listener of this.listeners) {
       if (listener.due.length === 0) continue;
       batch.push([listener, listener.due]);
       listener.due = [];
@@ -145,7 +146,7 @@ export class SimpleStream {
           else listener.onError?.(delivery.failure);
         } catch (error) {
           // One failing listener must not keep the list from the others.
-          console.error('Signal list listener failed:', error);
+          logger.error('Signal list listener failed:', error);
         }
       }
     }

@@ -4,6 +4,7 @@ import { targetTypeRank, type TargetType } from '../model/history_entity/target_
 import type { AppUser } from '../model/user/app_user';
 import type { FirestoreProvider } from '../service/firestore_service';
 import type { Feed } from '../../kit/feed';
+import { logger } from '../../kit/log';
 
 /** What the history merge uses of the document store gateway. */
 export type HistoryStore = Pick<FirestoreProvider, 'getSignals' | 'getHistoryStream'>;
@@ -12,10 +13,10 @@ export type HistoryList = ReadonlyArray<HistoryEntity>;
 
 /** The history of hits, merged to one entry per stored signal, as live feeds. */
 export class HistoryMerge {
-  private readonly _store: HistoryStore;
+  private readonly store: HistoryStore;
 
   constructor(store: HistoryStore) {
-    this._store = store;
+    this.store = store;
   }
 
   /** The merged history of closed signals. */
@@ -33,7 +34,7 @@ export class HistoryMerge {
    * rank), in the order of each signal's newest entry.
    */
   async mapHistory(entries: HistoryList, _user: AppUser, includeOpen: boolean): Promise<HistoryEntity[]> {
-    const signals = await this._store.getSignals();
+    const signals = await this.store.getSignals();
     const stored = new Set(signals.map((signal) => signal.id));
     const newestFirst = entries
       .filter((entry) => stored.has(entry.signal) && (entry.isClosed || includeOpen))
@@ -65,15 +66,15 @@ export class HistoryMerge {
         let queue: Promise<void> = Promise.resolve();
         const enqueue = (work: () => Promise<void>) => {
           queue = queue.then(work).catch((error: unknown) => {
-            console.log(`History listener failed: ${failureText(error)}`);
+            logger.warn(`History listener failed: ${failureText(error)}`);
           });
         };
         const fail = (error: unknown) => {
           if (onError) onError(error);
-          else console.log(`History feed failed: ${failureText(error)}`);
+          else logger.warn(`History feed failed: ${failureText(error)}`);
         };
 
-        const cancelSource = this._store.getHistoryStream(
+        const cancelSource = this.store.getHistoryStream(
           (entries) =>
             enqueue(async () => {
               if (!active) return;

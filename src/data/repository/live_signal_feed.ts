@@ -7,6 +7,7 @@ import { numberText } from '../utils/number_text';
 import type { FeedEvents } from '../model/connection_events';
 import type { CancelListener, Feed } from '../../kit/feed';
 import { reportStoreFailure, UNWATCHED_FEED } from './feed_health';
+import { logger } from '../../kit/log';
 
 /** What the live feed uses of the document store gateway. */
 export type LiveFeedStore = Pick<FirestoreProvider, 'getSignals' | 'getSignalsStream'>;
@@ -68,51 +69,51 @@ function isStoreFailure(error: unknown): boolean {
  * change. Each new list is built once and frozen, so the stream and its listeners share it.
  */
 export class LiveSignalFeed {
-  private readonly _store: LiveFeedStore;
-  private readonly _socket: PriceSocket;
-  private readonly _feedEvents: FeedEvents;
-  private readonly _signals = new SimpleStream();
+  private readonly store: LiveFeedStore;
+  private readonly socket: PriceSocket;
+  private readonly feedEvents: FeedEvents;
+  private readonly signals = new SimpleStream();
   /**
    * Prices that arrived for ids not (yet) in the current list, oldest first: an id that never
    * shows up (a signal of another deployment, a deleted one) must not hold its price forever.
    */
-  private readonly _parkedPrices = new Map<string, ParkedPrice>();
-  private _cancelDocuments: CancelListener | null = null;
+  private readonly parkedPrices = new Map<string, ParkedPrice>();
+  private cancelDocuments: CancelListener | null = null;
 
   constructor(store: LiveFeedStore, socket: PriceSocket, feedEvents: FeedEvents = UNWATCHED_FEED) {
-    this._store = store;
-    this._socket = socket;
-    this._feedEvents = feedEvents;
+    this.store = store;
+    this.socket = socket;
+    this.feedEvents = feedEvents;
   }
 
   get signalsStream(): Feed<SignalList> {
-    return this._signals.stream;
+    return this.signals.stream;
   }
 
   /** Loads and publishes the signals, then follows the store and the price socket. */
   async initSignalsStream(): Promise<void> {
-    const signals = await this._store.getSignals();
-    this._signals.add(signals);
-    this._feedEvents.forgetPrices();
-    this._cancelDocuments?.();
-    this._cancelDocuments = this._store.getSignalsStream(
+    const signals = await this.store.getSignals();
+    this.signals.add(signals);
+    this.feedEvents.forgetPrices();
+    this.cancelDocuments?.();
+    this.cancelDocuments = this.store.getSignalsStream(
       (documents) => {
-        this._feedEvents.storeFeedDelivered();
+        this.feedEvents.storeFeedDelivered();
         this._handleSignals(documents);
       },
       (error) => {
-        console.log(`Signals feed failed: ${failureText(error)}`);
-        reportStoreFailure(this._feedEvents, error);
+        logger.warn(`Signals feed failed: ${failureText(error)}`);
+        reportStoreFailure(this.feedEvents, error);
         // The store ends a feed it fails (a document that does not decode ends nothing): the
         // listeners hear of it, so that someone starts the feed again.
-        if (isStoreFailure(error)) this._signals.fail(error);
+        if (isStoreFailure(error)) this.signals.fail(error);
       },
     );
-    this._socket.initWebSocket((message) => this._handleMessage(message));
+    this.socket.initWebSocket((message) => this._handleMessage(message));
   }
 
   refreshSignals(): void {
-    this._socket.refreshWebSocket();
+    this.socket.refreshWebSocket();
   }
 
   private _handleMessage(message: PriceMessage): void {
@@ -122,43 +123,43 @@ export class LiveSignalFeed {
     const currencyName = own(message, 'currencyName');
     const streamId = own(message, 'streamId');
     if (typeof currencyName !== 'string' || typeof streamId !== 'string') return;
-    console.log(`${currencyName}: ${numberText(price)}`);
-    console.log(`price kind: ${typeof rawPrice === 'string' ? 'text' : 'real number'}`);
+    logger.info(`${currencyName}: ${numberText(price)}`);
+    logger.info(`price kind: ${typeof rawPrice === 'string' ? 'text' : 'real number'}`);
 
-    const current = this._signals.last ?? [];
+    const current = this.signals.last ?? [];
     const index = indexOfId(current, streamId);
     if (index < 0) {
       this._park(streamId, price);
       return;
     }
     // A live price supersedes one parked before the signal arrived; the older one must never come back.
-    this._parkedPrices.delete(streamId);
-    this._feedEvents.priceArrived(streamId, price);
-    this._signals.replace(index, current[index].copyWith({ actualValue: price }));
+    this.parkedPrices.delete(streamId);
+    this.feedEvents.priceArrived(streamId, price);
+    this.signals.replace(index, current[index].copyWith({ actualValue: price }));
   }
 
   private _park(id: string, price: number): void {
     const now = Date.now();
     // Re-inserted, so that the map stays ordered by the time of parking.
-    this._parkedPrices.delete(id);
-    this._parkedPrices.set(id, { price, parkedAt: now });
-    for (const [parkedId, parked] of this._parkedPrices) {
-      if (this._parkedPrices.size <= MAX_PARKED_PRICES && now - parked.parkedAt < PARKED_PRICE_LIFETIME_MS) break;
-      this._parkedPrices.delete(parkedId);
+    this.parkedPrices.delete(id);
+    this.parkedPrices.set(id, { price, parkedAt: now });
+    for (const [parkedId, parked] of this.parkedPrices) {
+      if (this.parkedPrices.size <= MAX_PARKED_PRICES && now - parked.parkedAt < PARKED_PRICE_LIFETIME_MS) break;
+      this.parkedPrices.delete(parkedId);
     }
   }
 
   /** The parked price of `id` unless it is too old, and in any case no longer parked. */
   private _takeParked(id: string): number | undefined {
-    const parked = this._parkedPrices.get(id);
+    const parked = this.parkedPrices.get(id);
     if (parked === undefined) return undefined;
-    this._parkedPrices.delete(id);
+    this.parkedPrices.delete(id);
     return Date.now() - parked.parkedAt < PARKED_PRICE_LIFETIME_MS ? parked.price : undefined;
   }
 
   private _handleSignals(documents: ReadonlyArray<Signal>): void {
     const stored = new Set(documents.map((signal) => signal.id));
-    const next = (this._signals.last ?? []).filter((signal) => stored.has(signal.id));
+    const next = (this.signals.last ?? []).filter((signal) => stored.has(signal.id));
     const positions = new Map<string, number>();
     next.forEach((signal, index) => {
       if (!positions.has(signal.id)) positions.set(signal.id, index);
@@ -173,7 +174,7 @@ export class LiveSignalFeed {
         continue;
       }
       const entry = next[index];
-      const parked = this._parkedPrices.size === 0 ? undefined : this._takeParked(document.id);
+      const parked = this.parkedPrices.size === 0 ? undefined : this._takeParked(document.id);
       if (parked !== undefined) {
         // The stored fields still come from the new document, so a closed or edited signal shows as such.
         next[index] = document.copyWith({ actualValue: parked });
@@ -181,6 +182,6 @@ export class LiveSignalFeed {
         next[index] = document.copyWith({ actualValue: entry.actualValue });
       }
     }
-    this._signals.add(Object.freeze(next));
+    this.signals.add(Object.freeze(next));
   }
 }

@@ -8,6 +8,7 @@ import type { FirestoreProvider } from '../service/firestore_service';
 import type { VelmoraBackendProvider } from '../service/velmora_backend_provider';
 import { WithdrawalReason } from '../model/signal_trace/withdrawn_signal';
 import { tombstoneOf, tracedSave, tracedUndo, type TraceContext, type TracedWrite } from './signal_trace';
+import { logger } from '../../kit/log';
 
 /** What the operations use of the document store gateway. */
 export type OperationsStore = Pick<
@@ -66,25 +67,25 @@ export class SignalCloseNotConfirmedError extends Error {
 
 /** The administrator's changes to signals: save, close, delete; each touches the store, then tells the backend. */
 export class SignalOperations {
-  private readonly _store: OperationsStore;
-  private readonly _marketData: MarketData;
-  private readonly _backend: FollowingBackend;
+  private readonly store: OperationsStore;
+  private readonly marketData: MarketData;
+  private readonly backend: FollowingBackend;
 
   constructor(
     store: OperationsStore,
     marketData: MarketData,
     backend: FollowingBackend,
-    private readonly _trace: TraceSource = PLATFORM_TRACE,
+    private readonly trace: TraceSource = PLATFORM_TRACE,
   ) {
-    this._store = store;
-    this._marketData = marketData;
-    this._backend = backend;
+    this.store = store;
+    this.marketData = marketData;
+    this.backend = backend;
   }
 
   /** Saves a new or edited signal, open, and asks the backend to follow it. */
   async addSignal(submission: SignalSubmission): Promise<void> {
-    const nameAndLogo = await this._marketData.getActualNameAndImageUrl(submission.coinSymbol);
-    const price = await this._marketData.getActualValue(submission.coinSymbol);
+    const nameAndLogo = await this.marketData.getActualNameAndImageUrl(submission.coinSymbol);
+    const price = await this.marketData.getActualValue(submission.coinSymbol);
     const signal = new Signal({
       id: submission.id,
       actualValue: price,
@@ -105,10 +106,10 @@ export class SignalOperations {
     // Written first: the backend reads the signal's coin and levels from the stored document.
     // An edit of the levels is written with its change entry, which the rules ask for.
     const saved = tracedSave(previous, signal, this._traceContext(submission.creatorId));
-    if (previous === null) await this._store.setSignal(signal);
-    else await this._store.setSignalWithChange(saved.document, saved.change);
+    if (previous === null) await this.store.setSignal(signal);
+    else await this.store.setSignalWithChange(saved.document, saved.change);
     try {
-      await this._backend.connectSignal(submission.coinSymbol, submission.id);
+      await this.backend.connectSignal(submission.coinSymbol, submission.id);
     } catch (error) {
       void this._undoSave(submission.id, previous, backendMayHaveActed(error), saved, submission.creatorId);
       if (error instanceof BackendCallError && error.timedOut) throw new SignalSaveWithdrawnFailure(previous !== null, error);
@@ -118,7 +119,7 @@ export class SignalOperations {
 
   private async _storedSignalJson(id: string): Promise<DocumentMap | null> {
     try {
-      return await this._store.getSignalByIdJson(id);
+      return await this.store.getSignalByIdJson(id);
     } catch (error) {
       if (error instanceof DocumentNotFoundError) return null;
       throw error;
@@ -144,23 +145,23 @@ export class SignalOperations {
       } else {
         // The levels coming back are a change of their own, so the changes list what stands.
         const undo = tracedUndo(previous, saved, this._traceContext(editorId));
-        await this._store.setSignalWithChange(undo.document, undo.change);
+        await this.store.setSignalWithChange(undo.document, undo.change);
       }
     } catch (error) {
-      console.log(`Undoing the save of signal ${id} failed: ${failureText(error)}`);
+      logger.warn(`Undoing the save of signal ${id} failed: ${failureText(error)}`);
     }
     if (!backendMayHaveTaken) return;
     try {
       if (previous === null) {
-        await this._backend.deleteSignal(id);
+        await this.backend.deleteSignal(id);
       } else if (previous.isClosed === true) {
-        await this._backend.closeSignal(id);
+        await this.backend.closeSignal(id);
       } else {
         // It followed the earlier version before the save, and must follow its levels again.
-        await this._backend.connectSignal(typeof previous.coinSymbol === 'string' ? previous.coinSymbol : '', id);
+        await this.backend.connectSignal(typeof previous.coinSymbol === 'string' ? previous.coinSymbol : '', id);
       }
     } catch (error) {
-      console.log(`Telling the backend that the save of signal ${id} was undone failed: ${failureText(error)}`);
+      logger.warn(`Telling the backend that the save of signal ${id} was undone failed: ${failureText(error)}`);
     }
   }
 
@@ -171,7 +172,7 @@ export class SignalOperations {
   async getSignal(id: string): Promise<Signal | null> {
     let json: DocumentMap;
     try {
-      json = await this._store.getSignalByIdJson(id);
+      json = await this.store.getSignalByIdJson(id);
     } catch (error) {
       if (error instanceof DocumentNotFoundError || error instanceof InvalidDocumentIdError) return null;
       throw error;
@@ -186,16 +187,16 @@ export class SignalOperations {
    * the backend, keeping the moments of the entries closed the first time.
    */
   async closeSignal(id: string): Promise<void> {
-    const signal = await this._store.getSignalByIdJson(id);
-    const history = await this._store.getHistoryJson();
+    const signal = await this.store.getSignalByIdJson(id);
+    const history = await this.store.getHistoryJson();
     const entries = history
       .filter((entry) => entry.signal === id && entry.isClosed !== true)
       .map((entry) => ({ ...entry, isClosed: true, hitDate: Date.now() }));
     if (signal.isClosed !== true || entries.length > 0) {
-      await this._store.setSignalWithHistoryFromJson({ ...signal, isClosed: true }, entries);
+      await this.store.setSignalWithHistoryFromJson({ ...signal, isClosed: true }, entries);
     }
     try {
-      await this._backend.closeSignal(id);
+      await this.backend.closeSignal(id);
     } catch (error) {
       throw new SignalCloseNotConfirmedError(id, error);
     }
@@ -207,16 +208,16 @@ export class SignalOperations {
    * asked to follow the signal again.
    */
   async deleteSignal(id: string, withdrawnBy = ''): Promise<void> {
-    await this._backend.deleteSignal(id);
+    await this.backend.deleteSignal(id);
     let stored: DocumentMap;
     try {
-      stored = await this._store.getSignalByIdJson(id);
+      stored = await this.store.getSignalByIdJson(id);
     } catch (error) {
       if (!(error instanceof DocumentNotFoundError)) throw error;
       // Gone already: only history entries it left behind remain to go.
-      const history = await this._store.getHistory();
+      const history = await this.store.getHistory();
       for (const entry of history) {
-        if (entry.signal === id) await this._store.deleteHistoryItem(entry);
+        if (entry.signal === id) await this.store.deleteHistoryItem(entry);
       }
       return;
     }
@@ -225,9 +226,9 @@ export class SignalOperations {
     } catch (error) {
       if (stored.isClosed !== true && typeof stored.coinSymbol === 'string') {
         try {
-          await this._backend.connectSignal(stored.coinSymbol, id);
+          await this.backend.connectSignal(stored.coinSymbol, id);
         } catch (reconnectError) {
-          console.log(`Having the backend follow signal ${id} again failed: ${failureText(reconnectError)}`);
+          logger.warn(`Having the backend follow signal ${id} again failed: ${failureText(reconnectError)}`);
         }
       }
       throw error;
@@ -235,12 +236,12 @@ export class SignalOperations {
   }
 
   private async _withdraw(stored: DocumentMap, withdrawnBy: string, reason: WithdrawalReason): Promise<void> {
-    const history = (await this._store.getHistory()).filter((entry) => entry.signal === stored.id);
-    const tombstone = tombstoneOf(stored, history, withdrawnBy, this._trace.now(), reason);
-    await this._store.withdrawSignal(tombstone, history.map((entry) => entry.id));
+    const history = (await this.store.getHistory()).filter((entry) => entry.signal === stored.id);
+    const tombstone = tombstoneOf(stored, history, withdrawnBy, this.trace.now(), reason);
+    await this.store.withdrawSignal(tombstone, history.map((entry) => entry.id));
   }
 
   private _traceContext(editorId: string): TraceContext {
-    return { editorId, now: this._trace.now(), newId: this._trace.newId };
+    return { editorId, now: this.trace.now(), newId: this.trace.newId };
   }
 }

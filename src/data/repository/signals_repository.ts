@@ -32,9 +32,9 @@ export type SignalBackend = PriceSocket & FollowingBackend;
  * done by a part of its own over the same gateways.
  */
 export class SignalsRepository {
-  private readonly _liveFeed: LiveSignalFeed;
-  private readonly _operations: SignalOperations;
-  private readonly _history: HistoryMerge;
+  private readonly liveFeed: LiveSignalFeed;
+  private readonly operations: SignalOperations;
+  private readonly history: HistoryMerge;
 
   constructor(
     firestore: SignalStore,
@@ -43,32 +43,32 @@ export class SignalsRepository {
     feedEvents: FeedEvents = UNWATCHED_FEED,
     trace?: TraceSource,
   ) {
-    this._liveFeed = new LiveSignalFeed(firestore, backend, feedEvents);
-    this._operations = new SignalOperations(firestore, marketData, backend, trace);
-    this._history = new HistoryMerge(firestore);
+    this.liveFeed = new LiveSignalFeed(firestore, backend, feedEvents);
+    this.operations = new SignalOperations(firestore, marketData, backend, trace);
+    this.history = new HistoryMerge(firestore);
   }
 
   get signalsStream(): Feed<SignalList> {
-    return this._liveFeed.signalsStream;
+    return this.liveFeed.signalsStream;
   }
 
   /** Loads and publishes the signals, then follows the store and the price socket. */
   initSignalsStream(): Promise<void> {
-    return this._liveFeed.initSignalsStream();
+    return this.liveFeed.initSignalsStream();
   }
 
   refreshSignals(): void {
-    this._liveFeed.refreshSignals();
+    this.liveFeed.refreshSignals();
   }
 
   /** Saves a new or edited signal, open, and asks the backend to follow it. */
   addSignal(submission: SignalSubmission): Promise<void> {
-    return this._operations.addSignal(submission);
+    return this.operations.addSignal(submission);
   }
 
   /** The stored signal of the id, decoded; null when there is none. */
   getSignal(id: string): Promise<Signal | null> {
-    return this._operations.getSignal(id);
+    return this.operations.getSignal(id);
   }
 
   /**
@@ -76,7 +76,7 @@ export class SignalsRepository {
    * the backend call comes as `SignalCloseNotConfirmedError`, and calling again finishes the close.
    */
   closeSignal(id: string): Promise<void> {
-    return this._operations.closeSignal(id);
+    return this.operations.closeSignal(id);
   }
 
   /**
@@ -84,25 +84,25 @@ export class SignalsRepository {
    * with its tombstone, which names `withdrawnBy`; a failed write deletes nothing.
    */
   deleteSignal(id: string, withdrawnBy = ''): Promise<void> {
-    return this._operations.deleteSignal(id, withdrawnBy);
+    return this.operations.deleteSignal(id, withdrawnBy);
   }
 
   /** The merged history of closed signals. */
   getHistory(user: AppUser): Feed<HistoryList> {
-    return this._history.getHistory(user);
+    return this.history.getHistory(user);
   }
 
   /** The merged history of open and closed signals. */
   getHistoryForSignals(user: AppUser): Feed<HistoryList> {
-    return this._history.getHistoryForSignals(user);
+    return this.history.getHistoryForSignals(user);
   }
 
   /** One entry per stored signal: the furthest level it reached, in the order of its newest entry. */
   mapHistory(entries: HistoryList, user: AppUser, includeOpen: boolean): Promise<HistoryEntity[]> {
-    return this._history.mapHistory(entries, user, includeOpen);
+    return this.history.mapHistory(entries, user, includeOpen);
   }
 
   _compareTargetTypes(a: TargetType, b: TargetType): number {
-    return this._history._compareTargetTypes(a, b);
+    return this.history._compareTargetTypes(a, b);
   }
 }

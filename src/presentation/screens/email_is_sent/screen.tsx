@@ -25,8 +25,7 @@ export function EmailSentScreen() {
           <AppButton
             text="Back to login"
             onPressed={() => router.replace('/login')}
-            backgroundColor={AppColors.primaryBlue}
-            textColor={AppColors.white}
+            variant="primary"
             testID="email-sent-back"
           />
         </View>

@@ -78,8 +78,7 @@ export function ForgotPasswordScreen() {
               <AppButton
                 text="Send"
                 onPressed={send}
-                backgroundColor={AppColors.primaryBlue}
-                textColor={AppColors.white}
+                variant="primary"
                 testID="forgot-password-send"
               />
             </View>

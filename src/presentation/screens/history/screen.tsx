@@ -32,6 +32,7 @@ import { ResultsCurveChart } from './widgets/results_curve_chart';
 import { ResultsStats } from './widgets/results_stats';
 import { WithdrawnCount, WithdrawnSignalsSection } from './widgets/withdrawn_signals';
 import { SignalChangesNote } from '../../widgets/signal_trace/signal_changes_note';
+import { logger } from '../../../kit/log';
 
 function signalOf(state: SignalsState, entry: HistoryEntity): Signal | null {
   if (state.kind !== 'loaded') return null;
@@ -180,7 +181,7 @@ export function HistoryScreen() {
     try {
       await shareTextFile(historyCsv(inPeriod, lookup), `velmora-history-${period}-${dayText(Date.now())}.csv`, 'text/csv;charset=utf-8');
     } catch (error) {
-      console.log(`History export failed: ${String(error)}`);
+      logger.warn(`History export failed: ${String(error)}`);
       snackBar.showSnackBar(TRACK_RECORD_TEXTS.exportFailed, { backgroundColor: SNACK_BAR_ERROR_COLOR });
     }
   }, [inPeriod, lookup, period, snackBar]);

@@ -109,8 +109,7 @@ export function LoginScreen() {
             <AppButton
               text="Log In"
               onPressed={signIn}
-              backgroundColor={AppColors.primaryBlue}
-              textColor={AppColors.white}
+              variant="primary"
               testID="login-submit"
             />
           </View>

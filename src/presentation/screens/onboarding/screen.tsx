@@ -55,8 +55,7 @@ export function OnboardingScreen() {
             <AppButton
               text="Get Started"
               onPressed={() => router.push('/sign-up')}
-              backgroundColor={AppColors.primaryBlue}
-              textColor={AppColors.white}
+              variant="primary"
               testID="onboarding-get-started"
             />
           </View>

@@ -189,8 +189,7 @@ export function SignUpScreen() {
             <AppButton
               text="Get Started"
               onPressed={signUp}
-              backgroundColor={AppColors.primaryBlue}
-              textColor={AppColors.white}
+              variant="primary"
               testID="sign-up-submit"
             />
           </View>
