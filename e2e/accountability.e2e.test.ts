@@ -40,7 +40,8 @@ async function quote(symbol: string): Promise<number> {
 }
 
 async function store(signal: typeof live, price: number): Promise<void> {
-  const levels = { coinValue: price, stopLoss: price * 0.99, target1: price * 1.005, target2: price * 1.5, target3: price * 2, actualValue: price };
+  // Within a few tenths of a percent of the price: any day of the stand-in's walk spans them.
+  const levels = { coinValue: price, stopLoss: price * 0.998, target1: price * 1.002, target2: price * 1.5, target3: price * 2, actualValue: price };
   Object.assign(signal, levels);
   await getFirestore(adminApp())
     .collection('signals')
@@ -91,7 +92,7 @@ describe('accountable signals', () => {
     await adminBoard.getByTestId(`signal-tile-${live.id}-options`).click();
     await (await screenOnShow(adminSession.page, 'signal-options-menu')).getByTestId('signal-options-menu-edit').click();
     const editor = await screenOnShow(adminSession.page, 'add-signal-screen');
-    const raised = Number((live.stopLoss * 1.002).toFixed(2));
+    const raised = Number((live.stopLoss * 1.001).toFixed(2));
     await editor.getByTestId('stop-loss-field').fill(String(raised));
     await shot(adminSession.page, 'editor');
     await editor.getByTestId('add-signal-submit').click();
@@ -131,7 +132,7 @@ describe('accountable signals', () => {
       await shot(page, `chart-${range}`);
     }
     await page.getByTestId('market-chart-range-24h').click();
-    expect(await labelsOf(page)).toEqual(expect.arrayContaining(['Entry', 'SL', 'T1']));
+    await eventually(() => labelsOf(page), (labels) => ['Entry', 'SL', 'T1'].every((label) => labels.includes(label)), 'the levels labelled on the 24 h chart');
     expect(await page.getByTestId('market-chart-published').count()).toBe(1);
     const first = await livePrices(page);
     await eventually(() => livePrices(page), (count) => count > first, 'the chart to take live prices');
