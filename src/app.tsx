@@ -16,6 +16,7 @@ import { defaultMessagingClient } from './platform/push_messages';
 import { allowOrientations } from './platform/screen_orientation';
 import { StartupFailureScreen } from './presentation/screens/startup_failure/screen';
 import { LoadingPage } from './presentation/widgets/loading_page';
+import { AlertBanner, useAlertsFollowAccount } from './presentation/widgets/alerts/alert_banner';
 import { AppNavigation } from './navigation/app_navigation';
 import { setupInteractedMessage } from './navigation/push_messages_routing';
 import { AppRouter, type RouterHandle } from './navigation/router';
@@ -53,6 +54,7 @@ function AppShell({ router }: { router: RouterHandle }) {
   const fontFailureLogged = useRef(false);
   useInteractedMessages(router);
   useAllowedPortraitOrientations();
+  useAlertsFollowAccount();
 
   if (fontError && !fontFailureLogged.current) {
     fontFailureLogged.current = true;
@@ -69,6 +71,7 @@ function AppShell({ router }: { router: RouterHandle }) {
     <AppLocalizationsProvider localizations={localizations}>
       <StatusBar style="dark" />
       <AppNavigation theme={AppTheme.main} router={router} onReady={onNavigationReady} />
+      <AlertBanner onOpen={(signalId) => router.push('/total-signals', signalId)} />
     </AppLocalizationsProvider>
   );
 }

@@ -18,9 +18,11 @@ import { ScreenHeader } from '../../widgets/screen_header';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { autofillProps } from '../../widgets/text_entry';
 import { deviceSettingsPlatform, type PageAddresses, type SettingsPlatform } from './settings_platform';
+import { NotificationChoicesSection } from './widgets/notification_choices_section';
 import { SettingsButtonWidget } from './widgets/settings_button';
 import { VerificationNotice, verificationSentText } from './widgets/verification_notice';
 import { logger } from '../../../kit/log';
+import { MY_ALERTS_ROUTE } from '../my_alerts/screen';
 
 export const PASSWORD_MIN_LENGTH = 6;
 
@@ -156,6 +158,13 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
                 onTap={() => undefined}
                 onToggle={(value) => send(AuthEvent.changeIsNotificationOn(value), false)}
                 toggleValue={state.user.isNotificationOn}
+              />
+              <NotificationChoicesSection notificationsOn={state.user.isNotificationOn} />
+              <SettingsButtonWidget
+                testID="settings-my-alerts"
+                iconPath={SvgIcons.bellIcon}
+                title="My alerts"
+                onTap={() => router.push(MY_ALERTS_ROUTE)}
               />
               <SettingsButtonWidget
                 testID="settings-disclaimer"
