@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatDate } from './format_date';
+import { formatClockTime, formatDate } from './format_date';
 
 const root = path.resolve(__dirname, '../../..');
 
@@ -61,5 +61,20 @@ describe('formatDate', () => {
 
   test.each([NaN, 8.64e15 + 1, -Infinity])('a moment no date can hold (%p) gives an empty text', (timestamp) => {
     expect(formatDate(timestamp)).toBe('');
+  });
+});
+
+describe('formatClockTime', () => {
+  test.each<[[number, number, number], string]>([
+    [[0, 0, 0], '00:00:00'],
+    [[9, 7, 3], '09:07:03'],
+    [[12, 0, 0], '12:00:00'],
+    [[23, 59, 59], '23:59:59'],
+  ])('%p in the device\'s time reads %s', ([hours, minutes, seconds], text) => {
+    expect(formatClockTime(new Date(2026, 2, 5, hours, minutes, seconds, 999).getTime())).toBe(text);
+  });
+
+  test.each([NaN, 8.64e15 + 1])('a moment no date can hold (%p) gives an empty text', (timestamp) => {
+    expect(formatClockTime(timestamp)).toBe('');
   });
 });
