@@ -3,6 +3,7 @@
 // three runs each: "/" signed out with an empty cache (Lighthouse's own fresh browser), and the board
 // signed in with a warm cache (the benchmark's signed-in profile, storage kept between runs).
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { openBoard, percentile } = require('./browser_board');
@@ -44,6 +45,17 @@ function lighthouse(url, extra) {
       }
     });
   });
+}
+
+// LIGHTHOUSE_REPORTS=<folder> keeps every run's JSON report there, to read what an audit found.
+let reportCount = 0;
+function keepReport(report, label) {
+  const folder = process.env.LIGHTHOUSE_REPORTS;
+  if (!folder) return report;
+  fs.mkdirSync(folder, { recursive: true });
+  reportCount += 1;
+  fs.writeFileSync(path.join(folder, `${label}-${reportCount}.json`), JSON.stringify(report));
+  return report;
 }
 
 function figures(report) {
@@ -91,7 +103,7 @@ async function run() {
     process.env.LIGHTHOUSE_CHROME = executablePath;
     console.log(`Lighthouse 12.2.3 mobile settings (simulated slow 4G, CPU 4x), ${browser} headless:`);
     const cold = [];
-    for (let i = 0; i < RUNS; i += 1) cold.push(await lighthouse(url, [chromeFlags]));
+    for (let i = 0; i < RUNS; i += 1) cold.push(keepReport(await lighthouse(url, [chromeFlags]), 'cold'));
     printRuns('"/" signed out, empty cache', cold, AIMS.cold);
 
     // The signed-in profile, opened again by Lighthouse's own browser, its storage kept.
@@ -100,7 +112,7 @@ async function run() {
     // One load first, so the cache holds what the board fetches.
     await lighthouse(url, warmFlags);
     const warm = [];
-    for (let i = 0; i < RUNS; i += 1) warm.push(await lighthouse(url, warmFlags));
+    for (let i = 0; i < RUNS; i += 1) warm.push(keepReport(await lighthouse(url, warmFlags), 'warm'));
     const shown = new URL(warm[0].finalDisplayedUrl ?? url).pathname;
     if (shown !== '/total-signals') throw new Error(`The warm runs were to show the board, not ${shown}`);
     printRuns(`the board signed in, warm cache (${shown})`, warm, AIMS.warm);
