@@ -28,20 +28,21 @@ function metroTempDir(settings, kind = '') {
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 // The minifier keeps every module's licence comment, so a package of many modules (the Firestore SDK)
-// carries the same notice dozens of times. Each file keeps the first copy of each distinct notice;
-// the others become as many empty lines, so the source maps still point at the right lines.
-const LICENCE_COMMENT = /\/\*\*?[ \t]*\n(?:[ \t]*\*(?!\/)[^\n]*\n)*?[ \t]*\*\/\n/g;
+// carries the same notice dozens of times (160 copies of 12 notices, 100 KB). Each file keeps the first
+// copy of each distinct notice; the others become their line breaks (a space on one line), so the
+// source maps still point at the right lines and no two tokens run together.
+const LICENCE_COMMENT = /\/\*[*!]?[\s*]*@license[\s\S]*?\*\//g;
 
 function withoutRepeatedLicences(code) {
   const seen = new Set();
   return code.replace(LICENCE_COMMENT, (comment) => {
-    if (!comment.includes('@license')) return comment;
-    const text = comment.replace(/\s+/g, ' ');
+    const text = comment.replace(/[\s*]+/g, ' ');
     if (!seen.has(text)) {
       seen.add(text);
       return comment;
     }
-    return '\n'.repeat(comment.split('\n').length - 1);
+    const breaks = comment.replace(/[^\n]/g, '');
+    return breaks === '' ? ' ' : breaks;
   });
 }
 

@@ -21,6 +21,11 @@ describe('withoutRepeatedLicences', () => {
     expect(kept.split('\n')).toHaveLength(code.split('\n').length);
   });
 
+  test('a repeat inside a line keeps the tokens around it apart', () => {
+    const code = `/*! @license MIT */a();/*! @license MIT */b();/**\n * @license\n * Copyright 2020 Google LLC\n */const c=1;${notice(2020).trimEnd()}const d=2;`;
+    expect(withoutRepeatedLicences(code)).toBe(`/*! @license MIT */a(); b();/**\n * @license\n * Copyright 2020 Google LLC\n */const c=1;\n\n\nconst d=2;`);
+  });
+
   test('a file without repeated notices is unchanged', () => {
     const code = `${notice(2020)}__d(function(){"/** @license */"},1);\n`;
     expect(withoutRepeatedLicences(code)).toBe(code);
