@@ -123,7 +123,10 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
     await board
       .getByRole('button', { name: `BTC Bitcoin ${runId}, ROI plus 3.00 percent, target 1 hit, targets 2 and 3 open, stop loss not hit` })
       .waitFor();
-    await board.getByRole('button', { name: `ETH Ether ${runId}, ROI minus 11.00 percent, targets 1, 2 and 3 open, stop loss hit` }).waitFor();
+    // Stopped out: the recorded result first, then the live return.
+    await board
+      .getByRole('button', { name: `ETH Ether ${runId}, Stopped out minus 10.00 percent, now minus 11.00 percent, targets 1, 2 and 3 open, stop loss hit` })
+      .waitFor();
     expect(await page.getByRole('tab', { name: 'Total Signals' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('tab', { name: 'History' }).getAttribute('aria-selected')).toBe('false');
 

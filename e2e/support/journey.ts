@@ -55,8 +55,10 @@ export async function ensureAccount(
 /** Saves what the page shows, numbered in the order of the journey; an earlier run's pictures of it go first. */
 export function screenshots(journey: string) {
   fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+  // Only this journey's own numbered pictures: "trade-figures" must not take "trade-figures-trader-…".
+  const own = new RegExp(`^${journey.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}-\\d{2}-.*\\.png$`);
   for (const file of fs.readdirSync(OUTPUT_DIR)) {
-    if (file.startsWith(`${journey}-`) && file.endsWith('.png')) fs.rmSync(path.join(OUTPUT_DIR, file));
+    if (own.test(file)) fs.rmSync(path.join(OUTPUT_DIR, file), { force: true });
   }
   let step = 0;
   return async (page: Page, name: string) => {
@@ -144,4 +146,18 @@ export async function backendAs(account: { email: string; password: string }, pa
     ...init,
     headers: { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${token}` },
   });
+}
+
+/** The signal sheet's content, once it has slid in and stands still. */
+export async function sheetOnShow(page: Page): Promise<Locator> {
+  const sheet = await screenOnShow(page, 'signal-sheet');
+  await page.getByTestId('signal-sheet-modal').filter({ visible: true }).evaluate(
+    (node) =>
+      new Promise<void>((resolve) => {
+        const still = () => (getComputedStyle(node).transform.match(/-?[\d.]+/g)?.[5] ?? '0') === '0';
+        const check = () => (still() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+  return sheet;
 }

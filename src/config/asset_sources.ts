@@ -17,8 +17,3 @@ const sources: Readonly<Record<AssetPath, ImageSourcePropType>> = {
 export function assetSource(path: AssetPath): ImageSourcePropType {
   return sources[path];
 }
-
-/** Whether a text (for example one carried by a record) is a catalogue path. */
-export function isAssetPath(path: string): path is AssetPath {
-  return Object.prototype.hasOwnProperty.call(sources, path);
-}

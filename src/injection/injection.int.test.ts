@@ -1,5 +1,8 @@
+import { AlertsBloc } from '../business_logic/alerts_bloc/alerts_bloc';
+import { AlertsRepository } from '../data/repository/alerts_repository';
+import { AlertsProvider } from '../data/service/alerts_provider';
 import ports from '../../devstack/ports.json';
-import { localProfileEnv } from '../../scripts/local_profile';
+import { localProfileEnv } from '../../devstack/local_profile';
 import { AddSignalBloc } from '../business_logic/add_signals_bloc/add_signal_bloc';
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from '../business_logic/history_bloc/history_bloc';
@@ -53,14 +56,18 @@ describe('configureDependencies', () => {
     expect(registry.get(SignalsBloc)['repository']).toBe(signals);
     expect(registry.get(HistoryBloc)['repository']).toBe(signals);
     expect(registry.get(AddSignalBloc)['repository']).toBe(signals);
-    expect(signals['_firestore']).toBe(registry.get(FirestoreGateway));
-    expect(registry.get(AuthenticationRepository)['_firestore']).toBe(registry.get(FirestoreGateway));
+    expect(signals['liveFeed']['store']).toBe(registry.get(FirestoreGateway));
+    expect(signals['operations']['store']).toBe(registry.get(FirestoreGateway));
+    expect(signals['history']['store']).toBe(registry.get(FirestoreGateway));
+    expect(registry.get(AuthenticationRepository)['firestore']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthBloc)['repository']).toBe(registry.get(AuthenticationRepository));
+    expect(registry.get(AlertsBloc)['repository']).toBe(registry.get(AlertsRepository));
+    expect(registry.get(AlertsProvider)['firestore']).toBe(registry.get(FirestoreGateway).client);
   });
 
   it('hands screens the registry instances, in the order of the provider list', () => {
     const entries = providers(registry);
-    expect(entries.map((entry) => entry.type)).toEqual([AuthBloc, SignalsBloc, HistoryBloc, AddSignalBloc, ConnectionMonitor, BoardSortSetting]);
+    expect(entries.map((entry) => entry.type)).toEqual([AuthBloc, SignalsBloc, HistoryBloc, AddSignalBloc, ConnectionMonitor, BoardSortSetting, AlertsBloc]);
     entries.forEach((entry) => expect(entry.create()).toBe(registry.get(entry.type)));
   });
 

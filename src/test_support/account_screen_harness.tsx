@@ -1,6 +1,7 @@
 // Test support for the account screens: a real account machine over a small
 // hand-written account source, a router that records what it is asked, and a
 // snack bar messenger of the test's own.
+import { quietAlertsEntry } from './alerts_test_support';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -11,7 +12,7 @@ import { AppUser } from '../data/model/user/app_user';
 import type { Feed } from '../kit/feed';
 import { UserType } from '../data/model/user/user_type';
 import { MultiBlocProvider } from '../kit/bloc_react';
-import { RouterContext, type AppNavigator } from '../router_handle';
+import { RouterContext, type AppNavigator } from '../navigation/use_router';
 import { gives, type Answer } from './answers';
 import { SnackBarMessenger, SnackBarProvider } from '../presentation/widgets/snack_bar';
 
@@ -165,7 +166,7 @@ export function renderAccountScreen(ui: ReactElement, accounts: FakeAccounts = n
   const states: string[] = [];
   bloc.subscribe((state: AuthState) => states.push(String(state)));
   const view = render(
-    <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }]}>
+    <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }, quietAlertsEntry()]}>
       <RouterContext.Provider value={router}>
         <SnackBarProvider messenger={messenger}>{ui}</SnackBarProvider>
       </RouterContext.Provider>

@@ -1,5 +1,6 @@
 // Test support for the shell: a real account machine over an account source
 // that the test drives by hand, and simple screens that show their route.
+import { quietAlertsEntry } from './alerts_test_support';
 import { Text, View } from 'react-native';
 
 import type { AccountSource } from '../business_logic/auth_bloc/account_source';
@@ -10,7 +11,7 @@ import type { Feed } from '../kit/feed';
 import { UserType } from '../data/model/user/user_type';
 import type { BlocEntry } from '../kit/bloc_react';
 import type { PageAddresses } from '../presentation/screens/settings/settings_platform';
-import type { RouteScreens } from '../route_table';
+import type { RouteScreens } from '../navigation/route_table';
 
 export const ann = new AppUser({
   id: '3f0c1d9e-2b7a-4c58-9e61-7a2d4b8c0f13',
@@ -50,7 +51,7 @@ export function accountMachine(): { bloc: AuthBloc; entries: readonly BlocEntry[
   const bloc = new AuthBloc(new HandDrivenAccounts());
   return {
     bloc,
-    entries: [{ type: AuthBloc, create: () => bloc }],
+    entries: [{ type: AuthBloc, create: () => bloc }, quietAlertsEntry()],
     signIn: (user) => bloc.add(AuthEvent.userChanged(user)),
   };
 }
@@ -95,6 +96,7 @@ export function standInScreens(given: Partial<RouteScreens>): RouteScreens {
     History: routeScreen('history'),
     AddSignal: routeScreen('add_signal'),
     Settings: routeScreen('settings'),
+    MyAlerts: routeScreen('my-alerts'),
     ...given,
   };
 }

@@ -7,6 +7,7 @@ import {
   type MarketDataAccess,
 } from './coin_market_cap_provider';
 import { createHttpClient, type HttpClient } from './http_client';
+import { logger } from '../../kit/log';
 
 export interface SearchCoinsSettings {
   /** The CoinGecko search endpoint, path included. */
@@ -70,7 +71,7 @@ export class SearchCoinsProvider {
       if (response.status !== 200) throw new Error(`status ${response.status}`);
       return suggestionsOf(response.data);
     } catch (error) {
-      console.log(`Coin search for "${query}" failed: ${failureText(error)}`);
+      logger.warn(`Coin search for "${query}" failed: ${failureText(error)}`);
       return [];
     }
   }
@@ -79,7 +80,7 @@ export class SearchCoinsProvider {
     try {
       return await this.marketData.getActualValue(symbol);
     } catch (error) {
-      console.log(`Price look-up for "${symbol}" failed: ${failureText(error)}`);
+      logger.warn(`Price look-up for "${symbol}" failed: ${failureText(error)}`);
       return null;
     }
   }

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatClockTime, formatDate } from './format_date';
+import { formatClockTime, formatDate, formatMonthDay } from './format_date';
 
 const root = path.resolve(__dirname, '../../..');
 
@@ -76,5 +76,19 @@ describe('formatClockTime', () => {
 
   test.each([NaN, 8.64e15 + 1])('a moment no date can hold (%p) gives an empty text', (timestamp) => {
     expect(formatClockTime(timestamp)).toBe('');
+  });
+});
+
+describe('formatMonthDay', () => {
+  test.each<[[number, number], string]>([
+    [[0, 3], 'Jan 03'],
+    [[8, 30], 'Sep 30'],
+    [[11, 31], 'Dec 31'],
+  ])('month and day %p in the device\'s time read %s', ([month, day], text) => {
+    expect(formatMonthDay(new Date(2026, month, day, 23, 59).getTime())).toBe(text);
+  });
+
+  test('a moment no date can hold gives an empty text', () => {
+    expect(formatMonthDay(NaN)).toBe('');
   });
 });

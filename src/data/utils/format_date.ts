@@ -24,3 +24,10 @@ export function formatClockTime(timestamp: number): string {
   if (Number.isNaN(date.getTime())) return '';
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
 }
+
+/** A moment's day in the device's time zone, "Jan 03" (month and day of DATE_PATTERN); "" for a moment no date can hold. */
+export function formatMonthDay(timestamp: number): string {
+  const date = new Date(timestamp);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${MONTHS[date.getMonth()]} ${twoDigits(date.getDate())}`;
+}

@@ -4,14 +4,25 @@ import { alphaBlend, AppColors } from '../../config/app_colors';
 import { AppTextStyles } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
 
-export interface AppButtonProps {
-  text: string;
-  onPressed: () => void;
+/** The looks the app's buttons share. */
+export const AppButtonVariants = {
+  primary: { backgroundColor: AppColors.primaryBlue, textColor: AppColors.white },
+} as const;
+
+export type AppButtonVariant = keyof typeof AppButtonVariants;
+
+interface AppButtonLook {
   /** Fill, as "#RRGGBB". */
   backgroundColor: string;
   textColor: string;
-  testID?: string;
 }
+
+/** A variant, or a fill and text colour of its own. */
+export type AppButtonProps = {
+  text: string;
+  onPressed: () => void;
+  testID?: string;
+} & ({ variant: AppButtonVariant; backgroundColor?: never; textColor?: never } | ({ variant?: never } & AppButtonLook));
 
 const PRESSED_OVERLAY_OPACITY = 0.08;
 
@@ -21,7 +32,9 @@ export function pressedFill(backgroundColor: string): string {
 }
 
 /** A full-width flat button. */
-export function AppButton({ text, onPressed, backgroundColor, textColor, testID }: AppButtonProps) {
+export function AppButton(props: AppButtonProps) {
+  const { text, onPressed, testID } = props;
+  const { backgroundColor, textColor }: AppButtonLook = props.variant !== undefined ? AppButtonVariants[props.variant] : props;
   const { w } = useDesignScale();
   return (
     <Pressable

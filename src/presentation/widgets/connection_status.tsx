@@ -19,6 +19,8 @@ export const STALE_AFTER_MS = 30_000;
  */
 export const PRICE_STALE_AFTER_MS = 60_000;
 
+const STALE_RECHECK_MS = 1000;
+
 /** What the strip says in each status; nothing while prices flow or the first connection is being made. */
 export function connectionStatusText(status: ConnectionStatus): string | null {
   switch (status) {
@@ -79,45 +81,90 @@ export interface PriceMoment {
   readonly interrupted: boolean;
 }
 
-/**
- * What the price of a signal says of its age: null while it is fresh, else the mark. While the
- * strip is up a price goes stale after 30 s ("updated 45 s ago"), and one that never arrived at
- * once; otherwise after a minute without a message ("no price for 1 min").
- */
-export function priceStaleText({ arrivedAt, since, now, interrupted }: PriceMoment): string | null {
-  const ageMs = arrivedAt === null ? null : now - arrivedAt;
-  if (interrupted) return ageMs === null || ageMs >= STALE_AFTER_MS ? priceAgeText(ageMs) : null;
-  const silentMs = now - (arrivedAt ?? since);
-  if (silentMs < PRICE_STALE_AFTER_MS) return null;
-  return ageMs === null ? priceAgeText(null) : `no price for ${Math.floor(silentMs / 60_000)} min`;
+export interface PriceAge {
+  /** Null while the price is fresh, else its mark. */
+  readonly text: string | null;
+  /** When `text` next changes by time alone; null when only a price or the connection changes it. */
+  readonly changesAt: number | null;
 }
 
 /**
- * The age mark of one signal's price, worked out again at each tick of the shared ticker (one
- * timer for every price on screen), at each change of the connection, and when a redraw (a new
- * price of the signal) finds another arrival. No listener per price: prices are the hot path.
+ * What the price of a signal says of its age. While the strip is up a price goes stale after 30 s
+ * ("updated 45 s ago"), and one that never arrived at once; otherwise after a minute without a
+ * message ("no price for 1 min").
+ */
+export function priceAge({ arrivedAt, since, now, interrupted }: PriceMoment): PriceAge {
+  if (interrupted) {
+    if (arrivedAt === null) return { text: priceAgeText(null), changesAt: null };
+    const ageMs = now - arrivedAt;
+    if (ageMs < STALE_AFTER_MS) return { text: null, changesAt: arrivedAt + STALE_AFTER_MS };
+    // The text counts seconds up to two minutes, then minutes.
+    const step = ageMs < 120_000 ? 1000 : 60_000;
+    return { text: priceAgeText(ageMs), changesAt: arrivedAt + (Math.floor(ageMs / step) + 1) * step };
+  }
+  const from = arrivedAt ?? since;
+  const silentMs = now - from;
+  if (silentMs < PRICE_STALE_AFTER_MS) return { text: null, changesAt: from + PRICE_STALE_AFTER_MS };
+  if (arrivedAt === null) return { text: priceAgeText(null), changesAt: null };
+  const minutes = Math.floor(silentMs / 60_000);
+  return { text: `no price for ${minutes} min`, changesAt: from + (minutes + 1) * 60_000 };
+}
+
+/**
+ * The age mark of one signal's price, worked out again when the shared clock wakes it (one timer
+ * for every price on screen, set for the next moment a mark changes), at each change of the
+ * connection, and when a redraw (a new price of the signal) finds another arrival. No listener per
+ * price: prices are the hot path.
  */
 export function usePriceStaleText(signalId: string): string | null {
   const connection = useBloc(ConnectionMonitor);
   // Worked out once per notice and arrival, so that React reads the same text until the next one.
   const held = useRef<{ told: number; signalId: string; arrivedAt: number | null; text: string | null } | null>(null);
   const told = useRef(0);
+  const ageNow = useCallback(
+    () =>
+      priceAge({
+        arrivedAt: connection.lastPriceAt(signalId),
+        since: connection.pricesSince,
+        now: connection.now(),
+        interrupted: connection.isInterrupted,
+      }),
+    [connection, signalId],
+  );
+  // A stale mark also looks again each second: a price that arrives without a redraw (the same
+  // price again) must take it away at once, not when the text would next change.
+  const nextWake = useCallback(() => {
+    const { text, changesAt } = ageNow();
+    if (text === null) return changesAt;
+    const soon = connection.now() + STALE_RECHECK_MS;
+    return changesAt === null ? soon : Math.min(changesAt, soon);
+  }, [connection, ageNow]);
   const subscribe = useCallback(
     (onChange: () => void) => {
       const notice = () => {
         told.current += 1;
         onChange();
       };
-      const stops = [connection.subscribe(notice), connection.ticker.subscribe(notice)];
-      return () => stops.forEach((stop) => stop());
+      const wake = connection.clock.book(() => {
+        notice();
+        return nextWake();
+      }, nextWake());
+      const stop = connection.subscribe(() => {
+        notice();
+        wake.move(nextWake());
+      });
+      return () => {
+        wake.cancel();
+        stop();
+      };
     },
-    [connection],
+    [connection, nextWake],
   );
   const read = () => {
     const arrivedAt = connection.lastPriceAt(signalId);
     const last = held.current;
     if (last !== null && last.told === told.current && last.signalId === signalId && last.arrivedAt === arrivedAt) return last.text;
-    const text = priceStaleText({ arrivedAt, since: connection.pricesSince, now: connection.now(), interrupted: connection.isInterrupted });
+    const { text } = ageNow();
     held.current = { told: told.current, signalId, arrivedAt, text };
     return text;
   };

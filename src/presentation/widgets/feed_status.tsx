@@ -27,8 +27,7 @@ export function FeedError({ text, testID, onRetry }: FeedErrorProps) {
           <AppButton
             text={TRY_AGAIN_TEXT}
             onPressed={onRetry}
-            backgroundColor={AppColors.primaryBlue}
-            textColor={AppColors.white}
+            variant="primary"
             testID={`${testID}-retry`}
           />
         </View>

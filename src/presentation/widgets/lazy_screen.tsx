@@ -1,9 +1,10 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../../config/app_colors';
 import { AppTextStyles } from '../../config/app_text_styles';
 import { AppButton } from './app_button';
+import { logger } from '../../kit/log';
 
 /**
  * A screen whose code is fetched the first time it is shown, so the first screen's
@@ -14,8 +15,8 @@ import { AppButton } from './app_button';
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-  log: (line: string) => void = console.log,
-): ComponentType<P> {
+  log: (line: string) => void = logger.warn,
+): FunctionComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const start = (): Promise<ComponentType<P>> => {
@@ -54,8 +55,7 @@ export function lazyScreen<P extends object>(
         <AppButton
           text="Try again"
           onPressed={() => setFailed(false)}
-          backgroundColor={AppColors.primaryBlue}
-          textColor={AppColors.white}
+          variant="primary"
           testID="lazy-screen-retry"
         />
       </View>

@@ -23,8 +23,7 @@ export function ServerUnreachablePage({ onTryAgain, testID }: ServerUnreachableP
       <AppButton
         text={texts.tryAgain}
         onPressed={onTryAgain}
-        backgroundColor={AppColors.primaryBlue}
-        textColor={AppColors.white}
+        variant="primary"
         testID={`${testID}-retry`}
       />
     </View>

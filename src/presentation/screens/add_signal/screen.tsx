@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddSignalBloc } from '../../../business_logic/add_signals_bloc/add_signal_bloc';
@@ -9,16 +9,15 @@ import type { AddSignalState } from '../../../business_logic/add_signals_bloc/ad
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from '../../../business_logic/history_bloc/history_bloc';
 import { AppColors } from '../../../config/app_colors';
-import { AppIcons } from '../../../config/app_icons';
 import { AppTextStyles } from '../../../config/app_text_styles';
 import type { Signal } from '../../../data/model/signal/signal';
 import { SignalEditorTexts } from '../../../l10n/signal_editor_texts';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
-import { useRouter } from '../../../router_handle';
+import { useRouter } from '../../../navigation/use_router';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { AppButton } from '../../widgets/app_button';
-import { AssetImage } from '../../widgets/asset_image';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { InputTextField } from '../../widgets/input_field';
 import { InputForValuesTextField } from '../../widgets/input_for_values';
 import { KeyboardAvoidingForm } from '../../widgets/keyboard_avoiding_form';
@@ -36,6 +35,7 @@ import {
   type SignalFormTexts,
 } from './validate_fields';
 import { OverlayHost } from './widgets/overlay_host';
+import { RewardRiskLine } from './widgets/reward_risk_line';
 import { SymbolAutocomplete } from './widgets/symbol_autocomplete';
 
 export interface AddSignalScreenProps {
@@ -178,20 +178,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
     addSignalBloc.add(doubted.event);
   };
 
-  const header = (
-    <View style={styles.header}>
-      <Pressable
-        testID="add-signal-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={w(12)}
-        onPress={() => router.back()}
-      >
-        <AssetImage path={AppIcons.arrowBackIcon} style={{ width: w(16), height: w(16) }} />
-      </Pressable>
-      <Text style={[AppTextStyles.textH3, { marginLeft: w(16) }]}>Add Signal</Text>
-    </View>
-  );
+  const header = <ScreenHeader title="Add Signal" onBack={() => router.back()} backTestID="add-signal-back" />;
 
   const progress = (label: string, testID: string) => (
     <SafeAreaView style={[styles.page, styles.centre]} testID="add-signal-screen">
@@ -212,8 +199,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
           testID="add-signal-open-again"
           text={SignalEditorTexts.tryAgain}
           onPressed={openSignal}
-          backgroundColor={AppColors.primaryBlue}
-          textColor={AppColors.white}
+          variant="primary"
         />,
       );
     }
@@ -224,8 +210,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
         text={SignalEditorTexts.newSignal}
         // The address no longer names the signal, so a reload gives the empty form too.
         onPressed={() => router.replace('/add-signal')}
-        backgroundColor={AppColors.primaryBlue}
-        textColor={AppColors.white}
+        variant="primary"
       />,
     );
     return (
@@ -319,6 +304,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
                 percentageColor={AppColors.gainGreen}
                 label="Target 3"
               />
+              <RewardRiskLine coinValue={form.coinValue} stopLoss={form.stopLoss} targets={[form.target1, form.target2, form.target3]} />
             </View>
 
             <View style={{ marginTop: w(32) }}>
@@ -326,8 +312,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
                 testID="add-signal-submit"
                 text="Submit"
                 onPressed={() => void submit()}
-                backgroundColor={AppColors.primaryBlue}
-                textColor={AppColors.white}
+                variant="primary"
               />
             </View>
           </OverlayHost>
@@ -359,5 +344,4 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center' },
 });

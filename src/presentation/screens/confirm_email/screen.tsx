@@ -31,8 +31,7 @@ export function ConfirmEmailScreen() {
           <AppButton
             text="Send"
             onPressed={() => auth.add(AuthEvent.confirmEmail())}
-            backgroundColor={AppColors.primaryBlue}
-            textColor={AppColors.white}
+            variant="primary"
             testID="confirm-email-send"
           />
         </View>

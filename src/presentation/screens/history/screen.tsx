@@ -12,16 +12,25 @@ import { AppColors } from '../../../config/app_colors';
 import { AppTextStyles } from '../../../config/app_text_styles';
 import type { HistoryEntity } from '../../../data/model/history_entity/history_entity';
 import type { Signal } from '../../../data/model/signal/signal';
-import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
+import { useBloc, useBlocListener, useBlocSelector, useBlocState } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
 import { FeedError, FeedProgress } from '../../widgets/feed_status';
 import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { SvgIcons } from '../../../config/svg_icons';
 import { EmptyState } from '../../widgets/empty_state';
-import { entriesInPeriod, summarizeResults, type ResultsPeriod } from './results_summary';
+import { TRACK_RECORD_TEXTS } from '../../../l10n/track_record_texts';
+import { shareTextFile } from '../../../platform/share_text_file';
+import { historyCsv } from './history_csv';
+import { entriesInPeriod, type ResultsPeriod } from './results_summary';
+import { resultsByCoin, signalLookup, trackRecord } from './track_record';
+import { CoinTable } from './widgets/coin_table';
+import { ExportCsvButton } from './widgets/export_csv_button';
+import { FiguresExplainedButton } from './widgets/figures_explained';
 import { HistoryTile } from './widgets/history_tile';
 import { PeriodChoice } from './widgets/period_choice';
+import { ResultsCurveChart } from './widgets/results_curve_chart';
 import { ResultsStats } from './widgets/results_stats';
+import { logger } from '../../../kit/log';
 
 function signalOf(state: SignalsState, entry: HistoryEntity): Signal | null {
   if (state.kind !== 'loaded') return null;
@@ -65,6 +74,39 @@ function HistoryListItem({ entry, requestSignals }: { entry: HistoryEntity; requ
 }
 
 const keyOf = (entry: HistoryEntity) => entry.id;
+
+const NO_SIGNALS: ReadonlyArray<Signal> = Object.freeze([]);
+
+const loadedSignals = (state: SignalsState): ReadonlyArray<Signal> => (state.kind === 'loaded' ? state.signals : NO_SIGNALS);
+
+/** The same signals as far as the summary reads them: a new price alone does not count it again. */
+function sameLevels(shown: ReadonlyArray<Signal>, next: ReadonlyArray<Signal>): boolean {
+  if (shown === next) return true;
+  if (shown.length !== next.length) return false;
+  for (let i = 0; i < shown.length; i += 1) {
+    const a = shown[i];
+    const b = next[i];
+    if (
+      a.id !== b.id ||
+      a.coinSymbol !== b.coinSymbol ||
+      a.coinName !== b.coinName ||
+      !Object.is(a.coinValue, b.coinValue) ||
+      !Object.is(a.stopLoss, b.stopLoss) ||
+      !Object.is(a.target1, b.target1) ||
+      !Object.is(a.target2, b.target2) ||
+      !Object.is(a.target3, b.target3) ||
+      a.creationDate !== b.creationDate
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+const dayText = (ms: number) => {
+  const date = new Date(ms);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+};
 
 const NO_ENTRIES: ReadonlyArray<HistoryEntity> = Object.freeze([]);
 
@@ -118,9 +160,40 @@ export function HistoryScreen() {
 
   // The period ends when its list is worked out: a new list, or another choice, moves it on.
   const [period, setPeriod] = useState<ResultsPeriod>('all');
+  const [coin, setCoin] = useState<string | null>(null);
   const history = state.kind === 'loaded' ? state.history : NO_ENTRIES;
-  const shown = useMemo(() => entriesInPeriod(history, period, Date.now()), [history, period]);
-  const summary = useMemo(() => summarizeResults(shown), [shown]);
+  const inPeriod = useMemo(() => entriesInPeriod(history, period, Date.now()), [history, period]);
+  const signals = useBlocSelector(signalsBloc, loadedSignals, sameLevels);
+  const lookup = useMemo(() => signalLookup(signals), [signals]);
+  const record = useMemo(() => trackRecord(inPeriod, lookup), [inPeriod, lookup]);
+  const coins = useMemo(() => resultsByCoin(inPeriod, lookup), [inPeriod, lookup]);
+  // A coin with no result in the period narrows nothing: the whole period shows.
+  const narrowedTo = coin !== null && coins.some((row) => row.coin === coin) ? coin : null;
+  const shown = useMemo(
+    () => (narrowedTo === null ? inPeriod : inPeriod.filter((entry) => lookup(entry.signal)?.coinSymbol === narrowedTo)),
+    [inPeriod, lookup, narrowedTo],
+  );
+
+  const exportCsv = useCallback(async () => {
+    try {
+      await shareTextFile(historyCsv(inPeriod, lookup), `velmora-history-${period}-${dayText(Date.now())}.csv`, 'text/csv;charset=utf-8');
+    } catch (error) {
+      logger.warn(`History export failed: ${String(error)}`);
+      snackBar.showSnackBar(TRACK_RECORD_TEXTS.exportFailed, { backgroundColor: SNACK_BAR_ERROR_COLOR });
+    }
+  }, [inPeriod, lookup, period, snackBar]);
+
+  const summaryHeader = (
+    <View style={{ paddingHorizontal: w(16), gap: w(10), paddingBottom: w(4) }}>
+      <View style={[styles.actions, { gap: w(8) }]}>
+        <ExportCsvButton onExport={exportCsv} />
+        <FiguresExplainedButton />
+      </View>
+      <ResultsStats summary={record.summary} record={record} />
+      <ResultsCurveChart curve={record.curve} />
+      <CoinTable rows={coins} chosen={narrowedTo} onChoose={setCoin} />
+    </View>
+  );
 
   let body;
   switch (state.kind) {
@@ -131,7 +204,6 @@ export function HistoryScreen() {
           <Text style={[AppTextStyles.textH2, { paddingHorizontal: w(16), marginTop: w(32) }]}>Signal Result</Text>
           <View style={{ paddingHorizontal: w(16), marginTop: w(12), gap: w(10) }}>
             <PeriodChoice period={period} onChoose={setPeriod} />
-            <ResultsStats summary={summary} />
           </View>
           <FlatList
             testID="history-list"
@@ -140,6 +212,7 @@ export function HistoryScreen() {
             data={shown}
             keyExtractor={keyOf}
             renderItem={renderItem}
+            ListHeaderComponent={summaryHeader}
             ListEmptyComponent={NoResults}
             initialNumToRender={6}
             windowSize={7}
@@ -165,4 +238,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   list: { flex: 1, marginTop: 6 },
   pending: { alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center' },
 });

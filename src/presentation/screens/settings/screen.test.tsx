@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { quietAlertsEntry } from '../../../test_support/alerts_test_support';
 import { StyleSheet } from 'react-native';
 
 import type { AccountSource, UserListener } from '../../../business_logic/auth_bloc/account_source';
@@ -11,7 +12,7 @@ import { AppUser } from '../../../data/model/user/app_user';
 import type { Feed } from '../../../kit/feed';
 import { UserType } from '../../../data/model/user/user_type';
 import { MultiBlocProvider } from '../../../kit/bloc_react';
-import { RouterContext, type AppNavigator } from '../../../router_handle';
+import { RouterContext, type AppNavigator } from '../../../navigation/use_router';
 import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
 import { deferred, type Deferred } from '../../../test_support/answers';
 import { FEEDBACK_GOES_TO_STORES, SettingsScreen } from './screen';
@@ -152,7 +153,7 @@ async function setUp({ signedIn = true, before, pageAddresses = pages }: SetUpOp
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
   render(
-    <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }]}>
+    <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }, quietAlertsEntry()]}>
       <RouterContext.Provider value={router}>
         <SnackBarProvider messenger={messenger}>
           <SettingsScreen pageAddresses={pageAddresses} platform={platform} />

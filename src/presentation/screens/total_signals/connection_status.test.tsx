@@ -73,8 +73,8 @@ describe('the connection strip and stale prices on the board', () => {
     expect(screen.queryByTestId(staleMark(signal.id))).toBeNull();
     expect(screen.queryByTestId(staleMark(neverPriced.id))).toBeNull();
 
-    // By itself, with no redraw of the board: the ticker ages it.
-    await pass(3_000);
+    // By itself, with no redraw of the board: the shared clock wakes it.
+    await pass(2_000);
     expect(screen.queryByTestId('connection-status')).toBeNull();
     expect(screen.getByTestId(staleMark(signal.id))).toHaveTextContent('no price for 1 min');
     expect(roiOpacity(`signal-tile-${signal.id}-roi`)).toBeLessThan(1);
@@ -83,7 +83,7 @@ describe('the connection strip and stale prices on the board', () => {
     await pass(60_000);
     expect(screen.getByTestId(staleMark(signal.id))).toHaveTextContent('no price for 2 min');
 
-    // A new price, even an unchanged one, makes it fresh again within a tick.
+    // A new price, even an unchanged one that draws nothing again, makes it fresh within a second.
     await inAct(() => board.connection.priceArrived(signal.id, signal.actualValue));
     await pass(1_000);
     expect(screen.queryByTestId(staleMark(signal.id))).toBeNull();
@@ -119,12 +119,11 @@ describe('the connection strip and stale prices on the board', () => {
     // A signal that never had a live price is out of date from the start.
     expect(screen.getByTestId(staleMark(neverPriced.id))).toHaveTextContent('no live price yet');
 
-    // The shared ticker beats once a second, so the mark comes within a second of 30 s.
-    await pass(21_000);
-    expect(screen.getByTestId(staleMark(signal.id))).toHaveTextContent(/^updated 3[01] s ago$/);
+    await pass(20_000);
+    expect(screen.getByTestId(staleMark(signal.id))).toHaveTextContent('updated 30 s ago');
     expect(roiOpacity(`signal-tile-${signal.id}-roi`)).toBeLessThan(1);
-    await pass(14_000);
-    expect(screen.getByTestId(staleMark(signal.id))).toHaveTextContent(/^updated 4[45] s ago$/);
+    await pass(15_000);
+    expect(screen.getByTestId(staleMark(signal.id))).toHaveTextContent('updated 45 s ago');
     await pass(120_000);
     expect(screen.getByTestId(staleMark(signal.id))).toHaveTextContent('updated 2 min ago');
 

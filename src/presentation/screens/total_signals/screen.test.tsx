@@ -510,14 +510,16 @@ describe('TotalSignalsScreen', () => {
       await board.publishSignals([signal]);
       await openSheetOf(signal);
 
-      const expected: Record<Box, [string, string, string]> = {
-        'target-1': ['$105.0', '+5.00%', AppColors.gainGreen],
-        'target-2': ['$110.0', '+10.00%', AppColors.gainGreen],
-        'target-3': ['$120.0', '+20.00%', AppColors.gainGreen],
-        'stop-loss': ['$95.0', '-5.00%', AppColors.lossRed],
+      // Each level's reward in multiples of the risk (entry 100 - stop 95 = 5).
+      const expected: Record<Box, [string, string, string, string]> = {
+        'target-1': ['$105.0', '+5.00%', AppColors.gainGreen, '1.0 R'],
+        'target-2': ['$110.0', '+10.00%', AppColors.gainGreen, '2.0 R'],
+        'target-3': ['$120.0', '+20.00%', AppColors.gainGreen, '4.0 R'],
+        'stop-loss': ['$95.0', '-5.00%', AppColors.lossRed, '-1.0 R'],
       };
       for (const box of boxes) {
-        const [value, percentage, colour] = expected[box];
+        const [value, percentage, colour, reward] = expected[box];
+        expect(screen.getByTestId(`signal-sheet-${box}-reward-risk`)).toHaveTextContent(reward);
         expect(screen.getByTestId(`signal-sheet-${box}-value`)).toHaveTextContent(value);
         expect(screen.getByTestId(`signal-sheet-${box}-percentage`)).toHaveTextContent(percentage);
         expect(screen.getByTestId(`signal-sheet-${box}-percentage`)).toHaveStyle({ color: colour });

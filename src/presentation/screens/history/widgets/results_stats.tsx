@@ -5,14 +5,21 @@ import { AppColors } from '../../../../config/app_colors';
 import { AppTextStyles } from '../../../../config/app_text_styles';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { softShadow } from '../../../widgets/soft_shadow';
+import { twoDecimals } from '../../../../data/utils/calculate_percentage';
+import { formatDuration } from '../../../../data/utils/format_duration';
+import { rewardRiskText } from '../../../../data/utils/reward_risk';
+import { standsOn, TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
 import { NO_FIGURE, summaryPercentText } from '../result_text';
 import type { ResultsSummary } from '../results_summary';
+import type { TrackRecord } from '../track_record';
 
 interface Figure {
   readonly key: string;
   readonly label: string;
   readonly text: string;
   readonly color: string;
+  /** Under an average: how many results it stands on. */
+  readonly note?: string;
 }
 
 /** A result's colour, as every percentage has: loss red below zero, gain green otherwise. */
@@ -22,13 +29,42 @@ function resultFigure(key: string, label: string, value: number | null): Figure 
   return { key, label, text: value === null ? NO_FIGURE : summaryPercentText(value), color: value === null ? AppColors.ink : resultColor(value) };
 }
 
-function figuresOf(summary: ResultsSummary): readonly Figure[] {
+function figuresOf(summary: ResultsSummary): Figure[] {
   return [
     { key: 'count', label: 'Results', text: String(summary.count), color: AppColors.ink },
     { key: 'win-rate', label: 'Win rate', text: summary.winRate === null ? NO_FIGURE : summaryPercentText(summary.winRate), color: AppColors.ink },
-    resultFigure('average', 'Average', summary.average),
+    { ...resultFigure('average', 'Average', summary.average), note: standsOn(summary.average === null ? 0 : summary.count) },
     resultFigure('best', 'Best', summary.best),
     resultFigure('worst', 'Worst', summary.worst),
+  ];
+}
+
+/** A ratio with two decimals; one too long for its place keeps its magnitude with an exponent. */
+function ratioText(value: number): string {
+  const text = twoDecimals(value);
+  return text.length <= 9 ? text : value.toExponential(1);
+}
+
+function recordFiguresOf({ averageR, profitFactor, curve, averageHeld }: TrackRecord): Figure[] {
+  const drawdown = curve.maxDrawdown;
+  const held = averageHeld.value === null ? null : formatDuration(averageHeld.value);
+  return [
+    {
+      key: 'average-r',
+      label: TRACK_RECORD_TEXTS.averageR,
+      text: averageR.value === null ? NO_FIGURE : rewardRiskText(averageR.value),
+      color: averageR.value === null ? AppColors.ink : resultColor(averageR.value),
+      note: standsOn(averageR.count),
+    },
+    { key: 'profit-factor', label: TRACK_RECORD_TEXTS.profitFactor, text: profitFactor === null ? NO_FIGURE : ratioText(profitFactor), color: AppColors.ink },
+    {
+      key: 'max-drawdown',
+      label: TRACK_RECORD_TEXTS.maxDrawdown,
+      // A fall, written as one: the points the curve lost from its high.
+      text: drawdown === null ? NO_FIGURE : drawdown === 0 ? summaryPercentText(0) : summaryPercentText(-drawdown),
+      color: drawdown !== null && drawdown > 0 ? AppColors.lossRed : AppColors.ink,
+    },
+    { key: 'average-held', label: TRACK_RECORD_TEXTS.averageHeld, text: held ?? NO_FIGURE, color: AppColors.ink, note: standsOn(averageHeld.count) },
   ];
 }
 
@@ -37,19 +73,25 @@ function figuresOf(summary: ResultsSummary): readonly Figure[] {
  * the width its texts need; when the five do not fit on one line (long figures, large text) the
  * last ones go to the next line rather than run into their neighbours.
  */
-export const ResultsStats = memo(function ResultsStats({ summary }: { summary: ResultsSummary }) {
+export const ResultsStats = memo(function ResultsStats({ summary, record }: { summary: ResultsSummary; record?: TrackRecord }) {
   const { w } = useDesignScale();
+  const figures = record === undefined ? figuresOf(summary) : [...figuresOf(summary), ...recordFiguresOf(record)];
   return (
     <View
       testID="history-stats"
       style={[softShadow, styles.card, { width: w(343), borderRadius: w(12), paddingVertical: w(10), paddingHorizontal: w(6), rowGap: w(8) }]}
     >
-      {figuresOf(summary).map(({ key, label, text, color }) => (
+      {figures.map(({ key, label, text, color, note }) => (
         <View key={key} style={[styles.figure, { paddingHorizontal: w(2) }]} testID={`history-stats-${key}`}>
           <Text style={[AppTextStyles.textH4, { color }]} testID={`history-stats-${key}-value`}>
             {text}
           </Text>
           <Text style={[AppTextStyles.descriptionSmall, styles.label]}>{label}</Text>
+          {note === undefined ? null : (
+            <Text style={[AppTextStyles.descriptionSmall, styles.note]} testID={`history-stats-${key}-count`}>
+              {note}
+            </Text>
+          )}
         </View>
       ))}
     </View>
@@ -60,4 +102,5 @@ const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, alignSelf: 'center', flexDirection: 'row', flexWrap: 'wrap' },
   figure: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', alignItems: 'center' },
   label: { color: AppColors.ink, marginTop: 2 },
+  note: { color: AppColors.ink },
 });

@@ -28,8 +28,7 @@ export function VerificationNotice({ onSend }: { onSend: () => void }) {
       <AppButton
         text={SEND_VERIFICATION_TEXT}
         onPressed={onSend}
-        backgroundColor={AppColors.primaryBlue}
-        textColor={AppColors.white}
+        variant="primary"
         testID="settings-send-verification"
       />
     </View>

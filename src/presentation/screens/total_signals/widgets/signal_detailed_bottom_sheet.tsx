@@ -105,6 +105,8 @@ export function SignalDetailedBottomSheet({
         backgroundColor={look.backgroundColor}
         textColor={look.textColor}
         value={value}
+        entry={signal.coinValue}
+        stopLoss={signal.stopLoss}
         percentageText={buildPercentageText(value, signal.coinValue, `${boxID}-percentage`)}
         testID={boxID}
       />

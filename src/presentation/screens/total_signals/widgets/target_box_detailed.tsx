@@ -5,6 +5,7 @@ import { AppColors } from '../../../../config/app_colors';
 import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { SvgIconPath } from '../../../../config/svg_icons';
 import { numberText } from '../../../../data/utils/number_text';
+import { rewardRisk, rewardRiskText } from '../../../../data/utils/reward_risk';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
 import { softShadow } from '../../../widgets/soft_shadow';
@@ -21,11 +22,15 @@ export interface TargetBoxDetailedProps {
   /** The coloured percentage shown in the chip. */
   percentageText: ReactNode;
   testID?: string;
+  /** With both, the box also shows what its level pays in multiples of the risk ("1.8 R"). */
+  entry?: number;
+  stopLoss?: number;
 }
 
 /** One level of a signal in its detail sheet: mark, title, value and its distance from the entry. */
-export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor, value, percentageText, testID }: TargetBoxDetailedProps) {
+export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor, value, percentageText, testID, entry, stopLoss }: TargetBoxDetailedProps) {
   const { w } = useDesignScale();
+  const multiple = entry === undefined || stopLoss === undefined ? null : rewardRisk(value, entry, stopLoss);
   return (
     <View
       testID={testID}
@@ -62,6 +67,11 @@ export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor,
         <Text style={[AppTextStyles.descriptionMedium, { color: textColor }]} testID={testID === undefined ? undefined : `${testID}-value`}>
           ${numberText(value)}
         </Text>
+        {multiple === null ? null : (
+          <Text style={[AppTextStyles.descriptionSmall, { color: textColor }]} testID={testID === undefined ? undefined : `${testID}-reward-risk`}>
+            {rewardRiskText(multiple)}
+          </Text>
+        )}
       </View>
       <View
         testID={testID === undefined ? undefined : `${testID}-chip`}

@@ -1,0 +1,59 @@
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../../../config/app_colors';
+import { AppTextStyles } from '../../../../config/app_text_styles';
+import { deviceTimeZone, figureExplanations, TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
+import { useDesignScale } from '../../../../platform/design_scale';
+import { ModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
+import { RoundedBottomSheetContainer } from '../../../widgets/rounded_bottom_sheet';
+
+/** How each figure is counted, in a sheet of its own. */
+function FiguresExplainedSheet() {
+  const { w } = useDesignScale();
+  const explanations = useMemo(() => figureExplanations(deviceTimeZone()), []);
+  return (
+    <View style={{ gap: w(10) }} testID="history-explained">
+      <Text style={AppTextStyles.textH3} accessibilityRole="header">
+        {TRACK_RECORD_TEXTS.explainTitle}
+      </Text>
+      {explanations.map(({ title, text }) => (
+        <View key={title}>
+          <Text style={AppTextStyles.textH4}>{title}</Text>
+          <Text style={AppTextStyles.descriptionMedium}>{text}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The "i" beside the summary, and the sheet it opens. */
+export function FiguresExplainedButton() {
+  const { w } = useDesignScale();
+  const [open, setOpen] = useState(false);
+  const size = w(28);
+  return (
+    <>
+      <Pressable
+        testID="history-explain"
+        accessibilityRole="button"
+        accessibilityLabel={TRACK_RECORD_TEXTS.explainButton}
+        onPress={() => setOpen(true)}
+        hitSlop={8}
+        style={[styles.button, { minWidth: size, minHeight: size, borderRadius: size / 2 }]}
+      >
+        <Text style={[AppTextStyles.textH4, styles.letter]}>i</Text>
+      </Pressable>
+      {open ? (
+        <ModalBottomSheet onClosed={() => setOpen(false)} accessibilityLabel={TRACK_RECORD_TEXTS.explainTitle} testID="history-explained-sheet">
+          <RoundedBottomSheetContainer child={<FiguresExplainedSheet />} testID="history-explained-frame" />
+        </ModalBottomSheet>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderWidth: 1.5, borderColor: AppColors.primaryBlue, alignItems: 'center', justifyContent: 'center' },
+  letter: { color: AppColors.primaryBlue, fontStyle: 'italic' },
+});
