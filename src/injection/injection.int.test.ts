@@ -1,5 +1,6 @@
 import { AlertsBloc } from '../business_logic/alerts_bloc/alerts_bloc';
 import { AlertsRepository } from '../data/repository/alerts_repository';
+import { AlertsProvider } from '../data/service/alerts_provider';
 import ports from '../../devstack/ports.json';
 import { localProfileEnv } from '../../devstack/local_profile';
 import { AddSignalBloc } from '../business_logic/add_signals_bloc/add_signal_bloc';
@@ -17,7 +18,7 @@ import { ServiceRegistry } from '../kit/service_registry';
 import { providers, routeInputs } from '../providers';
 import { closeEmulatorApps, emulatorApp, emulatorAuth, emulatorFirestore } from '../test_support/emulator_clients';
 import { configureDependencies } from './injection';
-import { AlertsGateway, DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
+import { DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
 
 describe('configureDependencies', () => {
   const env = localProfileEnv();
@@ -61,7 +62,7 @@ describe('configureDependencies', () => {
     expect(registry.get(AuthenticationRepository)['firestore']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthBloc)['repository']).toBe(registry.get(AuthenticationRepository));
     expect(registry.get(AlertsBloc)['repository']).toBe(registry.get(AlertsRepository));
-    expect(registry.get(AlertsGateway)['firestore']).toBe(registry.get(FirestoreGateway).client);
+    expect(registry.get(AlertsProvider)['firestore']).toBe(registry.get(FirestoreGateway).client);
   });
 
   it('hands screens the registry instances, in the order of the provider list', () => {

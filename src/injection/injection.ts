@@ -6,6 +6,7 @@ import { HistoryBloc } from '../business_logic/history_bloc/history_bloc';
 import { SignalsBloc } from '../business_logic/signals_bloc/signals_bloc';
 import { AlertsBloc } from '../business_logic/alerts_bloc/alerts_bloc';
 import { AlertsRepository } from '../data/repository/alerts_repository';
+import { AlertsProvider } from '../data/service/alerts_provider';
 import { AuthenticationRepository } from '../data/repository/authentication_repository';
 import { SignalsRepository } from '../data/repository/signals_repository';
 import { CoinMarketCapProvider } from '../data/service/coin_market_cap_provider';
@@ -21,7 +22,7 @@ import type { DeploymentSettings } from '../platform/deployment_settings';
 import { idTokenSourceOf } from '../platform/id_token_source';
 import type { DevicePushTokens } from '../platform/push_tokens';
 import { ServiceRegistry } from '../kit/service_registry';
-import { AlertsGateway, BlocModule, DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
+import { BlocModule, DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
 
 /** The platform clients of the default app that the gateways are built on. */
 export interface PlatformClients {
@@ -96,12 +97,12 @@ export function configureDependencies(
   registry.registerSingleton(HistoryBloc, () => new HistoryBloc(registry.get(SignalsRepository)));
   registry.registerSingleton(SignalsBloc, () => new SignalsBloc(registry.get(SignalsRepository)));
   registry.registerSingleton(AddSignalBloc, () => new AddSignalBloc(registry.get(SignalsRepository)));
-  registry.registerSingleton(AlertsGateway, () => clients.documentStore.alerts());
+  registry.registerSingleton(AlertsProvider, () => new AlertsProvider(clients.documentStore.client));
   registry.registerSingleton(
     AlertsRepository,
     () =>
       new AlertsRepository(
-        registry.get(AlertsGateway),
+        registry.get(AlertsProvider),
         async () => {
           await clients.auth.authStateReady();
           return clients.auth.currentUser?.uid ?? null;

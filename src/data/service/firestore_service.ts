@@ -27,8 +27,6 @@ import { DocumentNotFoundError, InvalidDocumentIdError, StoreUnavailableError } 
 import { AppUser, type AppUserDocument } from '../model/user/app_user';
 import type { CancelListener } from '../../kit/feed';
 
-import { AlertsProvider } from './alerts_provider';
-
 const SIGNALS = 'signals';
 const HISTORY = 'history';
 const USERS = 'users';
@@ -91,14 +89,6 @@ export class FirestoreProvider {
 
   constructor(firestore: Firestore) {
     this.firestore = firestore;
-  }
-
-  /**
-   * The alerts gateway over the same connection. Made here, in the document store's own file, so
-   * that the Firestore SDK stays out of the first screen's script on the web.
-   */
-  alerts(): AlertsProvider {
-    return new AlertsProvider(this.client);
   }
 
   /** The client underneath, for the gateways of other collections (alerts) over the same connection. */
