@@ -1,4 +1,5 @@
 import { createMarketDataHttpClient } from '../data/service/coin_market_cap_provider';
+import type { AlertsProvider } from '../data/service/alerts_provider';
 import type { HttpClient } from '../data/service/http_client';
 import type { FirestoreProvider } from '../data/service/firestore_service';
 import type { DeploymentSettings } from '../platform/deployment_settings';
@@ -8,6 +9,8 @@ import { ServiceToken } from '../kit/service_registry';
 export const MarketDataHttpClient = new ServiceToken<HttpClient>('MarketDataHttpClient');
 /** The document store gateway's entry. A token rather than the class, so naming it loads no Firestore SDK. */
 export const FirestoreGateway = new ServiceToken<FirestoreProvider>('FirestoreProvider');
+/** The alerts gateway's entry, a token for the same reason. */
+export const AlertsGateway = new ServiceToken<AlertsProvider>('AlertsProvider');
 
 /** The settings start-up read, handed out from here so that nothing else reads the environment. */
 export const DeploymentSettingsToken = new ServiceToken<DeploymentSettings>('DeploymentSettings');
