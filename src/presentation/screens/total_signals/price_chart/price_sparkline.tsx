@@ -5,7 +5,8 @@ import Svg, { Line, Polyline } from 'react-native-svg';
 import { AppColors } from '../../../../config/app_colors';
 import { sparklineGeometry, type ChartLevel } from './sparkline_geometry';
 
-const LEVEL_COLORS: Record<ChartLevel['name'], string> = {
+/** The colour of each level's line, on the sparkline and on the market chart. */
+export const LEVEL_COLORS: Readonly<Record<ChartLevel['name'], string>> = {
   entry: AppColors.ink,
   stopLoss: AppColors.lossRed,
   target1: AppColors.gainGreen,
