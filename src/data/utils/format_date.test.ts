@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatClockTime, formatDate, formatMonthDay } from './format_date';
+import { formatClockTime, formatDate, formatHourMinute, formatMonthDay, formatShortDay } from './format_date';
 
 const root = path.resolve(__dirname, '../../..');
 
@@ -90,5 +90,20 @@ describe('formatMonthDay', () => {
 
   test('a moment no date can hold gives an empty text', () => {
     expect(formatMonthDay(NaN)).toBe('');
+  });
+});
+
+describe('formatShortDay and formatHourMinute', () => {
+  test.each<[[number, number, number, number], string, string]>([
+    [[0, 3, 0, 5], 'Jan 3', '00:05'],
+    [[11, 31, 23, 59], 'Dec 31', '23:59'],
+    [[8, 10, 9, 0], 'Sep 10', '09:00'],
+  ])('%p reads %s and %s', ([month, day, hours, minutes], shortDay, hourMinute) => {
+    const at = new Date(2026, month, day, hours, minutes, 30).getTime();
+    expect([formatShortDay(at), formatHourMinute(at)]).toEqual([shortDay, hourMinute]);
+  });
+
+  test('a moment no date can hold gives empty texts', () => {
+    expect([formatShortDay(NaN), formatHourMinute(NaN)]).toEqual(['', '']);
   });
 });

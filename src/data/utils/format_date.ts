@@ -31,3 +31,17 @@ export function formatMonthDay(timestamp: number): string {
   if (Number.isNaN(date.getTime())) return '';
   return `${MONTHS[date.getMonth()]} ${twoDigits(date.getDate())}`;
 }
+
+/** A moment's day in the device's time zone without a leading zero, "Jan 3"; "" for a moment no date can hold. */
+export function formatShortDay(timestamp: number): string {
+  const date = new Date(timestamp);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}`;
+}
+
+/** A moment in the device's time zone on the 24-hour clock, to the minute ("14:07"); "" for a moment no date can hold. */
+export function formatHourMinute(timestamp: number): string {
+  const date = new Date(timestamp);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
