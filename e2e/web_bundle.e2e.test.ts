@@ -49,6 +49,83 @@ describe('the web build in the browser', () => {
     expect(session.consoleErrors).toEqual([]);
   });
 
+  it('draws the splash look from the page itself before any script has run, and the app takes it over where it stands', async () => {
+    session = await openApp();
+    await screenOnShow(session.page, 'onboarding-screen');
+    const html = await (await fetch(appUrl)).text();
+    expect(html).toMatch(/<meta name="description" content="[^"]{50,}">/);
+    let releaseScripts: () => void = () => undefined;
+    const scriptsHeld = new Promise<void>((resolve) => {
+      releaseScripts = resolve;
+    });
+    let releaseStore: () => void = () => undefined;
+    const storeHeld = new Promise<void>((resolve) => {
+      releaseStore = resolve;
+    });
+    await session.page.route(/\/index-[^/]*\.js$/, async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await session.page.route(DOCUMENT_STORE_FILE, async (route) => {
+      await storeHeld;
+      await route.continue();
+    });
+    await session.page.reload({ waitUntil: 'commit' });
+
+    // No script of the app has run: the page's own drawing, in the splash's colours.
+    const before = session.page.getByRole('progressbar', { name: 'Loading' });
+    await before.waitFor();
+    const look = await session.page.evaluate(() => {
+      const circles = [...document.querySelectorAll('#root circle')].map((circle) => circle.getAttribute('stroke'));
+      return { background: getComputedStyle(document.body).backgroundColor, circles, testIds: document.querySelectorAll('[data-testid]').length };
+    });
+    expect(look).toEqual({ background: 'rgb(255, 255, 255)', circles: ['#3870E2', '#3870E2'], testIds: 0 });
+    // The drawing turns, so its box changes with the angle: its centre and untransformed size stay.
+    const placed = (svg: SVGElement) => {
+      const box = svg.getBoundingClientRect();
+      const turning = svg.parentElement as HTMLElement;
+      return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2), size: [turning.offsetWidth, turning.offsetHeight] };
+    };
+    const drawnBefore = await before.locator('svg').evaluate(placed);
+
+    releaseScripts();
+    const starting = await screenOnShow(session.page, 'app-starting');
+    const drawnAfter = await starting.getByLabel('Loading').locator('svg').evaluate(placed);
+    expect(drawnAfter).toEqual(drawnBefore);
+    releaseStore();
+    await screenOnShow(session.page, 'onboarding-screen');
+  });
+
+  it('serves the fonts as Latin WOFF2 files shown at once in a fallback face, and the onboarding picture as WebP', async () => {
+    session = await openApp();
+    const onboarding = await screenOnShow(session.page, 'onboarding-screen');
+    await session.page.evaluate(() => document.fonts.ready);
+    const html = await (await fetch(appUrl)).text();
+    const faces = [...html.matchAll(/@font-face\{font-family:(\w+);src:url\(([^)]+)\) format\("woff2"\);font-display:swap\}/g)];
+    expect(faces.map((face) => face[1]).sort()).toEqual(['Montserrat_400Regular', 'Montserrat_500Medium', 'Montserrat_600SemiBold', 'Montserrat_700Bold']);
+    const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g)].map((m) => m[1]);
+    expect(preloaded.length).toBeGreaterThan(0);
+    for (const href of preloaded) expect(faces.map((face) => face[2])).toContain(href);
+
+    const fetched = session.responses.map(pathOf);
+    expect(fetched.filter((pathname) => /\.(ttf|otf)$/.test(pathname))).toEqual([]);
+    const fonts = session.responses.filter((response) => pathOf(response).endsWith('.woff2'));
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const font of fonts) {
+      expect(font.headers()['content-type']).toBe('font/woff2');
+      expect(font.headers()['cache-control']).toBe(IMMUTABLE);
+    }
+    const family = await onboarding.getByText('Access Real-Time Signals').evaluate((node) => getComputedStyle(node).fontFamily);
+    expect(family).toContain('Montserrat_600SemiBold');
+    expect(await session.page.evaluate(() => document.fonts.check('16px Montserrat_600SemiBold'))).toBe(true);
+
+    const picture = await onboarding.getByTestId('onboarding-picture').evaluate((node) => {
+      const image = node.querySelector('img');
+      return image?.currentSrc ?? image?.src ?? getComputedStyle(node.querySelector('div') ?? node).backgroundImage;
+    });
+    expect(picture).toMatch(/\.webp/);
+  });
+
   it('shows the splash look while the document store file is on its way, and the app once it is in', async () => {
     session = await openApp();
     await screenOnShow(session.page, 'onboarding-screen');

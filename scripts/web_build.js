@@ -27,6 +27,37 @@ function metroTempDir(settings, kind = '') {
 // bring for other platforms (reanimated, gesture handler). Tests and benchmarks run this build.
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
+// The minifier keeps every module's licence comment, so a package of many modules (the Firestore SDK)
+// carries the same notice dozens of times (160 copies of 12 notices, 100 KB). Each file keeps the first
+// copy of each distinct notice; the others become their line breaks (a space on one line), so the
+// source maps still point at the right lines and no two tokens run together.
+const LICENCE_COMMENT = /\/\*[*!]?[\s*]*@license[\s\S]*?\*\//g;
+
+function withoutRepeatedLicences(code) {
+  const seen = new Set();
+  return code.replace(LICENCE_COMMENT, (comment) => {
+    const text = comment.replace(/[\s*]+/g, ' ');
+    if (!seen.has(text)) {
+      seen.add(text);
+      return comment;
+    }
+    const breaks = comment.replace(/[^\n]/g, '');
+    return breaks === '' ? ' ' : breaks;
+  });
+}
+
+function dropRepeatedLicences(directory) {
+  const scripts = path.join(directory, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(scripts)) return;
+  for (const file of fs.readdirSync(scripts)) {
+    if (!file.endsWith('.js')) continue;
+    const full = path.join(scripts, file);
+    const code = fs.readFileSync(full, 'utf8');
+    const kept = withoutRepeatedLicences(code);
+    if (kept !== code) fs.writeFileSync(full, kept);
+  }
+}
+
 function buildWeb({ env, log = console.log, outputDir = 'dist', clear = true, sourceMaps = false } = {}) {
   return new Promise((resolve, reject) => {
     log(`Building the web app into ${outputDir}/ ...`);
@@ -62,10 +93,16 @@ function buildWeb({ env, log = console.log, outputDir = 'dist', clear = true, so
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('exit', (code) => {
-      if (code === 0) resolve(path.resolve(root, outputDir));
-      else reject(new Error(`The web build failed (exit ${code}):\n${output}`));
+      if (code !== 0) return reject(new Error(`The web build failed (exit ${code}):\n${output}`));
+      const directory = path.resolve(root, outputDir);
+      try {
+        dropRepeatedLicences(directory);
+      } catch (error) {
+        return reject(error);
+      }
+      resolve(directory);
     });
   });
 }
 
-module.exports = { buildWeb, metroTempDir, TREE_SHAKING };
+module.exports = { buildWeb, metroTempDir, withoutRepeatedLicences, TREE_SHAKING };

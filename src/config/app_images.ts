@@ -1,6 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler takes assets only from static require calls */
-import type { ImageSourcePropType } from 'react-native';
-
 /** Raster illustrations, by asset path. */
 export const AppImages = {
   login: 'assets/images/login.png',
@@ -8,8 +5,3 @@ export const AppImages = {
 } as const;
 
 export type AppImagePath = (typeof AppImages)[keyof typeof AppImages];
-
-export const appImageSources: Readonly<Record<AppImagePath, ImageSourcePropType>> = {
-  'assets/images/login.png': require('../../assets/images/login.png'),
-  'assets/images/sign_up.png': require('../../assets/images/sign_up.png'),
-};

@@ -2,7 +2,6 @@ import * as regular from '@expo-google-fonts/montserrat/400Regular';
 import * as medium from '@expo-google-fonts/montserrat/500Medium';
 import * as semiBold from '@expo-google-fonts/montserrat/600SemiBold';
 import * as bold from '@expo-google-fonts/montserrat/700Bold';
-import { useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 import { AppColors } from './app_colors';
@@ -29,10 +28,7 @@ export const montserratFamilies: Readonly<Record<MontserratWeight, MontserratFam
   700: 'Montserrat_700Bold',
 };
 
-/** Loads the app's fonts from the bundle (no network); [loaded, error] as expo-font's useFonts. */
-export function useAppFonts(): [boolean, Error | null] {
-  return useFonts(appFontMap);
-}
+export { useAppFonts } from './app_fonts';
 
 const LINE_HEIGHT_FACTOR = 1.22;
 

@@ -1,7 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { appIconSources, type AppIconPath } from './app_icons';
-import { appImageSources, type AppImagePath } from './app_images';
+import { appImageSources } from './app_image_sources';
+import type { AppImagePath } from './app_images';
 import { svgIconSources, type SvgIconPath } from './svg_icons';
 
 export type AssetPath = AppIconPath | AppImagePath | SvgIconPath;

@@ -50,9 +50,9 @@ describe('configureDependencies', () => {
 
   it('configures the market-data client for the backend proxy, with no key of its own', () => {
     const client = registry.get(MarketDataHttpClient);
-    expect(client.defaults.baseURL).toBe(env.EXPO_PUBLIC_MARKET_DATA_BASE_URL);
-    expect(client.defaults.baseURL).toBe(`http://${ports.host}:${ports.signalBackend}/market/`);
-    expect(client.defaults.headers).not.toHaveProperty('X-CMC_PRO_API_KEY');
+    expect(client.baseUrl).toBe(env.EXPO_PUBLIC_MARKET_DATA_BASE_URL);
+    expect(client.baseUrl).toBe(`http://${ports.host}:${ports.signalBackend}/market/`);
+    expect(client.headers).not.toHaveProperty('X-CMC_PRO_API_KEY');
   });
 
   it('shares one repository and one gateway of each kind between their users', () => {

@@ -1,13 +1,12 @@
-import type { AxiosInstance } from 'axios';
-
 import { createMarketDataHttpClient } from '../data/service/coin_market_cap_provider';
 import type { AlertsProvider } from '../data/service/alerts_provider';
+import type { HttpClient } from '../data/service/http_client';
 import type { FirestoreProvider } from '../data/service/firestore_service';
 import type { DeploymentSettings } from '../platform/deployment_settings';
 import type { IdTokenSource } from '../platform/id_token_source';
 import { ServiceToken } from '../kit/service_registry';
 
-export const MarketDataHttpClient = new ServiceToken<AxiosInstance>('MarketDataHttpClient');
+export const MarketDataHttpClient = new ServiceToken<HttpClient>('MarketDataHttpClient');
 /** The document store gateway's entry. A token rather than the class, so naming it loads no Firestore SDK. */
 export const FirestoreGateway = new ServiceToken<FirestoreProvider>('FirestoreProvider');
 /** The alerts gateway's entry, a token for the same reason. */
@@ -24,7 +23,7 @@ export class BlocModule {
   ) {}
 
   /** The market-data client: base URL, the user's ID token for the proxy (the key only in a private build), JSON bodies, the market-data time-out. */
-  marketDataHttpClient(): AxiosInstance {
+  marketDataHttpClient(): HttpClient {
     return createMarketDataHttpClient(this.settings.marketDataBaseUrl, this.settings.marketDataApiKey ?? this.idToken);
   }
 }

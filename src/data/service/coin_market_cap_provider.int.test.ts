@@ -1,13 +1,12 @@
 import net from 'node:net';
 
-import { isAxiosError, type AxiosInstance } from 'axios';
-
 import { INFO_PATH, QUOTES_PATH, start } from '../../../devstack/standins/market_data';
 import { startHungServer, type HungServer } from '../../test_support/hung_server';
 import { DecodeError } from '../model/document_reader';
 import { TooManyRequestsFailure } from '../model/firebase_exceptions';
 import { Pair } from '../model/pair';
 import { CoinMarketCapProvider, createMarketDataHttpClient } from './coin_market_cap_provider';
+import { HttpError, createHttpClient, type HttpClient } from './http_client';
 
 const API_KEY = '3b0e4f6a-91c2-4d7e-8a55-c7d1e2f30b94';
 
@@ -27,17 +26,14 @@ beforeEach(() => standIn.controls.reset());
 
 type Client = 'configured' | 'withoutKey' | 'wrongKey' | 'closedPort';
 
-function clientOf(kind: Client): AxiosInstance {
+function clientOf(kind: Client): HttpClient {
   switch (kind) {
     case 'configured':
       return createMarketDataHttpClient(`${standIn.url}/`, API_KEY);
     case 'wrongKey':
       return createMarketDataHttpClient(`${standIn.url}/`, '00000000-0000-4000-8000-000000000000');
-    case 'withoutKey': {
-      const client = createMarketDataHttpClient(`${standIn.url}/`, API_KEY);
-      delete client.defaults.headers['X-CMC_PRO_API_KEY'];
-      return client;
-    }
+    case 'withoutKey':
+      return createHttpClient({ baseUrl: `${standIn.url}/`, timeoutMs: 10_000 });
     case 'closedPort':
       return createMarketDataHttpClient(closedPortUrl, API_KEY);
   }
@@ -45,7 +41,7 @@ function clientOf(kind: Client): AxiosInstance {
 
 /** What a caller can tell a failure by: its type and message, or the failed request's status or code. */
 function summary(error: unknown): Record<string, unknown> {
-  if (isAxiosError(error)) {
+  if (error instanceof HttpError) {
     return error.response ? { request: 'failed', status: error.response.status } : { request: 'failed', code: error.code };
   }
   if (error instanceof TooManyRequestsFailure) return { type: 'TooManyRequestsFailure', message: error.message };
@@ -179,7 +175,7 @@ describe('a hung market-data service', () => {
       () => 'answered',
       (error: unknown) => error,
     );
-    expect(isAxiosError(failure) && { code: failure.code, message: failure.message }).toEqual({
+    expect(failure instanceof HttpError && { code: failure.code, message: failure.message }).toEqual({
       code: 'ETIMEDOUT',
       message: 'The market-data service did not answer in time',
     });

@@ -1,9 +1,9 @@
-import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-
 import { bearerHeaders, type IdTokenSource } from '../../platform/id_token_source';
 import { DecodeError } from '../model/document_reader';
 import { CurrencyNotFoundFailure, TooManyRequestsFailure } from '../model/firebase_exceptions';
 import { Pair } from '../model/pair';
+
+import { HttpError, createHttpClient, type HttpClient, type HttpResponse } from './http_client';
 
 const QUOTES_PATH = '/v1/cryptocurrency/quotes/latest';
 const INFO_PATH = '/v1/cryptocurrency/info';
@@ -11,12 +11,6 @@ const NOT_FOUND_MESSAGE = 'Currency not found or API error';
 
 /** How long a market-data request waits for its answer before it fails. */
 export const MARKET_DATA_TIMEOUT_MS = 10_000;
-
-/** The settings every market-data request shares: a time-out that fails with this description. */
-export function timeoutSettings(timeoutMs: number, description: string) {
-  // clarifyTimeoutError: a time-out reads ETIMEDOUT, unlike an aborted request.
-  return { timeout: timeoutMs, timeoutErrorMessage: description, transitional: { clarifyTimeoutError: true } } as const;
-}
 
 /**
  * How the market-data client is let in: the signed-in user's ID token for the backend's
@@ -33,21 +27,15 @@ export function createMarketDataHttpClient(
   baseUrl: string,
   access: MarketDataAccess,
   timeoutMs: number = MARKET_DATA_TIMEOUT_MS,
-): AxiosInstance {
-  const client = axios.create({
-    baseURL: baseUrl,
+): HttpClient {
+  return createHttpClient({
+    baseUrl,
     headers: typeof access === 'string' ? { 'X-CMC_PRO_API_KEY': access } : {},
-    responseType: 'json',
-    ...timeoutSettings(timeoutMs, 'The market-data service did not answer in time'),
+    // The ID token goes to the proxy only, never to the market-data service itself.
+    requestHeaders: typeof access === 'string' ? undefined : () => bearerHeaders(access),
+    timeoutMs,
+    timeoutMessage: 'The market-data service did not answer in time',
   });
-  // The ID token goes to the proxy only, never to the market-data service itself.
-  if (typeof access !== 'string') {
-    client.interceptors.request.use(async (config) => {
-      for (const [name, value] of Object.entries(await bearerHeaders(access))) config.headers.set(name, value);
-      return config;
-    });
-  }
-  return client;
 }
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -83,7 +71,7 @@ function dataEntry(request: string, body: unknown, symbol: string): JsonMap | nu
  * with "Invalid value for "symbol"" in the body's status. Anything else failed for another reason.
  */
 function isUnknownSymbolAnswer(error: unknown): boolean {
-  if (!isAxiosError(error) || error.response?.status !== 400) return false;
+  if (!(error instanceof HttpError) || error.response?.status !== 400) return false;
   const body: unknown = error.response.data;
   const status = isMap(body) ? own(body, 'status') : undefined;
   const message = isMap(status) ? own(status, 'error_message') : undefined;
@@ -94,12 +82,12 @@ function isUnknownSymbolAnswer(error: unknown): boolean {
  * Sends a request; the service's answer that it knows no such coin becomes
  * `CurrencyNotFoundFailure`, its rate limit (429) `TooManyRequestsFailure`.
  */
-async function askAbout(request: () => Promise<AxiosResponse<unknown>>): Promise<AxiosResponse<unknown>> {
+async function askAbout(request: () => Promise<HttpResponse>): Promise<HttpResponse> {
   try {
     return await request();
   } catch (error) {
     if (isUnknownSymbolAnswer(error)) throw new CurrencyNotFoundFailure(error);
-    if (isAxiosError(error) && error.response?.status === 429) throw new TooManyRequestsFailure(error);
+    if (error instanceof HttpError && error.response?.status === 429) throw new TooManyRequestsFailure(error);
     throw error;
   }
 }
@@ -122,7 +110,7 @@ function readText(request: string, entry: JsonMap, key: string, symbol: string):
 
 /** Prices, names and logos of coins from the CoinMarketCap API. */
 export class CoinMarketCapProvider {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   async getActualValue(symbol: string): Promise<number> {
     const response = await this._quote(symbol);
@@ -134,7 +122,7 @@ export class CoinMarketCapProvider {
 
   async getActualNameAndImageUrl(symbol: string): Promise<Pair<string, string>> {
     const quote = await this._quote(symbol);
-    const info = await askAbout(() => this.http.get<unknown>(INFO_PATH, { params: { symbol } }));
+    const info = await askAbout(() => this.http.get(INFO_PATH, { params: { symbol } }));
     if (quote.status !== 200) throw new Error(NOT_FOUND_MESSAGE);
     const quoteEntry = dataEntry('quote', quote.data, symbol);
     if (quoteEntry === null) throw new CurrencyNotFoundFailure();
@@ -148,7 +136,7 @@ export class CoinMarketCapProvider {
     return new Pair(name, logo);
   }
 
-  private _quote(symbol: string): Promise<AxiosResponse<unknown>> {
-    return askAbout(() => this.http.get<unknown>(QUOTES_PATH, { params: { symbol } }));
+  private _quote(symbol: string): Promise<HttpResponse> {
+    return askAbout(() => this.http.get(QUOTES_PATH, { params: { symbol } }));
   }
 }

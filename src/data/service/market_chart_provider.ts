@@ -1,7 +1,6 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
-
 import { MarketChartFailure, type PricePoint } from '../model/market_chart';
-import { MARKET_DATA_TIMEOUT_MS, timeoutSettings } from './coin_market_cap_provider';
+import { MARKET_DATA_TIMEOUT_MS } from './coin_market_cap_provider';
+import { HttpError, createHttpClient, type HttpClient } from './http_client';
 
 export { MarketChartFailure, type PricePoint };
 
@@ -31,7 +30,7 @@ export function pricePointsOf(body: unknown): PricePoint[] {
 
 function failureOf(error: unknown): MarketChartFailure {
   if (error instanceof MarketChartFailure) return error;
-  const status = isAxiosError(error) ? error.response?.status : undefined;
+  const status = error instanceof HttpError ? error.response?.status : undefined;
   if (status === 404) return new MarketChartFailure('unknownCoin', 'The market data service knows no such coin');
   if (status === 429) return new MarketChartFailure('tooManyRequests', 'Too many requests, try later');
   const detail = error instanceof Error ? error.message : String(error);
@@ -44,18 +43,18 @@ function failureOf(error: unknown): MarketChartFailure {
  * `MarketChartFailure` with a kind.
  */
 export class MarketChartProvider {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   private readonly _base: string;
 
   constructor(searchUrl: string, timeoutMs: number = MARKET_DATA_TIMEOUT_MS) {
     this._base = coinGeckoBase(searchUrl);
-    this._client = axios.create({ responseType: 'json', ...timeoutSettings(timeoutMs, 'The market data service did not answer in time') });
+    this._client = createHttpClient({ timeoutMs, timeoutMessage: 'The market data service did not answer in time' });
   }
 
   /** The id of the best ranked coin whose symbol is `symbol` in any letter case; null when none is. */
   async coinIdOf(symbol: string): Promise<string | null> {
     try {
-      const response = await this._client.get<unknown>(`${this._base}/search`, { params: { query: symbol } });
+      const response = await this._client.get(`${this._base}/search`, { params: { query: symbol } });
       const coins = isMap(response.data) ? response.data.coins : undefined;
       if (!Array.isArray(coins)) throw new MarketChartFailure('malformed', '"coins" is missing or not a list');
       // The search lists coins by rank: the first of the symbol is the one traded under it.
@@ -73,7 +72,7 @@ export class MarketChartProvider {
   /** The coin's US-dollar prices over the last `days` days, oldest first. */
   async marketChart(coinId: string, days: number): Promise<PricePoint[]> {
     try {
-      const response = await this._client.get<unknown>(`${this._base}/coins/${encodeURIComponent(coinId)}/market_chart`, {
+      const response = await this._client.get(`${this._base}/coins/${encodeURIComponent(coinId)}/market_chart`, {
         params: { vs_currency: 'usd', days },
       });
       return pricePointsOf(response.data);

@@ -1,14 +1,12 @@
-import axios, { type AxiosInstance } from 'axios';
-
 import { CoinSuggestion } from '../model/coin_suggestion';
 
 import {
   CoinMarketCapProvider,
   MARKET_DATA_TIMEOUT_MS,
   createMarketDataHttpClient,
-  timeoutSettings,
   type MarketDataAccess,
 } from './coin_market_cap_provider';
+import { createHttpClient, type HttpClient } from './http_client';
 import { logger } from '../../kit/log';
 
 export interface SearchCoinsSettings {
@@ -49,16 +47,13 @@ function suggestionsOf(body: unknown): CoinSuggestion[] {
  */
 export class SearchCoinsProvider {
   private readonly searchUrl: string;
-  private readonly searchClient: AxiosInstance;
+  private readonly searchClient: HttpClient;
   private readonly marketData: CoinMarketCapProvider;
 
   constructor(settings: SearchCoinsSettings) {
     this.searchUrl = settings.searchUrl;
     const timeoutMs = settings.timeoutMs ?? MARKET_DATA_TIMEOUT_MS;
-    this.searchClient = axios.create({
-      responseType: 'json',
-      ...timeoutSettings(timeoutMs, 'The coin search did not answer in time'),
-    });
+    this.searchClient = createHttpClient({ timeoutMs, timeoutMessage: 'The coin search did not answer in time' });
     this.marketData = new CoinMarketCapProvider(
       createMarketDataHttpClient(settings.marketDataBaseUrl, settings.marketDataAccess, timeoutMs),
     );
@@ -72,7 +67,7 @@ export class SearchCoinsProvider {
   /** The coins that match, with their names and logos, in the service's order. */
   async searchCoinSuggestions(query: string): Promise<CoinSuggestion[]> {
     try {
-      const response = await this.searchClient.get<unknown>(this.searchUrl, { params: { query } });
+      const response = await this.searchClient.get(this.searchUrl, { params: { query } });
       if (response.status !== 200) throw new Error(`status ${response.status}`);
       return suggestionsOf(response.data);
     } catch (error) {

@@ -1,4 +1,3 @@
-import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
 import { BackendCallError } from '../model/backend_failures';
@@ -6,6 +5,8 @@ import type { SocketEvents } from '../model/connection_events';
 import { bearerHeaders, type IdTokenSource } from '../../platform/id_token_source';
 import { TooManyRequestsFailure } from '../model/firebase_exceptions';
 import { logger } from '../../kit/log';
+
+import { HttpError, createHttpClient, type HttpClient, type HttpResponse, type RequestOptions } from './http_client';
 
 /** Starts every failure of the HTTP client itself; answered statuses it accepts read "API error: ". */
 export const TRANSPORT_FAILURE_PREFIX = 'Network error: ';
@@ -45,14 +46,8 @@ export const BACKEND_TIMEOUT_DESCRIPTION = 'The signal service did not answer in
  * The backend client: base URL only, no default headers. A hung backend must not leave a
  * signal half-published while the editor waits, so every call gives up after `timeoutMs`.
  */
-export function createBackendHttpClient(baseUrl: string, timeoutMs: number = BACKEND_TIMEOUT_MS): AxiosInstance {
-  return axios.create({
-    baseURL: baseUrl,
-    responseType: 'json',
-    timeout: timeoutMs,
-    // Tells a time-out (ETIMEDOUT) from an aborted request (ECONNABORTED).
-    transitional: { clarifyTimeoutError: true },
-  });
+export function createBackendHttpClient(baseUrl: string, timeoutMs: number = BACKEND_TIMEOUT_MS): HttpClient {
+  return createHttpClient({ baseUrl, timeoutMs });
 }
 
 function isJsonObject(value: unknown): value is PriceMessage {
@@ -72,7 +67,7 @@ function logText(body: unknown): string {
 }
 
 /** The "error" entry of a JSON object body; the client's own description when the body is no JSON object. */
-function connectFailureDetail(error: AxiosError): string {
+function connectFailureDetail(error: HttpError): string {
   const response = error.response;
   if (response === undefined) return 'null';
   if (!isJsonObject(response.data)) return error.message;
@@ -98,8 +93,8 @@ export function serverDisconnectDelayMs(attempt: number, { min, max, jitter }: {
   return Math.round(Math.min(max, step - spread + 2 * spread * random()));
 }
 
-function clientDescription(error: AxiosError): string {
-  return error.message ?? '';
+function clientDescription(error: HttpError): string {
+  return error.message;
 }
 
 // A handshake the backend refused (no valid token yet) is not retried by Socket.IO itself.
@@ -123,7 +118,7 @@ export class VelmoraBackendProvider {
    * @param idToken the signed-in user's ID token, asked for at every call and every (re)connection
    */
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     backendUrl: string,
     private readonly idToken: IdTokenSource,
     private readonly makeSocket: SocketFactory = io,
@@ -135,7 +130,7 @@ export class VelmoraBackendProvider {
 
   async connectSignal(currencyName: string, streamId: string): Promise<unknown> {
     const response = await this._call(
-      (config) => this.http.post<unknown>('/signals/connect', { currencyName, streamId }, config),
+      (config) => this.http.post('/signals/connect', { currencyName, streamId }, config),
       [200, 201],
       connectFailureDetail,
     );
@@ -143,17 +138,17 @@ export class VelmoraBackendProvider {
   }
 
   async closeSignal(streamId: string): Promise<void> {
-    const response = await this._call((config) => this.http.get<unknown>(`/signals/close/${streamId}`, config), [200], clientDescription);
+    const response = await this._call((config) => this.http.get(`/signals/close/${streamId}`, config), [200], clientDescription);
     logger.info(logText(response.data));
   }
 
   async deleteSignal(streamId: string): Promise<void> {
-    const response = await this._call((config) => this.http.delete<unknown>(`/signals/${streamId}`, config), [200], clientDescription);
+    const response = await this._call((config) => this.http.delete(`/signals/${streamId}`, config), [200], clientDescription);
     logger.info(logText(response.data));
   }
 
   async refresh(): Promise<void> {
-    await this._call((config) => this.http.get<unknown>('/signals/refresh', config), [200], clientDescription);
+    await this._call((config) => this.http.get('/signals/refresh', config), [200], clientDescription);
   }
 
   /** Replaces any earlier socket; prices then reach `onPrice` as they arrive. */
@@ -271,17 +266,17 @@ export class VelmoraBackendProvider {
   }
 
   private async _call(
-    request: (config: AxiosRequestConfig) => Promise<AxiosResponse<unknown>>,
+    request: (options: RequestOptions) => Promise<HttpResponse>,
     successStatuses: readonly number[],
-    describeFailure: (error: AxiosError) => string,
-  ): Promise<AxiosResponse<unknown>> {
+    describeFailure: (error: HttpError) => string,
+  ): Promise<HttpResponse> {
     // A failure to get the token is no transport failure: it passes on as it is.
-    const config: AxiosRequestConfig = { headers: await bearerHeaders(this.idToken) };
-    let response: AxiosResponse<unknown>;
+    const config: RequestOptions = { headers: await bearerHeaders(this.idToken) };
+    let response: HttpResponse;
     try {
       response = await request(config);
     } catch (error) {
-      if (isAxiosError(error)) {
+      if (error instanceof HttpError) {
         if (error.response?.status === 429) throw new TooManyRequestsFailure(error);
         const timedOut = error.code === 'ETIMEDOUT';
         const detail = timedOut ? BACKEND_TIMEOUT_DESCRIPTION : describeFailure(error);

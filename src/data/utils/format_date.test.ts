@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatDate } from './format_date';
+import { formatClockTime, formatDate, formatHourMinute, formatMonthDay, formatShortDay } from './format_date';
 
 const root = path.resolve(__dirname, '../../..');
 
@@ -61,5 +61,49 @@ describe('formatDate', () => {
 
   test.each([NaN, 8.64e15 + 1, -Infinity])('a moment no date can hold (%p) gives an empty text', (timestamp) => {
     expect(formatDate(timestamp)).toBe('');
+  });
+});
+
+describe('formatClockTime', () => {
+  test.each<[[number, number, number], string]>([
+    [[0, 0, 0], '00:00:00'],
+    [[9, 7, 3], '09:07:03'],
+    [[12, 0, 0], '12:00:00'],
+    [[23, 59, 59], '23:59:59'],
+  ])('%p in the device\'s time reads %s', ([hours, minutes, seconds], text) => {
+    expect(formatClockTime(new Date(2026, 2, 5, hours, minutes, seconds, 999).getTime())).toBe(text);
+  });
+
+  test.each([NaN, 8.64e15 + 1])('a moment no date can hold (%p) gives an empty text', (timestamp) => {
+    expect(formatClockTime(timestamp)).toBe('');
+  });
+});
+
+describe('formatMonthDay', () => {
+  test.each<[[number, number], string]>([
+    [[0, 3], 'Jan 03'],
+    [[8, 30], 'Sep 30'],
+    [[11, 31], 'Dec 31'],
+  ])('month and day %p in the device\'s time read %s', ([month, day], text) => {
+    expect(formatMonthDay(new Date(2026, month, day, 23, 59).getTime())).toBe(text);
+  });
+
+  test('a moment no date can hold gives an empty text', () => {
+    expect(formatMonthDay(NaN)).toBe('');
+  });
+});
+
+describe('formatShortDay and formatHourMinute', () => {
+  test.each<[[number, number, number, number], string, string]>([
+    [[0, 3, 0, 5], 'Jan 3', '00:05'],
+    [[11, 31, 23, 59], 'Dec 31', '23:59'],
+    [[8, 10, 9, 0], 'Sep 10', '09:00'],
+  ])('%p reads %s and %s', ([month, day, hours, minutes], shortDay, hourMinute) => {
+    const at = new Date(2026, month, day, hours, minutes, 30).getTime();
+    expect([formatShortDay(at), formatHourMinute(at)]).toEqual([shortDay, hourMinute]);
+  });
+
+  test('a moment no date can hold gives empty texts', () => {
+    expect([formatShortDay(NaN), formatHourMinute(NaN)]).toEqual(['', '']);
   });
 });

@@ -1,6 +1,5 @@
-import { format } from 'date-fns/format';
-
 import { twoDecimals } from '../../../data/utils/calculate_percentage';
+import { formatMonthDay } from '../../../data/utils/format_date';
 import type { ResultsCurve } from './track_record';
 import { resultPercentText } from './result_text';
 
@@ -45,7 +44,7 @@ export function curveGeometry(curve: ResultsCurve, width: number, height: number
 
 /** A hit's day on the axis: "Jan 03", in the device's time zone. */
 export function axisDate(ms: number): string {
-  return format(new Date(ms), 'MMM dd');
+  return formatMonthDay(ms);
 }
 
 /** What a screen reader says of the curve: its dates, start, end, high and low, and the deepest fall. */

@@ -22,6 +22,7 @@ import { ConnectionStatusStrip } from '../../widgets/connection_status';
 import { SNACK_BAR_ERROR_COLOR, SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import type { BoardOrder } from './board_order';
 import { BoardTile } from './board_tile';
+import { useDeferredMoves } from './deferred_moves';
 import { levelsOf } from './board_view';
 import { hitFlagsFor, type HitFlags } from './hit_flags';
 import { LiveSignalSheet } from './live_signal_sheet';
@@ -90,6 +91,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
   const [query, setQuery] = useState('');
   const order = useMemo<BoardOrder>(() => ({ sort, query }), [sort, query]);
   const view = useBoardView(signalsBloc, order);
+  const listIds = useDeferredMoves(view.kind === 'loaded' ? view.openIds : NO_IDS, sort === 'bestRoi' || sort === 'worstRoi');
   const onSort = useCallback((next: BoardSort) => sortSetting.choose(next), [sortSetting]);
   const user = authState.kind === 'authenticated' ? authState.user : null;
   const isAdmin = user?.isAdmin ?? false;
@@ -208,7 +210,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
               testID="board-list"
               style={styles.fill}
               contentContainerStyle={listPadding}
-              data={view.openIds}
+              data={listIds}
               keyExtractor={keyOf}
               renderItem={renderItem}
               ListEmptyComponent={view.openCount === 0 ? EmptyBoard : NoMatchingSignals}
@@ -256,6 +258,8 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
     </SafeAreaView>
   );
 }
+
+const NO_IDS: ReadonlyArray<string> = [];
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },

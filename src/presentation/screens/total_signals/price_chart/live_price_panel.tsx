@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { format } from 'date-fns/format';
 
 import { AppColors } from '../../../../config/app_colors';
 import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { SignalsBloc } from '../../../../business_logic/signals_bloc/signals_bloc';
 import type { Signal } from '../../../../data/model/signal/signal';
+import { formatClockTime } from '../../../../data/utils/format_date';
 import { numberText } from '../../../../data/utils/number_text';
 import { useBloc } from '../../../../kit/bloc_react';
 import { ConnectionMonitor } from '../../../../business_logic/connection/connection_monitor';
@@ -37,7 +37,7 @@ function useRecentPrices(history: PriceHistory, signalId: string, follow: boolea
 
 /** "as of 10:42:07": when the price shown arrived, in the device's time, to the second. */
 export function priceTimeText(arrivedAt: number | null): string {
-  return arrivedAt === null ? 'no live price yet' : `as of ${format(new Date(arrivedAt), 'HH:mm:ss')}`;
+  return arrivedAt === null ? 'no live price yet' : `as of ${formatClockTime(arrivedAt)}`;
 }
 
 export interface LivePricePanelProps {

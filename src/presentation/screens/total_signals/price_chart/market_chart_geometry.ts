@@ -1,5 +1,4 @@
-import { format } from 'date-fns/format';
-
+import { formatHourMinute, formatShortDay } from '../../../../data/utils/format_date';
 import type { ChartRange } from '../../../../data/model/market_chart';
 import { marketPriceFigure } from '../../../../l10n/signal_editor_texts';
 import type { ChartLevel } from './sparkline_geometry';
@@ -55,7 +54,7 @@ export function chartPoints(history: ReadonlyArray<ChartPoint>, live: ReadonlyAr
 }
 
 function timeText(at: number, range: ChartRange): string {
-  return format(new Date(at), range === '24h' ? 'HH:mm' : 'MMM d');
+  return range === '24h' ? formatHourMinute(at) : formatShortDay(at);
 }
 
 /**
