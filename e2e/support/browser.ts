@@ -43,19 +43,40 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+/** The appearance choice as the app keeps it on the device, and the values it takes. */
+export const APPEARANCE_KEY = 'velmora.appearance';
+export type AppearanceChoice = 'light' | 'dark' | 'system';
+
+export interface OpenAppOptions {
+  zoom?: number;
+  /** A choice already kept on the device before the first load. */
+  appearance?: AppearanceChoice;
+  /** The system's light or dark setting the browser reports. */
+  colorScheme?: 'light' | 'dark';
+}
+
 /**
  * A fresh browser profile at the phone's design size, collecting what the page logs. A `zoom`
  * above 1 is the browser's zoom: the window holds fewer CSS pixels, each drawn larger.
  */
-export async function openApp(route = '', { zoom = 1 }: { zoom?: number } = {}): Promise<BrowserSession> {
+export async function openApp(route = '', { zoom = 1, appearance, colorScheme = 'light' }: OpenAppOptions = {}): Promise<BrowserSession> {
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const context: BrowserContext = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
     viewport: { width: Math.round(375 / zoom), height: Math.round(812 / zoom) },
     deviceScaleFactor: zoom,
+    colorScheme,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
   });
+  if (appearance !== undefined) {
+    await context.addInitScript(
+      ([key, value]) => {
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      },
+      [APPEARANCE_KEY, appearance] as const,
+    );
+  }
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleLines: string[] = [];
   const consoleErrors: string[] = [];
