@@ -40,7 +40,6 @@ describe('taps in the signal editor', () => {
     const { page } = session;
     const editor = await openEditor(page);
     const submit = editor.getByTestId('add-signal-submit');
-    const submitTop = await topOf(submit);
 
     // Prices first, the symbol last, so that its suggestions are open when Submit is tapped.
     const stopLoss = 91.5 + Math.floor(Math.random() * 1000) / 1000;
@@ -49,6 +48,9 @@ describe('taps in the signal editor', () => {
     await editor.getByTestId('target1-field').fill('110');
     await editor.getByTestId('target2-field').fill('120');
     await editor.getByTestId('target3-field').fill('130');
+    // Where Submit stands once the prices (and the line of their rewards) are in.
+    await editor.getByTestId('reward-risk').waitFor();
+    const submitTop = await topOf(submit);
     await editor.getByTestId('symbol-field').pressSequentially('btc');
     await editor.getByTestId('symbol-field-suggestion-BTC').waitFor();
     await shot(page, 'suggestions-open');

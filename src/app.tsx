@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigation } from './app_navigation';
 import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from './business_logic/auth_bloc/auth_event';
 import { useAppFonts } from './config/app_text_styles';
@@ -15,43 +14,12 @@ import { MultiBlocProvider, useBloc } from './kit/bloc_react';
 import { GestureRoot } from './platform/gesture_root';
 import { defaultMessagingClient } from './platform/push_messages';
 import { allowOrientations } from './platform/screen_orientation';
-import { HistoryScreen } from './presentation/screens/history/screen';
-import { LoginScreen } from './presentation/screens/login/screen';
-import { OnboardingScreen } from './presentation/screens/onboarding/screen';
-import { SplashScreen } from './presentation/screens/splash/screen';
 import { StartupFailureScreen } from './presentation/screens/startup_failure/screen';
-import { TotalSignalsScreen } from './presentation/screens/total_signals/screen';
-import { lazyScreen } from './presentation/widgets/lazy_screen';
 import { LoadingPage } from './presentation/widgets/loading_page';
+import { AppNavigation } from './navigation/app_navigation';
+import { setupInteractedMessage } from './navigation/push_messages_routing';
+import { AppRouter, type RouterHandle } from './navigation/router';
 import { providers, routeInputs } from './providers';
-import { setupInteractedMessage } from './push_messages_routing';
-import type { RouteScreens } from './route_table';
-import { AppRouter, type RouterHandle } from './router';
-
-/**
- * The screen of every route. Those off the way from the splash to the board (sign-up,
- * password recovery, the editor, settings) are fetched when first shown; the web build
- * puts each in a file of its own.
- */
-export const appScreens: RouteScreens = {
-  Splash: SplashScreen,
-  Onboarding: OnboardingScreen,
-  Login: LoginScreen,
-  SignUp: lazyScreen('sign-up', () => import('./presentation/screens/sign_up/screen').then((m) => m.SignUpScreen)),
-  Forgot: lazyScreen('password recovery', () =>
-    import('./presentation/screens/forgot_password/screen').then((m) => m.ForgotPasswordScreen),
-  ),
-  EmailSent: lazyScreen('e-mail sent', () =>
-    import('./presentation/screens/email_is_sent/screen').then((m) => m.EmailSentScreen),
-  ),
-  ConfirmEmail: lazyScreen('e-mail confirmation', () =>
-    import('./presentation/screens/confirm_email/screen').then((m) => m.ConfirmEmailScreen),
-  ),
-  TotalSignals: TotalSignalsScreen,
-  History: HistoryScreen,
-  AddSignal: lazyScreen('signal editor', () => import('./presentation/screens/add_signal/screen').then((m) => m.AddSignalScreen)),
-  Settings: lazyScreen('settings', () => import('./presentation/screens/settings/screen').then((m) => m.SettingsScreen)),
-};
 
 // Once per process: rebuilding or remounting the root must not handle a message twice.
 let interactedMessagesSetUp = false;
@@ -99,7 +67,7 @@ function AppShell({ router }: { router: RouterHandle }) {
   return (
     <AppLocalizationsProvider localizations={localizations}>
       <StatusBar style="dark" />
-      <AppNavigation theme={AppTheme.main} router={router} screens={appScreens} onReady={onNavigationReady} />
+      <AppNavigation theme={AppTheme.main} router={router} onReady={onNavigationReady} />
     </AppLocalizationsProvider>
   );
 }

@@ -7,7 +7,7 @@ import { BoardSortSetting } from './business_logic/signals_bloc/board_sort_setti
 import { ConnectionMonitor } from './business_logic/connection/connection_monitor';
 import type { BlocEntry } from './kit/bloc_react';
 import type { ServiceRegistry } from './kit/service_registry';
-import { deploymentRouteInputs, type DeploymentRouteInputs } from './route_inputs';
+import { deploymentRouteInputs, type DeploymentRouteInputs } from './navigation/route_inputs';
 
 /**
  * The state machines every screen can reach, in this order. Each entry takes the

@@ -5,12 +5,12 @@ import { AuthState } from '../business_logic/auth_bloc/auth_state';
 import { AppTheme } from '../config/app_theme';
 import { SearchCoinsProvider } from '../data/service/search_coins_provider';
 import { accountMachine, ann, standInPageAddresses, standInScreens } from '../test_support/shell_test_support';
-import { AppNavigation } from '../app_navigation';
-import { RouterHandle } from '../router';
+import { AppNavigation } from '../navigation/app_navigation';
+import { RouterHandle } from '../navigation/router';
 import { MultiBlocProvider } from '../kit/bloc_react';
 import { defaultMessagingClient } from './push_messages';
 import { ExpoMessagingClient } from './push_messages_expo';
-import { setupInteractedMessage } from '../push_messages_routing';
+import { setupInteractedMessage } from '../navigation/push_messages_routing';
 
 // The phone's notification service, the one part that cannot run here: the
 // response that launched the app, and the feed of responses to taps.

@@ -9,8 +9,8 @@ import { AlertDialog } from '../presentation/widgets/alert_dialog';
 import { ModalBottomSheet } from '../presentation/widgets/modal_bottom_sheet';
 import { RoundedBottomSheetContainer } from '../presentation/widgets/rounded_bottom_sheet';
 import { MultiBlocProvider } from '../kit/bloc_react';
-import { AppNavigation } from '../app_navigation';
-import { RouterHandle } from '../router';
+import { AppNavigation } from '../navigation/app_navigation';
+import { RouterHandle } from '../navigation/router';
 import { onSystemBack } from './system_back';
 
 const dismissed: string[] = [];

@@ -11,7 +11,7 @@ import { AppUser } from '../data/model/user/app_user';
 import type { Feed } from '../kit/feed';
 import { UserType } from '../data/model/user/user_type';
 import { MultiBlocProvider } from '../kit/bloc_react';
-import { RouterContext, type AppNavigator } from '../router_handle';
+import { RouterContext, type AppNavigator } from '../navigation/use_router';
 import { gives, type Answer } from './answers';
 import { SnackBarMessenger, SnackBarProvider } from '../presentation/widgets/snack_bar';
 

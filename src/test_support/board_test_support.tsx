@@ -17,7 +17,7 @@ import { BoardSortSetting } from '../business_logic/signals_bloc/board_sort_sett
 import { ConnectionMonitor } from '../business_logic/connection/connection_monitor';
 import { memoryPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { MultiBlocProvider } from '../kit/bloc_react';
-import { RouterContext, type AppNavigator } from '../router_handle';
+import { RouterContext, type AppNavigator } from '../navigation/use_router';
 import { SnackBarMessenger, SnackBarProvider, type SnackBarOptions } from '../presentation/widgets/snack_bar';
 import { HandFeed } from './hand_feed';
 import { accountMachine } from './shell_test_support';

@@ -10,7 +10,7 @@ import type { Feed } from '../kit/feed';
 import { UserType } from '../data/model/user/user_type';
 import type { BlocEntry } from '../kit/bloc_react';
 import type { PageAddresses } from '../presentation/screens/settings/settings_platform';
-import type { RouteScreens } from '../route_table';
+import type { RouteScreens } from '../navigation/route_table';
 
 export const ann = new AppUser({
   id: '3f0c1d9e-2b7a-4c58-9e61-7a2d4b8c0f13',

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { RouterContext, type AppNavigator } from '../../router_handle';
+import { RouterContext, type AppNavigator } from '../../navigation/use_router';
 import { PHONE_INSETS, PhoneFrame } from '../../test_support/phone_frame';
 import { AlertDialog } from './alert_dialog';
 import { SnackBarHost, SnackBarMessenger, SnackBarProvider } from './snack_bar';

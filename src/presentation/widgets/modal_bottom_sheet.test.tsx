@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppColors } from '../../config/app_colors';
-import { RouterContext, type AppNavigator } from '../../router_handle';
+import { RouterContext, type AppNavigator } from '../../navigation/use_router';
 import { hideKeyboard, PHONE_INSETS, PhoneFrame, showKeyboard } from '../../test_support/phone_frame';
 import { ModalBottomSheet } from './modal_bottom_sheet';
 import { RoundedBottomSheetContainer } from './rounded_bottom_sheet';

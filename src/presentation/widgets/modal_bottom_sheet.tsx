@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../config/app_colors';
 import { useKeyboardHeight } from '../../platform/keyboard_height';
-import { useRouter } from '../../router_handle';
+import { useRouter } from '../../navigation/use_router';
 import { dismissBarrierProps } from './dismiss_barrier';
 
 export const SHEET_BARRIER_COLOR = 'rgba(0, 0, 0, 0.5)';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../config/app_colors';
 import { useDesignScale } from '../../platform/design_scale';
-import { useRouter } from '../../router_handle';
+import { useRouter } from '../../navigation/use_router';
 import { CrossMark } from './cross_mark';
 import { useSheetTapClose } from './modal_bottom_sheet';
 

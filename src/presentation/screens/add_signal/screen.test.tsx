@@ -20,7 +20,7 @@ import { Signal } from '../../../data/model/signal/signal';
 import { AppUser } from '../../../data/model/user/app_user';
 import { UserType } from '../../../data/model/user/user_type';
 import { MultiBlocProvider } from '../../../kit/bloc_react';
-import { RouterContext, type AppNavigator } from '../../../router_handle';
+import { RouterContext, type AppNavigator } from '../../../navigation/use_router';
 import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
 import type { CoinSearch } from './coin_search';
 import { CoinSuggestion } from '../../../data/model/coin_suggestion';

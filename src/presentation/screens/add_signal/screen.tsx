@@ -15,7 +15,7 @@ import type { Signal } from '../../../data/model/signal/signal';
 import { SignalEditorTexts } from '../../../l10n/signal_editor_texts';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
-import { useRouter } from '../../../router_handle';
+import { useRouter } from '../../../navigation/use_router';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';

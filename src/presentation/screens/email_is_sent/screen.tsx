@@ -5,7 +5,7 @@ import { AppColors } from '../../../config/app_colors';
 import { AppImages } from '../../../config/app_images';
 import { AppTextStyles } from '../../../config/app_text_styles';
 import { useDesignScale } from '../../../platform/design_scale';
-import { useRouter } from '../../../router_handle';
+import { useRouter } from '../../../navigation/use_router';
 import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
 

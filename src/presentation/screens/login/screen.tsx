@@ -12,7 +12,7 @@ import { Email } from '../../../data/utils/form_input/email';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
 import { FocusHandle, TextHolder } from '../../../kit/text_holder';
-import { useRouter } from '../../../router_handle';
+import { useRouter } from '../../../navigation/use_router';
 import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
 import { InputTextField } from '../../widgets/input_field';

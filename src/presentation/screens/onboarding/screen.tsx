@@ -9,7 +9,7 @@ import { AppImages } from '../../../config/app_images';
 import { AppTextStyles } from '../../../config/app_text_styles';
 import { useBloc, useBlocListener } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
-import { useRouter } from '../../../router_handle';
+import { useRouter } from '../../../navigation/use_router';
 import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';

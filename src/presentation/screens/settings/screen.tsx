@@ -11,7 +11,7 @@ import { AppTextStyles, montserratFamilies } from '../../../config/app_text_styl
 import { SvgIcons } from '../../../config/svg_icons';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
-import { useRouter } from '../../../router_handle';
+import { useRouter } from '../../../navigation/use_router';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { AssetImage } from '../../widgets/asset_image';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';

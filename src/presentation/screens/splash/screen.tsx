@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
-import { useRouter } from '../../../router_handle';
+import { useRouter } from '../../../navigation/use_router';
 import { LoadingPage } from '../../widgets/loading_page';
 import { ServerUnreachablePage } from '../../widgets/server_unreachable_page';
 

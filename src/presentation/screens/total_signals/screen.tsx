@@ -14,7 +14,7 @@ import type { Signal } from '../../../data/model/signal/signal';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { BoardSortSetting, type BoardSort } from '../../../business_logic/signals_bloc/board_sort_setting';
 import { useDesignScale } from '../../../platform/design_scale';
-import { useRouter } from '../../../router_handle';
+import { useRouter } from '../../../navigation/use_router';
 import { ModalBottomSheet } from '../../widgets/modal_bottom_sheet';
 import { RoundedBottomSheetContainer } from '../../widgets/rounded_bottom_sheet';
 import { FeedError, FeedProgress } from '../../widgets/feed_status';

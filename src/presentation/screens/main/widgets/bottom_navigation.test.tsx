@@ -6,7 +6,7 @@ import { AuthEvent } from '../../../../business_logic/auth_bloc/auth_event';
 import { AppIcons, type AppIconPath } from '../../../../config/app_icons';
 import { assetSource } from '../../../../config/asset_sources';
 import { MultiBlocProvider } from '../../../../kit/bloc_react';
-import { RouterContext, type AppNavigator } from '../../../../router_handle';
+import { RouterContext, type AppNavigator } from '../../../../navigation/use_router';
 import { PHONE_INSETS, PhoneFrame } from '../../../../test_support/phone_frame';
 import { accountMachine, ann, annAsAdmin } from '../../../../test_support/shell_test_support';
 import { CustomBottomNavBarWidget } from './bottom_navigation';

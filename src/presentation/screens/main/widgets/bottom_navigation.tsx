@@ -7,7 +7,7 @@ import { AppColors } from '../../../../config/app_colors';
 import { AppIcons } from '../../../../config/app_icons';
 import { useBloc, useBlocState } from '../../../../kit/bloc_react';
 import { useDesignScale } from '../../../../platform/design_scale';
-import { useRouter } from '../../../../router_handle';
+import { useRouter } from '../../../../navigation/use_router';
 import { CustomNavBarItemWidget } from './custom_nav_bar_item';
 
 export interface CustomBottomNavBarWidgetProps {

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 
 import { AppColors } from '../../../../config/app_colors';
 import { useDesignScale } from '../../../../platform/design_scale';
-import { useRouter } from '../../../../router_handle';
+import { useRouter } from '../../../../navigation/use_router';
 import { dismissBarrierProps } from '../../../widgets/dismiss_barrier';
 import { softShadow } from '../../../widgets/soft_shadow';
 import { OptionsTile } from './options_tile';

@@ -1,6 +1,6 @@
-import type { AuthState } from './business_logic/auth_bloc/auth_state';
-import { describeFailure } from './kit/bloc';
-import type { MessagingClient, PushMessage } from './platform/push_messages';
+import type { AuthState } from '../business_logic/auth_bloc/auth_state';
+import { describeFailure } from '../kit/bloc';
+import type { MessagingClient, PushMessage } from '../platform/push_messages';
 
 /** What tapped-message handling needs of the app. */
 export interface MessageRouting {

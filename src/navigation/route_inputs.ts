@@ -1,7 +1,7 @@
-import { Signal } from './data/model/signal/signal';
-import { SearchCoinsProvider } from './data/service/search_coins_provider';
-import type { DeploymentSettings } from './platform/deployment_settings';
-import type { PageAddresses } from './presentation/screens/settings/settings_platform';
+import { Signal } from '../data/model/signal/signal';
+import { SearchCoinsProvider } from '../data/service/search_coins_provider';
+import type { DeploymentSettings } from '../platform/deployment_settings';
+import type { PageAddresses } from '../presentation/screens/settings/settings_platform';
 import type { RouteEntry } from './route_table';
 
 /** A navigation request that passed the route table. */
@@ -16,13 +16,11 @@ export interface Target {
  */
 export class RouteArguments {
   private readonly signals = new Map<string, Signal>();
-  private nextKey = 0;
 
   paramsFor(entry: RouteEntry, argument: unknown): object | undefined {
     if (entry.argument === 'text' && typeof argument === 'string') return { signalId: argument };
     if (entry.argument === 'signal' && argument instanceof Signal) {
-      this.nextKey += 1;
-      const key = `signal-${this.nextKey}`;
+      const key = `signal-${this.signals.size + 1}`;
       this.signals.set(key, argument);
       return { argument: key, signal: argument.id };
     }
@@ -43,12 +41,19 @@ export interface DeploymentRouteInputs {
   readonly pageAddresses: PageAddresses;
 }
 
+/** What a route's screen is built from besides its params. */
+export interface RouteContext {
+  readonly inputs: DeploymentRouteInputs;
+  /** The signal that a route's params name by its key. */
+  signalArgument(key: string | undefined): Signal | null;
+}
+
 export function deploymentRouteInputs(settings: DeploymentSettings): DeploymentRouteInputs {
   return {
     makeSearchCoinsProvider: () => {
       // Loaded on first use, once start-up has made the default Firebase app.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { appIdTokenSource } = require('./platform/app_id_token') as typeof import('./platform/app_id_token');
+      const { appIdTokenSource } = require('../platform/app_id_token') as typeof import('../platform/app_id_token');
       return new SearchCoinsProvider({
         searchUrl: settings.coinSearchUrl,
         marketDataBaseUrl: settings.marketDataBaseUrl,

@@ -1,17 +1,14 @@
 import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
-import { AuthEvent } from './business_logic/auth_bloc/auth_event';
-import type { AuthState } from './business_logic/auth_bloc/auth_state';
-import { AppColors } from './config/app_colors';
-import { ServerUnreachablePage } from './presentation/widgets/server_unreachable_page';
-import { useBloc, useBlocState } from './kit/bloc_react';
-import type { RouteScreens } from './route_table';
-import { useRouter } from './router_handle';
-
-/** Who may see a guarded route's screen. */
-export type RouteNeed = 'signedIn' | 'administrator';
+import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
+import { AuthEvent } from '../business_logic/auth_bloc/auth_event';
+import type { AuthState } from '../business_logic/auth_bloc/auth_state';
+import { AppColors } from '../config/app_colors';
+import { ServerUnreachablePage } from '../presentation/widgets/server_unreachable_page';
+import { useBloc, useBlocState } from '../kit/bloc_react';
+import type { RouteNeed } from './route_table';
+import { useRouter } from './use_router';
 
 /**
  * - show: the screen;
@@ -88,7 +85,8 @@ export function RouteGuard({ need, log, children }: RouteGuardProps) {
   return <View style={styles.page} testID="route-guard-leaving" />;
 }
 
-function guarded<P extends object>(Screen: ComponentType<P>, need: RouteNeed, log: (line: string) => void): ComponentType<P> {
+/** `Screen` behind a guard for `need`. */
+export function guarded<P extends object>(Screen: ComponentType<P>, need: RouteNeed, log: (line: string) => void): ComponentType<P> {
   function GuardedScreen(props: P) {
     return (
       <RouteGuard need={need} log={log}>
@@ -98,17 +96,6 @@ function guarded<P extends object>(Screen: ComponentType<P>, need: RouteNeed, lo
   }
   GuardedScreen.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
   return GuardedScreen;
-}
-
-/** The route screens with those that need a signed-in user, or an administrator, behind a guard. */
-export function guardRouteScreens(screens: RouteScreens, log: (line: string) => void): RouteScreens {
-  return {
-    ...screens,
-    TotalSignals: guarded(screens.TotalSignals, 'signedIn', log),
-    History: guarded(screens.History, 'signedIn', log),
-    Settings: guarded(screens.Settings, 'signedIn', log),
-    AddSignal: guarded(screens.AddSignal, 'administrator', log),
-  };
 }
 
 const styles = StyleSheet.create({

@@ -5,13 +5,13 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
-import type { Signal } from './data/model/signal/signal';
-import type { SearchCoinsProvider } from './data/service/search_coins_provider';
-import type { PageAddresses } from './presentation/screens/settings/settings_platform';
-import { RouteArguments, type DeploymentRouteInputs, type Target } from './route_inputs';
+import type { Signal } from '../data/model/signal/signal';
+import { RouteArguments, type DeploymentRouteInputs, type RouteContext, type Target } from './route_inputs';
 import {
   navigationRefusal,
+  openedOverTheShell,
   routeFor,
+  routeNamed,
   TAB_BRANCHES,
   type LooseRoute,
   type LooseState,
@@ -19,14 +19,11 @@ import {
   type RouteEntry,
   type TabRoute,
 } from './route_table';
-import type { AppNavigator } from './router_handle';
+import type { AppNavigator } from './use_router';
 
-export { useRouter, type AppNavigator } from './router_handle';
+export { useRouter, type AppNavigator } from './use_router';
 
 type ResetState = NonNullable<Parameters<typeof CommonActions.reset>[0]>;
-
-/** The full-screen routes that are opened over the shell. */
-const OPENED_OVER_THE_SHELL: ReadonlySet<string> = new Set(['AddSignal', 'Settings']);
 
 /** Calls its listener on every move through the browser's history (its back and forward buttons). */
 export type HistoryMoves = (listener: () => void) => void;
@@ -44,31 +41,36 @@ export interface AppRouterOptions extends DeploymentRouteInputs {
 }
 
 /**
+ * How far the app is from its start location:
+ * - notReady: the navigation shows nothing yet;
+ * - onSplash: it started on the splash screen, whose first `go` is not yet in place;
+ * - started: that first move is made, or the app started elsewhere.
+ * What waits for the first move is kept until it is made.
+ */
+type StartPhase =
+  | { readonly phase: 'notReady'; readonly afterStart: (() => void)[] }
+  | { readonly phase: 'onSplash'; readonly afterStart: (() => void)[] }
+  | { readonly phase: 'started'; readonly onSplash: boolean };
+
+/**
  * The app's one router: the four operations on the root navigator handle, usable
  * by screens and by code outside any screen (push-message routing). Requests made
  * before the navigation is ready wait for it.
  */
-export class RouterHandle implements AppNavigator {
+export class RouterHandle implements AppNavigator, RouteContext {
   readonly navigationRef = createNavigationContainerRef<RootParamList>();
-  readonly makeSearchCoinsProvider: () => SearchCoinsProvider;
-  readonly pageAddresses: PageAddresses;
-
+  readonly inputs: DeploymentRouteInputs;
   readonly log: (line: string) => void;
   private readonly beforeReady: (() => void)[] = [];
-  private readonly afterStart: (() => void)[] = [];
   private readonly overlays: (() => void)[] = [];
   private readonly routeArguments = new RouteArguments();
-  private ready = false;
-  private started = false;
-  private startMoveMade = false;
-  private startRoute: string | null = null;
+  private start: StartPhase = { phase: 'notReady', afterStart: [] };
   private signedIn: () => boolean = () => false;
   // Set by a move through the browser's history until the state it leads to is on show.
   private historyMove = false;
 
   constructor(options: AppRouterOptions) {
-    this.makeSearchCoinsProvider = options.makeSearchCoinsProvider;
-    this.pageAddresses = options.pageAddresses;
+    this.inputs = options;
     this.log = options.log ?? ((line) => console.log(line));
     (options.historyMoves ?? browserHistoryMoves)(() => {
       this.historyMove = true;
@@ -81,8 +83,13 @@ export class RouterHandle implements AppNavigator {
     if (!target) return;
     this.whenReady(() => {
       this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [rootRouteFor(target)] } as ResetState));
-      // What waits for the first move runs once the new screens are in place (see onNavigationReady).
-      this.startMoveMade = true;
+      if (this.start.phase !== 'onSplash') return;
+      // What waits for the first move runs once the new screens are in place: a state is
+      // announced after its navigators have mounted, so the root state then holds theirs too.
+      const stopListening = this.navigationRef.addListener('state', () => {
+        stopListening();
+        this.markStarted();
+      });
     });
   }
 
@@ -144,8 +151,8 @@ export class RouterHandle implements AppNavigator {
    */
   private aloneOverNothing(): boolean {
     const root = this.navigationRef.getRootState();
-    const name = root?.routes[root.index]?.name;
-    return root?.routes.length === 1 && name !== undefined && OPENED_OVER_THE_SHELL.has(name);
+    const entry = routeNamed(root?.routes[root.index]?.name);
+    return root?.routes.length === 1 && entry !== undefined && openedOverTheShell(entry);
   }
 
   /**
@@ -159,7 +166,7 @@ export class RouterHandle implements AppNavigator {
       closeOverlay();
       return true;
     }
-    if (!this.ready || !this.navigationRef.isReady() || !this.navigationRef.canGoBack()) return false;
+    if (!this.isReady() || !this.navigationRef.canGoBack()) return false;
     const root = this.rootState();
     if (backLeavesRootRoute(root) && root.routes[root.index - 1]?.name === 'Onboarding' && this.signedIn()) return false;
     this.navigationRef.goBack();
@@ -180,8 +187,8 @@ export class RouterHandle implements AppNavigator {
    * first `go`, so that what `action` opens is not replaced by it.
    */
   afterStartMove(action: () => void): void {
-    if (this.started) action();
-    else this.afterStart.push(action);
+    if (this.start.phase === 'started') action();
+    else this.start.afterStart.push(action);
   }
 
   /** Why `location` with `argument` would not open, or null. */
@@ -208,21 +215,19 @@ export class RouterHandle implements AppNavigator {
 
   /** Whether the app started on the splash screen (false also while the navigation is not ready). */
   startedOnSplash(): boolean {
-    return this.startRoute === 'Splash';
+    return this.start.phase === 'onSplash' || (this.start.phase === 'started' && this.start.onSplash);
   }
 
   /** Called by the navigation container once it shows its first state. */
   onNavigationReady(): void {
-    if (!this.ready) {
-      this.ready = true;
-      this.startRoute = this.navigationRef.getRootState()?.routes[0]?.name ?? null;
-      if (this.startRoute !== 'Splash') this.markStarted();
-      // A state is announced after its navigators have mounted, so the root state then holds their states too.
-      const stopListening = this.navigationRef.addListener('state', () => {
-        if (!this.startMoveMade) return;
-        stopListening();
-        this.markStarted();
-      });
+    if (this.start.phase === 'notReady') {
+      const { afterStart } = this.start;
+      if (this.navigationRef.getRootState()?.routes[0]?.name === 'Splash') {
+        this.start = { phase: 'onSplash', afterStart };
+      } else {
+        this.start = { phase: 'started', onSplash: false };
+        afterStart.forEach((action) => action());
+      }
       this.navigationRef.addListener('state', () => this.afterStateChange());
     }
     this.beforeReady.splice(0).forEach((action) => action());
@@ -241,15 +246,21 @@ export class RouterHandle implements AppNavigator {
     return root;
   }
 
+  private isReady(): boolean {
+    return this.start.phase !== 'notReady' && this.navigationRef.isReady();
+  }
+
   private whenReady(action: () => void): void {
-    if (this.ready && this.navigationRef.isReady()) action();
+    if (this.isReady()) action();
     else this.beforeReady.push(action);
   }
 
+  /** The splash screen's first move is in place. */
   private markStarted(): void {
-    if (this.started) return;
-    this.started = true;
-    this.afterStart.splice(0).forEach((action) => action());
+    if (this.start.phase !== 'onSplash') return;
+    const { afterStart } = this.start;
+    this.start = { phase: 'started', onSplash: true };
+    afterStart.forEach((action) => action());
   }
 
   private target(operation: string, location: string, argument: unknown): Target | null {

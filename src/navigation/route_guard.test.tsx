@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AuthEvent } from './business_logic/auth_bloc/auth_event';
-import { ann, FakeAccounts, fails, gives, renderAccountScreen, settle } from './test_support/account_screen_harness';
+import { AuthEvent } from '../business_logic/auth_bloc/auth_event';
+import { ann, FakeAccounts, fails, gives, renderAccountScreen, settle } from '../test_support/account_screen_harness';
 import { RouteGuard } from './route_guard';
 
 describe('a guarded route met while the store is out of reach', () => {

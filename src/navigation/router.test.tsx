@@ -3,19 +3,20 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { _handleMessage, setupInteractedMessage } from './push_messages_routing';
-import { AuthState } from './business_logic/auth_bloc/auth_state';
-import { AppTheme } from './config/app_theme';
-import { Signal } from './data/model/signal/signal';
-import { SearchCoinsProvider } from './data/service/search_coins_provider';
-import { BrowserMessagingClient, OPENED_MESSAGE_TYPE, type PageMessageEvent, type PageMessages } from './platform/push_messages_browser';
-import { accountMachine, ann, annAsAdmin, standInPageAddresses, standInScreens } from './test_support/shell_test_support';
-import { AuthEvent } from './business_logic/auth_bloc/auth_event';
+import { AuthState } from '../business_logic/auth_bloc/auth_state';
+import { AppTheme } from '../config/app_theme';
+import { Signal } from '../data/model/signal/signal';
+import { SearchCoinsProvider } from '../data/service/search_coins_provider';
+import { BrowserMessagingClient, OPENED_MESSAGE_TYPE, type PageMessageEvent, type PageMessages } from '../platform/push_messages_browser';
+import { accountMachine, ann, annAsAdmin, standInPageAddresses, standInScreens } from '../test_support/shell_test_support';
+import { AuthEvent } from '../business_logic/auth_bloc/auth_event';
 import { AppNavigation } from './app_navigation';
-import { documentTitle, linking, routeTable, type RouteScreens } from './route_table';
+import { linking } from './linking';
+import { documentTitle, routeTable, type RouteScreens } from './route_table';
 import { RouterHandle, useRouter } from './router';
 import { NOT_AN_ADMINISTRATOR_LOG } from './route_guard';
-import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
-import { MultiBlocProvider, useBloc, useBlocListener } from './kit/bloc_react';
+import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
+import { MultiBlocProvider, useBloc, useBlocListener } from '../kit/bloc_react';
 
 const signal = new Signal({
   id: 'b7e3c9a2-41d6-4f0b-8c5e-2a9d7f1e6c34',
