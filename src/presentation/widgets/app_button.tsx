@@ -1,8 +1,8 @@
 import { Pressable, Text } from 'react-native';
 
-import { alphaBlend, AppColors } from '../../config/app_colors';
-import { AppTextStyles } from '../../config/app_text_styles';
+import { alphaBlend } from '../../config/app_colors';
 import { useDesignScale } from '../../platform/design_scale';
+import { useColors, useTextStyles } from '../../config/app_theming';
 
 export interface AppButtonProps {
   text: string;
@@ -15,13 +15,15 @@ export interface AppButtonProps {
 
 const PRESSED_OVERLAY_OPACITY = 0.08;
 
-/** The fill while pressed: white at 8 % over the fill, as one opaque colour. */
-export function pressedFill(backgroundColor: string): string {
-  return alphaBlend(AppColors.white, PRESSED_OVERLAY_OPACITY, backgroundColor);
+/** The fill while pressed: `overlay` (white) at 8 % over the fill, as one opaque colour. */
+export function pressedFill(backgroundColor: string, overlay: string): string {
+  return alphaBlend(overlay, PRESSED_OVERLAY_OPACITY, backgroundColor);
 }
 
 /** A full-width flat button. */
 export function AppButton({ text, onPressed, backgroundColor, textColor, testID }: AppButtonProps) {
+  const textStyles = useTextStyles();
+  const colors = useColors();
   const { w } = useDesignScale();
   return (
     <Pressable
@@ -34,10 +36,10 @@ export function AppButton({ text, onPressed, backgroundColor, textColor, testID 
         borderRadius: w(16),
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: pressed ? pressedFill(backgroundColor) : backgroundColor,
+        backgroundColor: pressed ? pressedFill(backgroundColor, colors.onPrimary) : backgroundColor,
       })}
     >
-      <Text style={[AppTextStyles.button, { color: textColor }]}>{text}</Text>
+      <Text style={[textStyles.button, { color: textColor }]}>{text}</Text>
     </Pressable>
   );
 }

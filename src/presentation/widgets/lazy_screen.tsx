@@ -1,9 +1,8 @@
 import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../config/app_colors';
-import { AppTextStyles } from '../../config/app_text_styles';
 import { AppButton } from './app_button';
+import { themedStyles, useColors, useTextStyles } from '../../config/app_theming';
 
 /**
  * A screen whose code is fetched the first time it is shown, so the first screen's
@@ -31,6 +30,9 @@ export function lazyScreen<P extends object>(
   };
 
   function LazyScreen(props: P) {
+    const styles = useStyles();
+    const colors = useColors();
+    const textStyles = useTextStyles();
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(false);
     useEffect(() => {
@@ -50,12 +52,12 @@ export function lazyScreen<P extends object>(
     if (!failed) return <View style={styles.page} testID="lazy-screen-loading" />;
     return (
       <View style={[styles.page, styles.failure]} testID="lazy-screen-failure">
-        <Text style={[AppTextStyles.descriptionBig, styles.message]}>This screen could not be loaded. Check the connection and try again.</Text>
+        <Text style={[textStyles.descriptionBig, styles.message]}>This screen could not be loaded. Check the connection and try again.</Text>
         <AppButton
           text="Try again"
           onPressed={() => setFailed(false)}
-          backgroundColor={AppColors.primaryBlue}
-          textColor={AppColors.white}
+          backgroundColor={colors.primary}
+          textColor={colors.onPrimary}
           testID="lazy-screen-retry"
         />
       </View>
@@ -65,8 +67,8 @@ export function lazyScreen<P extends object>(
   return LazyScreen;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors, textStyles) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   failure: { justifyContent: 'center', padding: 24 },
   message: { marginBottom: 16, textAlign: 'center' },
-});
+}));

@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../config/app_colors';
 import { useKeyboardHeight } from '../../platform/keyboard_height';
 import { useRouter } from '../../navigation/use_router';
 import { dismissBarrierProps } from './dismiss_barrier';
+import { themedStyles } from '../../config/app_theming';
 
 export const SHEET_BARRIER_COLOR = 'rgba(0, 0, 0, 0.5)';
 
@@ -56,6 +56,7 @@ export interface ModalBottomSheetProps {
  * and the router's `back` from its content close it.
  */
 export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testID = 'bottom-sheet' }: ModalBottomSheetProps) {
+  const styles = useStyles();
   const router = useRouter();
   const { height: windowHeight } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
@@ -156,8 +157,8 @@ export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testI
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, textStyles) => ({
   area: { flex: 1, justifyContent: 'flex-end' },
   barrier: { backgroundColor: SHEET_BARRIER_COLOR },
-  inset: { backgroundColor: AppColors.white },
-});
+  inset: { backgroundColor: colors.surface },
+}));

@@ -2,10 +2,10 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore, t
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../config/app_colors';
 import { montserratFamilies } from '../../config/app_text_styles';
 import { ValueStore } from '../../kit/value_store';
 import { useDesignScale } from '../../platform/design_scale';
+import { themedStyles, useColors } from '../../config/app_theming';
 
 /** How long one snack bar stays up before the next one in the queue shows. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -146,6 +146,7 @@ export function useSnackBar(): SnackBarMessenger {
  * open the dialog shows it instead.
  */
 export function SnackBarHost({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   const messenger = useSnackBar();
   return (
     <View style={[styles.area, style]}>
@@ -170,6 +171,8 @@ export function SnackBarLayer() {
 
 /** `bottomInset`: the part of the area's bottom edge under the home indicator, which the bar's fill covers and its text keeps clear of. */
 function SnackBarView({ messenger, layer, bottomInset }: { messenger: SnackBarMessenger; layer: number | null; bottomInset: number }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { w, sp } = useDesignScale();
   const message = useSyncExternalStore(messenger.subscribe, () => messenger.current, () => messenger.current);
   const topLayer = useSyncExternalStore(messenger.subscribe, () => messenger.topLayer, () => messenger.topLayer);
@@ -189,14 +192,14 @@ function SnackBarView({ messenger, layer, bottomInset }: { messenger: SnackBarMe
             paddingBottom: w(14) + bottomInset,
           }}
         >
-          <Text style={{ color: AppColors.white, fontFamily: montserratFamilies[500], fontSize: sp(14) }}>{shown.text}</Text>
+          <Text style={{ color: colors.onPrimary, fontFamily: montserratFamilies[500], fontSize: sp(14) }}>{shown.text}</Text>
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, textStyles) => ({
   area: { flex: 1 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-});
+}));

@@ -5,9 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import type { AuthState } from '../../../business_logic/auth_bloc/auth_state';
-import { AppColors } from '../../../config/app_colors';
 import { AppIcons } from '../../../config/app_icons';
-import { AppTextStyles, montserratFamilies } from '../../../config/app_text_styles';
+import { montserratFamilies } from '../../../config/app_text_styles';
 import { SvgIcons } from '../../../config/svg_icons';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
@@ -19,6 +18,7 @@ import { autofillProps } from '../../widgets/text_entry';
 import { deviceSettingsPlatform, type PageAddresses, type SettingsPlatform } from './settings_platform';
 import { SettingsButtonWidget } from './widgets/settings_button';
 import { VerificationNotice, verificationSentText } from './widgets/verification_notice';
+import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
 
 export const PASSWORD_MIN_LENGTH = 6;
 
@@ -39,6 +39,9 @@ interface Confirmation {
 
 /** The signed-in user's name and address, and the account actions. */
 export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatform }: SettingsScreenProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const auth = useBloc(AuthBloc);
   const state = useBlocState(auth);
   const router = useRouter();
@@ -129,16 +132,16 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
           >
             <AssetImage path={AppIcons.arrowBackIcon} style={{ width: w(16), height: w(16) }} />
           </Pressable>
-          <Text style={[AppTextStyles.textH3, { marginLeft: w(16) }]}>Settings</Text>
+          <Text style={[textStyles.textH3, { marginLeft: w(16) }]}>Settings</Text>
         </View>
         {state.kind === 'authenticated' ? (
           <ScrollView contentContainerStyle={{ paddingHorizontal: w(24), paddingTop: w(16), paddingBottom: w(24) }}>
             <View style={styles.header}>
               <View style={styles.identity}>
-                <Text style={AppTextStyles.textH3} testID="settings-login">
+                <Text style={textStyles.textH3} testID="settings-login">
                   {state.user.login}
                 </Text>
-                <Text style={AppTextStyles.textH4} testID="settings-email">
+                <Text style={textStyles.textH4} testID="settings-email">
                   {state.user.email}
                 </Text>
               </View>
@@ -205,7 +208,7 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
           </ScrollView>
         ) : (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID="settings-progress" />
+            <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" testID="settings-progress" />
           </View>
         )}
       </SnackBarHost>
@@ -239,6 +242,8 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
 
 /** Asks for a new password; mounted for each opening, so it always starts empty. */
 function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; onChange: (password: string) => void }) {
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w, h, sp } = useDesignScale();
   const [password, setPassword] = useState('');
   return (
@@ -248,7 +253,7 @@ function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; on
       title="Change Password"
       content={
         <View>
-          <Text style={[AppTextStyles.textH4, { marginBottom: w(8) }]}>New Password</Text>
+          <Text style={[textStyles.textH4, { marginBottom: w(8) }]}>New Password</Text>
           <TextInput
             testID="change-password-input"
             accessibilityLabel="New Password"
@@ -263,11 +268,11 @@ function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; on
             autoFocus={Platform.OS !== 'web'}
             style={{
               borderBottomWidth: w(1),
-              borderColor: AppColors.primaryBlue,
+              borderColor: colors.accent,
               paddingVertical: h(8),
               fontFamily: montserratFamilies[400],
               fontSize: sp(16),
-              color: AppColors.ink,
+              color: colors.text,
               outlineWidth: 0,
             }}
           />
@@ -282,10 +287,10 @@ function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; on
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors, textStyles) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   identity: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

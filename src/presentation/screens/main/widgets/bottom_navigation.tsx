@@ -3,12 +3,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../../business_logic/auth_bloc/auth_bloc';
 import type { AuthState } from '../../../../business_logic/auth_bloc/auth_state';
-import { AppColors } from '../../../../config/app_colors';
 import { AppIcons } from '../../../../config/app_icons';
 import { useBloc, useBlocState } from '../../../../kit/bloc_react';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { useRouter } from '../../../../navigation/use_router';
 import { CustomNavBarItemWidget } from './custom_nav_bar_item';
+import { themedStyles } from '../../../../config/app_theming';
 
 export interface CustomBottomNavBarWidgetProps {
   /** The tab on show: 0 the board, 1 the history. */
@@ -25,6 +25,7 @@ function isAdministrator(state: AuthState): boolean {
 
 /** The shell's bar; its items follow the signed-in user's role in every account state. */
 export function CustomBottomNavBarWidget({ currentIndex, onTap }: CustomBottomNavBarWidgetProps) {
+  const styles = useStyles();
   const authState = useBlocState(useBloc(AuthBloc));
   const router = useRouter();
   const { w } = useDesignScale();
@@ -66,14 +67,14 @@ export function CustomBottomNavBarWidget({ currentIndex, onTap }: CustomBottomNa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, textStyles) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    backgroundColor: AppColors.white,
+    backgroundColor: colors.surface,
     borderTopColor: BORDER_GREY,
     elevation: 0,
     shadowOpacity: 0,
   },
-});
+}));

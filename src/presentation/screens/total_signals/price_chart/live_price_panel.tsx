@@ -2,8 +2,6 @@ import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { format } from 'date-fns/format';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { SignalsBloc } from '../../../../business_logic/signals_bloc/signals_bloc';
 import type { Signal } from '../../../../data/model/signal/signal';
 import { numberText } from '../../../../data/utils/number_text';
@@ -17,6 +15,7 @@ import { NO_HITS } from '../hit_flags';
 import { useSheetSignal } from '../live_signal_sheet';
 import { PriceSparkline } from './price_sparkline';
 import type { ChartLevel } from './sparkline_geometry';
+import { themedStyles, useTextStyles } from '../../../../config/app_theming';
 
 const NOT_FOLLOWED = () => () => undefined;
 
@@ -48,6 +47,8 @@ export interface LivePricePanelProps {
 
 /** Where the price of a signal is now, since when, and where it went since the app opened, against its levels. */
 export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const { signal, ended } = useSheetSignal(signalsBloc, opened, NO_HITS);
   const connection = useBloc(ConnectionMonitor);
@@ -72,10 +73,10 @@ export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelPr
       style={[softShadow, styles.panel, { marginHorizontal: w(16), marginBottom: w(8), padding: w(12), borderRadius: w(12), gap: w(8) }]}
     >
       <View style={[styles.row, stale ? styles.stale : null]} testID="live-price-line">
-        <Text style={AppTextStyles.descriptionMedium} testID="live-price">
+        <Text style={textStyles.descriptionMedium} testID="live-price">
           Price now: {numberText(signal.actualValue)}
         </Text>
-        <Text style={AppTextStyles.descriptionMedium} testID="live-price-time">
+        <Text style={textStyles.descriptionMedium} testID="live-price-time">
           {priceTimeText(arrivedAt.current)}
         </Text>
       </View>
@@ -84,8 +85,8 @@ export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelPr
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors, textStyles) => ({
+  panel: { backgroundColor: colors.surface },
   row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
   stale: { opacity: STALE_PRICE_OPACITY },
-});
+}));

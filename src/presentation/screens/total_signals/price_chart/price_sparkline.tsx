@@ -2,15 +2,16 @@ import { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
-import { AppColors } from '../../../../config/app_colors';
 import { sparklineGeometry, type ChartLevel } from './sparkline_geometry';
+import { useColors } from '../../../../config/app_theming';
+import type { ColorRole } from '../../../../config/app_palette';
 
-const LEVEL_COLORS: Record<ChartLevel['name'], string> = {
-  entry: AppColors.ink,
-  stopLoss: AppColors.lossRed,
-  target1: AppColors.gainGreen,
-  target2: AppColors.gainGreen,
-  target3: AppColors.gainGreen,
+const LEVEL_COLORS: Record<ChartLevel['name'], ColorRole> = {
+  entry: 'chartLine',
+  stopLoss: 'loss',
+  target1: 'gain',
+  target2: 'gain',
+  target3: 'gain',
 };
 
 export interface PriceSparklineProps {
@@ -22,6 +23,7 @@ export interface PriceSparklineProps {
 
 /** The prices as a line, with the signal's levels that fall within them as thin lines across. */
 export const PriceSparkline = memo(function PriceSparkline({ prices, levels, width, height }: PriceSparklineProps) {
+  const colors = useColors();
   // Room for the stroke at the top and bottom, so the highest and lowest prices are not cut.
   const inset = 2;
   const geometry = sparklineGeometry(prices, levels, width, height - 2 * inset);
@@ -38,7 +40,7 @@ export const PriceSparkline = memo(function PriceSparkline({ prices, levels, wid
             x2={width}
             y1={level.y + inset}
             y2={level.y + inset}
-            stroke={LEVEL_COLORS[level.name]}
+            stroke={colors[LEVEL_COLORS[level.name]]}
             strokeWidth={0.75}
             strokeDasharray="4 3"
           />
@@ -49,7 +51,7 @@ export const PriceSparkline = memo(function PriceSparkline({ prices, levels, wid
             points={geometry.points}
             transform={`translate(0 ${inset})`}
             fill="none"
-            stroke={AppColors.primaryBlue}
+            stroke={colors.accent}
             strokeWidth={1.5}
             strokeLinejoin="round"
           />

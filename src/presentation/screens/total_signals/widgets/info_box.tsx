@@ -1,10 +1,9 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { softShadow } from '../../../widgets/soft_shadow';
+import { useColors, useTextStyles } from '../../../../config/app_theming';
 
 const NEAR_BLACK = '#171719';
 
@@ -15,17 +14,19 @@ export interface InfoBoxWidgetProps {
 
 /** A white box with a centred text, such as the entry value. */
 export const InfoBoxWidget = memo(function InfoBoxWidget({ text, testID }: InfoBoxWidgetProps) {
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <View
       testID={testID}
       style={[
         softShadow,
-        { width: w(160), minHeight: w(44), borderRadius: w(12), backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
+        { width: w(160), minHeight: w(44), borderRadius: w(12), backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
       ]}
     >
       {/* A long figure, or large text, takes more lines and the box grows rather than losing digits. */}
-      <Text style={[AppTextStyles.button, { color: NEAR_BLACK, textAlign: 'center' }]}>
+      <Text style={[textStyles.button, { color: NEAR_BLACK, textAlign: 'center' }]}>
         {text}
       </Text>
     </View>

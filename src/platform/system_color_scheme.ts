@@ -1,0 +1,41 @@
+import { Appearance as SystemAppearance } from 'react-native';
+
+import type { Appearance } from '../config/app_palette';
+
+/** The phone's or the browser's light or dark setting, and its changes. */
+export interface SystemColorScheme {
+  current(): Appearance;
+  /** Calls `listener` on every change; the returned function stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * React Native's `Appearance`: the system setting on a phone; in the browser react-native-web
+ * answers it from `prefers-color-scheme`, changes included. Anything but "dark" counts as light.
+ */
+export function deviceColorScheme(): SystemColorScheme {
+  return {
+    current: () => (SystemAppearance.getColorScheme() === 'dark' ? 'dark' : 'light'),
+    subscribe: (listener) => {
+      const subscription = SystemAppearance.addChangeListener(() => listener());
+      return () => subscription.remove();
+    },
+  };
+}
+
+/** A system setting the caller turns, for tests and builds without one. */
+export function fixedColorScheme(initial: Appearance = 'light') {
+  let current = initial;
+  const listeners = new Set<() => void>();
+  return {
+    current: () => current,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    turn(next: Appearance): void {
+      current = next;
+      for (const listener of [...listeners]) listener();
+    },
+  } satisfies SystemColorScheme & { turn(next: Appearance): void };
+}
