@@ -90,8 +90,8 @@ export function AlertDialog({ visible, title, content, actions, onDismiss, testI
 
 const useStyles = themedStyles((colors, textStyles) => ({
   centre: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: colors.dialogDim },
   card: { backgroundColor: colors.surface },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  pressed: { backgroundColor: 'rgba(56, 112, 226, 0.12)' },
+  pressed: { backgroundColor: colors.pressedAccent },
 }));

@@ -17,7 +17,6 @@ import { useRouter } from '../../navigation/use_router';
 import { dismissBarrierProps } from './dismiss_barrier';
 import { themedStyles } from '../../config/app_theming';
 
-export const SHEET_BARRIER_COLOR = 'rgba(0, 0, 0, 0.5)';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
@@ -159,6 +158,6 @@ export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testI
 
 const useStyles = themedStyles((colors, textStyles) => ({
   area: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { backgroundColor: SHEET_BARRIER_COLOR },
+  barrier: { backgroundColor: colors.sheetDim },
   inset: { backgroundColor: colors.surface },
 }));

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { inAppearance, LIGHT_COLORS } from '../../config/app_palette';
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,11 +11,11 @@ import { themedStyles, useColors } from '../../config/app_theming';
 /** How long one snack bar stays up before the next one in the queue shows. */
 export const SNACK_BAR_DURATION_MS = 4000;
 
-/** The usual dark fill of a snack bar. */
-export const SNACK_BAR_DEFAULT_COLOR = '#323232';
+/** The usual dark fill of a snack bar; drawn as the `snackBar` role of the appearance on show. */
+export const SNACK_BAR_DEFAULT_COLOR = LIGHT_COLORS.snackBar;
 
-/** The standard red for snack bars that report a failure. */
-export const SNACK_BAR_ERROR_COLOR = '#D32F2F';
+/** The standard red for snack bars that report a failure; drawn as the `snackBarError` role. */
+export const SNACK_BAR_ERROR_COLOR = LIGHT_COLORS.snackBarError;
 
 export interface SnackBarOptions {
   /** Fill, as "#RRGGBB"; the dark default when absent. */
@@ -186,13 +187,13 @@ function SnackBarView({ messenger, layer, bottomInset }: { messenger: SnackBarMe
           testID="snack-bar"
           onPress={() => messenger.hideCurrentSnackBar()}
           style={{
-            backgroundColor: shown.backgroundColor,
+            backgroundColor: inAppearance(colors, shown.backgroundColor),
             paddingHorizontal: w(24),
             paddingTop: w(14),
             paddingBottom: w(14) + bottomInset,
           }}
         >
-          <Text style={{ color: colors.onPrimary, fontFamily: montserratFamilies[500], fontSize: sp(14) }}>{shown.text}</Text>
+          <Text style={{ color: colors.onSnackBar, fontFamily: montserratFamilies[500], fontSize: sp(14) }}>{shown.text}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppearanceSetting } from '../../../business_logic/appearance/appearance_setting';
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import type { AuthState } from '../../../business_logic/auth_bloc/auth_state';
@@ -16,7 +17,9 @@ import { AssetImage } from '../../widgets/asset_image';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { autofillProps } from '../../widgets/text_entry';
 import { deviceSettingsPlatform, type PageAddresses, type SettingsPlatform } from './settings_platform';
+import { AppearanceDialog } from './widgets/appearance_dialog';
 import { SettingsButtonWidget } from './widgets/settings_button';
+import { APPEARANCE_TITLE } from '../../../l10n/appearance_texts';
 import { VerificationNotice, verificationSentText } from './widgets/verification_notice';
 import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
 
@@ -44,6 +47,9 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
   const textStyles = useTextStyles();
   const auth = useBloc(AuthBloc);
   const state = useBlocState(auth);
+  const appearanceSetting = useBloc(AppearanceSetting);
+  const appearance = useBlocState(appearanceSetting);
+  const [appearanceDialogOpen, setAppearanceDialogOpen] = useState(false);
   const router = useRouter();
   const snackBar = useSnackBar();
   const { w } = useDesignScale();
@@ -165,6 +171,12 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
                 toggleValue={state.user.isNotificationOn}
               />
               <SettingsButtonWidget
+                testID="settings-appearance"
+                iconPath={SvgIcons.stickerIcon}
+                title={APPEARANCE_TITLE}
+                onTap={() => setAppearanceDialogOpen(true)}
+              />
+              <SettingsButtonWidget
                 testID="settings-disclaimer"
                 iconPath={SvgIcons.stickerIcon}
                 title="Disclaimer"
@@ -223,6 +235,16 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
         ]}
         onDismiss={() => closeConfirmation(false)}
       />
+      {appearanceDialogOpen ? (
+        <AppearanceDialog
+          chosen={appearance.choice}
+          onChoose={(choice) => {
+            appearanceSetting.choose(choice);
+            setAppearanceDialogOpen(false);
+          }}
+          onCancel={() => setAppearanceDialogOpen(false)}
+        />
+      ) : null}
       {passwordDialogOpen ? (
         <ChangePasswordDialog
           onCancel={() => setPasswordDialogOpen(false)}

@@ -218,7 +218,7 @@ const useStyles = themedStyles((colors, textStyles) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   header: {
     backgroundColor: colors.surface,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.12)',
+    boxShadow: `0px 2px 8px ${colors.fieldShadow}`,
   },
   picture: { flex: 1, alignSelf: 'stretch' },
   centred: { textAlign: 'center' },

@@ -262,7 +262,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
 const useStyles = themedStyles((colors, textStyles) => ({
   page: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  settings: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 2px 10px rgba(3, 3, 3, 0.10)' },
+  settings: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', boxShadow: `0px 2px 10px ${colors.shadow}` },
   list: { flex: 1, marginTop: 6 },
   fill: { flex: 1 },
 }));

@@ -179,7 +179,7 @@ export function SymbolAutocomplete({
         elevation: 6,
         borderRadius: w(12),
         backgroundColor: colors.surface,
-        boxShadow: '0px 2px 8px rgba(3, 3, 3, 0.18)',
+        boxShadow: `0px 2px 8px ${colors.listShadow}`,
         overflow: 'hidden',
       }}
     >
@@ -215,7 +215,7 @@ export function SymbolAutocomplete({
                 gap: w(10),
                 paddingHorizontal: w(16),
                 paddingVertical: w(12),
-                backgroundColor: pressed ? '#EEF3FE' : colors.surface,
+                backgroundColor: pressed ? colors.pressedRow : colors.surface,
               })}
             >
               {thumb === '' ? null : <CoinLogo imageUrl={thumb} size={w(24)} testID={`${testID}-suggestion-${symbol}-logo`} />}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
 import { useDesignScale } from '../../../../platform/design_scale';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { NO_FIGURE, summaryPercentText } from '../result_text';
 import type { CoinResults } from '../track_record';
 import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
@@ -20,6 +20,7 @@ const COLUMNS = TRACK_RECORD_TEXTS.byCoinColumns;
 
 /** The period's results per coin, most first. Each cell may wrap, so large text grows rows rather than overlapping them. */
 export const CoinTable = memo(function CoinTable({ rows, chosen, onChoose }: CoinTableProps) {
+  const shadows = useShadows();
   const styles = useStyles();
   const colors = useColors();
   const textStyles = useTextStyles();
@@ -27,7 +28,7 @@ export const CoinTable = memo(function CoinTable({ rows, chosen, onChoose }: Coi
   if (rows.length === 0) return null;
   const cell = [styles.cell, { paddingHorizontal: w(2) }];
   return (
-    <View testID="history-coins" style={[softShadow, styles.card, { width: w(343), borderRadius: w(12), padding: w(10), gap: w(4) }]}>
+    <View testID="history-coins" style={[shadows.soft, styles.card, { width: w(343), borderRadius: w(12), padding: w(10), gap: w(4) }]}>
       <Text style={textStyles.textH4}>{TRACK_RECORD_TEXTS.byCoinTitle}</Text>
       <View style={styles.row} importantForAccessibility="no-hide-descendants" aria-hidden>
         {[COLUMNS.coin, COLUMNS.results, COLUMNS.winRate, COLUMNS.average].map((title, index) => (

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
 import { useDesignScale } from '../../../../platform/design_scale';
-import { lightShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 
 export interface ExportCsvButtonProps {
@@ -13,6 +13,7 @@ export interface ExportCsvButtonProps {
 
 /** "Export CSV": pressed again while one export is being handed over, it does nothing. */
 export const ExportCsvButton = memo(function ExportCsvButton({ onExport }: ExportCsvButtonProps) {
+  const shadows = useShadows();
   const styles = useStyles();
   const colors = useColors();
   const textStyles = useTextStyles();
@@ -29,7 +30,7 @@ export const ExportCsvButton = memo(function ExportCsvButton({ onExport }: Expor
       accessibilityRole="button"
       aria-disabled={busy}
       onPress={press}
-      style={[lightShadow, styles.chip, { minHeight: w(31), paddingHorizontal: w(14), borderRadius: w(16) }]}
+      style={[shadows.light, styles.chip, { minHeight: w(31), paddingHorizontal: w(14), borderRadius: w(16) }]}
     >
       <Text style={[textStyles.textH4, { color: colors.accent }]}>{TRACK_RECORD_TEXTS.exportButton}</Text>
     </Pressable>

@@ -8,7 +8,7 @@ import { formatDate } from '../../../../data/utils/format_date';
 import { timeBetween } from '../../../../data/utils/format_duration';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { CoinHeading } from '../../../widgets/coin_heading';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { resultPercentText } from '../result_text';
 import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 import type { ColorRole } from '../../../../config/app_palette';
@@ -46,6 +46,7 @@ export interface HistoryTileProps {
 
 /** The result of one closed signal: its coin, when it was hit, and the level it reached. */
 export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: HistoryTileProps) {
+  const shadows = useShadows();
   const styles = useStyles();
   const colors = useColors();
   const textStyles = useTextStyles();
@@ -58,7 +59,7 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
     <View
       testID={id}
       // Heights are the least the tile takes: with large text it grows rather than draw its texts over each other.
-      style={[softShadow, styles.card, { width: w(343), minHeight: w(120), borderRadius: w(12), padding: w(12) }]}
+      style={[shadows.soft, styles.card, { width: w(343), minHeight: w(120), borderRadius: w(12), padding: w(12) }]}
     >
       <View style={styles.row}>
         <CoinHeading

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDesignScale } from '../../../../platform/design_scale';
-import { lightShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { RESULTS_PERIODS, type ResultsPeriod } from '../results_summary';
 import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 
@@ -13,6 +13,7 @@ export interface PeriodChoiceProps {
 
 /** The span of hits that the summary and the list cover: "7 days", "30 days" or "All". */
 export const PeriodChoice = memo(function PeriodChoice({ period, onChoose }: PeriodChoiceProps) {
+  const shadows = useShadows();
   const styles = useStyles();
   const colors = useColors();
   const textStyles = useTextStyles();
@@ -29,7 +30,7 @@ export const PeriodChoice = memo(function PeriodChoice({ period, onChoose }: Per
             aria-selected={chosen}
             onPress={() => onChoose(choice)}
             style={[
-              lightShadow,
+              shadows.light,
               styles.chip,
               { height: w(31), paddingHorizontal: w(14), borderRadius: w(16) },
               chosen ? styles.chosen : null,

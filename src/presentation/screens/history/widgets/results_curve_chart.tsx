@@ -4,7 +4,7 @@ import Svg, { Line, Polyline } from 'react-native-svg';
 
 import { TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
 import { useDesignScale } from '../../../../platform/design_scale';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { axisDate, curveGeometry, curveLabel } from '../curve_geometry';
 import { summaryPercentText } from '../result_text';
 import type { ResultsCurve } from '../track_record';
@@ -16,6 +16,7 @@ import { themedStyles, useColors, useTextStyles } from '../../../../config/app_t
  * size and push the plot narrower instead of running over it.
  */
 export const ResultsCurveChart = memo(function ResultsCurveChart({ curve }: { curve: ResultsCurve }) {
+  const shadows = useShadows();
   const styles = useStyles();
   const colors = useColors();
   const textStyles = useTextStyles();
@@ -33,7 +34,7 @@ export const ResultsCurveChart = memo(function ResultsCurveChart({ curve }: { cu
       testID="history-curve"
       accessibilityRole="image"
       accessibilityLabel={curveLabel(curve)}
-      style={[softShadow, styles.card, { width: w(343), borderRadius: w(12), padding: w(10), gap: w(6) }]}
+      style={[shadows.soft, styles.card, { width: w(343), borderRadius: w(12), padding: w(10), gap: w(6) }]}
     >
       <Text style={textStyles.textH4}>{TRACK_RECORD_TEXTS.curveTitle}</Text>
       {empty ? (

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useDesignScale } from '../../../../platform/design_scale';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { twoDecimals } from '../../../../data/utils/calculate_percentage';
 import { formatDuration } from '../../../../data/utils/format_duration';
 import { rewardRiskText } from '../../../../data/utils/reward_risk';
@@ -74,6 +74,7 @@ function recordFiguresOf(colors: ColorRoles, { averageR, profitFactor, curve, av
  * last ones go to the next line rather than run into their neighbours.
  */
 export const ResultsStats = memo(function ResultsStats({ summary, record }: { summary: ResultsSummary; record?: TrackRecord }) {
+  const shadows = useShadows();
   const styles = useStyles();
   const textStyles = useTextStyles();
   const colors = useColors();
@@ -82,7 +83,7 @@ export const ResultsStats = memo(function ResultsStats({ summary, record }: { su
   return (
     <View
       testID="history-stats"
-      style={[softShadow, styles.card, { width: w(343), borderRadius: w(12), paddingVertical: w(10), paddingHorizontal: w(6), rowGap: w(8) }]}
+      style={[shadows.soft, styles.card, { width: w(343), borderRadius: w(12), paddingVertical: w(10), paddingHorizontal: w(6), rowGap: w(8) }]}
     >
       {figures.map(({ key, label, text, color, note }) => (
         <View key={key} style={[styles.figure, { paddingHorizontal: w(2) }]} testID={`history-stats-${key}`}>

@@ -16,8 +16,6 @@ export interface CustomBottomNavBarWidgetProps {
   onTap: (index: number) => void;
 }
 
-const BORDER_GREY = '#E6E6E6';
-
 // Without a signed-in user (for instance while a password change is loading) the bar offers the two tabs only.
 function isAdministrator(state: AuthState): boolean {
   return state.kind === 'authenticated' && state.user.isAdmin;
@@ -73,7 +71,7 @@ const useStyles = themedStyles((colors, textStyles) => ({
     alignItems: 'center',
     justifyContent: 'space-evenly',
     backgroundColor: colors.surface,
-    borderTopColor: BORDER_GREY,
+    borderTopColor: colors.divider,
     elevation: 0,
     shadowOpacity: 0,
   },

@@ -10,7 +10,7 @@ import { ConnectionMonitor } from '../../../../business_logic/connection/connect
 import type { PriceHistory } from '../../../../business_logic/connection/price_history';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { STALE_PRICE_OPACITY, usePriceStaleText } from '../../../widgets/connection_status';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { NO_HITS } from '../hit_flags';
 import { useSheetSignal } from '../live_signal_sheet';
 import { PriceSparkline } from './price_sparkline';
@@ -47,6 +47,7 @@ export interface LivePricePanelProps {
 
 /** Where the price of a signal is now, since when, and where it went since the app opened, against its levels. */
 export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelProps) {
+  const shadows = useShadows();
   const styles = useStyles();
   const textStyles = useTextStyles();
   const { w } = useDesignScale();
@@ -70,7 +71,7 @@ export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelPr
   return (
     <View
       testID="live-price-panel"
-      style={[softShadow, styles.panel, { marginHorizontal: w(16), marginBottom: w(8), padding: w(12), borderRadius: w(12), gap: w(8) }]}
+      style={[shadows.soft, styles.panel, { marginHorizontal: w(16), marginBottom: w(8), padding: w(12), borderRadius: w(12), gap: w(8) }]}
     >
       <View style={[styles.row, stale ? styles.stale : null]} testID="live-price-line">
         <Text style={textStyles.descriptionMedium} testID="live-price">

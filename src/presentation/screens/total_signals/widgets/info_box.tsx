@@ -2,10 +2,8 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { useDesignScale } from '../../../../platform/design_scale';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { useColors, useTextStyles } from '../../../../config/app_theming';
-
-const NEAR_BLACK = '#171719';
 
 export interface InfoBoxWidgetProps {
   text: string;
@@ -14,6 +12,7 @@ export interface InfoBoxWidgetProps {
 
 /** A white box with a centred text, such as the entry value. */
 export const InfoBoxWidget = memo(function InfoBoxWidget({ text, testID }: InfoBoxWidgetProps) {
+  const shadows = useShadows();
   const colors = useColors();
   const textStyles = useTextStyles();
   const { w } = useDesignScale();
@@ -21,12 +20,12 @@ export const InfoBoxWidget = memo(function InfoBoxWidget({ text, testID }: InfoB
     <View
       testID={testID}
       style={[
-        softShadow,
+        shadows.soft,
         { width: w(160), minHeight: w(44), borderRadius: w(12), backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
       ]}
     >
       {/* A long figure, or large text, takes more lines and the box grows rather than losing digits. */}
-      <Text style={[textStyles.button, { color: NEAR_BLACK, textAlign: 'center' }]}>
+      <Text style={[textStyles.button, { color: colors.strongText, textAlign: 'center' }]}>
         {text}
       </Text>
     </View>

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { useDesignScale } from '../../../../platform/design_scale';
 import { useRouter } from '../../../../navigation/use_router';
 import { dismissBarrierProps } from '../../../widgets/dismiss_barrier';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { OptionsTile } from './options_tile';
 import { themedStyles, useColors } from '../../../../config/app_theming';
 import type { ColorRole } from '../../../../config/app_palette';
@@ -43,6 +43,7 @@ export interface SignalOptionsMenuProps {
 
 /** The pop-up list of a signal's options, below the end of the button that opened it. */
 export function SignalOptionsMenu({ anchor, onSelected, onDismiss, testID = 'signal-options-menu' }: SignalOptionsMenuProps) {
+  const shadows = useShadows();
   const colors = useColors();
   const styles = useStyles();
   const { w } = useDesignScale();
@@ -78,7 +79,7 @@ export function SignalOptionsMenu({ anchor, onSelected, onDismiss, testID = 'sig
         testID={testID}
         accessibilityRole="menu"
         onAccessibilityEscape={() => dismiss.current()}
-        style={[softShadow, styles.menu, { left, top, width, minHeight: w(125), borderRadius: w(8), paddingVertical: w(4) }]}
+        style={[shadows.soft, styles.menu, { left, top, width, minHeight: w(125), borderRadius: w(8), paddingVertical: w(4) }]}
       >
         {SIGNAL_OPTIONS.map((entry) => (
           <Pressable

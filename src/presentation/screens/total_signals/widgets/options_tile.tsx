@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { useDesignScale } from '../../../../platform/design_scale';
-import { lightShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { useTextStyles } from '../../../../config/app_theming';
 
 export interface OptionsTileProps {
@@ -12,12 +12,13 @@ export interface OptionsTileProps {
 
 /** One entry of a signal's options menu. */
 export function OptionsTile({ text, backgroundColor, textColor }: OptionsTileProps) {
+  const shadows = useShadows();
   const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <View
       style={[
-        lightShadow,
+        shadows.light,
         { width: w(87.67), height: w(31), borderRadius: w(8), backgroundColor, alignItems: 'center', justifyContent: 'center' },
       ]}
     >

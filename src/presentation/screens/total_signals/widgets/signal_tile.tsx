@@ -8,7 +8,7 @@ import { numberText } from '../../../../data/utils/number_text';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
 import { CoinHeading } from '../../../widgets/coin_heading';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { lineBrokenCoinName } from '../coin_name';
 import type { HitFlags } from '../hit_flags';
 import { countTileRender } from '../render_probe';
@@ -52,6 +52,7 @@ export const SignalTile = memo(function SignalTile({
   onTap,
   onOptionSelected,
 }: SignalTileProps) {
+  const shadows = useShadows();
   const styles = useStyles();
   const colors = useColors();
   countTileRender();
@@ -110,7 +111,7 @@ export const SignalTile = memo(function SignalTile({
   // which their screen readers then leave to its name. A browser would read the texts as part of
   // the name, so there the button is laid over them instead and they are hidden from its readers.
   return (
-    <View style={[softShadow, styles.card, { width: w(343), borderRadius: w(12) }]}>
+    <View style={[shadows.soft, styles.card, { width: w(343), borderRadius: w(12) }]}>
       {IS_WEB ? (
         <View style={content} aria-hidden>
           {rows}

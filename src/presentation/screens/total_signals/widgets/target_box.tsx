@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { SvgIcons, type SvgIconPath } from '../../../../config/svg_icons';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { levelBoxLabel } from '../tile_label';
 import { useColors, useTextStyles } from '../../../../config/app_theming';
 import type { ColorRole } from '../../../../config/app_palette';
@@ -46,6 +46,7 @@ export interface TargetBoxProps {
 
 /** One level of a signal on its tile: the title above its mark. */
 export const TargetBox = memo(function TargetBox({ title, iconPath, backgroundColor, textColor, testID }: TargetBoxProps) {
+  const shadows = useShadows();
   const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
@@ -56,7 +57,7 @@ export const TargetBox = memo(function TargetBox({ title, iconPath, backgroundCo
       accessibilityRole="image"
       accessibilityLabel={levelBoxLabel(title, isHitMark(iconPath))}
       style={[
-        softShadow,
+        shadows.soft,
         {
           width: w(73.75),
           borderRadius: w(8),

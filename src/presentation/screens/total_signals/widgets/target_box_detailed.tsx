@@ -6,7 +6,7 @@ import { numberText } from '../../../../data/utils/number_text';
 import { rewardRisk, rewardRiskText } from '../../../../data/utils/reward_risk';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { levelBoxLabel } from '../tile_label';
 import { isHitMark } from './target_box';
 import { useColors, useTextStyles } from '../../../../config/app_theming';
@@ -28,6 +28,7 @@ export interface TargetBoxDetailedProps {
 
 /** One level of a signal in its detail sheet: mark, title, value and its distance from the entry. */
 export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor, value, percentageText, testID, entry, stopLoss }: TargetBoxDetailedProps) {
+  const shadows = useShadows();
   const colors = useColors();
   const textStyles = useTextStyles();
   const { w } = useDesignScale();
@@ -39,7 +40,7 @@ export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor,
       role="group"
       aria-label={levelBoxLabel(title, isHitMark(iconPath))}
       style={[
-        softShadow,
+        shadows.soft,
         {
           width: w(170),
           marginVertical: w(6),
