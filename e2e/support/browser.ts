@@ -70,11 +70,12 @@ export async function openApp(route = '', { zoom = 1, appearance, colorScheme = 
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
   });
   if (appearance !== undefined) {
+    // No destructuring here: the test's compiler would turn it into a helper the page does not have.
     await context.addInitScript(
-      ([key, value]) => {
-        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      (kept: { key: string; value: string }) => {
+        if (window.localStorage.getItem(kept.key) === null) window.localStorage.setItem(kept.key, kept.value);
       },
-      [APPEARANCE_KEY, appearance] as const,
+      { key: APPEARANCE_KEY, value: appearance },
     );
   }
   const page = context.pages()[0] ?? (await context.newPage());

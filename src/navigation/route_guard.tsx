@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../business_logic/auth_bloc/auth_event';
@@ -100,6 +100,6 @@ export function guarded<P extends object>(Screen: ComponentType<P>, need: RouteN
   return GuardedScreen;
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 }));

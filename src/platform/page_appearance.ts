@@ -1,4 +1,4 @@
-import type { Appearance } from '../config/app_palette';
+import type { ColorScheme } from './system_color_scheme';
 
 interface PageDocument {
   documentElement: { dataset: Record<string, string | undefined>; style: { backgroundColor: string; colorScheme: string } };
@@ -12,7 +12,7 @@ interface PageDocument {
  * script in index.html also sets from the stored choice), gives the page its background and the
  * browser's theme colour. Elsewhere nothing.
  */
-export function showPageAppearance(appearance: Appearance, background: string): void {
+export function showPageAppearance(appearance: ColorScheme, background: string): void {
   const page = (globalThis as { document?: PageDocument }).document;
   if (page === undefined) return;
   const root = page.documentElement;

@@ -1,10 +1,11 @@
 import { Appearance as SystemAppearance } from 'react-native';
 
-import type { Appearance } from '../config/app_palette';
+/** A light or a dark look. */
+export type ColorScheme = 'light' | 'dark';
 
 /** The phone's or the browser's light or dark setting, and its changes. */
 export interface SystemColorScheme {
-  current(): Appearance;
+  current(): ColorScheme;
   /** Calls `listener` on every change; the returned function stops it. */
   subscribe(listener: () => void): () => void;
 }
@@ -24,7 +25,7 @@ export function deviceColorScheme(): SystemColorScheme {
 }
 
 /** A system setting the caller turns, for tests and builds without one. */
-export function fixedColorScheme(initial: Appearance = 'light') {
+export function fixedColorScheme(initial: ColorScheme = 'light') {
   let current = initial;
   const listeners = new Set<() => void>();
   return {
@@ -33,9 +34,9 @@ export function fixedColorScheme(initial: Appearance = 'light') {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    turn(next: Appearance): void {
+    turn(next: ColorScheme): void {
       current = next;
       for (const listener of [...listeners]) listener();
     },
-  } satisfies SystemColorScheme & { turn(next: Appearance): void };
+  } satisfies SystemColorScheme & { turn(next: ColorScheme): void };
 }

@@ -1,7 +1,6 @@
-import type { Appearance } from '../../config/app_palette';
 import { ValueStore, type StateListener } from '../../kit/value_store';
 import type { PreferenceStore } from '../../platform/preference_store';
-import type { SystemColorScheme } from '../../platform/system_color_scheme';
+import type { ColorScheme, SystemColorScheme } from '../../platform/system_color_scheme';
 
 /** The choices offered in settings; `system` follows the phone's or the browser's own setting. */
 export const APPEARANCE_CHOICES = ['light', 'dark', 'system'] as const;
@@ -16,12 +15,12 @@ export function isAppearanceChoice(value: unknown): value is AppearanceChoice {
 export interface AppearanceState {
   readonly choice: AppearanceChoice;
   /** The look on show: the choice, or the system's setting for `system`. */
-  readonly appearance: Appearance;
+  readonly appearance: ColorScheme;
   /** Whether the stored choice was read (or could not be); until then the look is not final. */
   readonly loaded: boolean;
 }
 
-function resolve(choice: AppearanceChoice, system: Appearance): Appearance {
+function resolve(choice: AppearanceChoice, system: ColorScheme): ColorScheme {
   return choice === 'system' ? system : choice;
 }
 

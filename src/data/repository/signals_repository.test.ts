@@ -13,7 +13,7 @@ import { DocumentNotFoundError } from '../model/store_failures';
 import { AppUser } from '../model/user/app_user';
 import { UserType } from '../model/user/user_type';
 import type { PriceCallback, PriceMessage } from '../service/velmora_backend_provider';
-import {
+import { 
   MAX_PARKED_PRICES,
   PARKED_PRICE_LIFETIME_MS,
   readPrice,

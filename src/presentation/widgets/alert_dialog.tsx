@@ -88,7 +88,7 @@ export function AlertDialog({ visible, title, content, actions, onDismiss, testI
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   centre: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
   barrier: { backgroundColor: colors.dialogDim },
   card: { backgroundColor: colors.surface },

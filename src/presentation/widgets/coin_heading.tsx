@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useDesignScale } from '../../platform/design_scale';
 import { CoinLogo } from './coin_logo';
@@ -35,6 +35,6 @@ export function CoinHeading({ imageUrl, coinSymbol, coinName, nameLines, testID 
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles(() => ({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', flexShrink: 1 },
 }));

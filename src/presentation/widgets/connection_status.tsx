@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
 import { ConnectionMonitor, type ConnectionStatus } from '../../business_logic/connection/connection_monitor';
 import { useBloc, useBlocState } from '../../kit/bloc_react';
@@ -199,7 +199,7 @@ export function PriceFreshness({ signalId, children }: PriceFreshnessProps) {
 /** How a stale price is drawn. */
 export const STALE_PRICE_OPACITY = 0.4;
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   strip: { backgroundColor: colors.inverseSurface },
   text: { color: colors.onPrimary, textAlign: 'center' },
   dimmed: { opacity: STALE_PRICE_OPACITY, alignItems: 'center' },

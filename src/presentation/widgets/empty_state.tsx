@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { SvgIconPath } from '../../config/svg_icons';
 import { useDesignScale } from '../../platform/design_scale';
@@ -26,7 +26,7 @@ export function EmptyState({ text, drawing, testID }: EmptyStateProps) {
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles(() => ({
   column: { alignItems: 'center' },
   text: { textAlign: 'center' },
 }));

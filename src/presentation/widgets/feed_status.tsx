@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { useDesignScale } from '../../platform/design_scale';
 import { AppButton } from './app_button';
@@ -50,6 +50,6 @@ export function FeedProgress({ testID }: { testID: string }) {
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles(() => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 }));

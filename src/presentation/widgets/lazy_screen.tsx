@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppButton } from './app_button';
 import { themedStyles, useColors, useTextStyles } from '../../config/app_theming';
@@ -67,7 +67,7 @@ export function lazyScreen<P extends object>(
   return LazyScreen;
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   failure: { justifyContent: 'center', padding: 24 },
   message: { marginBottom: 16, textAlign: 'center' },

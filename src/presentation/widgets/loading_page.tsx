@@ -1,6 +1,5 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { themedStyles, useColors } from '../../config/app_theming';
-
 
 export interface LoadingPageProps {
   testID: string;
@@ -18,6 +17,6 @@ export function LoadingPage({ testID, progressTestID }: LoadingPageProps) {
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 }));

@@ -17,7 +17,6 @@ import { useRouter } from '../../navigation/use_router';
 import { dismissBarrierProps } from './dismiss_barrier';
 import { themedStyles } from '../../config/app_theming';
 
-
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
 
@@ -156,7 +155,7 @@ export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testI
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   area: { flex: 1, justifyContent: 'flex-end' },
   barrier: { backgroundColor: colors.sheetDim },
   inset: { backgroundColor: colors.surface },

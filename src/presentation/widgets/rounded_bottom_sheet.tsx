@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { useDesignScale } from '../../platform/design_scale';
 import { useRouter } from '../../navigation/use_router';
@@ -52,7 +52,7 @@ export function RoundedBottomSheetContainer({ child, testID = 'rounded-bottom-sh
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   frame: { width: '100%', backgroundColor: colors.surface, overflow: 'hidden' },
   close: { position: 'absolute', backgroundColor: colors.inverseSurface, alignItems: 'center', justifyContent: 'center' },
 }));

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/l10n';
 import { useDesignScale } from '../../platform/design_scale';
@@ -33,7 +33,7 @@ export function ServerUnreachablePage({ onTryAgain, testID }: ServerUnreachableP
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, justifyContent: 'center', alignItems: 'stretch', backgroundColor: colors.background },
   message: { textAlign: 'center' },
 }));

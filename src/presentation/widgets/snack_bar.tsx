@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { inAppearance, LIGHT_COLORS } from '../../config/app_palette';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { montserratFamilies } from '../../config/app_text_styles';
@@ -200,7 +200,7 @@ function SnackBarView({ messenger, layer, bottomInset }: { messenger: SnackBarMe
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles(() => ({
   area: { flex: 1 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 }));

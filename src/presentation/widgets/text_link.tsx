@@ -1,7 +1,6 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { useTextStyles } from '../../config/app_theming';
 
-
 export interface TextLinkProps {
   text: string;
   onTap: () => void;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddSignalBloc } from '../../../business_logic/add_signals_bloc/add_signal_bloc';
@@ -25,7 +25,7 @@ import type { CoinSearch } from './coin_search';
 import { marketDoubts } from './market_check';
 import { SignalEditorForm } from './signal_editor_form';
 import { parseNumber } from './signal_form';
-import {
+import { 
   noSignalFormErrors,
   signalFormFields,
   validateFields,
@@ -360,7 +360,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   centre: { alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center' },

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppImages } from '../../../config/app_images';
@@ -37,7 +37,7 @@ export function EmailSentScreen() {
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   column: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
   picture: { flex: 1, alignSelf: 'stretch' },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
@@ -92,7 +92,7 @@ export function ForgotPasswordScreen() {
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   grow: { flexGrow: 1 },
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'stretch' },

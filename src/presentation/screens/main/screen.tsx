@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { CustomBottomNavBarWidget } from './widgets/bottom_navigation';
 import { themedStyles } from '../../../config/app_theming';
@@ -28,7 +28,7 @@ export function MainScreen({ navigationShell }: { navigationShell: NavigationShe
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 }));

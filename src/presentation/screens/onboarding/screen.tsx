@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
@@ -68,7 +68,7 @@ export function OnboardingScreen() {
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   picture: { flex: 1, alignSelf: 'stretch' },
   block: { alignSelf: 'stretch', paddingHorizontal: 24, paddingVertical: 32 },

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
+import { 
   ActivityIndicator,
   Platform,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewProps,
-} from 'react-native';
+ } from 'react-native';
 
 import type { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
 import { SignalsEvent } from '../../../business_logic/signals_bloc/signals_event';

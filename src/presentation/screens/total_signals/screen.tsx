@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
@@ -259,7 +259,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   settings: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', boxShadow: `0px 2px 10px ${colors.shadow}` },

@@ -3,7 +3,6 @@ import { TargetType } from '../../../data/model/history_entity/target_type';
 import { twoDecimals } from '../../../data/utils/calculate_percentage';
 import { Pair } from '../../../data/model/pair';
 import { ROI_TEXT_MAX_LENGTH } from './roi_text';
-import { useColors } from '../../../config/app_theming';
 import type { ColorRoles } from '../../../config/app_palette';
 
 /** The levels after which a follower is out of the trade. */

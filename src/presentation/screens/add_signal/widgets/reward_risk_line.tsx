@@ -1,5 +1,5 @@
 import { memo, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { rewardRisk, rewardRiskText } from '../../../../data/utils/reward_risk';
 import { useDesignScale } from '../../../../platform/design_scale';
@@ -48,7 +48,7 @@ export const RewardRiskLine = memo(function RewardRiskLine({ coinValue, stopLoss
   );
 });
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap' },
   figure: { color: colors.accent, fontWeight: '600' },
 }));

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
 import { useDesignScale } from '../../../../platform/design_scale';
@@ -77,7 +77,7 @@ export const CoinTable = memo(function CoinTable({ rows, chosen, onChoose }: Coi
   );
 });
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   card: { backgroundColor: colors.surface, alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   cell: { flex: 1, flexBasis: 0, minWidth: 0 },

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
 import { useDesignScale } from '../../../../platform/design_scale';
@@ -37,6 +37,6 @@ export const ExportCsvButton = memo(function ExportCsvButton({ onExport }: Expor
   );
 });
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   chip: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
 }));

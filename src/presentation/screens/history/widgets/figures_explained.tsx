@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { deviceTimeZone, figureExplanations, TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
 import { useDesignScale } from '../../../../platform/design_scale';
@@ -55,7 +55,7 @@ export function FiguresExplainedButton() {
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   button: { borderWidth: 1.5, borderColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   letter: { color: colors.accent, fontStyle: 'italic' },
 }));

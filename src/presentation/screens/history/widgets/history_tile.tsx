@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { HistoryEntity } from '../../../../data/model/history_entity/history_entity';
 import { TargetType } from '../../../../data/model/history_entity/target_type';
@@ -105,7 +105,7 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
   );
 });
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   card: { backgroundColor: colors.surface, alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   // The percentage goes under the label when both do not fit on one line.

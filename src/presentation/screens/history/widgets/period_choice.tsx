@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useDesignScale } from '../../../../platform/design_scale';
 import { useShadows } from '../../../widgets/soft_shadow';
@@ -44,7 +44,7 @@ export const PeriodChoice = memo(function PeriodChoice({ period, onChoose }: Per
   );
 });
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row' },
   chip: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   chosen: { backgroundColor: colors.primary },

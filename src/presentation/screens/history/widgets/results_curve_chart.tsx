@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
 import { TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
@@ -103,7 +103,7 @@ export const ResultsCurveChart = memo(function ResultsCurveChart({ curve }: { cu
   );
 });
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   card: { backgroundColor: colors.surface, alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   axis: { justifyContent: 'space-between', alignItems: 'flex-end', flexShrink: 0 },

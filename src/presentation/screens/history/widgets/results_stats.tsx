@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useDesignScale } from '../../../../platform/design_scale';
 import { useShadows } from '../../../widgets/soft_shadow';
@@ -102,7 +102,7 @@ export const ResultsStats = memo(function ResultsStats({ summary, record }: { su
   );
 });
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   card: { backgroundColor: colors.surface, alignSelf: 'center', flexDirection: 'row', flexWrap: 'wrap' },
   figure: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', alignItems: 'center' },
   label: { color: colors.text, marginTop: 2 },

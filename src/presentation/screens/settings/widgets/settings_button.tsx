@@ -17,7 +17,6 @@ export interface SettingsButtonWidgetProps {
   testID?: string;
 }
 
-
 /** One settings row: an icon tile, the title, and an arrow or a switch. */
 export function SettingsButtonWidget({
   iconPath,

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { format } from 'date-fns/format';
 
 import type { SignalsBloc } from '../../../../business_logic/signals_bloc/signals_bloc';
@@ -86,7 +86,7 @@ export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelPr
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   panel: { backgroundColor: colors.surface },
   row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
   stale: { opacity: STALE_PRICE_OPACITY },

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { BOARD_SORTS, type BoardSort } from '../../../../business_logic/signals_bloc/board_sort_setting';
 import { useDesignScale } from '../../../../platform/design_scale';
@@ -61,7 +61,7 @@ export const BoardFinder = memo(function BoardFinder({ sort, onSort, query, onQu
   );
 });
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   search: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface, color: colors.text },
   sorts: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { justifyContent: 'center', borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.surface },

@@ -98,7 +98,7 @@ export function SignalOptionsMenu({ anchor, onSelected, onDismiss, testID = 'sig
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   menu: { position: 'absolute', backgroundColor: colors.surface },
   entry: { alignItems: 'center', justifyContent: 'center' },
 }));

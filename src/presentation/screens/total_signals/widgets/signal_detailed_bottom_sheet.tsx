@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Signal } from '../../../../data/model/signal/signal';
 import { calculatePercentage } from '../../../../data/utils/calculate_percentage';
@@ -147,7 +147,7 @@ export function SignalDetailedBottomSheet({
   );
 }
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   // No wider than the room left: a long text is cut at its end instead of running over the sheet.

@@ -229,7 +229,7 @@ const TargetBoxes = memo(function TargetBoxes({ id, isTarget1Hit, isTarget2Hit, 
 
 const IS_WEB = Platform.OS === 'web';
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles((colors) => ({
   card: { backgroundColor: colors.surface, alignSelf: 'center' },
   options: { position: 'absolute' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

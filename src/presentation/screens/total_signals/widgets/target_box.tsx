@@ -6,7 +6,7 @@ import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
 import { useShadows } from '../../../widgets/soft_shadow';
 import { levelBoxLabel } from '../tile_label';
-import { useColors, useTextStyles } from '../../../../config/app_theming';
+import { useTextStyles } from '../../../../config/app_theming';
 import type { ColorRole } from '../../../../config/app_palette';
 
 export interface TargetBoxLook {

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { PriceFreshness } from '../../../widgets/connection_status';
 import { roiText } from '../roi_text';
@@ -57,6 +57,6 @@ export const TradeFigure = memo(function TradeFigure({ id, signalId, actualValue
   );
 });
 
-const useStyles = themedStyles((colors, textStyles) => ({
+const useStyles = themedStyles(() => ({
   result: { alignItems: 'center' },
 }));
