@@ -5,6 +5,9 @@ import type { ImageSourcePropType } from 'react-native';
 export const AppImages = {
   login: 'assets/images/login.png',
   signup: 'assets/images/sign_up.png',
+  /** The same illustrations for the dark appearance. */
+  loginDark: 'assets/images/login_dark.png',
+  signupDark: 'assets/images/sign_up_dark.png',
 } as const;
 
 export type AppImagePath = (typeof AppImages)[keyof typeof AppImages];
@@ -12,4 +15,6 @@ export type AppImagePath = (typeof AppImages)[keyof typeof AppImages];
 export const appImageSources: Readonly<Record<AppImagePath, ImageSourcePropType>> = {
   'assets/images/login.png': require('../../assets/images/login.png'),
   'assets/images/sign_up.png': require('../../assets/images/sign_up.png'),
+  'assets/images/login_dark.png': require('../../assets/images/login_dark.png'),
+  'assets/images/sign_up_dark.png': require('../../assets/images/sign_up_dark.png'),
 };

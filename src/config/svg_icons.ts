@@ -14,6 +14,8 @@ export const SvgIcons = {
   loadingIcon: 'assets/svg/loading.svg',
   emptyBoardImage: 'assets/svg/empty_board.svg',
   emptyHistoryImage: 'assets/svg/empty_history.svg',
+  emptyBoardDarkImage: 'assets/svg/empty_board_dark.svg',
+  emptyHistoryDarkImage: 'assets/svg/empty_history_dark.svg',
 } as const;
 
 export type SvgIconPath = (typeof SvgIcons)[keyof typeof SvgIcons];
@@ -30,4 +32,6 @@ export const svgIconSources: Readonly<Record<SvgIconPath, ImageSourcePropType>> 
   'assets/svg/loading.svg': require('../../assets/svg/loading.svg'),
   'assets/svg/empty_board.svg': require('../../assets/svg/empty_board.svg'),
   'assets/svg/empty_history.svg': require('../../assets/svg/empty_history.svg'),
+  'assets/svg/empty_board_dark.svg': require('../../assets/svg/empty_board_dark.svg'),
+  'assets/svg/empty_history_dark.svg': require('../../assets/svg/empty_history_dark.svg'),
 };
