@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { PriceFreshness } from '../../../widgets/connection_status';
 import { roiText } from '../roi_text';
 import { nowText, tradeResultLevelText, tradeResultPercentage, type TradeResult } from '../trade_result';
+import { inAppearance } from '../../../../config/app_palette';
 import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 
 export interface TradeFigureProps {
@@ -30,7 +31,7 @@ export const TradeFigure = memo(function TradeFigure({ id, signalId, actualValue
   if (result === null) {
     return (
       <PriceFreshness signalId={signalId}>
-        <Text style={[textStyles.textH1, { color: roi.second }]} numberOfLines={1} testID={`${id}-roi`}>
+        <Text style={[textStyles.textH1, { color: inAppearance(colors, roi.second) }]} numberOfLines={1} testID={`${id}-roi`}>
           {roi.first}
         </Text>
         <Text style={textStyles.textH1}>ROI</Text>
@@ -49,7 +50,7 @@ export const TradeFigure = memo(function TradeFigure({ id, signalId, actualValue
         </Text>
       </View>
       <PriceFreshness signalId={signalId}>
-        <Text style={[textStyles.descriptionMedium, { color: roi.second }]} numberOfLines={1} testID={`${id}-now`}>
+        <Text style={[textStyles.descriptionMedium, { color: inAppearance(colors, roi.second) }]} numberOfLines={1} testID={`${id}-now`}>
           {nowText(roi.first)}
         </Text>
       </PriceFreshness>
