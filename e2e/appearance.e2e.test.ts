@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { APPEARANCE_KEY, openApp, type BrowserSession } from './support/browser';
+import { APPEARANCE_KEY, appUrl, openApp, type BrowserSession } from './support/browser';
 import { ensureAccount, eventually, journeyAdminApp, screenOnShow, screenshots, signIn } from './support/journey';
 
 jest.setTimeout(300_000);
@@ -71,7 +71,8 @@ describe('the appearance choice', () => {
     await shot(page, 'before-the-script');
     await page.unroute(/\.js(\?|$)/);
 
-    await page.reload();
+    // A new start: the stored session and the stored choice, from the app's first address.
+    await page.goto(appUrl);
     const board = await screenOnShow(page, 'total_signals');
     expect(await backgroundOf(board)).toBe(DARK.background);
     settings = await openSettings(page);
