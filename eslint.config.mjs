@@ -100,6 +100,12 @@ export default tseslint.config(
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'jest.setup.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
+  {
+    // Product lines go through the log module, the one writer to the console.
+    files: ['src/**'],
+    ignores: ['src/kit/log.ts', '**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: { 'no-console': 'error' },
+  },
   ...layerRules.map(({ files, ignores = [], forbidden, message }) => ({
     files,
     ignores: ['**/*.test.{ts,tsx}', ...ignores],

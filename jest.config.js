@@ -7,7 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|@gorhom/.*|react-native-reanimated|react-native-worklets|socket\\.io-client|engine\\.io-client|axios))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|react-native-reanimated|react-native-worklets|socket\\.io-client|engine\\.io-client|axios))',
 ];
 
 // A shard of `npm test` runs against a stack of its own (devstack/config.js reads its ports from

@@ -17,7 +17,7 @@ const { isStackRunning, startStack } = require('../devstack/launcher');
 const { BASE_PRICES, seededRandom } = require('../devstack/standins/price_engine');
 const signalBackend = require('../devstack/standins/signal_backend');
 const { USER_EMAILS, USER_LOGINS, emailIndexId } = require('../devstack/user_index');
-const { localProfileEnv } = require('../scripts/local_profile');
+const { localProfileEnv } = require('../devstack/local_profile');
 const { buildWeb } = require('../scripts/web_build');
 const { serveWeb } = require('../scripts/web_server');
 

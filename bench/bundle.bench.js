@@ -10,7 +10,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { encode } = require('../scripts/compression');
-const { localProfileEnv } = require('../scripts/local_profile');
+const { localProfileEnv } = require('../devstack/local_profile');
 const { buildWeb } = require('../scripts/web_build');
 
 const root = path.resolve(__dirname, '..');

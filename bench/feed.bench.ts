@@ -22,6 +22,7 @@ import {
   summary,
   withLogSink,
 } from './support';
+import { countListBuilds } from './list_copies';
 import { overSocket, type OneByOneFigures, type SocketRun } from './socket_feed';
 
 const SIGNALS = 1_000;
@@ -169,9 +170,26 @@ async function measure(logs: 'written' | 'dropped'): Promise<void> {
   print(`    handed over -> state emitted:         p50 ${ms(single.total.p50)}, p99 ${ms(single.total.p99)}, max ${ms(single.total.max)}`);
   print(`      waiting for the delivery turn:      p50 ${ms(single.wait.p50)}, p99 ${ms(single.wait.p99)}`);
   print(`      working (the two below):            p50 ${ms(single.work.p50)}, p99 ${ms(single.work.p99)}, max ${ms(single.work.max)}`);
-  print(`        price handler + SimpleStream.add: p50 ${ms(single.handler.p50)}, p99 ${ms(single.handler.p99)}`);
+  print(`        price handler + SimpleStream:     p50 ${ms(single.handler.p50)}, p99 ${ms(single.handler.p99)}`);
   print(`        SignalsBloc (sort, event, state): p50 ${ms(single.machine.p50)}, p99 ${ms(single.machine.p99)}`);
   print(`  burst (${BURST}, ${BURST_MESSAGES_PER_TURN} per turn): ${bursted.rate.toFixed(0)} messages/s, ${bursted.states} board states`);
+}
+
+const COUNTED = 500;
+
+/** The whole lists that one price message builds on its way to the board's state. */
+async function countCopies(): Promise<void> {
+  const b = await board();
+  await oneByOne(b, priceMessages(b.signals, WARM_UP, b.random));
+  const messages = priceMessages(b.signals, COUNTED, b.random);
+  const builds = await countListBuilds(SIGNALS, async () => {
+    await oneByOne(b, messages);
+  });
+  await b.bloc.close();
+  const per = (n: number) => (n / COUNTED).toFixed(2);
+  print(`whole lists built per price message (${COUNTED} counted, after the figures above):`);
+  print(`  signal list copies ${per(builds.signalCopies)}, put in newest-first order ${per(builds.signalOrders)}`);
+  print(`  history list copies ${per(builds.historyCopies)}, put in a new order ${per(builds.historyOrders)}`);
 }
 
 const SOCKET_SIZES = { warmUp: 1_000, oneByOne: 3_000, streamed: 5_000, rates: [1_000, 10_000] };
@@ -221,4 +239,6 @@ export async function run(): Promise<void> {
   await withLogSink('written', () => measure('written'));
   await withLogSink('dropped', () => measure('dropped'));
   await withLogSink('written', () => measureOverSocket());
+  // Last: counting slows every later spread of the process.
+  await withLogSink('dropped', () => countCopies());
 }

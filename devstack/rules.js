@@ -4,8 +4,8 @@
 const config = require('./config');
 const { StackError } = require('./lib/errors');
 const { localFetch } = require('./lib/local_fetch');
-const { renderedRulesFile } = require('../scripts/render_rules');
-const { LOCAL_ADMIN_EMAIL } = require('../scripts/local_profile');
+const { renderedRulesFile } = require('./render_rules');
+const { LOCAL_ADMIN_EMAIL } = require('./local_profile');
 
 /** firestore.rules as a deployment with these administrator addresses would get it. */
 function localRules(adminEmails = [LOCAL_ADMIN_EMAIL]) {

@@ -8,7 +8,7 @@ const config = require('./config');
 const { noMetadataServer } = require('./lib/local_google_clients');
 const { BASE_PRICES, seededRandom } = require('./standins/price_engine');
 const { COINS } = require('./standins/market_data');
-const { LOCAL_ADMIN_EMAIL } = require('../scripts/local_profile');
+const { LOCAL_ADMIN_EMAIL } = require('./local_profile');
 const { USER_EMAILS, USER_LOGINS, emailIndexId } = require('./user_index');
 
 // Local demo accounts only; VELMORA_DEMO_PASSWORD sets another password.

@@ -4,7 +4,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import type { Page } from 'playwright-core';
 
 import config from '../devstack/config';
-import { localProfileEnv } from '../scripts/local_profile';
+import { localProfileEnv } from '../devstack/local_profile';
 import { appUrl, openApp, type BrowserSession } from './support/browser';
 import { ensureAccount, eventually, expectPath, screenOnShow, screenshots, signIn } from './support/journey';
 

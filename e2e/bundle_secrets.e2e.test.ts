@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { LOCAL_MARKET_DATA_API_KEY, localProfileEnv } from '../scripts/local_profile';
+import { LOCAL_MARKET_DATA_API_KEY, localProfileEnv } from '../devstack/local_profile';
 
 function filesUnder(directory: string): string[] {
   return fs.readdirSync(directory, { withFileTypes: true }).flatMap((entry) => {

@@ -7,7 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
-const { localProfileEnv } = require('./local_profile');
+const { localProfileEnv } = require('../devstack/local_profile');
 const { TEMPLATE, appIdentifiers, fakeGoogleServiceInfoPlist, fakeGoogleServicesJson } = require('./prebuild_check');
 const { metroTempDir } = require('./web_build');
 

@@ -26,7 +26,7 @@ async function main() {
   const { startStack, standInsAskedFor, STAND_IN_LOG } = require('../devstack/launcher');
   const ports = require('../devstack/ports.json');
   const { seedDemo } = require('../devstack/seed_demo');
-  const { localProfileEnv } = require('./local_profile');
+  const { localProfileEnv } = require('../devstack/local_profile');
   const { buildWeb } = require('./web_build');
   const { buildUnlessUnchanged } = require('./web_build_reuse');
   const { serveWeb } = require('./web_server');

@@ -13,7 +13,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const { encode, negotiateEncoding } = require('./compression');
-const { LOCAL_PAGES } = require('./local_profile');
+const { LOCAL_PAGES } = require('../devstack/local_profile');
 
 const PAGES_DIR = path.join(__dirname, 'local_pages');
 const PAGE_FILES = new Map(Object.values(LOCAL_PAGES).map((page) => [page, path.join(PAGES_DIR, path.basename(page))]));

@@ -24,6 +24,7 @@ import { AppNavigation } from './navigation/app_navigation';
 import { setupInteractedMessage } from './navigation/push_messages_routing';
 import { AppRouter, type RouterHandle } from './navigation/router';
 import { providers, routeInputs } from './providers';
+import { logger } from './kit/log';
 
 // Once per process: rebuilding or remounting the root must not handle a message twice.
 let interactedMessagesSetUp = false;
@@ -36,7 +37,7 @@ function useInteractedMessages(router: RouterHandle): void {
     try {
       setupInteractedMessage(defaultMessagingClient(), { router, accountState: () => authBloc.state });
     } catch (error) {
-      console.log(`Push messages: not set up: ${describeFailure(error)}`);
+      logger.warn(`Push messages: not set up: ${describeFailure(error)}`);
     }
   }, [authBloc, router]);
 }
@@ -44,7 +45,7 @@ function useInteractedMessages(router: RouterHandle): void {
 function useAllowedPortraitOrientations(): void {
   useEffect(() => {
     allowOrientations('portrait').catch((error: unknown) =>
-      console.log(`Portrait orientations not applied: ${describeFailure(error)}`),
+      logger.warn(`Portrait orientations not applied: ${describeFailure(error)}`),
     );
   }, []);
 }
@@ -75,7 +76,7 @@ function ThemedShell({ router, dark }: { router: RouterHandle; dark: boolean }) 
 
   if (fontError && !fontFailureLogged.current) {
     fontFailureLogged.current = true;
-    console.log(`Fonts not loaded, the system font stands in: ${describeFailure(fontError)}`);
+    logger.warn(`Fonts not loaded, the system font stands in: ${describeFailure(fontError)}`);
   }
   // Still the starting look, so nothing blank comes between it and the splash screen.
   if (!fontsLoaded && !fontError) return <LoadingPage testID="app-starting" />;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { deleteApp, getApps } from 'firebase/app';
 
-import { localProfileEnv } from '../scripts/local_profile';
+import { localProfileEnv } from '../devstack/local_profile';
 import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
 import { AppHost, appLaunch } from './app_host';
 import { getIt } from './injection/injection';

@@ -1,4 +1,5 @@
 import { describeFailure } from './kit/bloc';
+import { logger } from './kit/log';
 
 /** The platform work of start-up, in the order it runs. */
 export interface StartupSteps {
@@ -17,7 +18,7 @@ export interface StartupSteps {
  * steps, is logged, and the app root runs all the same. A failed permission
  * request comes after the services are ready, so the app is not told of it.
  */
-export async function runStartup(steps: StartupSteps, log: (line: string) => void = console.log): Promise<void> {
+export async function runStartup(steps: StartupSteps, log: (line: string) => void = logger.warn): Promise<void> {
   let startupFailure: unknown = null;
   let servicesReady = false;
   try {

@@ -1,8 +1,8 @@
 'use strict';
 // A server that has hung: its port stays open and requests are read, but none is answered
-// until the hang ends, when each request it held gets 503. Browser journeys reach it over
-// HTTP, since they cannot reach the stand-in's `controls`.
+// until the hang ends, when each request it held gets 503.
 
+// Where browser journeys reach it over HTTP (see backend_test_controls.js).
 const HANG_CONTROL = '/test-controls/hang';
 
 // setTimeout cannot wait longer; a hang beyond it lasts until `end`.
@@ -43,41 +43,13 @@ function createHangGate() {
     }
   }
 
-  /** POST HANG_CONTROL with { ms, path? }: hang for that long (only under `path` when given); ms 0 ends the hang. */
-  function control(req, res) {
-    const chunks = [];
-    req.on('data', (chunk) => chunks.push(chunk));
-    req.on('end', () => {
-      let ms = Number.NaN;
-      let path = '';
-      try {
-        const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
-        ms = Number(body.ms);
-        path = body.path ?? '';
-      } catch {
-        // answered below as a bad request
-      }
-      const ok = req.method === 'POST' && ms >= 0 && typeof path === 'string';
-      if (ok) {
-        if (ms === 0) end();
-        else hang(ms, path);
-      }
-      res.writeHead(ok ? 200 : 400, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(ok ? { hungForMs: ms, path } : { error: `POST ${HANG_CONTROL} takes { "ms": 0 or more, "path": "/prefix" (optional) }` }));
-    });
-  }
-
   return {
     /** Leaves every request (or those under `path`) unanswered for `ms`, or until `end`. */
     hang,
     end,
     heldCount: () => held.size,
-    /** Takes the request when it is the hang control or comes while hung; says whether it did. */
+    /** Holds the request when it comes while hung; says whether it did. */
     intercept(req, res) {
-      if (req.url === HANG_CONTROL) {
-        control(req, res);
-        return true;
-      }
       if (Date.now() >= hungUntil || !req.url.startsWith(hungPath)) return false;
       held.add(res);
       res.once('close', () => held.delete(res));

@@ -6,7 +6,7 @@ const config = require('../config');
 const { createPriceEngine } = require('./price_engine');
 const marketData = require('./market_data');
 const signalBackend = require('./signal_backend');
-const { LOCAL_ADMIN_EMAIL, LOCAL_MARKET_DATA_API_KEY } = require('../../scripts/local_profile');
+const { LOCAL_ADMIN_EMAIL, LOCAL_MARKET_DATA_API_KEY } = require('../local_profile');
 
 /**
  * startStandIns({ firestore, followOpenSignals, log }) -> { stop(), engine, backend }

@@ -4,6 +4,7 @@
 // two requests the app makes pass, with their one query parameter, so the key cannot be spent
 // on anything else.
 const { localFetch } = require('../lib/local_fetch');
+const { RequestError } = require('./http_answers');
 
 const MARKET_PREFIX = '/market';
 const FORWARDED_PATHS = new Set(['/v1/cryptocurrency/quotes/latest', '/v1/cryptocurrency/info']);
@@ -63,4 +64,29 @@ function createMarketProxy({ url, apiKey, cacheMs = 0 }) {
   return { forward, clear: () => kept.clear() };
 }
 
-module.exports = { createMarketProxy, forwardedPath, MARKET_PREFIX };
+/**
+ * The backend's route to the proxy (see signal_routes.js): only an administrator spends the key.
+ * proxy: a createMarketProxy, or null when no market-data service stands behind the backend.
+ */
+function marketDataRoute(proxy, log) {
+  return {
+    method: 'GET',
+    match: (path) => {
+      const forwarded = forwardedPath(path);
+      return forwarded === null ? null : [path, forwarded];
+    },
+    check: 'administrator',
+    limit: 'market',
+    run: async ([, forwarded], _rawBody, query) => {
+      if (!proxy) throw new RequestError(503, 'No market-data service behind this backend');
+      try {
+        return { forwarded: await proxy.forward(forwarded, query) };
+      } catch (error) {
+        log(`signal backend: market-data ${forwarded} failed: ${error.message}`);
+        throw new RequestError(502, 'The market-data service did not answer');
+      }
+    },
+  };
+}
+
+module.exports = { createMarketProxy, forwardedPath, marketDataRoute, MARKET_PREFIX };

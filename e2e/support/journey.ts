@@ -55,8 +55,10 @@ export async function ensureAccount(
 /** Saves what the page shows, numbered in the order of the journey; an earlier run's pictures of it go first. */
 export function screenshots(journey: string) {
   fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+  // Only this journey's own numbered pictures: "trade-figures" must not take "trade-figures-trader-…".
+  const own = new RegExp(`^${journey.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}-\\d{2}-.*\\.png$`);
   for (const file of fs.readdirSync(OUTPUT_DIR)) {
-    if (file.startsWith(`${journey}-`) && file.endsWith('.png')) fs.rmSync(path.join(OUTPUT_DIR, file));
+    if (own.test(file)) fs.rmSync(path.join(OUTPUT_DIR, file), { force: true });
   }
   let step = 0;
   return async (page: Page, name: string) => {

@@ -7,7 +7,7 @@ const config = require('../../devstack/config');
 const { HANDLE, notOurs, ownStackOnly } = require('../../devstack/jest/stack_setup');
 const { isStackRunning, startStack } = require('../../devstack/launcher');
 const { alive } = require('../../devstack/lib/leases');
-const { localProfileEnv } = require('../../scripts/local_profile');
+const { localProfileEnv } = require('../../devstack/local_profile');
 const { buildWeb, metroTempDir } = require('../../scripts/web_build');
 const { serveWeb } = require('../../scripts/web_server');
 

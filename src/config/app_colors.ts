@@ -20,8 +20,6 @@ export const AppColors = {
   errorRed: '#B7332B',
 } as const;
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];
-
 const HEX = /^#([0-9a-f]{6})$/i;
 
 function channels(colour: string): [number, number, number] | null {

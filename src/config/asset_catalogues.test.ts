@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { AppIcons } from './app_icons';
 import { AppImages } from './app_images';
-import { assetIn, assetSource, isAssetPath, type AssetPath } from './asset_sources';
+import { assetIn, assetSource, type AssetPath } from './asset_sources';
 import { SvgIcons } from './svg_icons';
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -43,15 +43,6 @@ describe('asset catalogues', () => {
   it('has no path twice', () => {
     const paths = entries.map(([, p]) => p);
     expect(new Set(paths).size).toBe(paths.length);
-  });
-
-  test.each([
-    ['assets/svg/tick.svg', true],
-    ['assets/icons/lamp.png', true],
-    ['assets/svg/missing.svg', false],
-    ['toString', false],
-  ])('isAssetPath(%s) is %s', (text, expected) => {
-    expect(isAssetPath(text)).toBe(expected);
   });
 });
 

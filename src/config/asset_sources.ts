@@ -18,10 +18,6 @@ export function assetSource(path: AssetPath): ImageSourcePropType {
   return sources[path];
 }
 
-/** Whether a text (for example one carried by a record) is a catalogue path. */
-export function isAssetPath(path: string): path is AssetPath {
-  return Object.prototype.hasOwnProperty.call(sources, path);
-}
 
 const DARK_VARIANTS: Readonly<Partial<Record<AssetPath, AssetPath>>> = {
   [AppImages.login]: AppImages.loginDark,

@@ -33,6 +33,6 @@ describeWithFirestore('documentStoreGateway', () => {
     // Answered from what the emulator holds, which the hosted project would not know.
     expect(await gateway.checkIfLoginIsUnique('trader1')).toBe(false);
     expect(await gateway.checkIfLoginIsUnique('nobody')).toBe(true);
-    expect(gateway['_firestore']).toBe(getFirestore(app));
+    expect(gateway['firestore']).toBe(getFirestore(app));
   });
 });

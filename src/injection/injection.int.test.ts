@@ -1,5 +1,5 @@
 import ports from '../../devstack/ports.json';
-import { localProfileEnv } from '../../scripts/local_profile';
+import { localProfileEnv } from '../../devstack/local_profile';
 import { AddSignalBloc } from '../business_logic/add_signals_bloc/add_signal_bloc';
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from '../business_logic/history_bloc/history_bloc';
@@ -53,8 +53,10 @@ describe('configureDependencies', () => {
     expect(registry.get(SignalsBloc)['repository']).toBe(signals);
     expect(registry.get(HistoryBloc)['repository']).toBe(signals);
     expect(registry.get(AddSignalBloc)['repository']).toBe(signals);
-    expect(signals['_firestore']).toBe(registry.get(FirestoreGateway));
-    expect(registry.get(AuthenticationRepository)['_firestore']).toBe(registry.get(FirestoreGateway));
+    expect(signals['liveFeed']['store']).toBe(registry.get(FirestoreGateway));
+    expect(signals['operations']['store']).toBe(registry.get(FirestoreGateway));
+    expect(signals['history']['store']).toBe(registry.get(FirestoreGateway));
+    expect(registry.get(AuthenticationRepository)['firestore']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthBloc)['repository']).toBe(registry.get(AuthenticationRepository));
   });
 

@@ -1,4 +1,5 @@
 import { describeFailure, ValueStore, type StateListener } from './value_store';
+import { logger } from './log';
 
 export { describeFailure, type StateListener } from './value_store';
 
@@ -50,7 +51,7 @@ export abstract class Bloc<E extends BlocEvent, S extends Equatable> {
 
   add(event: E): void {
     if (this.store.isClosed) {
-      console.log(`${this.constructor.name}: ignored ${String(event)} added after close`);
+      logger.info(`${this.constructor.name}: ignored ${String(event)} added after close`);
       return;
     }
     const handler = this.handlers[event.kind as E['kind']] as EventHandler<E, S>;
@@ -60,10 +61,10 @@ export abstract class Bloc<E extends BlocEvent, S extends Equatable> {
     try {
       const running = handler(event, emit);
       if (running instanceof Promise) {
-        running.catch((error: unknown) => this.reportFailure(event, error));
+        running.catch((error: unknown) => this._reportFailure(event, error));
       }
     } catch (error) {
-      this.reportFailure(event, error);
+      this._reportFailure(event, error);
     }
   }
 
@@ -83,7 +84,7 @@ export abstract class Bloc<E extends BlocEvent, S extends Equatable> {
     return undefined;
   }
 
-  private reportFailure(event: E, error: unknown): void {
-    console.error(`${this.constructor.name}: handler of ${String(event)} failed: ${describeFailure(error)}`);
+  private _reportFailure(event: E, error: unknown): void {
+    logger.error(`${this.constructor.name}: handler of ${String(event)} failed: ${describeFailure(error)}`);
   }
 }

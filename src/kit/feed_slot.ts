@@ -96,11 +96,11 @@ export class FeedSlot {
       const move = (input: OpeningInput, error?: unknown) => {
         const taken = openingStep(opening.phase, input);
         if (taken === null) return;
-        if (isTimed(opening.phase) && !isTimed(taken.next)) this.clear(timer);
+        if (isTimed(opening.phase) && !isTimed(taken.next)) this._clear(timer);
         opening.phase = taken.next;
         if (taken.reportsFailure) failed(error);
       };
-      timer = this.after(FIRST_DATA_TIMEOUT_MS, () => move('timerRanOut', new FeedTimeoutError(FIRST_DATA_TIMEOUT_MS)));
+      timer = this._after(FIRST_DATA_TIMEOUT_MS, () => move('timerRanOut', new FeedTimeoutError(FIRST_DATA_TIMEOUT_MS)));
 
       const subscribe = (feed: Feed<T>) => {
         move('opened');
@@ -140,7 +140,7 @@ export class FeedSlot {
     attempt();
   }
 
-  private after(ms: number, run: () => void): unknown {
+  private _after(ms: number, run: () => void): unknown {
     const handle: unknown = this.clock.setTimeout(() => {
       this.timers.delete(handle);
       run();
@@ -149,7 +149,7 @@ export class FeedSlot {
     return handle;
   }
 
-  private clear(handle: unknown): void {
+  private _clear(handle: unknown): void {
     if (!this.timers.delete(handle)) return;
     this.clock.clearTimeout(handle);
   }

@@ -1,8 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Profiler, useCallback } from 'react';
-import { Text } from 'react-native';
-
-import { FrameQueue, framePaced, useFramePacedStore, type StoreSubscribe } from './frame_paced';
+import { FrameQueue, framePaced, type StoreSubscribe } from './frame_paced';
 
 /** Frames drawn by hand: `draw` runs the callbacks asked for before it. */
 class HandFrames {
@@ -145,79 +141,5 @@ describe('framePaced', () => {
     store.set(1);
     store.set(2);
     expect(calls).toEqual([1, 2]);
-  });
-});
-
-describe('useFramePacedStore', () => {
-  function Shown({ store, name, frames, renders }: { store: HandStore; name: string; frames: FrameQueue; renders: string[] }) {
-    const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
-    const value = useFramePacedStore(subscribe, () => store.value, frames);
-    renders.push(`${name} ${value}`);
-    return <Text testID={name}>{value}</Text>;
-  }
-
-  it('renders once per frame, with the last state that came before it', () => {
-    const frames = new HandFrames();
-    const store = new HandStore();
-    const renders: string[] = [];
-    render(<Shown store={store} name="price" frames={frames.queue} renders={renders} />);
-    renders.length = 0;
-
-    act(() => {
-      store.set(1);
-      store.set(2);
-      store.set(3);
-    });
-    expect(renders).toEqual([]);
-    expect(screen.getByTestId('price')).toHaveTextContent('0');
-    act(() => frames.draw());
-    expect(renders).toEqual(['price 3']);
-    expect(screen.getByTestId('price')).toHaveTextContent('3');
-
-    // A state that comes after the frame was asked for is the one that frame draws.
-    act(() => store.set(4));
-    act(() => store.set(5));
-    act(() => frames.draw());
-    expect(renders).toEqual(['price 3', 'price 5']);
-  });
-
-  it('commits the components whose states changed within a frame together', () => {
-    const frames = new HandFrames();
-    const first = new HandStore();
-    const second = new HandStore();
-    const renders: string[] = [];
-    let commits = 0;
-    render(
-      <Profiler id="board" onRender={() => (commits += 1)}>
-        <Shown store={first} name="first" frames={frames.queue} renders={renders} />
-        <Shown store={second} name="second" frames={frames.queue} renders={renders} />
-      </Profiler>,
-    );
-    renders.length = 0;
-    commits = 0;
-
-    // Each in a task of its own, as two socket messages.
-    act(() => second.set(7));
-    act(() => first.set(8));
-    act(() => frames.draw());
-    expect(renders).toEqual(['first 8', 'second 7']);
-    expect(commits).toBe(1);
-  });
-
-  it('renders nothing for a state that comes after unmounting, nor for one whose frame was pending', () => {
-    const frames = new HandFrames();
-    const store = new HandStore();
-    const renders: string[] = [];
-    const view = render(<Shown store={store} name="price" frames={frames.queue} renders={renders} />);
-    renders.length = 0;
-
-    act(() => store.set(1));
-    view.unmount();
-    act(() => {
-      store.set(2);
-      frames.draw();
-    });
-    expect(renders).toEqual([]);
-    expect(store.listenerCount).toBe(0);
   });
 });

@@ -1,4 +1,3 @@
-import { useMemo, useSyncExternalStore } from 'react';
 
 import type { StateSource } from './bloc_react';
 
@@ -56,14 +55,14 @@ export class FrameQueue {
     // A frame that comes after another was asked for finds the list empty or runs it early.
     if (!this.requested || this.mayBeLost()) {
       this.requested = true;
-      this.requestFrame(() => this.flush());
+      this.requestFrame(() => this._flush());
     }
     return () => {
       entry.cancelled = true;
     };
   }
 
-  private flush(): void {
+  private _flush(): void {
     this.requested = false;
     // Tasks asked for while these run wait for the frame after.
     const due = this.pending;
@@ -113,15 +112,6 @@ export function framePaced(subscribe: StoreSubscribe, frames: FrameQueue = anima
       cancelFrame = null;
     };
   };
-}
-
-/**
- * `useSyncExternalStore` drawing at most once a frame: however many states come out between two
- * frames, the component renders once, with the state `getSnapshot` reads then.
- */
-export function useFramePacedStore<T>(subscribe: StoreSubscribe, getSnapshot: () => T, frames: FrameQueue = animationFrames): T {
-  const paced = useMemo(() => framePaced(subscribe, frames), [subscribe, frames]);
-  return useSyncExternalStore(paced, getSnapshot, getSnapshot);
 }
 
 /** `source` with its change calls paced to at most one a frame, each handing over the newest state. */

@@ -19,12 +19,12 @@ interface Booking {
  */
 export class SharedClock {
   private readonly _bookings = new Set<Booking>();
-  private _timer: unknown = null;
-  private _timerAt: number | null = null;
+  private timer: unknown = null;
+  private timerAt: number | null = null;
 
   constructor(
-    private readonly _clock: Clock = realClock,
-    private readonly _now: () => number = Date.now,
+    private readonly clock: Clock = realClock,
+    private readonly now: () => number = Date.now,
   ) {}
 
   get bookings(): number {
@@ -52,9 +52,9 @@ export class SharedClock {
   }
 
   private _wake(): void {
-    this._timer = null;
-    this._timerAt = null;
-    const now = this._now();
+    this.timer = null;
+    this.timerAt = null;
+    const now = this.now();
     for (const booking of [...this._bookings]) {
       if (booking.at === null || booking.at > now || !this._bookings.has(booking)) continue;
       booking.at = null;
@@ -69,16 +69,16 @@ export class SharedClock {
     for (const booking of this._bookings) {
       if (booking.at !== null && (earliest === null || booking.at < earliest)) earliest = booking.at;
     }
-    if (earliest === this._timerAt) return;
+    if (earliest === this.timerAt) return;
     this._disarm();
     if (earliest === null) return;
-    this._timerAt = earliest;
-    this._timer = this._clock.setTimeout(() => this._wake(), Math.max(0, earliest - this._now()));
+    this.timerAt = earliest;
+    this.timer = this.clock.setTimeout(() => this._wake(), Math.max(0, earliest - this.now()));
   }
 
   private _disarm(): void {
-    if (this._timer !== null) this._clock.clearTimeout(this._timer);
-    this._timer = null;
-    this._timerAt = null;
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.timerAt = null;
   }
 }

@@ -62,7 +62,7 @@ export class TextHolder {
   }
 
   setText(text: string, selection: TextSelection = collapsedAt(text.length)): void {
-    this.update({ text, selection: clamp(selection, text.length) });
+    this._update({ text, selection: clamp(selection, text.length) });
   }
 
   clear(): void {
@@ -74,16 +74,16 @@ export class TextHolder {
   /** For the text entry: the user changed the text; the entry owns the cursor from now on. */
   acceptUserEdit(text: string): void {
     if (text === this.current.text && this.current.selection === null) return;
-    this.update({ text, selection: null });
+    this._update({ text, selection: null });
   }
 
   /** For the text entry: the user moved the cursor, so a placement made from code no longer holds. */
   releaseSelection(): void {
     if (this.current.selection === null) return;
-    this.update({ text: this.current.text, selection: null });
+    this._update({ text: this.current.text, selection: null });
   }
 
-  private update(next: TextHolderValue): void {
+  private _update(next: TextHolderValue): void {
     this.store.set(next);
   }
 }

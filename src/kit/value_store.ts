@@ -1,3 +1,5 @@
+import { logger } from './log';
+
 export type StateListener<S> = (state: S) => void;
 
 export interface ValueStoreOptions<S> {
@@ -14,15 +16,15 @@ export interface ValueStoreOptions<S> {
  */
 export class ValueStore<S> {
   private _state: S;
-  private _closed = false;
-  private readonly _listeners = new Set<StateListener<S>>();
-  private readonly _equal: (current: S, next: S) => boolean;
-  private readonly _owner: string;
+  private closed = false;
+  private readonly listeners = new Set<StateListener<S>>();
+  private readonly equal: (current: S, next: S) => boolean;
+  private readonly owner: string;
 
   constructor(initial: S, { equal = Object.is, owner = 'ValueStore' }: ValueStoreOptions<S> = {}) {
     this._state = initial;
-    this._equal = equal;
-    this._owner = owner;
+    this.equal = equal;
+    this.owner = owner;
   }
 
   get state(): S {
@@ -30,23 +32,23 @@ export class ValueStore<S> {
   }
 
   get isClosed(): boolean {
-    return this._closed;
+    return this.closed;
   }
 
   /** Whether anyone listens now. */
   get isWatched(): boolean {
-    return this._listeners.size > 0;
+    return this.listeners.size > 0;
   }
 
   /** Takes `next` and tells the listeners; false when it was no change or the store is closed. */
   set(next: S): boolean {
-    if (this._closed || this._equal(this._state, next)) return false;
+    if (this.closed || this.equal(this._state, next)) return false;
     this._state = next;
-    for (const listener of [...this._listeners]) {
+    for (const listener of [...this.listeners]) {
       try {
         listener(next);
       } catch (error) {
-        console.error(`${this._owner}: a state listener failed: ${describeFailure(error)}`);
+        logger.error(`${this.owner}: a state listener failed: ${describeFailure(error)}`);
       }
     }
     return true;
@@ -54,16 +56,16 @@ export class ValueStore<S> {
 
   /** Listens to the changes; returns the function that stops listening. Bound, so it can be handed on as it is. */
   readonly subscribe = (listener: StateListener<S>): (() => void) => {
-    if (this._closed) return () => undefined;
-    this._listeners.add(listener);
+    if (this.closed) return () => undefined;
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   };
 
   close(): void {
-    this._closed = true;
-    this._listeners.clear();
+    this.closed = true;
+    this.listeners.clear();
   }
 }
 

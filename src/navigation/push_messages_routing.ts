@@ -1,6 +1,7 @@
 import type { AuthState } from '../business_logic/auth_bloc/auth_state';
 import { describeFailure } from '../kit/bloc';
 import type { MessagingClient, PushMessage } from '../platform/push_messages';
+import { logger } from '../kit/log';
 
 /** What tapped-message handling needs of the app. */
 export interface MessageRouting {
@@ -22,7 +23,7 @@ export interface MessageRouting {
  * for anyone else. A screen the router cannot open shows nothing new.
  */
 export function _handleMessage(message: PushMessage, routing: MessageRouting): void {
-  const log = routing.log ?? console.log;
+  const log = routing.log ?? logger.info;
   const screen = message.data.screen;
   const signalId = message.data.signalId;
   if (screen === undefined || signalId === undefined) {
@@ -45,7 +46,7 @@ export function _handleMessage(message: PushMessage, routing: MessageRouting): v
  * Returns the function that stops listening.
  */
 export function setupInteractedMessage(client: MessagingClient, routing: MessageRouting): () => void {
-  const log = routing.log ?? console.log;
+  const log = routing.log ?? logger.info;
   const handled = new Set<string>();
   let stopped = false;
   const handleOnce = (message: PushMessage) => {

@@ -20,6 +20,7 @@ import {
   type TabRoute,
 } from './route_table';
 import type { AppNavigator } from './use_router';
+import { logger } from '../kit/log';
 
 export { useRouter, type AppNavigator } from './use_router';
 
@@ -65,13 +66,13 @@ export class RouterHandle implements AppNavigator, RouteContext {
   private readonly overlays: (() => void)[] = [];
   private readonly routeArguments = new RouteArguments();
   private start: StartPhase = { phase: 'notReady', afterStart: [] };
-  private signedIn: () => boolean = () => false;
+  private _signedIn: () => boolean = () => false;
   // Set by a move through the browser's history until the state it leads to is on show.
   private historyMove = false;
 
   constructor(options: AppRouterOptions) {
     this.inputs = options;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? ((line) => logger.info(line));
     (options.historyMoves ?? browserHistoryMoves)(() => {
       this.historyMove = true;
     });
@@ -79,26 +80,26 @@ export class RouterHandle implements AppNavigator, RouteContext {
 
   go(location: string, argument?: unknown): void {
     this.historyMove = false;
-    const target = this.target('go', location, argument);
+    const target = this._target('go', location, argument);
     if (!target) return;
-    this.whenReady(() => {
+    this._whenReady(() => {
       this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [rootRouteFor(target)] } as ResetState));
       if (this.start.phase !== 'onSplash') return;
       // What waits for the first move runs once the new screens are in place: a state is
       // announced after its navigators have mounted, so the root state then holds theirs too.
       const stopListening = this.navigationRef.addListener('state', () => {
         stopListening();
-        this.markStarted();
+        this._markStarted();
       });
     });
   }
 
   push(location: string, argument?: unknown): void {
     this.historyMove = false;
-    const target = this.target('push', location, argument);
+    const target = this._target('push', location, argument);
     if (!target) return;
-    this.whenReady(() => {
-      const root = this.rootState();
+    this._whenReady(() => {
+      const root = this._rootState();
       const { entry } = target;
       if (entry.tab === undefined) {
         this.navigationRef.dispatch({ ...StackActions.push(entry.screen, target.params), target: root.key });
@@ -109,26 +110,26 @@ export class RouterHandle implements AppNavigator, RouteContext {
       if (top?.name === 'Shell' && (top.state?.index ?? 0) === entry.tab) {
         // The screen's own tab is on show: the screen goes on top of that tab's stack.
         routes[root.index] = { ...top, state: withScreenOnBranch(top.state, entry, target.params) };
-        this.resetRoot(root, routes);
+        this._resetRoot(root, routes);
       } else {
         // Over another tab or a full-screen route, a shell of its own goes on top, so
         // that going back returns to what was on show.
-        this.resetRoot(root, [...routes, rootRouteFor(target)]);
+        this._resetRoot(root, [...routes, rootRouteFor(target)]);
       }
     });
   }
 
   replace(location: string, argument?: unknown): void {
     this.historyMove = false;
-    const target = this.target('replace', location, argument);
+    const target = this._target('replace', location, argument);
     if (!target) return;
-    this.whenReady(() => {
-      const root = this.rootState();
+    this._whenReady(() => {
+      const root = this._rootState();
       const { entry } = target;
       if (entry.tab === undefined) {
         this.navigationRef.dispatch({ ...StackActions.replace(entry.screen, target.params), target: root.key });
       } else {
-        this.resetRoot(root, [...root.routes.slice(0, root.index), rootRouteFor(target)]);
+        this._resetRoot(root, [...root.routes.slice(0, root.index), rootRouteFor(target)]);
       }
     });
   }
@@ -139,9 +140,9 @@ export class RouterHandle implements AppNavigator, RouteContext {
       closeOverlay();
       return;
     }
-    this.whenReady(() => {
+    this._whenReady(() => {
       if (this.navigationRef.canGoBack()) this.navigationRef.goBack();
-      else if (this.aloneOverNothing()) this.go('/total-signals');
+      else if (this._aloneOverNothing()) this.go('/total-signals');
     });
   }
 
@@ -149,7 +150,7 @@ export class RouterHandle implements AppNavigator, RouteContext {
    * Whether the one screen on show is one that is pushed over the shell but was opened from
    * its address (a reload of the editor): going back from it leads to the board, not nowhere.
    */
-  private aloneOverNothing(): boolean {
+  private _aloneOverNothing(): boolean {
     const root = this.navigationRef.getRootState();
     const entry = routeNamed(root?.routes[root.index]?.name);
     return root?.routes.length === 1 && entry !== undefined && openedOverTheShell(entry);
@@ -166,9 +167,9 @@ export class RouterHandle implements AppNavigator, RouteContext {
       closeOverlay();
       return true;
     }
-    if (!this.isReady() || !this.navigationRef.canGoBack()) return false;
-    const root = this.rootState();
-    if (backLeavesRootRoute(root) && root.routes[root.index - 1]?.name === 'Onboarding' && this.signedIn()) return false;
+    if (!this._isReady() || !this.navigationRef.canGoBack()) return false;
+    const root = this._rootState();
+    if (backLeavesRootRoute(root) && root.routes[root.index - 1]?.name === 'Onboarding' && this._signedIn()) return false;
     this.navigationRef.goBack();
     return true;
   }
@@ -207,9 +208,9 @@ export class RouterHandle implements AppNavigator, RouteContext {
    * account is signed in (back from the board after signing in) goes to the board instead.
    */
   followSignedIn(signedIn: () => boolean): () => void {
-    this.signedIn = signedIn;
+    this._signedIn = signedIn;
     return () => {
-      if (this.signedIn === signedIn) this.signedIn = () => false;
+      if (this._signedIn === signedIn) this._signedIn = () => false;
     };
   }
 
@@ -228,42 +229,42 @@ export class RouterHandle implements AppNavigator, RouteContext {
         this.start = { phase: 'started', onSplash: false };
         afterStart.forEach((action) => action());
       }
-      this.navigationRef.addListener('state', () => this.afterStateChange());
+      this.navigationRef.addListener('state', () => this._afterStateChange());
     }
     this.beforeReady.splice(0).forEach((action) => action());
   }
 
-  private afterStateChange(): void {
+  private _afterStateChange(): void {
     if (!this.historyMove) return;
     this.historyMove = false;
     const root = this.navigationRef.getRootState();
-    if (root?.routes[root.index]?.name === 'Onboarding' && this.signedIn()) this.go('/total-signals');
+    if (root?.routes[root.index]?.name === 'Onboarding' && this._signedIn()) this.go('/total-signals');
   }
 
-  private rootState(): NavigationState {
+  private _rootState(): NavigationState {
     const root = this.navigationRef.getRootState();
     if (!root) throw new Error('The navigation is not ready');
     return root;
   }
 
-  private isReady(): boolean {
+  private _isReady(): boolean {
     return this.start.phase !== 'notReady' && this.navigationRef.isReady();
   }
 
-  private whenReady(action: () => void): void {
-    if (this.isReady()) action();
+  private _whenReady(action: () => void): void {
+    if (this._isReady()) action();
     else this.beforeReady.push(action);
   }
 
   /** The splash screen's first move is in place. */
-  private markStarted(): void {
+  private _markStarted(): void {
     if (this.start.phase !== 'onSplash') return;
     const { afterStart } = this.start;
     this.start = { phase: 'started', onSplash: true };
     afterStart.forEach((action) => action());
   }
 
-  private target(operation: string, location: string, argument: unknown): Target | null {
+  private _target(operation: string, location: string, argument: unknown): Target | null {
     const refusal = navigationRefusal(location, argument);
     if (refusal !== null) {
       this.log(`Router: ${operation} refused: ${refusal}`);
@@ -273,7 +274,7 @@ export class RouterHandle implements AppNavigator, RouteContext {
     return { entry, params: this.routeArguments.paramsFor(entry, argument) };
   }
 
-  private resetRoot(root: NavigationState, routes: readonly LooseRoute[]): void {
+  private _resetRoot(root: NavigationState, routes: readonly LooseRoute[]): void {
     this.navigationRef.dispatch(CommonActions.reset({ ...root, index: routes.length - 1, routes } as unknown as ResetState));
   }
 }

@@ -3,6 +3,7 @@ import { connectAuthEmulator, type Auth } from 'firebase/auth';
 
 import type { DeploymentSettings } from './deployment_settings';
 import { initializeAppAuth } from './firebase_auth_instance';
+import { logger } from '../kit/log';
 
 /**
  * Initialises the default Firebase app and its Authentication client. Emulators must be
@@ -18,12 +19,12 @@ export function initializeFirebase(settings: DeploymentSettings): { app: Firebas
     connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, {
       disableWarnings: true,
     });
-    console.log(
+    logger.info(
       `Firebase project ${settings.firebase.projectId} on the local emulators ` +
         `(auth ${emulators.auth.host}:${emulators.auth.port}, firestore ${emulators.firestore.host}:${emulators.firestore.port})`,
     );
   } else {
-    console.log(`Firebase project ${settings.firebase.projectId}`);
+    logger.info(`Firebase project ${settings.firebase.projectId}`);
   }
   return { app, auth };
 }

@@ -1,4 +1,5 @@
 import { messageData, type DefaultMessagingOptions, type MessagingClient, type PushMessage } from './push_messages';
+import { logger } from '../kit/log';
 
 /** `type` of a page message that reports a tapped notification; its `data` is the message's data map. */
 export const OPENED_MESSAGE_TYPE = 'velmora.notification-opened';
@@ -85,7 +86,7 @@ export class BrowserMessagingClient implements MessagingClient {
   constructor(options: BrowserMessagingOptions) {
     const carried = messageFromLaunchUrl(options.launchUrl);
     if (carried && !options.launchMessages) {
-      (options.log ?? console.log)('Push messages: the launch address opens no screen outside the local stack');
+      (options.log ?? logger.info)('Push messages: the launch address opens no screen outside the local stack');
     }
     this.initial = options.launchMessages ? carried : null;
     this.page = options.page;

@@ -1,6 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { platformDevicePushTokens } from './push_tokens_platform';
+import { logger } from '../kit/log';
 
 /** The messaging client's registration token of this installation. */
 export interface DevicePushTokens {
@@ -42,36 +43,36 @@ export function browserTokenStore(): TokenStore | null {
  * token is, so that the user document holds one entry per installation.
  */
 export class InstallationTokenSource implements DevicePushTokens {
-  private readonly _store: TokenStore;
-  private readonly _newId: () => string;
-  private _token: string | null = null;
+  private readonly store: TokenStore;
+  private readonly newId: () => string;
+  private token: string | null = null;
 
   constructor(store: TokenStore = browserTokenStore() ?? memoryTokenStore(), newId: () => string = randomUUID) {
-    this._store = store;
-    this._newId = newId;
+    this.store = store;
+    this.newId = newId;
   }
 
   async getToken(): Promise<string> {
-    if (this._token !== null) return this._token;
+    if (this.token !== null) return this.token;
     const stored = this._read();
     if (stored !== null && stored !== '') {
-      this._token = stored;
+      this.token = stored;
       return stored;
     }
-    const token = `installation-${this._newId()}`;
+    const token = `installation-${this.newId()}`;
     // Kept for this run even when the store refuses it (full, or locked down).
-    this._token = token;
+    this.token = token;
     try {
-      this._store.setItem(INSTALLATION_TOKEN_KEY, token);
+      this.store.setItem(INSTALLATION_TOKEN_KEY, token);
     } catch (error) {
-      console.log(`Installation token not kept: ${String(error)}`);
+      logger.warn(`Installation token not kept: ${String(error)}`);
     }
     return token;
   }
 
   private _read(): string | null {
     try {
-      return this._store.getItem(INSTALLATION_TOKEN_KEY);
+      return this.store.getItem(INSTALLATION_TOKEN_KEY);
     } catch {
       return null;
     }

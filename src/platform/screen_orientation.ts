@@ -1,5 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
+import { logger } from '../kit/log';
 
 /** `portraitUp`: upright only; `portrait`: upright and upside down. */
 export type PortraitOrientations = 'portraitUp' | 'portrait';
@@ -12,7 +13,7 @@ let unavailableReported = false;
  */
 export function allowOrientations(
   orientations: PortraitOrientations,
-  log: (line: string) => void = console.log,
+  log: (line: string) => void = logger.info,
 ): Promise<void> {
   if (Platform.OS === 'web') {
     if (!unavailableReported) {

@@ -24,7 +24,7 @@ import {
 import { describeWithFirestore } from '../../devstack/jest/requires_firestore';
 import ports from '../../devstack/ports.json';
 import { localRules } from '../../devstack/rules';
-import { LOCAL_ADMIN_EMAIL } from '../../scripts/local_profile';
+import { LOCAL_ADMIN_EMAIL } from '../../devstack/local_profile';
 import type { DocumentMap } from '../data/model/document_reader';
 import { MAX_EMAIL_LENGTH, MAX_LOGIN_LENGTH } from '../data/utils/form_input/account_limits';
 import { HistoryEntity } from '../data/model/history_entity/history_entity';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { administratorAddress, main, renderRules, renderedRulesFile } from '../../scripts/render_rules';
+import { administratorAddress, main, renderRules, renderedRulesFile } from '../../devstack/render_rules';
 
 const SOURCE = `service cloud.firestore {
   match /databases/{database}/documents {

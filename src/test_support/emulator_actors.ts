@@ -10,7 +10,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
 
 import ports from '../../devstack/ports.json';
-import { LOCAL_ADMIN_EMAIL } from '../../scripts/local_profile';
+import { LOCAL_ADMIN_EMAIL } from '../../devstack/local_profile';
 import { AppUser } from '../data/model/user/app_user';
 import { UserType } from '../data/model/user/user_type';
 import { USER_EMAILS, USER_LOGINS, emailIndexId } from '../data/service/firestore_service';

@@ -2,7 +2,7 @@
 // which verifies them as a hosted backend would.
 import { localFetch } from '../../devstack/lib/local_fetch';
 import ports from '../../devstack/ports.json';
-import { LOCAL_ADMIN_EMAIL } from '../../scripts/local_profile';
+import { LOCAL_ADMIN_EMAIL } from '../../devstack/local_profile';
 import type { IdTokenSource } from '../platform/id_token_source';
 import { ACCOUNTS_API, authEmulatorAdmin, storedAccount } from './auth_emulator_admin';
 

@@ -4,6 +4,7 @@ import { SignalEditorTexts } from '../../l10n/signal_editor_texts';
 import { Bloc } from '../../kit/bloc';
 import { type AddSignalArguments, type AddSignalEvent } from './add_signal_event';
 import { AddSignalState } from './add_signal_state';
+import { logger } from '../../kit/log';
 
 /** What the signal editor's submissions need of the signals repository. */
 export interface AddSignalSource {
@@ -91,7 +92,7 @@ export class AddSignalBloc extends Bloc<AddSignalEvent, AddSignalState> {
         try {
           signal = await this.repository.getSignal(event.id);
         } catch (error) {
-          console.log(`Reading signal ${event.id} failed: ${failureText(error)}`);
+          logger.warn(`Reading signal ${event.id} failed: ${failureText(error)}`);
           emit(AddSignalState.openFailed(event.id, SignalEditorTexts.signalUnreadable));
           return;
         }

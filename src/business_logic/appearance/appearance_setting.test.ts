@@ -62,7 +62,7 @@ describe('AppearanceSetting', () => {
     const setting = new AppearanceSetting(failing, fixedColorScheme('dark'));
     await setting.loaded;
     expect(setting.state).toEqual({ choice: 'light', appearance: 'light', loaded: true });
-    expect(log).toHaveBeenCalledWith('Reading the appearance failed: Error: denied');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Reading the appearance failed: Error: denied'));
     log.mockRestore();
   });
 

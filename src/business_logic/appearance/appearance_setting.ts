@@ -1,3 +1,4 @@
+import { logger } from '../../kit/log';
 import { ValueStore, type StateListener } from '../../kit/value_store';
 import type { PreferenceStore } from '../../platform/preference_store';
 import type { ColorScheme, SystemColorScheme } from '../../platform/system_color_scheme';
@@ -32,55 +33,55 @@ const sameState = (a: AppearanceState, b: AppearanceState) => a.choice === b.cho
  * While the choice is `system`, a change of the system's setting changes the look at once.
  */
 export class AppearanceSetting {
-  private readonly _state: ValueStore<AppearanceState>;
-  private _chosen = false;
-  private readonly _stopSystem: () => void;
+  private readonly current: ValueStore<AppearanceState>;
+  private chosen = false;
+  private readonly stopSystem: () => void;
   /** Settles once the stored choice was read (or could not be). */
   readonly loaded: Promise<void>;
 
   constructor(
-    private readonly _store: PreferenceStore,
-    private readonly _system: SystemColorScheme,
+    private readonly store: PreferenceStore,
+    private readonly system: SystemColorScheme,
   ) {
-    this._state = new ValueStore<AppearanceState>(
+    this.current = new ValueStore<AppearanceState>(
       { choice: 'light', appearance: 'light', loaded: false },
       { owner: 'AppearanceSetting', equal: sameState },
     );
-    this._stopSystem = _system.subscribe(() => this._update(this.state.choice, this.state.loaded));
+    this.stopSystem = system.subscribe(() => this.update(this.state.choice, this.state.loaded));
     this.loaded = this._load();
   }
 
   get state(): AppearanceState {
-    return this._state.state;
+    return this.current.state;
   }
 
   subscribe(listener: StateListener<AppearanceState>): () => void {
-    return this._state.subscribe(listener);
+    return this.current.subscribe(listener);
   }
 
   choose(choice: AppearanceChoice): void {
     if (!isAppearanceChoice(choice)) throw new Error(`No appearance: ${String(choice)}`);
-    this._chosen = true;
-    this._update(choice, true);
-    this._store.write(APPEARANCE_KEY, choice).catch((error: unknown) => console.log(`Keeping the appearance failed: ${String(error)}`));
+    this.chosen = true;
+    this.update(choice, true);
+    this.store.write(APPEARANCE_KEY, choice).catch((error: unknown) => logger.warn(`Keeping the appearance failed: ${String(error)}`));
   }
 
   async close(): Promise<void> {
-    this._stopSystem();
-    this._state.close();
+    this.stopSystem();
+    this.current.close();
   }
 
-  private _update(choice: AppearanceChoice, loaded: boolean): void {
-    this._state.set({ choice, appearance: resolve(choice, this._system.current()), loaded });
+  private update(choice: AppearanceChoice, loaded: boolean): void {
+    this.current.set({ choice, appearance: resolve(choice, this.system.current()), loaded });
   }
 
   private async _load(): Promise<void> {
     try {
-      const stored = await this._store.read(APPEARANCE_KEY);
-      if (!this._chosen) this._update(isAppearanceChoice(stored) ? stored : 'light', true);
+      const stored = await this.store.read(APPEARANCE_KEY);
+      if (!this.chosen) this.update(isAppearanceChoice(stored) ? stored : 'light', true);
     } catch (error) {
-      console.log(`Reading the appearance failed: ${String(error)}`);
-      if (!this._chosen) this._update('light', true);
+      logger.warn(`Reading the appearance failed: ${String(error)}`);
+      if (!this.chosen) this.update('light', true);
     }
   }
 }

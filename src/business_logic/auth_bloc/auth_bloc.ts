@@ -17,6 +17,7 @@ import {
   type AuthEventUserChanged,
 } from './auth_event';
 import { AuthState, AuthStateAuthenticated } from './auth_state';
+import { logger } from '../../kit/log';
 
 type EmitState = Emit<AuthState>;
 
@@ -74,7 +75,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       user = await this.repository.currentUser();
     } catch (error) {
-      console.log(`AuthBloc: the signed-in user could not be read: ${failureText(error)}`);
+      logger.warn(`AuthBloc: the signed-in user could not be read: ${failureText(error)}`);
       // Only a machine that cannot tell who is there says so; a known account stays on show.
       if (!['authenticated', 'unauthenticated', 'loading'].includes(this.state.kind)) emit(AuthState.serverUnreachable());
       return;
@@ -86,7 +87,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.userListener.listen(
       this.repository.user(),
       (changed) => this.add(AuthEvent.userChanged(changed)),
-      (error) => console.log(`AuthBloc: user feed failed: ${describeFailure(error)}`),
+      (error) => logger.warn(`AuthBloc: user feed failed: ${describeFailure(error)}`),
     );
 
     this.repository.refreshUserRole().then(
@@ -95,7 +96,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         // The refresh may take long (the backend is told first): by then the account it read may
         // have signed out or given way to another, whose state it must not replace.
         if ((refreshed?.id ?? null) !== this.signedInId) {
-          console.log('AuthBloc: dropped a role refresh for an account no longer signed in');
+          logger.info('AuthBloc: dropped a role refresh for an account no longer signed in');
           return;
         }
         this.add(AuthEvent.userChanged(refreshed));
@@ -104,7 +105,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     );
     this.repository
       .updateToken()
-      .catch((error: unknown) => console.log(`AuthBloc: token update failed: ${describeFailure(error)}`));
+      .catch((error: unknown) => logger.warn(`AuthBloc: token update failed: ${describeFailure(error)}`));
   }
 
   private _onUserChanged(event: AuthEventUserChanged, emit: EmitState): void {

@@ -5,6 +5,7 @@ import type { NetworkSource } from '../../platform/device_network';
 import { PriceHistory } from './price_history';
 import { SharedClock } from '../../kit/shared_clock';
 import { ValueStore, type StateListener } from '../../kit/value_store';
+import { logger } from '../../kit/log';
 
 /**
  * Whether live prices are flowing. `connecting` until the first socket has either connected or
@@ -31,15 +32,15 @@ export interface ConnectionMonitorOptions {
  * comes back.
  */
 export class ConnectionMonitor implements SocketEvents, FeedEvents {
-  private readonly _status = new ValueStore<ConnectionStatus>('connecting', { owner: 'ConnectionMonitor' });
-  private _socket: 'unknown' | 'up' | 'down' = 'unknown';
-  private _network: boolean | null = null;
-  private _storeFailed = false;
-  private readonly _recoverers = new Set<() => void>();
-  private readonly _arrivals = new Map<string, number>();
+  private readonly status = new ValueStore<ConnectionStatus>('connecting', { owner: 'ConnectionMonitor' });
+  private socket: 'unknown' | 'up' | 'down' = 'unknown';
+  private network: boolean | null = null;
+  private storeFailed = false;
+  private readonly recoverers = new Set<() => void>();
+  private readonly arrivals = new Map<string, number>();
   private readonly _now: () => number;
   private _pricesSince: number;
-  private readonly _stop: (() => void)[] = [];
+  private readonly stop: (() => void)[] = [];
   /** The recent live prices of each signal; kept when the displayed prices are reset. */
   readonly priceHistory = new PriceHistory();
   /** The one timer that ages the prices on screen. */
@@ -49,35 +50,35 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
     this._now = now;
     this._pricesSince = now();
     this.clock = new SharedClock(clock, now);
-    this._stop.push(network.subscribe((isConnected) => this._networkChanged(isConnected)));
-    this._stop.push(foreground.subscribe(() => this._recover()));
+    this.stop.push(network.subscribe((isConnected) => this._networkChanged(isConnected)));
+    this.stop.push(foreground.subscribe(() => this._recover()));
   }
 
   get state(): ConnectionStatus {
-    return this._status.state;
+    return this.status.state;
   }
 
   /** Whether prices are known not to be flowing: the moment to warn and to mark old prices. */
   get isInterrupted(): boolean {
-    const status = this._status.state;
+    const status = this.status.state;
     return status === 'reconnecting' || status === 'offline';
   }
 
   subscribe(listener: StateListener<ConnectionStatus>): () => void {
-    return this._status.subscribe(listener);
+    return this.status.subscribe(listener);
   }
 
   /** `reconnect` runs when the socket should be checked at once (foreground, network back). */
   onRecover(reconnect: () => void): () => void {
-    this._recoverers.add(reconnect);
+    this.recoverers.add(reconnect);
     return () => {
-      this._recoverers.delete(reconnect);
+      this.recoverers.delete(reconnect);
     };
   }
 
   /** When the signal's price last arrived, in ms since the epoch; null when none has since the list was loaded. */
   lastPriceAt(signalId: string): number | null {
-    return this._arrivals.get(signalId) ?? null;
+    return this.arrivals.get(signalId) ?? null;
   }
 
   /**
@@ -93,70 +94,70 @@ export class ConnectionMonitor implements SocketEvents, FeedEvents {
   }
 
   socketConnected(): void {
-    this._socket = 'up';
+    this.socket = 'up';
     this._update();
   }
 
   socketLost(): void {
-    this._socket = 'down';
+    this.socket = 'down';
     this._update();
   }
 
   priceArrived(signalId: string, price: number): void {
-    this._arrivals.set(signalId, this._now());
+    this.arrivals.set(signalId, this._now());
     this.priceHistory.record(signalId, price);
   }
 
   forgetPrices(): void {
-    this._arrivals.clear();
+    this.arrivals.clear();
     this._pricesSince = this._now();
   }
 
   storeFeedFailed(): void {
-    this._storeFailed = true;
+    this.storeFailed = true;
     this._update();
   }
 
   storeFeedDelivered(): void {
-    if (!this._storeFailed) return;
-    this._storeFailed = false;
+    if (!this.storeFailed) return;
+    this.storeFailed = false;
     this._update();
   }
 
   async close(): Promise<void> {
-    if (this._status.isClosed) return;
-    this._status.close();
-    this._stop.splice(0).forEach((stop) => stop());
-    this._recoverers.clear();
+    if (this.status.isClosed) return;
+    this.status.close();
+    this.stop.splice(0).forEach((stop) => stop());
+    this.recoverers.clear();
   }
 
   private _networkChanged(isConnected: boolean | null): void {
-    const wasOffline = this._network === false;
-    this._network = isConnected;
+    const wasOffline = this.network === false;
+    this.network = isConnected;
     this._update();
     // The socket may sit in a long back-off; the network being back is the moment to try.
     if (wasOffline && isConnected !== false) this._recover();
   }
 
   private _recover(): void {
-    if (this._status.isClosed) return;
-    for (const reconnect of [...this._recoverers]) {
+    if (this.status.isClosed) return;
+    for (const reconnect of [...this.recoverers]) {
       try {
         reconnect();
       } catch (error) {
-        console.log(`Reconnecting failed: ${String(error)}`);
+        logger.warn(`Reconnecting failed: ${String(error)}`);
       }
     }
   }
 
   private _update(): void {
-    this._status.set(this._derive());
+    this.status.set(this._derive());
   }
 
   private _derive(): ConnectionStatus {
-    if (this._network === false) return 'offline';
-    if (this._socket === 'down' || this._storeFailed) return 'reconnecting';
-    if (this._socket === 'up') return 'live';
+    if (this.network === false) return 'offline';
+    if (this.socket === 'down' || this.storeFailed) return 'reconnecting';
+    if (this.socket === 'up') return 'live';
     return 'connecting';
   }
 }

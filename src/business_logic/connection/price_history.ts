@@ -10,18 +10,18 @@ export const PRICE_HISTORY_LENGTH = 300;
  * screen) hear only of the signal they watch.
  */
 export class PriceHistory {
-  private readonly _buffers = new Map<string, RingBuffer>();
+  private readonly buffers = new Map<string, RingBuffer>();
   /** Per signal, how many prices were recorded; its listeners hear of each one. */
   private readonly _received = new Map<string, ValueStore<number>>();
 
-  constructor(private readonly _length: number = PRICE_HISTORY_LENGTH) {}
+  constructor(private readonly length: number = PRICE_HISTORY_LENGTH) {}
 
   record(signalId: string, price: number): void {
     if (!Number.isFinite(price)) return;
-    let buffer = this._buffers.get(signalId);
+    let buffer = this.buffers.get(signalId);
     if (buffer === undefined) {
-      buffer = new RingBuffer(this._length);
-      this._buffers.set(signalId, buffer);
+      buffer = new RingBuffer(this.length);
+      this.buffers.set(signalId, buffer);
     }
     buffer.push(price);
     const received = this._receivedOf(signalId);
@@ -30,7 +30,7 @@ export class PriceHistory {
 
   /** The kept prices of the signal, oldest first. */
   prices(signalId: string): number[] {
-    return this._buffers.get(signalId)?.toArray() ?? [];
+    return this.buffers.get(signalId)?.toArray() ?? [];
   }
 
   /** How many prices of the signal were ever recorded: changes with every one. */

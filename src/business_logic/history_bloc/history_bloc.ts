@@ -23,7 +23,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     retry: RetryTimers = {},
   ) {
     super(HistoryState.initial(), {
-      getHistory: (event) => this.getHistory(event),
+      getHistory: (event) => this._getHistory(event),
       historyChanged: (event, emit) => emit(HistoryState.loaded(event.history, event.error)),
       error: (event, emit) => emit(HistoryState.error(event.error)),
     });
@@ -35,7 +35,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   }
 
   // A failed feed is opened again after a backoff; a new get-history opens it at once.
-  private getHistory(event: HistoryEventGetHistory): void {
+  private _getHistory(event: HistoryEventGetHistory): void {
     this.historyListener.follow<ReadonlyArray<HistoryEntity>>({
       open: () => this.repository.getHistory(event.user),
       onData: (history) => this.add(HistoryEvent.historyChanged(history, null)),

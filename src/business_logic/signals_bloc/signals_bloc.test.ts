@@ -170,6 +170,22 @@ describe('SignalsBloc', () => {
     expect(delivered.map((s) => s.id)).toEqual(['ten', 'twelve', 'eleven']);
   });
 
+  it('shares the lists it is given: a list already newest first, and the history through a price', async () => {
+    const { source, bloc } = await started();
+    source.history.publish(Object.freeze([hit('h-1', 'a')]));
+    const newestFirst = Object.freeze([signal('b', 11), signal('a', 10)]);
+    source.signalsStream.publish(newestFirst);
+    const first = bloc.state as SignalsStateLoaded;
+    expect(first.signals).toBe(newestFirst);
+
+    source.signalsStream.publish(Object.freeze([signal('a', 10).copyWith({ actualValue: 7 }), signal('b', 11)]));
+
+    const next = bloc.state as SignalsStateLoaded;
+    expect(next.signals).toEqual([signal('b', 11), signal('a', 10).copyWith({ actualValue: 7 })]);
+    expect(Object.isFrozen(next.signals)).toBe(true);
+    expect(next.history).toBe(first.history);
+  });
+
   it('turns a history failure before anything loaded into the error state, and the next list into loaded', async () => {
     const { source, seen } = await started();
 

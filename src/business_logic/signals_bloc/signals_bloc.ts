@@ -13,25 +13,31 @@ import {
 } from './signals_event';
 import type { SignalsSource } from './signals_source';
 import { SignalsState, SignalsStateLoaded } from './signals_state';
+import { logger } from '../../kit/log';
 
 /**
- * Newest first, as a copy. A price update keeps every creation date in its place, so the order
- * found for the previous list still sorts the next one and a full sort per price is spared.
+ * Newest first, as one frozen list that the event and the state then share; a frozen list
+ * already in that order is kept as it is. A price update keeps every creation date in its place,
+ * so the order found for the previous list still sorts the next one and a full sort per price is
+ * spared.
  */
 class NewestFirst {
   private dates: number[] = [];
   private order: number[] = [];
+  private inOrder = true;
 
-  sort(signals: ReadonlyArray<Signal>): Signal[] {
-    if (!this.datesInPlace(signals)) {
+  sort(signals: ReadonlyArray<Signal>): ReadonlyArray<Signal> {
+    if (!this._datesInPlace(signals)) {
       const dates = signals.map((signal) => signal.creationDate);
       this.dates = dates;
       this.order = dates.map((_, index) => index).sort((a, b) => dates[b] - dates[a]);
+      this.inOrder = this.order.every((index, position) => index === position);
     }
-    return this.order.map((index) => signals[index]);
+    if (this.inOrder && Object.isFrozen(signals)) return signals;
+    return Object.freeze(this.order.map((index) => signals[index]));
   }
 
-  private datesInPlace(signals: ReadonlyArray<Signal>): boolean {
+  private _datesInPlace(signals: ReadonlyArray<Signal>): boolean {
     if (signals.length !== this.dates.length) return false;
     for (let i = 0; i < signals.length; i += 1) {
       if (signals[i].creationDate !== this.dates[i]) return false;
@@ -51,12 +57,12 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
     retry: RetryTimers = {},
   ) {
     super(SignalsState.initial(), {
-      getSignals: (event) => this.getSignals(event),
+      getSignals: (event) => this._getSignals(event),
       signalsChanged: (event, emit) =>
         emit(SignalsState.loaded(event.signals, event.history, event.error, false)),
       error: (event, emit) => emit(SignalsState.error(event.error)),
-      deleteSignal: (event, emit) => this.deleteSignal(event, emit),
-      closeSignal: (event, emit) => this.closeSignal(event, emit),
+      deleteSignal: (event, emit) => this._deleteSignal(event, emit),
+      closeSignal: (event, emit) => this._closeSignal(event, emit),
       refresh: () => this.repository.refreshSignals(),
     });
     this.signalsListener = new FeedSlot(new Backoff(retry.clock, retry.random), retry.clock);
@@ -74,7 +80,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
 
   // A feed that fails, at its start or later, is shown as failed and opened again after a
   // backoff; a new get-signals (the board drawn again, its "Try again") opens it at once.
-  private getSignals(event: SignalsEventGetSignals): void {
+  private _getSignals(event: SignalsEventGetSignals): void {
     let followsHistory = false;
     this.signalsListener.follow<ReadonlyArray<Signal>>({
       open: async () => {
@@ -85,31 +91,31 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
       onOpened: () => {
         if (followsHistory) return;
         followsHistory = true;
-        this.followHistory(event);
+        this._followHistory(event);
       },
       onData: (signals) => {
         this.add(SignalsEvent.signalsChanged(this.newestFirst.sort(signals), this.loaded?.history ?? [], null));
       },
       onError: (error) => {
-        console.log(`SignalsBloc: the signal feed failed: ${failureText(error)}`);
-        this.reportFeedFailure(error);
+        logger.warn(`SignalsBloc: the signal feed failed: ${failureText(error)}`);
+        this._reportFeedFailure(error);
       },
       isWanted: () => this.isWatched,
     });
   }
 
-  private followHistory(event: SignalsEventGetSignals): void {
+  private _followHistory(event: SignalsEventGetSignals): void {
     this.historyListener.follow<ReadonlyArray<HistoryEntity>>({
       open: () => this.repository.getHistoryForSignals(event.user),
       onData: (history) => {
         this.add(SignalsEvent.signalsChanged(this.loaded?.signals ?? [], history, null));
       },
-      onError: (error) => this.reportFeedFailure(error),
+      onError: (error) => this._reportFeedFailure(error),
       isWanted: () => this.isWatched,
     });
   }
 
-  private reportFeedFailure(error: unknown): void {
+  private _reportFeedFailure(error: unknown): void {
     const loaded = this.loaded;
     this.add(
       loaded === null
@@ -118,21 +124,21 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
     );
   }
 
-  private async deleteSignal(event: SignalsEventDeleteSignal, emit: Emit<SignalsState>): Promise<void> {
+  private async _deleteSignal(event: SignalsEventDeleteSignal, emit: Emit<SignalsState>): Promise<void> {
     try {
       await this.repository.deleteSignal(event.signal.id);
     } catch (error) {
-      console.log(`SignalsBloc: deleting signal ${event.signal.id} failed: ${failureText(error)}`);
-      this.showCommandFailure(emit, failureText(error), null);
+      logger.warn(`SignalsBloc: deleting signal ${event.signal.id} failed: ${failureText(error)}`);
+      this._showCommandFailure(emit, failureText(error), null);
     }
   }
 
-  private async closeSignal(event: SignalsEventCloseSignal, emit: Emit<SignalsState>): Promise<void> {
+  private async _closeSignal(event: SignalsEventCloseSignal, emit: Emit<SignalsState>): Promise<void> {
     try {
       await this.repository.closeSignal(event.signal.id);
     } catch (error) {
-      console.log(`SignalsBloc: closing signal ${event.signal.id} failed: ${failureText(error)}`);
-      this.showCommandFailure(emit, failureText(error), error instanceof SignalCloseNotConfirmedError ? event.signal : null);
+      logger.warn(`SignalsBloc: closing signal ${event.signal.id} failed: ${failureText(error)}`);
+      this._showCommandFailure(emit, failureText(error), error instanceof SignalCloseNotConfirmedError ? event.signal : null);
     }
   }
 
@@ -140,7 +146,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
    * Shows a command's failure beside the lists, then clears it at once, so that the same
    * failure a second time is shown again. Without lists on show there is no board to tell.
    */
-  private showCommandFailure(emit: Emit<SignalsState>, error: string, unconfirmedClose: Signal | null): void {
+  private _showCommandFailure(emit: Emit<SignalsState>, error: string, unconfirmedClose: Signal | null): void {
     const loaded = this.loaded;
     if (loaded === null) return;
     emit(SignalsState.loaded(loaded.signals, loaded.history, error, false, unconfirmedClose));

@@ -1,7 +1,6 @@
 import {
   DecodeError,
   type DocumentMap,
-  optionalBoolean,
   requireDocument,
   requireInteger,
   requireNumber,
@@ -37,7 +36,6 @@ describe('readers', () => {
     ['numeric string', () => requireNumber(doc, 's'), '"s": expected a number, got "7"'],
     ['real as integer', () => requireInteger(doc, 'r'), '"r": expected an integer, got 1.5'],
     ['unsafe integer', () => requireInteger(doc, 'big'), '"big": expected an integer, got 9007199254740992'],
-    ['string as boolean', () => optionalBoolean(doc, 's'), '"s": expected a boolean, got "7"'],
     [
       'list with a number',
       () => requireStringList(doc, 'list'),
@@ -49,11 +47,4 @@ describe('readers', () => {
     expect(read).toThrow(DecodeError);
   });
 
-  test.each<[string, DocumentMap, boolean]>([
-    ['missing', {}, false],
-    ['null', { flag: null }, false],
-    ['true', { flag: true }, true],
-  ])('optionalBoolean reads %s as %p', (_, map, value) => {
-    expect(optionalBoolean(map, 'flag')).toBe(value);
-  });
 });

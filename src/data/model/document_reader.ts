@@ -74,14 +74,6 @@ export function requireBoolean(map: DocumentMap, key: string): boolean {
   return value;
 }
 
-/** Missing or null reads as false; any other non-boolean is refused. */
-export function optionalBoolean(map: DocumentMap, key: string): boolean {
-  const value = own(map, key);
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
-  return value;
-}
-
 export function requireStringList(map: DocumentMap, key: string): string[] {
   const value = present(map, key);
   if (!Array.isArray(value)) throw wrongType(key, 'a list of strings', value);

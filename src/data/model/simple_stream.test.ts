@@ -57,6 +57,56 @@ describe('SimpleStream.add', () => {
     expect(shape(stream.last ?? [])).toEqual(['a:1', 'b:1']);
     expect(Object.isFrozen(stream.last)).toBe(true);
   });
+
+  test('keeps a frozen list without repeated ids as it is, shared by its publisher and every listener', async () => {
+    const stream = new SimpleStream();
+    const first = record(stream);
+    const second = record(stream);
+    const list = Object.freeze([signal('a'), signal('b')]);
+    stream.add(list);
+    expect(stream.last).toBe(list);
+    await nextTurn();
+    expect(first.lists[0]).toBe(list);
+    expect(second.lists[0]).toBe(list);
+
+    // Also after a list with other ids in other places.
+    const other = Object.freeze([signal('c'), signal('a')]);
+    stream.add(other);
+    expect(stream.last).toBe(other);
+    stream.add(Object.freeze([signal('a', 1), signal('b'), signal('a', 2)]));
+    expect(shape(stream.last ?? [])).toEqual(['a:1', 'b:1']);
+  });
+});
+
+describe('SimpleStream.replace', () => {
+  test('publishes the last list with one entry replaced, frozen, the others the very same', async () => {
+    const stream = new SimpleStream();
+    const { lists } = record(stream);
+    const a = signal('a');
+    stream.add([a, signal('b')]);
+    const before = stream.last;
+    stream.replace(1, signal('b', 2));
+    await nextTurn();
+    expect(lists.map(shape)).toEqual([['a:1', 'b:2']]);
+    expect(lists[0][0]).toBe(a);
+    expect(Object.isFrozen(lists[0])).toBe(true);
+    expect(shape(before ?? [])).toEqual(['a:1', 'b:1']);
+  });
+
+  test.each<[string, Signal[] | null, number, Signal]>([
+    ['before any list', null, 0, signal('a')],
+    ['another id at the place', [signal('a'), signal('b')], 0, signal('b')],
+    ['a place past the end', [signal('a')], 1, signal('a')],
+    ['a place before the start', [signal('a')], -1, signal('a')],
+  ])('refuses %s and publishes nothing', async (_name, list, index, replacement) => {
+    const stream = new SimpleStream();
+    if (list !== null) stream.add(list);
+    await nextTurn();
+    const { lists } = record(stream);
+    expect(() => stream.replace(index, replacement)).toThrow(RangeError);
+    await nextTurn();
+    expect(lists).toEqual([]);
+  });
 });
 
 describe('SimpleStream.stream', () => {

@@ -1,6 +1,7 @@
 import type { Feed } from '../../kit/feed';
 import { inLaterTurn } from '../../kit/later_turn';
 import type { Signal } from './signal/signal';
+import { logger } from '../../kit/log';
 
 export type SignalList = ReadonlyArray<Signal>;
 
@@ -30,6 +31,16 @@ export function withoutDuplicateIds(signals: ReadonlyArray<Signal>): Signal[] {
   return result;
 }
 
+function hasRepeatedIds(signals: ReadonlyArray<Signal>): boolean {
+  const seen = new Set<string>();
+  for (let i = 0; i < signals.length; i += 1) {
+    const id = signals[i].id;
+    if (seen.has(id)) return true;
+    seen.add(id);
+  }
+  return false;
+}
+
 /** Whether the list holds the ids of `last` in the same places, as after a price update. */
 function sameIdsInPlace(signals: ReadonlyArray<Signal>, last: SignalList): boolean {
   if (signals.length !== last.length) return false;
@@ -48,17 +59,17 @@ function sameIdsInPlace(signals: ReadonlyArray<Signal>, last: SignalList): boole
  */
 export class SimpleStream {
   private _last: SignalList | null = null;
-  private readonly _listeners = new Set<Listener>();
-  private _scheduled = false;
+  private readonly listeners = new Set<Listener>();
+  private scheduled = false;
 
   readonly stream: Feed<SignalList> = {
     subscribe: (onData, onError) => {
       const listener: Listener = { onData, onError, active: true, due: [] };
-      this._listeners.add(listener);
+      this.listeners.add(listener);
       return () => {
         listener.active = false;
         listener.due = [];
-        this._listeners.delete(listener);
+        this.listeners.delete(listener);
       };
     },
   };
@@ -68,11 +79,33 @@ export class SimpleStream {
     return this._last;
   }
 
+  /**
+   * Publishes the list without its repeated ids. A frozen list is published as it is, shared by
+   * the publisher and every listener; any other is copied first, since its owner may change it.
+   */
   add(signals: ReadonlyArray<Signal>): void {
-    // The last list has no duplicate ids, so neither has one with its ids in the same places.
-    const unique = this._last !== null && sameIdsInPlace(signals, this._last) ? [...signals] : withoutDuplicateIds(signals);
-    // Frozen: the publisher and every listener share this one list.
-    const list: SignalList = Object.freeze(unique);
+    // The last list has no repeated ids, so neither has one with its ids in the same places.
+    const unique = this._last !== null && sameIdsInPlace(signals, this._last);
+    let list: SignalList;
+    if (Object.isFrozen(signals) && (unique || !hasRepeatedIds(signals))) list = signals;
+    else list = Object.freeze(unique ? [...signals] : withoutDuplicateIds(signals));
+    this._last = list;
+    this._enqueue({ list });
+  }
+
+  /**
+   * Publishes the last list with its entry at `index` replaced by a signal of the same id, as a
+   * price does: one copy, and no search for repeated ids, since none can come in.
+   */
+  replace(index: number, signal: Signal): void {
+    const last = this._last;
+    if (last === null || index < 0 || index >= last.length || last[index].id !== signal.id) {
+      throw new RangeError(`No signal ${signal.id} at ${index} in the last list`);
+    }
+    // A spread: slice() of a frozen list is several times slower.
+    const next = [...last];
+    next[index] = signal;
+    const list: SignalList = Object.freeze(next);
     this._last = list;
     this._enqueue({ list });
   }
@@ -83,24 +116,24 @@ export class SimpleStream {
   }
 
   private _enqueue(delivery: Delivery): void {
-    if (this._listeners.size === 0) return;
-    for (const listener of this._listeners) {
+    if (this.listeners.size === 0) return;
+    for (const listener of this.listeners) {
       const due = listener.due;
       const lastDue = due[due.length - 1];
       if ('list' in delivery && lastDue !== undefined && 'list' in lastDue) due[due.length - 1] = delivery;
       else due.push(delivery);
     }
-    if (this._scheduled) return;
-    this._scheduled = true;
+    if (this.scheduled) return;
+    this.scheduled = true;
     inLaterTurn(() => this._deliver());
   }
 
   private _deliver(): void {
-    this._scheduled = false;
+    this.scheduled = false;
     // Taken before any listener runs: lists that a listener publishes now go out in the
     // next turn, after this batch.
     const batch: Array<[Listener, Delivery[]]> = [];
-    for (const listener of this._listeners) {
+    for (const listener of this.listeners) {
       if (listener.due.length === 0) continue;
       batch.push([listener, listener.due]);
       listener.due = [];
@@ -113,7 +146,7 @@ export class SimpleStream {
           else listener.onError?.(delivery.failure);
         } catch (error) {
           // One failing listener must not keep the list from the others.
-          console.error('Signal list listener failed:', error);
+          logger.error('Signal list listener failed:', error);
         }
       }
     }

@@ -56,6 +56,20 @@ describe('values from a declaration', () => {
     expect(() => (built.tags as string[]).push('x')).toThrow(TypeError);
   });
 
+  test('a frozen list is kept as it is, its items still kept as their kind keeps them', () => {
+    const frozen = Object.freeze(['t1']);
+    expect(new Bag({ label: 'b', count: 2, tags: frozen, points: [] }).tags).toBe(frozen);
+    expect(bag.copyWith({ tags: frozen }).tags).toBe(frozen);
+
+    class Grid extends valueType('Grid', { rows: kind.listOf(kind.listOf(kind.text)) }) {}
+    const row = ['a'];
+    const rows = Object.freeze([row]);
+    const grid = new Grid({ rows });
+    row.push('late');
+    expect(grid.rows).toEqual([['a']]);
+    expect(Object.isFrozen(grid.rows[0])).toBe(true);
+  });
+
   test.each<[string, Bag, boolean]>([
     ['an equal copy', new Bag({ label: 'b', count: 2, tags: ['t1', 't2'], points: [new Point(point)] }), true],
     ['tags in another order', bag.copyWith({ tags: ['t2', 't1'] }), false],

@@ -27,7 +27,7 @@ export interface FieldKind<T> {
   hash(value: T): HashPart;
   /** The value's text in the record's text form; undefined leaves the field out. */
   text(value: T): string | undefined;
-  /** What the record keeps of a given value: lists as frozen copies of their own. */
+  /** What the record keeps of a given value: lists frozen, copied unless they already were. */
   keep(value: T): T;
   /** Reads the value under `key`; throws `DecodeError` naming the key. */
   read?(map: DocumentMap, key: string): T;
@@ -96,14 +96,18 @@ function listOf<T>(item: ListReadableKind<T>): ReadableKind<ReadonlyArray<T>>;
 function listOf<T>(item: FieldKind<T>): FieldKind<ReadonlyArray<T>>;
 function listOf<T>(item: FieldKind<T>): FieldKind<ReadonlyArray<T>> {
   const readList = item.readList;
-  // The board's lists are a thousand signals long and copied on every price: no call per item,
-  // and a spread rather than slice(), whose copy of a frozen list is several times slower to freeze.
+  // The board's lists are a thousand signals long and handed on with every price. A frozen list
+  // of items kept as they are is kept as it is (nothing can change it), so the feed's one list goes
+  // from the repository into the board's state; any other is copied with no call per item, and by
+  // a spread rather than slice(), whose copy of a frozen list is several times slower to freeze.
   const keepsItems = item.keep === asIs;
   return {
     same: (a, b) => sameList(a, b, item.same),
     hash: (list) => list.map((value) => item.hash(value)),
     text: (list) => listText(list.map((value) => item.text(value) ?? '')),
-    keep: (list) => Object.freeze(keepsItems ? [...list] : list.map((value) => item.keep(value))),
+    keep: keepsItems
+      ? (list) => (Object.isFrozen(list) ? list : Object.freeze([...list]))
+      : (list) => Object.freeze(list.map((value) => item.keep(value))),
     read: readList && ((map, key) => readList(map, key)),
     write: item.write && ((list) => list.map((value) => item.write?.(value))),
   };

@@ -10,7 +10,7 @@ import { wipeAll } from '../../../devstack/emulator_admin';
 import { loadRules } from '../../../devstack/rules';
 import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
 import ports from '../../../devstack/ports.json';
-import { LOCAL_ADMIN_EMAIL } from '../../../scripts/local_profile';
+import { LOCAL_ADMIN_EMAIL } from '../../../devstack/local_profile';
 import type { DevicePushTokens } from '../../platform/push_tokens';
 import { closeActors, firestoreAs, seedUser, serverFirestore, storedCollection } from '../../test_support/emulator_actors';
 import { ACCOUNTS_API, authEmulatorAdmin, oobCodeTypes, storedAccount } from '../../test_support/auth_emulator_admin';

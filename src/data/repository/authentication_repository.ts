@@ -12,6 +12,7 @@ import { AppUser } from '../model/user/app_user';
 import { UserType } from '../model/user/user_type';
 import type { FirebaseAuthService } from '../service/firebase_auth_service';
 import type { FirestoreProvider } from '../service/firestore_service';
+import { logger } from '../../kit/log';
 
 /** What the repository needs of the signal backend client. */
 export interface BackendRefresh {
@@ -41,7 +42,7 @@ function platformRandomUuid(): string {
 }
 
 function log(prefix: string, error: unknown): void {
-  console.log(`${prefix}${failureText(error)}`);
+  logger.warn(`${prefix}${failureText(error)}`);
 }
 
 /**
@@ -52,12 +53,12 @@ function log(prefix: string, error: unknown): void {
  * side by side) and one user may act from two devices at once.
  */
 export class AuthenticationRepository {
-  private readonly _auth: FirebaseAuthService;
-  private readonly _firestore: FirestoreProvider;
-  private readonly _backend: BackendRefresh;
-  private readonly _pushTokens: DevicePushTokens;
-  private readonly _adminEmail: string;
-  private readonly _newId: () => string;
+  private readonly auth: FirebaseAuthService;
+  private readonly firestore: FirestoreProvider;
+  private readonly backend: BackendRefresh;
+  private readonly pushTokens: DevicePushTokens;
+  private readonly adminEmail: string;
+  private readonly newId: () => string;
 
   constructor(
     auth: FirebaseAuthService,
@@ -67,12 +68,12 @@ export class AuthenticationRepository {
     adminEmail: string,
     newId: () => string = platformRandomUuid,
   ) {
-    this._auth = auth;
-    this._firestore = firestore;
-    this._backend = backend;
-    this._pushTokens = pushTokens;
-    this._adminEmail = adminEmail;
-    this._newId = newId;
+    this.auth = auth;
+    this.firestore = firestore;
+    this.backend = backend;
+    this.pushTokens = pushTokens;
+    this.adminEmail = adminEmail;
+    this.newId = newId;
   }
 
   /**
@@ -80,10 +81,10 @@ export class AuthenticationRepository {
    * shortly after, when the device token has been asked for.
    */
   async signUpWithEmail(email: string, password: string, login: string): Promise<AppUser | null> {
-    if (!(await this._firestore.checkIfLoginIsUnique(login))) throw new LoginAlreadyTakenException();
+    if (!(await this.firestore.checkIfLoginIsUnique(login))) throw new LoginAlreadyTakenException();
     // Made first: an id source that fails must not leave an account behind.
-    const id = this._newId();
-    await this._auth.signUp(email, password, login);
+    const id = this.newId();
+    await this.auth.signUp(email, password, login);
     const user = new AppUser({
       id,
       email,
@@ -102,12 +103,12 @@ export class AuthenticationRepository {
    * no document. A device without push services signs in all the same, without a token.
    */
   async logInWithEmail(email: string, password: string): Promise<AppUser | null> {
-    const account = await this._auth.login(email, password);
+    const account = await this.auth.login(email, password);
     if (account === null) return null;
     const user = await this._storedUser(account, email);
     if (user === null) return null;
     const token = await this._deviceToken();
-    if (token) await this._firestore.addUserToken(user.id, token);
+    if (token) await this.firestore.addUserToken(user.id, token);
     await this._refreshBackend('sign-in');
     return user;
   }
@@ -125,13 +126,13 @@ export class AuthenticationRepository {
     if (account !== null) {
       try {
         user = await this._storedUser(account);
-        if (user !== null && token) await this._firestore.removeUserToken(user.id, token);
+        if (user !== null && token) await this.firestore.removeUserToken(user.id, token);
       } catch (failure) {
         removal = { failure };
       }
     }
     if (removal === null && user !== null) await this._refreshBackend('sign-out');
-    await this._auth.signOut();
+    await this.auth.signOut();
     if (removal !== null) throw removal.failure;
   }
 
@@ -151,14 +152,14 @@ export class AuthenticationRepository {
       // The stored address may differ from the account's in letter case.
       const emails = new Set([account.email, user?.email].filter((e): e is string => !!e));
       try {
-        for (const email of emails) await this._firestore.deleteUserByEmail(email);
+        for (const email of emails) await this.firestore.deleteUserByEmail(email);
       } catch (error) {
         await this._restore(user);
         throw new DeleteAccountFailure(error);
       }
       await this._refreshBackend('account deletion');
       try {
-        await this._auth.deleteUser();
+        await this.auth.deleteUser();
       } catch (error) {
         await this._restore(user);
         await this._refreshBackend('restoring the account');
@@ -172,22 +173,22 @@ export class AuthenticationRepository {
   }
 
   async updatePassword(password: string): Promise<void> {
-    await this._auth.updatePassword(password);
+    await this.auth.updatePassword(password);
   }
 
   /** Fails with `SendPasswordResetEmailFailure` when no user document has this address. */
   async forgotPassword(email: string): Promise<void> {
     if (!(await this.isEmailExist(email))) throw new SendPasswordResetEmailFailure();
-    await this._auth.sendPasswordResetEmail(email);
+    await this.auth.sendPasswordResetEmail(email);
   }
 
   /** Needs no sign-in: asks the address index, never the user documents. */
   async isEmailExist(email: string): Promise<boolean> {
-    return this._firestore.isEmailRegistered(email);
+    return this.firestore.isEmailRegistered(email);
   }
 
   async sendEmailVerification(): Promise<void> {
-    await this._auth.sendEmailVerification();
+    await this.auth.sendEmailVerification();
   }
 
   /** The stored user with the account's verification flag; absent without a document. Writes nothing. */
@@ -229,7 +230,7 @@ export class AuthenticationRepository {
           if (user === null && account !== null && account.email) return;
           if (active) onUser(user);
         };
-        const stop = this._auth.user().subscribe((account) => {
+        const stop = this.auth.user().subscribe((account) => {
           // A listener that throws must not hold up the users that follow.
           pending = pending.then(() => deliver(account)).catch((error: unknown) => log('User listener failed: ', error));
         }, fail);
@@ -247,7 +248,7 @@ export class AuthenticationRepository {
     if (account === null) throw new NotSignedInError();
     const user = await this._storedUser(account);
     if (user === null) return;
-    await this._firestore.updateUserFields(user.id, {
+    await this.firestore.updateUserFields(user.id, {
       isNotificationOn: value,
       isEmailConfirmed: account.emailVerified,
     });
@@ -261,8 +262,8 @@ export class AuthenticationRepository {
       if (account === null) throw new NotSignedInError();
       const user = await this._storedUser(account);
       if (user === null) return;
-      const token = await this._pushTokens.getToken();
-      if (token) await this._firestore.addUserToken(user.id, token);
+      const token = await this.pushTokens.getToken();
+      if (token) await this.firestore.addUserToken(user.id, token);
     } catch (error) {
       log('Error updating token: ', error);
     }
@@ -277,27 +278,27 @@ export class AuthenticationRepository {
     const user = await this.currentUser();
     if (user === null) return null;
     if (!user.isEmailConfirmed || !this.isAdministratorAddress(user.email)) return user;
-    await this._firestore.updateUserFields(user.id, { userType: UserType.superAdmin });
+    await this.firestore.updateUserFields(user.id, { userType: UserType.superAdmin });
     await this._refreshBackend('role change');
     return user.copyWith({ userType: UserType.superAdmin });
   }
 
   /** Whether the address is the administrator address; the role also needs it verified. */
   isAdministratorAddress(email: string): boolean {
-    return sameAddress(email, this._adminEmail);
+    return sameAddress(email, this.adminEmail);
   }
 
   private async _storeNewUser(user: AppUser): Promise<void> {
     // Written all the same without a token: without a document the account could never sign in.
     const token = await this._deviceToken();
-    await this._firestore.setUser(user.copyWith({ tokens: [token || ''] }));
-    await this._backend.refresh();
+    await this.firestore.setUser(user.copyWith({ tokens: [token || ''] }));
+    await this.backend.refresh();
   }
 
   /** The signed-in account, once the client has restored any stored session. */
   private async _account(): Promise<AccountIdentity | null> {
-    await this._auth.authStateReady();
-    return this._auth.currentUser();
+    await this.auth.authStateReady();
+    return this.auth.currentUser();
   }
 
   /**
@@ -306,7 +307,7 @@ export class AuthenticationRepository {
    */
   private async _deviceToken(): Promise<string | null> {
     try {
-      return await this._pushTokens.getToken();
+      return await this.pushTokens.getToken();
     } catch (error) {
       log('Error getting device token: ', error);
       return null;
@@ -319,7 +320,7 @@ export class AuthenticationRepository {
    */
   private async _refreshBackend(after: string): Promise<void> {
     try {
-      await this._backend.refresh();
+      await this.backend.refresh();
     } catch (error) {
       log(`Error refreshing backend after ${after}: `, error);
     }
@@ -331,7 +332,7 @@ export class AuthenticationRepository {
    */
   private async _storedUser(account: AccountIdentity, typedEmail?: string): Promise<AppUser | null> {
     const email = typedEmail || account.email;
-    return email ? this._firestore.getUserByEmail(email) : null;
+    return email ? this.firestore.getUserByEmail(email) : null;
   }
 
   /**
@@ -343,14 +344,14 @@ export class AuthenticationRepository {
   private async _restore(user: AppUser | null): Promise<void> {
     if (user === null) return;
     try {
-      await this._firestore.setUser(user);
+      await this.firestore.setUser(user);
       return;
     } catch (error) {
       log('Error restoring user document: ', error);
       if (user.userType !== UserType.superAdmin) return;
     }
     try {
-      await this._firestore.setUser(user.copyWith({ userType: UserType.freeUser }));
+      await this.firestore.setUser(user.copyWith({ userType: UserType.freeUser }));
     } catch (error) {
       log('Error restoring user document: ', error);
     }

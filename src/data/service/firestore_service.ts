@@ -85,10 +85,10 @@ function isPermissionDenied(error: unknown): boolean {
 
 /** Gateway to Cloud Firestore: the "users", "signals" and "history" collections. */
 export class FirestoreProvider {
-  private readonly _firestore: Firestore;
+  private readonly firestore: Firestore;
 
   constructor(firestore: Firestore) {
-    this._firestore = firestore;
+    this.firestore = firestore;
   }
 
   // Signals
@@ -167,7 +167,7 @@ export class FirestoreProvider {
    * all of them or, on any failure, none. A batch holds at most 500 writes.
    */
   async setSignalWithHistoryFromJson(signal: DocumentMap, history: ReadonlyArray<DocumentMap>): Promise<void> {
-    const batch = writeBatch(this._firestore);
+    const batch = writeBatch(this.firestore);
     batch.set(this._documentFor(SIGNALS, signal), signal);
     for (const entry of history) batch.set(this._documentFor(HISTORY, entry), entry);
     await batch.commit();
@@ -185,7 +185,7 @@ export class FirestoreProvider {
    * refuse an index that already names another user (a login or address taken).
    */
   async setUser(user: AppUser): Promise<void> {
-    const batch = writeBatch(this._firestore);
+    const batch = writeBatch(this.firestore);
     const index: UserIndexDocument = { userId: user.id };
     batch.set(this._document(USERS, user.id), user.toJson());
     batch.set(this._document(USER_EMAILS, emailIndexId(user.email)), index);
@@ -220,7 +220,7 @@ export class FirestoreProvider {
   async deleteUserByEmail(email: string): Promise<void> {
     const snapshot = await getDocs(query(this._collection(USERS), where('email', '==', email)));
     for (const document of snapshot.docs) {
-      const batch = writeBatch(this._firestore);
+      const batch = writeBatch(this.firestore);
       batch.delete(this._document(USERS, document.id));
       const login: unknown = document.get('login');
       const indexes: [string, string][] = [[USER_EMAILS, emailIndexId(email)]];
@@ -259,7 +259,7 @@ export class FirestoreProvider {
         if (!isPermissionDenied(error)) throw error;
       }
     }
-    await runTransaction(this._firestore, async (transaction) => {
+    await runTransaction(this.firestore, async (transaction) => {
       const current = (await transaction.get(reference)).data();
       if (current === undefined) throw new DocumentNotFoundError(reference.path);
       const list = requireStringList(current, 'tokens');
@@ -289,12 +289,12 @@ export class FirestoreProvider {
   }
 
   private _collection(name: string): CollectionReference {
-    return collection(this._firestore, name);
+    return collection(this.firestore, name);
   }
 
   private _document(name: string, id: string): DocumentReference {
     if (!usableDocumentId(id)) throw new InvalidDocumentIdError(id);
-    return doc(this._firestore, name, id);
+    return doc(this.firestore, name, id);
   }
 
   /** The user id an index document holds; null when there is none (or none could exist under that id). */

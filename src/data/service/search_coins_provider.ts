@@ -9,6 +9,7 @@ import {
   timeoutSettings,
   type MarketDataAccess,
 } from './coin_market_cap_provider';
+import { logger } from '../../kit/log';
 
 export interface SearchCoinsSettings {
   /** The CoinGecko search endpoint, path included. */
@@ -75,7 +76,7 @@ export class SearchCoinsProvider {
       if (response.status !== 200) throw new Error(`status ${response.status}`);
       return suggestionsOf(response.data);
     } catch (error) {
-      console.log(`Coin search for "${query}" failed: ${failureText(error)}`);
+      logger.warn(`Coin search for "${query}" failed: ${failureText(error)}`);
       return [];
     }
   }
@@ -84,7 +85,7 @@ export class SearchCoinsProvider {
     try {
       return await this.marketData.getActualValue(symbol);
     } catch (error) {
-      console.log(`Price look-up for "${symbol}" failed: ${failureText(error)}`);
+      logger.warn(`Price look-up for "${symbol}" failed: ${failureText(error)}`);
       return null;
     }
   }

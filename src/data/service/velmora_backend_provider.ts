@@ -5,6 +5,7 @@ import { BackendCallError } from '../model/backend_failures';
 import type { SocketEvents } from '../model/connection_events';
 import { bearerHeaders, type IdTokenSource } from '../../platform/id_token_source';
 import { TooManyRequestsFailure } from '../model/firebase_exceptions';
+import { logger } from '../../kit/log';
 
 /** Starts every failure of the HTTP client itself; answered statuses it accepts read "API error: ". */
 export const TRANSPORT_FAILURE_PREFIX = 'Network error: ';
@@ -110,11 +111,11 @@ const REFUSED_HANDSHAKE_RETRY_MS = SOCKET_OPTIONS.reconnectionDelayMax ?? 5000;
  * carries it in its auth.
  */
 export class VelmoraBackendProvider {
-  private _socket: Socket | null = null;
-  private _pendingConnect: ReturnType<typeof setTimeout> | null = null;
+  private socket: Socket | null = null;
+  private pendingConnect: ReturnType<typeof setTimeout> | null = null;
   /** Server disconnects in a row, none after a connection that lasted; they lengthen the wait. */
-  private _serverDisconnects = 0;
-  private readonly _socketUrl: string;
+  private serverDisconnects = 0;
+  private readonly socketUrl: string;
 
   /**
    * @param http client with the backend base URL (see createBackendHttpClient)
@@ -129,7 +130,7 @@ export class VelmoraBackendProvider {
     private readonly watcher: SocketEvents = UNWATCHED,
   ) {
     // The URL's path would otherwise be taken as the namespace; the channel lives on "/".
-    this._socketUrl = new URL(backendUrl).origin;
+    this.socketUrl = new URL(backendUrl).origin;
   }
 
   async connectSignal(currencyName: string, streamId: string): Promise<unknown> {
@@ -143,12 +144,12 @@ export class VelmoraBackendProvider {
 
   async closeSignal(streamId: string): Promise<void> {
     const response = await this._call((config) => this.http.get<unknown>(`/signals/close/${streamId}`, config), [200], clientDescription);
-    console.log(logText(response.data));
+    logger.info(logText(response.data));
   }
 
   async deleteSignal(streamId: string): Promise<void> {
     const response = await this._call((config) => this.http.delete<unknown>(`/signals/${streamId}`, config), [200], clientDescription);
-    console.log(logText(response.data));
+    logger.info(logText(response.data));
   }
 
   async refresh(): Promise<void> {
@@ -158,12 +159,12 @@ export class VelmoraBackendProvider {
   /** Replaces any earlier socket; prices then reach `onPrice` as they arrive. */
   initWebSocket(onPrice: PriceCallback): void {
     this.dispose();
-    const socket = this.makeSocket(this._socketUrl, { ...SOCKET_OPTIONS, auth: this._handshakeAuth });
+    const socket = this.makeSocket(this.socketUrl, { ...SOCKET_OPTIONS, auth: this._handshakeAuth });
     let connectedBefore = false;
     let connectedAt = 0;
     socket.on('connect', () => {
       connectedAt = Date.now();
-      console.log('Connected to WebSocket');
+      logger.info('Connected to WebSocket');
       // Prices missed while down would otherwise wait for the backend's next tick; the first
       // connection already carries the refresh held back below.
       if (connectedBefore) socket.emit('refresh', REFRESH_GREETING);
@@ -171,7 +172,7 @@ export class VelmoraBackendProvider {
       this.watcher.socketConnected();
     });
     socket.on('disconnect', (reason: string) => {
-      console.log('Disconnected from WebSocket');
+      logger.info('Disconnected from WebSocket');
       if (reason !== OWN_DISCONNECT) this.watcher.socketLost();
       if (reason === SERVER_DISCONNECT) this._reconnectAfterServerDisconnect(socket, Date.now() - connectedAt);
     });
@@ -185,10 +186,10 @@ export class VelmoraBackendProvider {
         onPrice(data);
       } catch (error) {
         // A failing callback must not break the socket's packet handling.
-        console.log(`Price callback failed: ${String(error)}`);
+        logger.warn(`Price callback failed: ${String(error)}`);
       }
     });
-    this._socket = socket;
+    this.socket = socket;
     socket.connect();
     // Held by the socket until the connection opens.
     socket.emit('refresh', REFRESH_GREETING);
@@ -196,7 +197,7 @@ export class VelmoraBackendProvider {
 
   /** Asks for current prices, only while connected; nothing is held back for later. */
   refreshWebSocket(): void {
-    const socket = this._socket;
+    const socket = this.socket;
     if (socket !== null && socket.connected) socket.emit('refresh', REFRESH_GREETING);
   }
 
@@ -205,7 +206,7 @@ export class VelmoraBackendProvider {
    * waiting out the back-off (the connection then asks for prices itself), else asks for prices.
    */
   resumeWebSocket(): void {
-    const socket = this._socket;
+    const socket = this.socket;
     if (socket === null) return;
     if (socket.connected) {
       socket.emit('refresh', REFRESH_GREETING);
@@ -214,7 +215,7 @@ export class VelmoraBackendProvider {
     // A fresh start of the same socket: opening the manager during its back-off would leave it
     // believing it still reconnects, and it would never reconnect after the next drop.
     this._cancelPendingConnect();
-    this._serverDisconnects = 0;
+    this.serverDisconnects = 0;
     socket.disconnect();
     socket.connect();
   }
@@ -239,32 +240,32 @@ export class VelmoraBackendProvider {
   private _reconnectAfterServerDisconnect(socket: Socket, connectedForMs: number): void {
     const manager = socket.io;
     const schedule = { min: manager.reconnectionDelay(), max: manager.reconnectionDelayMax(), jitter: manager.randomizationFactor() };
-    if (connectedForMs >= schedule.max) this._serverDisconnects = 0;
-    this._connectLater(socket, serverDisconnectDelayMs(this._serverDisconnects, schedule, Math.random));
-    this._serverDisconnects += 1;
+    if (connectedForMs >= schedule.max) this.serverDisconnects = 0;
+    this._connectLater(socket, serverDisconnectDelayMs(this.serverDisconnects, schedule, Math.random));
+    this.serverDisconnects += 1;
   }
 
   /** Connects `socket` again after `ms`, with a fresh token, unless it was replaced or reconnected meanwhile. */
   private _connectLater(socket: Socket, ms: number): void {
     this._cancelPendingConnect();
-    this._pendingConnect = setTimeout(() => {
-      this._pendingConnect = null;
-      if (this._socket === socket && !socket.active) socket.connect();
+    this.pendingConnect = setTimeout(() => {
+      this.pendingConnect = null;
+      if (this.socket === socket && !socket.active) socket.connect();
     }, ms);
   }
 
   private _cancelPendingConnect(): void {
-    if (this._pendingConnect !== null) clearTimeout(this._pendingConnect);
-    this._pendingConnect = null;
+    if (this.pendingConnect !== null) clearTimeout(this.pendingConnect);
+    this.pendingConnect = null;
   }
 
   /** Disconnects and drops the current socket with its handlers. */
   dispose(): void {
     this._cancelPendingConnect();
-    this._serverDisconnects = 0;
-    const socket = this._socket;
+    this.serverDisconnects = 0;
+    const socket = this.socket;
     if (socket === null) return;
-    this._socket = null;
+    this.socket = null;
     socket.disconnect();
     socket.off();
   }

@@ -47,4 +47,15 @@ describe('AppButton', () => {
     expect(StyleSheet.flatten(screen.getByText('Send').props.style)).toEqual({ ...AppTextStyles.button, color: AppColors.ink });
     expect(screen.getByRole('button')).toBeEnabled();
   });
+
+  it('the primary variant is primary blue with white text, and the pressed fill of that blue', async () => {
+    const user = userEvent.setup();
+    const fills: unknown[] = [];
+    render(<AppButton variant="primary" text="Submit" onPressed={() => fills.push(fillOf('primary'))} testID="primary" />);
+
+    expect(fillOf('primary')).toBe(AppColors.primaryBlue);
+    expect(StyleSheet.flatten(screen.getByText('Submit').props.style)).toEqual({ ...AppTextStyles.button, color: AppColors.white });
+    await user.press(screen.getByText('Submit'));
+    expect(fills).toEqual([pressedFill(AppColors.primaryBlue, AppColors.white)]);
+  });
 });

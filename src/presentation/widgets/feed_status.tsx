@@ -16,7 +16,6 @@ export interface FeedErrorProps {
 /** What a feed screen shows in place of its list when the feed failed before anything loaded. */
 export function FeedError({ text, testID, onRetry }: FeedErrorProps) {
   const styles = useStyles();
-  const colors = useColors();
   const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
@@ -29,8 +28,7 @@ export function FeedError({ text, testID, onRetry }: FeedErrorProps) {
           <AppButton
             text={TRY_AGAIN_TEXT}
             onPressed={onRetry}
-            backgroundColor={colors.primary}
-            textColor={colors.onPrimary}
+            variant="primary"
             testID={`${testID}-retry`}
           />
         </View>

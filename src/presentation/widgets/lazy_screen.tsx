@@ -2,7 +2,8 @@ import { useEffect, useState, type ComponentType, type FunctionComponent } from 
 import { Text, View } from 'react-native';
 
 import { AppButton } from './app_button';
-import { themedStyles, useColors, useTextStyles } from '../../config/app_theming';
+import { logger } from '../../kit/log';
+import { themedStyles, useTextStyles } from '../../config/app_theming';
 
 /**
  * A screen whose code is fetched the first time it is shown, so the first screen's
@@ -13,7 +14,7 @@ import { themedStyles, useColors, useTextStyles } from '../../config/app_theming
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-  log: (line: string) => void = console.log,
+  log: (line: string) => void = logger.warn,
 ): FunctionComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -31,7 +32,6 @@ export function lazyScreen<P extends object>(
 
   function LazyScreen(props: P) {
     const styles = useStyles();
-    const colors = useColors();
     const textStyles = useTextStyles();
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(false);
@@ -56,8 +56,7 @@ export function lazyScreen<P extends object>(
         <AppButton
           text="Try again"
           onPressed={() => setFailed(false)}
-          backgroundColor={colors.primary}
-          textColor={colors.onPrimary}
+          variant="primary"
           testID="lazy-screen-retry"
         />
       </View>

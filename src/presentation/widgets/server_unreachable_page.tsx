@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { AppLocalizations } from '../../l10n/l10n';
 import { useDesignScale } from '../../platform/design_scale';
 import { AppButton } from './app_button';
-import { themedStyles, useColors, useTextStyles } from '../../config/app_theming';
+import { themedStyles, useTextStyles } from '../../config/app_theming';
 
 export interface ServerUnreachablePageProps {
   readonly onTryAgain: () => void;
@@ -13,7 +13,6 @@ export interface ServerUnreachablePageProps {
 /** In place of a page that cannot be decided while the store is out of reach: says so and offers another try. */
 export function ServerUnreachablePage({ onTryAgain, testID }: ServerUnreachablePageProps) {
   const styles = useStyles();
-  const colors = useColors();
   const textStyles = useTextStyles();
   const texts = AppLocalizations.of();
   const { w } = useDesignScale();
@@ -25,8 +24,7 @@ export function ServerUnreachablePage({ onTryAgain, testID }: ServerUnreachableP
       <AppButton
         text={texts.tryAgain}
         onPressed={onTryAgain}
-        backgroundColor={colors.primary}
-        textColor={colors.onPrimary}
+        variant="primary"
         testID={`${testID}-retry`}
       />
     </View>

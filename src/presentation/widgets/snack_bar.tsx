@@ -56,24 +56,24 @@ export class SnackBarMessenger {
 
   showSnackBar(text: string, options: SnackBarOptions = {}): void {
     const queue = [...this.queue, { id: this.nextId++, text, backgroundColor: options.backgroundColor ?? SNACK_BAR_DEFAULT_COLOR }];
-    this.setQueue(queue);
-    if (queue.length === 1) this.startTimer();
+    this._setQueue(queue);
+    if (queue.length === 1) this._startTimer();
   }
 
   /** Takes the message on show away; the next one in the queue shows. */
   hideCurrentSnackBar(): void {
     if (this.queue.length === 0) return;
-    this.stopTimer();
+    this._stopTimer();
     const queue = this.queue.slice(1);
-    this.setQueue(queue);
-    if (queue.length > 0) this.startTimer();
+    this._setQueue(queue);
+    if (queue.length > 0) this._startTimer();
   }
 
   /** Drops every message and its timer. */
   clear(): void {
-    this.stopTimer();
+    this._stopTimer();
     if (this.queue.length === 0) return;
-    this.setQueue([]);
+    this._setQueue([]);
   }
 
   /** The newest raised layer, or null when the message belongs to the screens. */
@@ -89,8 +89,8 @@ export class SnackBarMessenger {
 
   /** Draws the message in `layer` until the returned function lowers it again. */
   raiseLayer(layer: number): () => void {
-    this.setLayers([...this.shelf.state.layers, layer]);
-    return () => this.setLayers(this.shelf.state.layers.filter((raised) => raised !== layer));
+    this._setLayers([...this.shelf.state.layers, layer]);
+    return () => this._setLayers(this.shelf.state.layers.filter((raised) => raised !== layer));
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.shelf.subscribe(listener);
@@ -99,16 +99,16 @@ export class SnackBarMessenger {
     return this.shelf.state.queue;
   }
 
-  private setQueue(queue: readonly SnackBarMessage[]): void {
+  private _setQueue(queue: readonly SnackBarMessage[]): void {
     this.shelf.set({ ...this.shelf.state, queue });
   }
 
-  private setLayers(layers: readonly number[]): void {
+  private _setLayers(layers: readonly number[]): void {
     this.shelf.set({ ...this.shelf.state, layers });
   }
 
   /** Runs as each message comes on show. */
-  private startTimer(): void {
+  private _startTimer(): void {
     // iOS has no live regions; elsewhere the snack bar area is one.
     const shown = this.queue[0];
     if (shown !== undefined && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(shown.text);
@@ -118,7 +118,7 @@ export class SnackBarMessenger {
     }, this.durationMs);
   }
 
-  private stopTimer(): void {
+  private _stopTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }

@@ -1,4 +1,4 @@
-import { fromDocument, kind, toDocument, valueType, type DocumentOf, type Fields, type Init } from '../value_kit';
+import { fromDocument, kind, toDocument, valueType, type DocumentOf, type Fields } from '../value_kit';
 
 const signalShape = {
   id: kind.text,
@@ -19,8 +19,6 @@ const signalShape = {
 };
 
 export type SignalFields = Fields<typeof signalShape>;
-
-export type SignalInit = Init<typeof signalShape>;
 
 /** Document of the "signals" collection: one key per field, under the field's name. */
 export type SignalDocument = DocumentOf<typeof signalShape>;

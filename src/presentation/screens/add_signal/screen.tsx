@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddSignalBloc } from '../../../business_logic/add_signals_bloc/add_signal_bloc';
@@ -8,7 +8,6 @@ import { AddSignalEvent } from '../../../business_logic/add_signals_bloc/add_sig
 import type { AddSignalState } from '../../../business_logic/add_signals_bloc/add_signal_state';
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from '../../../business_logic/history_bloc/history_bloc';
-import { AppIcons } from '../../../config/app_icons';
 import type { Signal } from '../../../data/model/signal/signal';
 import { SignalEditorTexts } from '../../../l10n/signal_editor_texts';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
@@ -16,7 +15,7 @@ import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../navigation/use_router';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { AppButton } from '../../widgets/app_button';
-import { AssetImage } from '../../widgets/asset_image';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { InputTextField } from '../../widgets/input_field';
 import { InputForValuesTextField } from '../../widgets/input_for_values';
 import { KeyboardAvoidingForm } from '../../widgets/keyboard_avoiding_form';
@@ -181,20 +180,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
     addSignalBloc.add(doubted.event);
   };
 
-  const header = (
-    <View style={styles.header}>
-      <Pressable
-        testID="add-signal-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={w(12)}
-        onPress={() => router.back()}
-      >
-        <AssetImage path={AppIcons.arrowBackIcon} style={{ width: w(16), height: w(16) }} />
-      </Pressable>
-      <Text style={[textStyles.textH3, { marginLeft: w(16) }]}>Add Signal</Text>
-    </View>
-  );
+  const header = <ScreenHeader title="Add Signal" onBack={() => router.back()} backTestID="add-signal-back" />;
 
   const progress = (label: string, testID: string) => (
     <SafeAreaView style={[styles.page, styles.centre]} testID="add-signal-screen">
@@ -215,8 +201,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
           testID="add-signal-open-again"
           text={SignalEditorTexts.tryAgain}
           onPressed={openSignal}
-          backgroundColor={colors.primary}
-          textColor={colors.onPrimary}
+          variant="primary"
         />,
       );
     }
@@ -227,8 +212,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
         text={SignalEditorTexts.newSignal}
         // The address no longer names the signal, so a reload gives the empty form too.
         onPressed={() => router.replace('/add-signal')}
-        backgroundColor={colors.primary}
-        textColor={colors.onPrimary}
+        variant="primary"
       />,
     );
     return (
@@ -330,8 +314,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
                 testID="add-signal-submit"
                 text="Submit"
                 onPressed={() => void submit()}
-                backgroundColor={colors.primary}
-                textColor={colors.onPrimary}
+                variant="primary"
               />
             </View>
           </OverlayHost>
@@ -363,5 +346,4 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
 const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center' },
 }));

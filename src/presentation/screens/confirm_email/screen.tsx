@@ -9,12 +9,11 @@ import { useDesignScale } from '../../../platform/design_scale';
 import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
 import { TextLink } from '../../widgets/text_link';
-import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
+import { themedStyles, useTextStyles } from '../../../config/app_theming';
 
 /** Asks the user to confirm the e-mail address; it only sends events and navigates nowhere. */
 export function ConfirmEmailScreen() {
   const styles = useStyles();
-  const colors = useColors();
   const textStyles = useTextStyles();
   const auth = useBloc(AuthBloc);
   const { w } = useDesignScale();
@@ -33,8 +32,7 @@ export function ConfirmEmailScreen() {
           <AppButton
             text="Send"
             onPressed={() => auth.add(AuthEvent.confirmEmail())}
-            backgroundColor={colors.primary}
-            textColor={colors.onPrimary}
+            variant="primary"
             testID="confirm-email-send"
           />
         </View>

@@ -6,12 +6,11 @@ import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../navigation/use_router';
 import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
-import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
+import { themedStyles, useTextStyles } from '../../../config/app_theming';
 
 /** Confirms that a password-reset e-mail went out. */
 export function EmailSentScreen() {
   const styles = useStyles();
-  const colors = useColors();
   const textStyles = useTextStyles();
   const router = useRouter();
   const { w } = useDesignScale();
@@ -27,8 +26,7 @@ export function EmailSentScreen() {
           <AppButton
             text="Back to login"
             onPressed={() => router.replace('/login')}
-            backgroundColor={colors.primary}
-            textColor={colors.onPrimary}
+            variant="primary"
             testID="email-sent-back"
           />
         </View>

@@ -17,12 +17,11 @@ import { InputTextField } from '../../widgets/input_field';
 import { KeyboardAvoidingForm } from '../../widgets/keyboard_avoiding_form';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { TextLink } from '../../widgets/text_link';
-import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
+import { themedStyles, useTextStyles } from '../../../config/app_theming';
 
 /** Asks for an e-mail address and requests a password-reset e-mail for it. */
 export function ForgotPasswordScreen() {
   const styles = useStyles();
-  const colors = useColors();
   const textStyles = useTextStyles();
   const auth = useBloc(AuthBloc);
   const router = useRouter();
@@ -80,8 +79,7 @@ export function ForgotPasswordScreen() {
               <AppButton
                 text="Send"
                 onPressed={send}
-                backgroundColor={colors.primary}
-                textColor={colors.onPrimary}
+                variant="primary"
                 testID="forgot-password-send"
               />
             </View>

@@ -28,6 +28,7 @@ import { HistoryTile } from './widgets/history_tile';
 import { PeriodChoice } from './widgets/period_choice';
 import { ResultsCurveChart } from './widgets/results_curve_chart';
 import { ResultsStats } from './widgets/results_stats';
+import { logger } from '../../../kit/log';
 import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
 
 function signalOf(state: SignalsState, entry: HistoryEntity): Signal | null {
@@ -180,7 +181,7 @@ export function HistoryScreen() {
     try {
       await shareTextFile(historyCsv(inPeriod, lookup), `velmora-history-${period}-${dayText(Date.now())}.csv`, 'text/csv;charset=utf-8');
     } catch (error) {
-      console.log(`History export failed: ${String(error)}`);
+      logger.warn(`History export failed: ${String(error)}`);
       snackBar.showSnackBar(TRACK_RECORD_TEXTS.exportFailed, { backgroundColor: SNACK_BAR_ERROR_COLOR });
     }
   }, [inPeriod, lookup, period, snackBar]);

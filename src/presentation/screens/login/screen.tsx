@@ -111,8 +111,7 @@ export function LoginScreen() {
             <AppButton
               text="Log In"
               onPressed={signIn}
-              backgroundColor={colors.primary}
-              textColor={colors.onPrimary}
+              variant="primary"
               testID="login-submit"
             />
           </View>

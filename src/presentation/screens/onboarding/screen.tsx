@@ -12,12 +12,11 @@ import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { SignInButton } from './widgets/sign_in_button';
-import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
+import { themedStyles, useTextStyles } from '../../../config/app_theming';
 
 /** Greets a signed-out user and offers sign-up and sign-in. */
 export function OnboardingScreen() {
   const styles = useStyles();
-  const colors = useColors();
   const textStyles = useTextStyles();
   const auth = useBloc(AuthBloc);
   const router = useRouter();
@@ -57,8 +56,7 @@ export function OnboardingScreen() {
             <AppButton
               text="Get Started"
               onPressed={() => router.push('/sign-up')}
-              backgroundColor={colors.primary}
-              textColor={colors.onPrimary}
+              variant="primary"
               testID="onboarding-get-started"
             />
           </View>

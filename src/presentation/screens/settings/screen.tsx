@@ -14,6 +14,7 @@ import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../navigation/use_router';
 import { AlertDialog } from '../../widgets/alert_dialog';
 import { AssetImage } from '../../widgets/asset_image';
+import { ScreenHeader } from '../../widgets/screen_header';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { autofillProps } from '../../widgets/text_entry';
 import { deviceSettingsPlatform, type PageAddresses, type SettingsPlatform } from './settings_platform';
@@ -21,6 +22,7 @@ import { AppearanceDialog } from './widgets/appearance_dialog';
 import { SettingsButtonWidget } from './widgets/settings_button';
 import { APPEARANCE_TITLE } from '../../../l10n/appearance_texts';
 import { VerificationNotice, verificationSentText } from './widgets/verification_notice';
+import { logger } from '../../../kit/log';
 import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
 
 export const PASSWORD_MIN_LENGTH = 6;
@@ -86,7 +88,7 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
   const openPage = (choose: (addresses: PageAddresses) => string) => {
     // Not shown on screen; the log keeps the reason.
     const run = async () => _launchURL(choose(pageAddresses));
-    run().catch((error: unknown) => console.log(`Settings: ${error instanceof Error ? error.message : String(error)}`));
+    run().catch((error: unknown) => logger.warn(`Settings: ${error instanceof Error ? error.message : String(error)}`));
   };
 
   // A phone shows its store's review prompt. Where there is none (a browser), the deployment's
@@ -128,18 +130,12 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
   return (
     <SafeAreaView style={styles.page} testID="settings-screen">
       <SnackBarHost>
-        <View style={[styles.topBar, { paddingHorizontal: w(24), paddingVertical: w(12) }]}>
-          <Pressable
-            testID="settings-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={w(12)}
-            onPress={() => router.back()}
-          >
-            <AssetImage path={AppIcons.arrowBackIcon} style={{ width: w(16), height: w(16) }} />
-          </Pressable>
-          <Text style={[textStyles.textH3, { marginLeft: w(16) }]}>Settings</Text>
-        </View>
+        <ScreenHeader
+          title="Settings"
+          onBack={() => router.back()}
+          backTestID="settings-back"
+          style={{ paddingHorizontal: w(24), paddingVertical: w(12) }}
+        />
         {state.kind === 'authenticated' ? (
           <ScrollView contentContainerStyle={{ paddingHorizontal: w(24), paddingTop: w(16), paddingBottom: w(24) }}>
             <View style={styles.header}>
@@ -194,7 +190,7 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
                 title="Leave feedback"
                 onTap={() => {
                   leaveFeedback().catch((error: unknown) =>
-                    console.log(`Settings: feedback failed: ${error instanceof Error ? error.message : String(error)}`),
+                    logger.warn(`Settings: feedback failed: ${error instanceof Error ? error.message : String(error)}`),
                   );
                 }}
               />
@@ -311,7 +307,6 @@ function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; on
 
 const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   identity: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

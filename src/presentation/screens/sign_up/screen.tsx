@@ -191,8 +191,7 @@ export function SignUpScreen() {
             <AppButton
               text="Get Started"
               onPressed={signUp}
-              backgroundColor={colors.primary}
-              textColor={colors.onPrimary}
+              variant="primary"
               testID="sign-up-submit"
             />
           </View>

@@ -17,12 +17,12 @@ function sameMembers(a: ReadonlyArray<string>, b: ReadonlyArray<string>): boolea
  * price at once). A signal that comes or goes, or a new sort or search, shows at once.
  */
 export class OrderPace {
-  private _movedAt = Number.NEGATIVE_INFINITY;
+  private movedAt = Number.NEGATIVE_INFINITY;
   private _heldMs = 0;
 
   constructor(
-    private readonly _now: () => number = Date.now,
-    private readonly _pauseMs: number = ORDER_PAUSE_MS,
+    private readonly now: () => number = Date.now,
+    private readonly pauseMs: number = ORDER_PAUSE_MS,
   ) {}
 
   /** How long the order last asked for is held back; 0 when it shows. */
@@ -34,17 +34,17 @@ export class OrderPace {
   pick(shown: ReadonlyArray<string> | null, next: ReadonlyArray<string>, immediate: boolean): ReadonlyArray<string> {
     this._heldMs = 0;
     if (shown === null || sameOrder(shown, next)) return shown ?? next;
-    const now = this._now();
+    const now = this.now();
     if (immediate || !sameMembers(shown, next)) {
-      this._movedAt = now;
+      this.movedAt = now;
       return next;
     }
-    const since = now - this._movedAt;
-    if (since >= this._pauseMs) {
-      this._movedAt = now;
+    const since = now - this.movedAt;
+    if (since >= this.pauseMs) {
+      this.movedAt = now;
       return next;
     }
-    this._heldMs = this._pauseMs - since;
+    this._heldMs = this.pauseMs - since;
     return shown;
   }
 }

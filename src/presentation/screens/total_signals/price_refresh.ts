@@ -31,11 +31,11 @@ export class PriceRefresh {
 
   /** A pull on the board showing `current`; a pull while one runs starts its time-out again. */
   start(current: SignalsState): void {
-    this.clearTimer();
+    this._clearTimer();
     this.before = signalsOf(current);
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
-      this.end();
+      this._end();
     }, REFRESH_TIMEOUT_MS);
     if (!this.running) {
       this.running = true;
@@ -48,23 +48,23 @@ export class PriceRefresh {
     if (!this.running) return;
     const signals = signalsOf(state);
     if (signals === null) return;
-    if (this.before === null || !sameSignals(this.before, signals)) this.end();
+    if (this.before === null || !sameSignals(this.before, signals)) this._end();
   }
 
   /** Ends without telling anyone, as the board goes away. */
   dispose(): void {
-    this.clearTimer();
+    this._clearTimer();
     this.running = false;
   }
 
-  private end(): void {
-    this.clearTimer();
+  private _end(): void {
+    this._clearTimer();
     if (!this.running) return;
     this.running = false;
     this.onChange(false);
   }
 
-  private clearTimer(): void {
+  private _clearTimer(): void {
     if (this.timer === null) return;
     this.clock.clearTimeout(this.timer);
     this.timer = null;

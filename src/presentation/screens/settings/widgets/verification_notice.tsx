@@ -29,8 +29,7 @@ export function VerificationNotice({ onSend }: { onSend: () => void }) {
       <AppButton
         text={SEND_VERIFICATION_TEXT}
         onPressed={onSend}
-        backgroundColor={colors.primary}
-        textColor={colors.onPrimary}
+        variant="primary"
         testID="settings-send-verification"
       />
     </View>

@@ -1,10 +1,10 @@
 // Renders firestore.rules for a deployment, with the administrator address of
 // its EXPO_PUBLIC_ADMIN_EMAIL setting:
 //
-//   EXPO_PUBLIC_ADMIN_EMAIL=boss@example.com node scripts/render_rules.js --out build/firestore.rules
+//   EXPO_PUBLIC_ADMIN_EMAIL=boss@example.com node devstack/render_rules.js --out build/firestore.rules
 //
 // Without --out the rules go to stdout. The local stack renders the same file
-// with the local profile's address when it loads the rules (devstack/rules.js).
+// with the local profile's address when it loads the rules (rules.js).
 'use strict';
 const fs = require('node:fs');
 const path = require('node:path');

@@ -5,12 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { closingLines, stepper } from '../scripts/start_steps';
+import { closingLines, stepper } from './start_steps';
 import { administratorToken } from '../src/test_support/id_tokens';
 import { waitFor } from '../src/test_support/wait_for';
-import ports from './ports.json';
-import { standInLog, standInsAskedFor } from './launcher';
-import { start as startSignalBackend } from './standins/signal_backend';
+import ports from '../devstack/ports.json';
+import { standInLog, standInsAskedFor } from '../devstack/launcher';
+import { start as startSignalBackend } from '../devstack/standins/signal_backend';
 
 type Backend = Awaited<ReturnType<typeof startSignalBackend>>;
 

@@ -1,6 +1,6 @@
 // The deployment settings of the local profile: every address points at the
-// local stack started from devstack/, whose ports come from devstack/config.js.
-const { ports } = require('../devstack/config');
+// local stack started from devstack/, whose ports come from config.js beside this file.
+const { ports } = require('./config');
 
 // The market-data key of the local stack. Only the signal-backend stand-in's proxy holds it:
 // it is no setting of the app, so no build carries it (the web build is checked for it).
