@@ -15,6 +15,9 @@ const admin = journeyAdminApp('appearance-e2e');
 const LIGHT = { background: 'rgb(255, 255, 255)', themeColor: '#FFFFFF' };
 const DARK = { background: 'rgb(18, 18, 18)', themeColor: '#121212' };
 
+// The file start-up fetches before the first screen (the document store's part of the build).
+const DOCUMENT_STORE_FILE = /\/document_store-[^/]*\.js$/;
+
 const visible = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 
 /** The page's own look: the mark on <html>, its background, the browser's theme colour. */
@@ -71,8 +74,20 @@ describe('the appearance choice', () => {
     await shot(page, 'before-the-script');
     await page.unroute(/\.js(\?|$)/);
 
+    // While start-up still waits for a file, its loading page has the stored look too.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(DOCUMENT_STORE_FILE, async (route) => {
+      await held;
+      await route.continue();
+    });
     // A new start: the stored session and the stored choice, from the app's first address.
-    await page.goto(appUrl);
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const starting = await screenOnShow(page, 'app-starting');
+    expect(await backgroundOf(starting)).toBe(DARK.background);
+    release();
     const board = await screenOnShow(page, 'total_signals');
     expect(await backgroundOf(board)).toBe(DARK.background);
     settings = await openSettings(page);

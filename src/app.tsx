@@ -10,7 +10,7 @@ import { AppearanceSetting } from './business_logic/appearance/appearance_settin
 import { colorsOf } from './config/app_palette';
 import { AppTheme } from './config/app_theme';
 import { ThemingProvider } from './config/app_theming';
-import { showPageAppearance } from './platform/page_appearance';
+import { showPageAppearance, startingAppearance } from './platform/page_appearance';
 import { getIt } from './injection/injection';
 import { AppLocalizations, AppLocalizationsProvider } from './l10n/l10n';
 import { describeFailure } from './kit/bloc';
@@ -96,7 +96,9 @@ function ThemedShell({ router, dark }: { router: RouterHandle; dark: boolean }) 
 export function App({ startupFailure }: { startupFailure: unknown }) {
   const content =
     startupFailure !== null ? (
-      <StartupFailureScreen failure={startupFailure} />
+      <ThemingProvider appearance={startingAppearance()}>
+        <StartupFailureScreen failure={startupFailure} />
+      </ThemingProvider>
     ) : (
       <MultiBlocProvider entries={providers(getIt)}>
         <AppShell router={AppRouter.router(routeInputs(getIt))} />

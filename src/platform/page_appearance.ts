@@ -28,3 +28,12 @@ export function showPageAppearance(appearance: ColorScheme, background: string):
   }
   meta.setAttribute('content', background);
 }
+
+/**
+ * The look to start in before the stored choice can be read: in the browser the mark the page's
+ * start-up script set from it; elsewhere light, the default.
+ */
+export function startingAppearance(): ColorScheme {
+  const page = (globalThis as { document?: PageDocument }).document;
+  return page?.documentElement.dataset.appearance === 'dark' ? 'dark' : 'light';
+}
