@@ -129,6 +129,10 @@ const vectorIcons = {
     lines(WHITE, ['M4.5 7h15', 'M9.5 7V4.5h5V7', 'M6.5 7l1 12.5h9l1-12.5', 'M10.3 10.5v5.5', 'M13.7 10.5v5.5']),
   ),
   'assets/svg/log_out.svg': icon(lines(WHITE, ['M13.5 4.5h-7v15h7', 'M10.5 12h9', 'M16 8.5l3.5 3.5-3.5 3.5'])),
+  // Half light, half dark: the appearance row.
+  'assets/svg/appearance.svg': icon(
+    `${lines(WHITE, ['M12 4.5a7.5 7.5 0 1 0 0 15a7.5 7.5 0 1 0 0-15z'])}\n<path d="M12 4.5a7.5 7.5 0 0 1 0 15z" fill="${WHITE}"/>`,
+  ),
   'assets/svg/tick.svg': icon(lines(WHITE, ['M5.5 12.5l4.5 4.5 8.5-9'], 2.5)),
   'assets/svg/cross_black.svg': icon(lines(INK, cross, 2.5)),
   'assets/svg/cross_white.svg': icon(lines(WHITE, cross, 2.5)),

@@ -168,7 +168,7 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
               />
               <SettingsButtonWidget
                 testID="settings-appearance"
-                iconPath={SvgIcons.stickerIcon}
+                iconPath={SvgIcons.appearanceIcon}
                 title={APPEARANCE_TITLE}
                 onTap={() => setAppearanceDialogOpen(true)}
               />
