@@ -19,7 +19,7 @@ function contrast(a: string, b: string): number {
 
 // Every text or icon role against every background it is drawn on; 4.5 for text, 3 for large text, icons and lines.
 const PAIRS: ReadonlyArray<{ text: ColorRole; on: ColorRole; least: number }> = [
-  ...(['background', 'surface'] as const).flatMap((on) => [
+  ...(['background', 'surface', 'raised'] as const).flatMap((on) => [
     { text: 'text' as const, on, least: 4.5 },
     { text: 'strongText' as const, on, least: 4.5 },
     { text: 'accent' as const, on, least: 4.5 },
@@ -54,6 +54,7 @@ describe('the two sets', () => {
     expect(LIGHT_COLORS).toMatchObject({
       background: AppColors.white,
       surface: AppColors.white,
+      raised: AppColors.white,
       text: AppColors.ink,
       primary: AppColors.primaryBlue,
       onPrimary: AppColors.white,

@@ -12,8 +12,10 @@ export interface ColorRoles {
   readonly appearance: Appearance;
   /** Screen background. */
   readonly background: string;
-  /** Cards, sheets, dialogs, menus, chips and fields. */
+  /** Cards, sheets, chips and fields. */
   readonly surface: string;
+  /** What opens over a surface: dialogs, menus, the suggestion list. */
+  readonly raised: string;
   readonly text: string;
   /** The figure of the info boxes. */
   readonly strongText: string;
@@ -67,6 +69,7 @@ export const LIGHT_COLORS: ColorRoles = Object.freeze({
   appearance: 'light',
   background: AppColors.white,
   surface: AppColors.white,
+  raised: AppColors.white,
   text: AppColors.ink,
   strongText: '#171719',
   border: AppColors.outlineGrey,
@@ -106,6 +109,7 @@ export const DARK_COLORS: ColorRoles = Object.freeze({
   appearance: 'dark',
   background: '#121212',
   surface: '#1E1E1E',
+  raised: '#2A2A2A',
   text: '#F2F2F2',
   strongText: '#F2F2F2',
   border: '#8A8A8A',

@@ -91,7 +91,7 @@ export function AlertDialog({ visible, title, content, actions, onDismiss, testI
 const useStyles = themedStyles((colors) => ({
   centre: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
   barrier: { backgroundColor: colors.dialogDim },
-  card: { backgroundColor: colors.surface },
+  card: { backgroundColor: colors.raised },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   pressed: { backgroundColor: colors.pressedAccent },
 }));

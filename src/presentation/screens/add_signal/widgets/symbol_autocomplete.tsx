@@ -178,7 +178,7 @@ export function SymbolAutocomplete({
         zIndex: 10,
         elevation: 6,
         borderRadius: w(12),
-        backgroundColor: colors.surface,
+        backgroundColor: colors.raised,
         boxShadow: `0px 2px 8px ${colors.listShadow}`,
         overflow: 'hidden',
       }}
@@ -215,7 +215,7 @@ export function SymbolAutocomplete({
                 gap: w(10),
                 paddingHorizontal: w(16),
                 paddingVertical: w(12),
-                backgroundColor: pressed ? colors.pressedRow : colors.surface,
+                backgroundColor: pressed ? colors.pressedRow : colors.raised,
               })}
             >
               {thumb === '' ? null : <CoinLogo imageUrl={thumb} size={w(24)} testID={`${testID}-suggestion-${symbol}-logo`} />}

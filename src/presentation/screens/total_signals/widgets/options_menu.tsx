@@ -20,8 +20,8 @@ interface OptionEntry {
 }
 
 export const SIGNAL_OPTIONS: readonly OptionEntry[] = [
-  { option: 'edit', text: 'Edit', backgroundColor: 'surface', textColor: 'text' },
-  { option: 'close', text: 'Close', backgroundColor: 'surface', textColor: 'text' },
+  { option: 'edit', text: 'Edit', backgroundColor: 'raised', textColor: 'text' },
+  { option: 'close', text: 'Close', backgroundColor: 'raised', textColor: 'text' },
   { option: 'delete', text: 'Delete', backgroundColor: 'lossFill', textColor: 'onPrimary' },
 ];
 
@@ -99,6 +99,6 @@ export function SignalOptionsMenu({ anchor, onSelected, onDismiss, testID = 'sig
 }
 
 const useStyles = themedStyles((colors) => ({
-  menu: { position: 'absolute', backgroundColor: colors.surface },
+  menu: { position: 'absolute', backgroundColor: colors.raised },
   entry: { alignItems: 'center', justifyContent: 'center' },
 }));
