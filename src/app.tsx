@@ -20,6 +20,7 @@ import { defaultMessagingClient } from './platform/push_messages';
 import { allowOrientations } from './platform/screen_orientation';
 import { StartupFailureScreen } from './presentation/screens/startup_failure/screen';
 import { LoadingPage } from './presentation/widgets/loading_page';
+import { AlertBanner, useAlertsFollowAccount } from './presentation/widgets/alerts/alert_banner';
 import { AppNavigation } from './navigation/app_navigation';
 import { setupInteractedMessage } from './navigation/push_messages_routing';
 import { AppRouter, type RouterHandle } from './navigation/router';
@@ -73,6 +74,7 @@ function ThemedShell({ router, dark }: { router: RouterHandle; dark: boolean }) 
   const fontFailureLogged = useRef(false);
   useInteractedMessages(router);
   useAllowedPortraitOrientations();
+  useAlertsFollowAccount();
 
   if (fontError && !fontFailureLogged.current) {
     fontFailureLogged.current = true;
@@ -88,6 +90,7 @@ function ThemedShell({ router, dark }: { router: RouterHandle; dark: boolean }) 
   return (
     <AppLocalizationsProvider localizations={localizations}>
       <AppNavigation theme={dark ? AppTheme.dark : AppTheme.main} router={router} onReady={onNavigationReady} />
+      <AlertBanner onOpen={(signalId) => router.push('/total-signals', signalId)} />
     </AppLocalizationsProvider>
   );
 }

@@ -3,6 +3,7 @@ import { AddSignalBloc } from './business_logic/add_signals_bloc/add_signal_bloc
 import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from './business_logic/history_bloc/history_bloc';
 import { SignalsBloc } from './business_logic/signals_bloc/signals_bloc';
+import { AlertsBloc } from './business_logic/alerts_bloc/alerts_bloc';
 import { DeploymentSettingsToken } from './injection/injection_module';
 import { BoardSortSetting } from './business_logic/signals_bloc/board_sort_setting';
 import { ConnectionMonitor } from './business_logic/connection/connection_monitor';
@@ -23,6 +24,7 @@ export function providers(registry: ServiceRegistry): readonly BlocEntry[] {
     { type: ConnectionMonitor, create: () => registry.get(ConnectionMonitor) },
     { type: BoardSortSetting, create: () => registry.get(BoardSortSetting) },
     { type: AppearanceSetting, create: () => registry.get(AppearanceSetting) },
+    { type: AlertsBloc, create: () => registry.get(AlertsBloc) },
   ];
 }
 

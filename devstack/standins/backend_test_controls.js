@@ -17,7 +17,7 @@ function msOf(rawBody) {
 }
 
 /**
- * createTestControls({ io, follower, hangGate, marketProxy, limits, outage }) -> {
+ * createTestControls({ io, follower, hangGate, marketProxy, limits, outage, alerts }) -> {
  *   controls                         the in-process controls (see below)
  *   owns(url)                        whether the request is a test control's
  *   passesHang(url)                  whether it is answered while the backend hangs
@@ -31,9 +31,10 @@ function msOf(rawBody) {
  *   hangGate: ReturnType<typeof import('./hang_gate').createHangGate>,
  *   marketProxy: ReturnType<typeof import('./market_proxy').createMarketProxy> | null,
  *   limits: { rest: { clear(): void }, market: { clear(): void } },
- *   outage: (ms: number) => void }} parts
+ *   outage: (ms: number) => void,
+ *   alerts?: { inView(): Record<string, string> } | null }} parts
  */
-function createTestControls({ io, follower, hangGate, marketProxy, limits, outage }) {
+function createTestControls({ io, follower, hangGate, marketProxy, limits, outage, alerts = null }) {
   const cannedResponses = [];
   const refreshes = [];
 
@@ -80,6 +81,8 @@ function createTestControls({ io, follower, hangGate, marketProxy, limits, outag
     socketCount: () => io.of('/').sockets.size,
     refreshes: () => refreshes.slice(),
     followed: follower.followed,
+    /** The alerts the backend sees: "uid/slot" -> alert id ({} without a store). */
+    alertsInView: () => alerts?.inView() ?? {},
     /** Forgets followed signals, canned answers, pins, received refreshes, kept quotes and what each account has used; ends a hang. */
     reset() {
       hangGate.end();
@@ -111,6 +114,26 @@ function createTestControls({ io, follower, hangGate, marketProxy, limits, outag
     return [200, { hungForMs: ms, path }];
   }
 
+  /** POST price with { symbol, price }: pins the coin's price (null frees it) and ticks, so that the answer follows the checks. */
+  async function priceControl(method, rawBody) {
+    let body = null;
+    try {
+      body = JSON.parse(rawBody || '{}');
+    } catch {
+      // answered below as a bad request
+    }
+    const symbol = body?.symbol;
+    const price = body?.price;
+    const fits = price === null || (typeof price === 'number' && Number.isFinite(price) && price > 0);
+    if (method !== 'POST' || typeof symbol !== 'string' || !/^[A-Za-z0-9]{1,32}$/.test(symbol) || !fits) {
+      return [400, { error: 'POST price takes { "symbol": 1 to 32 letters and digits, "price": a number above 0, or null }' }];
+    }
+    if (price === null) controls.unpinPrice(symbol);
+    else controls.pinPrice(symbol, price);
+    await controls.tick();
+    return [200, { symbol, price }];
+  }
+
   /** [status, body] of a control; `after` runs once the answer is out. */
   function run(method, name, rawBody, after) {
     if (name === 'hang') return hangControl(method, rawBody);
@@ -139,6 +162,10 @@ function createTestControls({ io, follower, hangGate, marketProxy, limits, outag
     // Ending a hang early must get through it.
     passesHang: (url) => url === HANG_CONTROL,
     answer(req, res, rawBody) {
+      if (req.url.slice(TEST_CONTROLS.length) === 'price') {
+        priceControl(req.method, rawBody).then(([status, body]) => send(res, status, body), (error) => send(res, 500, { error: error.message }));
+        return;
+      }
       const [status, body] = run(req.method, req.url.slice(TEST_CONTROLS.length), rawBody, (then) => res.once('finish', then));
       send(res, status, body);
     },

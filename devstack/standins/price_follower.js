@@ -37,18 +37,21 @@ function reachedLevels(levels, price) {
 }
 
 /**
- * createPriceFollower({ engine, db, emit, log }) -> {
+ * createPriceFollower({ engine, db, emit, log, push, onTick }) -> {
  *   follow(streamId, currencyName, data?)   starts following (RequestError when the signal cannot be)
  *   resumeOpenSignals()                     follows every open signal stored
  *   unfollow(streamId), followed(), clear()
  *   tick()                 moves the prices, emits one "newPrice" per followed signal, records hits
  *   pricesNow()            the messages a refreshing client is sent
  *   pinPrice(symbol, price), unpinPrice(symbol), silence(ms), pushTokens(), settle()
+ *   priceOf(symbol), track(promise)   the price now; a write settle() waits for
  * }
  * db: a Firestore of signals, history and users, or null (prices only: no history, and the
  * coin of a followed signal is taken as given). emit(message) sends a price to every client.
+ * push({ kind, title, body, signalId }): who is told is its business (alerts.js); without it
+ * the push is logged for every device. onTick(): runs at every tick, after the prices moved.
  */
-function createPriceFollower({ engine, db, emit, log }) {
+function createPriceFollower({ engine, db, emit, log, push = null, onTick = () => undefined }) {
   /** streamId -> { streamId, currencyName, levels|null, hit: Set<targetType> } */
   const followed = new Map();
   const pins = new Map();
@@ -90,7 +93,8 @@ function createPriceFollower({ engine, db, emit, log }) {
     return tokens;
   }
 
-  async function logPush(title, body, signalId) {
+  async function logPush(kind, title, body, signalId) {
+    if (push) return push({ kind, title, body, signalId });
     let tokens = [];
     try {
       tokens = await pushTokens();
@@ -123,7 +127,7 @@ function createPriceFollower({ engine, db, emit, log }) {
     }
     recording.lastHitDate = hitDate;
     const sign = percentage >= 0 ? '+' : '';
-    await logPush(`${entry.currencyName} ${targetType} reached`, `${sign}${percentage}%`, entry.streamId);
+    await logPush(targetType === 'stopLoss' ? 'stopLossHit' : 'targetHit', `${entry.currencyName} ${targetType} reached`, `${sign}${percentage}%`, entry.streamId);
     return true;
   }
 
@@ -152,6 +156,7 @@ function createPriceFollower({ engine, db, emit, log }) {
   function tick() {
     engine.tick();
     for (const [symbol, price] of pins) engine.setPrice(symbol, price);
+    onTick();
     if (silent()) return;
     for (const entry of followed.values()) {
       const message = priceMessage(entry);
@@ -185,7 +190,7 @@ function createPriceFollower({ engine, db, emit, log }) {
       }
     }
     followed.set(streamId, entry);
-    if (!known) track(logPush(`New signal: ${currencyName}`, `Follow ${currencyName} on Velmora`, streamId));
+    if (!known) track(logPush('newSignal', `New signal: ${currencyName}`, `Follow ${currencyName} on Velmora`, streamId));
   }
 
   async function resumeOpenSignals() {
@@ -210,6 +215,8 @@ function createPriceFollower({ engine, db, emit, log }) {
     pricesNow,
     pushTokens,
     settle,
+    priceOf: currentPrice,
+    track,
     pinPrice(symbol, price) {
       pins.set(symbol, price);
       engine.setPrice(symbol, price);

@@ -12,6 +12,7 @@ const { CallerError, createCallerCheck, originPolicy } = require('./caller_check
 const { createMarketProxy } = require('./market_proxy');
 const { createRateLimit } = require('./rate_limit');
 const { createPriceFollower } = require('./price_follower');
+const { createAlertFollower, createNotifier } = require('./alerts');
 const { createSignalRoutes } = require('./signal_routes');
 const { createTestControls } = require('./backend_test_controls');
 const { RequestError, readBody, send } = require('./http_answers');
@@ -96,7 +97,18 @@ async function start({
   };
   const { intervalMs: pingInterval, timeoutMs: pingTimeout } = { ...HEARTBEAT, ...heartbeat };
   const store = firestoreHost ? openFirestore(firestoreHost, projectId) : null;
-  const follower = createPriceFollower({ engine, db: store ? store.db : null, emit: (message) => io.emit('newPrice', message), log });
+  // Who is told what, and the alerts users set: alerts.js.
+  const notifier = store ? createNotifier({ db: store.db, accountsProjectId: authProjectId, log }) : null;
+  let alertFollower = null;
+  const follower = createPriceFollower({
+    engine,
+    db: store ? store.db : null,
+    emit: (message) => io.emit('newPrice', message),
+    log,
+    push: notifier?.push,
+    onTick: () => alertFollower?.check(),
+  });
+  if (store) alertFollower = createAlertFollower({ db: store.db, notifier, priceOf: follower.priceOf, track: follower.track, log });
   const routes = createSignalRoutes({ follower, callers, limits, marketProxy, log });
   const hangGate = createHangGate();
   // Every open TCP connection, to cut them as a crash would.
@@ -179,7 +191,7 @@ async function start({
     // Browsers let any page open a WebSocket to any address: the origin is checked here.
     allowRequest: (req, callback) => callback(null, req.headers.origin === undefined || originAllowed(req.headers.origin)),
   });
-  const testControls = createTestControls({ io, follower, hangGate, marketProxy, limits, outage });
+  const testControls = createTestControls({ io, follower, hangGate, marketProxy, limits, outage, alerts: alertFollower });
   // The price channel is for signed-in users: the handshake's auth carries the ID token.
   io.use((socket, next) => {
     callers.caller(socket.handshake.auth?.token, { bare: true }).then(
@@ -196,6 +208,7 @@ async function start({
 
   try {
     if (store && resumeOpenSignals) await follower.resumeOpenSignals();
+    if (alertFollower) await alertFollower.start();
     await new Promise((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, host, () => {
@@ -205,6 +218,8 @@ async function start({
     });
   } catch (error) {
     io.close();
+    alertFollower?.close();
+    await notifier?.close();
     if (store) await store.close();
     await callers.close();
     throw error;
@@ -224,6 +239,8 @@ async function start({
           server.closeAllConnections();
         });
         await follower.settle();
+        alertFollower?.close();
+        await notifier?.close();
         if (store) await store.close();
         await callers.close();
       })();

@@ -147,3 +147,17 @@ export async function backendAs(account: { email: string; password: string }, pa
     headers: { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${token}` },
   });
 }
+
+/** The signal sheet's content, once it has slid in and stands still. */
+export async function sheetOnShow(page: Page): Promise<Locator> {
+  const sheet = await screenOnShow(page, 'signal-sheet');
+  await page.getByTestId('signal-sheet-modal').filter({ visible: true }).evaluate(
+    (node) =>
+      new Promise<void>((resolve) => {
+        const still = () => (getComputedStyle(node).transform.match(/-?[\d.]+/g)?.[5] ?? '0') === '0';
+        const check = () => (still() ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
+  return sheet;
+}

@@ -1,3 +1,6 @@
+import { AlertsBloc } from '../business_logic/alerts_bloc/alerts_bloc';
+import { AlertsRepository } from '../data/repository/alerts_repository';
+import { AlertsProvider } from '../data/service/alerts_provider';
 import ports from '../../devstack/ports.json';
 import { localProfileEnv } from '../../devstack/local_profile';
 import { AddSignalBloc } from '../business_logic/add_signals_bloc/add_signal_bloc';
@@ -58,11 +61,13 @@ describe('configureDependencies', () => {
     expect(signals['history']['store']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthenticationRepository)['firestore']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthBloc)['repository']).toBe(registry.get(AuthenticationRepository));
+    expect(registry.get(AlertsBloc)['repository']).toBe(registry.get(AlertsRepository));
+    expect(registry.get(AlertsProvider)['firestore']).toBe(registry.get(FirestoreGateway).client);
   });
 
   it('hands screens the registry instances, in the order of the provider list', () => {
     const entries = providers(registry);
-    expect(entries.map((entry) => entry.type)).toEqual([AuthBloc, SignalsBloc, HistoryBloc, AddSignalBloc, ConnectionMonitor, BoardSortSetting]);
+    expect(entries.map((entry) => entry.type)).toEqual([AuthBloc, SignalsBloc, HistoryBloc, AddSignalBloc, ConnectionMonitor, BoardSortSetting, AlertsBloc]);
     entries.forEach((entry) => expect(entry.create()).toBe(registry.get(entry.type)));
   });
 

@@ -6,6 +6,9 @@ import { AddSignalBloc } from '../business_logic/add_signals_bloc/add_signal_blo
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from '../business_logic/history_bloc/history_bloc';
 import { SignalsBloc } from '../business_logic/signals_bloc/signals_bloc';
+import { AlertsBloc } from '../business_logic/alerts_bloc/alerts_bloc';
+import { AlertsRepository } from '../data/repository/alerts_repository';
+import { AlertsProvider } from '../data/service/alerts_provider';
 import { AuthenticationRepository } from '../data/repository/authentication_repository';
 import { SignalsRepository } from '../data/repository/signals_repository';
 import { CoinMarketCapProvider } from '../data/service/coin_market_cap_provider';
@@ -102,5 +105,19 @@ export function configureDependencies(
   registry.registerSingleton(HistoryBloc, () => new HistoryBloc(registry.get(SignalsRepository)));
   registry.registerSingleton(SignalsBloc, () => new SignalsBloc(registry.get(SignalsRepository)));
   registry.registerSingleton(AddSignalBloc, () => new AddSignalBloc(registry.get(SignalsRepository)));
+  registry.registerSingleton(AlertsProvider, () => new AlertsProvider(clients.documentStore.client));
+  registry.registerSingleton(
+    AlertsRepository,
+    () =>
+      new AlertsRepository(
+        registry.get(AlertsProvider),
+        async () => {
+          await clients.auth.authStateReady();
+          return clients.auth.currentUser?.uid ?? null;
+        },
+        clients.newId,
+      ),
+  );
+  registry.registerSingleton(AlertsBloc, () => new AlertsBloc(registry.get(AlertsRepository)));
   return registry;
 }

@@ -152,6 +152,12 @@ const declaredRoutes = {
     component: lazyScreen('settings', () => import('../presentation/screens/settings/screen').then((m) => m.SettingsScreen)),
     useProps: (_params, context): { pageAddresses: PageAddresses } => ({ pageAddresses: context.inputs.pageAddresses }),
   }),
+  MyAlerts: route({
+    path: '/my-alerts',
+    title: 'My alerts',
+    guard: 'signedIn',
+    component: lazyScreen('alerts list', () => import('../presentation/screens/my_alerts/screen').then((m) => m.MyAlertsScreen)),
+  }),
   Forgot: route({
     path: '/forgot',
     title: 'Forgot Password',

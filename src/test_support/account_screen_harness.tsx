@@ -1,6 +1,7 @@
 // Test support for the account screens: a real account machine over a small
 // hand-written account source, a router that records what it is asked, and a
 // snack bar messenger of the test's own.
+import { quietAlertsEntry } from './alerts_test_support';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -166,7 +167,7 @@ export function renderAccountScreen(ui: ReactElement, accounts: FakeAccounts = n
   const states: string[] = [];
   bloc.subscribe((state: AuthState) => states.push(String(state)));
   const view = render(
-    <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }, appearanceEntry()]}>
+    <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }, appearanceEntry(), quietAlertsEntry()]}>
       <RouterContext.Provider value={router}>
         <SnackBarProvider messenger={messenger}>{ui}</SnackBarProvider>
       </RouterContext.Provider>

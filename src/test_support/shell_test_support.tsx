@@ -1,5 +1,6 @@
 // Test support for the shell: a real account machine over an account source
 // that the test drives by hand, and simple screens that show their route.
+import { quietAlertsEntry } from './alerts_test_support';
 import { Text, View } from 'react-native';
 
 import type { AccountSource } from '../business_logic/auth_bloc/account_source';
@@ -50,7 +51,7 @@ export function accountMachine(): { bloc: AuthBloc; entries: readonly BlocEntry[
   const bloc = new AuthBloc(new HandDrivenAccounts());
   return {
     bloc,
-    entries: [{ type: AuthBloc, create: () => bloc }],
+    entries: [{ type: AuthBloc, create: () => bloc }, quietAlertsEntry()],
     signIn: (user) => bloc.add(AuthEvent.userChanged(user)),
   };
 }
@@ -95,6 +96,7 @@ export function standInScreens(given: Partial<RouteScreens>): RouteScreens {
     History: routeScreen('history'),
     AddSignal: routeScreen('add_signal'),
     Settings: routeScreen('settings'),
+    MyAlerts: routeScreen('my-alerts'),
     ...given,
   };
 }

@@ -91,6 +91,11 @@ export class FirestoreProvider {
     this.firestore = firestore;
   }
 
+  /** The client underneath, for the gateways of other collections (alerts) over the same connection. */
+  get client(): Firestore {
+    return this.firestore;
+  }
+
   // Signals
 
   async setSignal(signal: Signal): Promise<void> {

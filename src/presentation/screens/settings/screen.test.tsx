@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { quietAlertsEntry } from '../../../test_support/alerts_test_support';
 import { StyleSheet } from 'react-native';
 
 import type { AccountSource, UserListener } from '../../../business_logic/auth_bloc/account_source';
@@ -157,7 +158,7 @@ async function setUp({ signedIn = true, before, pageAddresses = pages, preferenc
   messengers.push(messenger);
   const appearance = new AppearanceSetting(preferences, fixedColorScheme());
   render(
-    <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }, { type: AppearanceSetting, create: () => appearance }]}>
+    <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }, { type: AppearanceSetting, create: () => appearance }, quietAlertsEntry()]}>
       <RouterContext.Provider value={router}>
         <SnackBarProvider messenger={messenger}>
           <SettingsScreen pageAddresses={pageAddresses} platform={platform} />

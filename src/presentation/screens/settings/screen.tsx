@@ -19,11 +19,13 @@ import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { autofillProps } from '../../widgets/text_entry';
 import { deviceSettingsPlatform, type PageAddresses, type SettingsPlatform } from './settings_platform';
 import { AppearanceDialog } from './widgets/appearance_dialog';
+import { NotificationChoicesSection } from './widgets/notification_choices_section';
 import { SettingsButtonWidget } from './widgets/settings_button';
 import { APPEARANCE_TITLE } from '../../../l10n/appearance_texts';
 import { VerificationNotice, verificationSentText } from './widgets/verification_notice';
 import { logger } from '../../../kit/log';
 import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
+import { MY_ALERTS_ROUTE } from '../my_alerts/screen';
 
 export const PASSWORD_MIN_LENGTH = 6;
 
@@ -165,6 +167,13 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
                 onTap={() => undefined}
                 onToggle={(value) => send(AuthEvent.changeIsNotificationOn(value), false)}
                 toggleValue={state.user.isNotificationOn}
+              />
+              <NotificationChoicesSection notificationsOn={state.user.isNotificationOn} />
+              <SettingsButtonWidget
+                testID="settings-my-alerts"
+                iconPath={SvgIcons.bellIcon}
+                title="My alerts"
+                onTap={() => router.push(MY_ALERTS_ROUTE)}
               />
               <SettingsButtonWidget
                 testID="settings-appearance"

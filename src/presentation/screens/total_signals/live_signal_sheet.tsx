@@ -8,6 +8,7 @@ import { framePacedSource } from '../../../kit/frame_paced';
 import { sameTileView, tileViewOf, type TileView } from './board_view';
 import { hitFlagsOf, type HitFlags } from './hit_flags';
 import type { TradeResult } from './trade_result';
+import { SignalAlertsPanel } from './widgets/signal_alerts_panel';
 import { SignalDetailedBottomSheet, type SheetEnd } from './widgets/signal_detailed_bottom_sheet';
 
 /** What the sheet shows of its signal: the newest figures, or the last ones once it went away. */
@@ -67,14 +68,17 @@ export interface LiveSignalSheetProps {
 export function LiveSignalSheet({ signalsBloc, signal, flags }: LiveSignalSheetProps) {
   const shown = useSheetSignal(signalsBloc, signal, flags);
   return (
-    <SignalDetailedBottomSheet
-      signal={shown.signal}
-      isTarget1Hit={shown.flags.isTarget1Hit}
-      isTarget2Hit={shown.flags.isTarget2Hit}
-      isTarget3Hit={shown.flags.isTarget3Hit}
-      isStopLossHit={shown.flags.isStopLossHit}
-      result={shown.result}
-      ended={shown.ended}
-    />
+    <>
+      <SignalDetailedBottomSheet
+        signal={shown.signal}
+        isTarget1Hit={shown.flags.isTarget1Hit}
+        isTarget2Hit={shown.flags.isTarget2Hit}
+        isTarget3Hit={shown.flags.isTarget3Hit}
+        isStopLossHit={shown.flags.isStopLossHit}
+        result={shown.result}
+        ended={shown.ended}
+      />
+      <SignalAlertsPanel signal={shown.signal} ended={shown.ended !== null} />
+    </>
   );
 }
