@@ -186,7 +186,17 @@ describe.each(['light', 'dark'] as const)('every screen a journey reaches passes
       await confirmation.getByText('Cancel', { exact: true }).click();
       await confirmation.waitFor({ state: 'detached' });
     }
-    await settings.getByTestId('settings-back').click();
+    await settings.getByTestId('settings-appearance').click();
+    const appearanceDialog = visible(page, 'appearance-dialog');
+    await appearanceDialog.waitFor();
+    await audit('appearance dialog');
+    await appearanceDialog.getByText('Cancel', { exact: true }).click();
+    await appearanceDialog.waitFor({ state: 'detached' });
+    await settings.getByTestId('settings-my-alerts').click();
+    const myAlerts = await screenOnShow(page, 'my-alerts-screen');
+    await audit('my alerts');
+    await myAlerts.getByTestId('my-alerts-back').click();
+    await (await screenOnShow(page, 'settings-screen')).getByTestId('settings-back').click();
 
     await screenOnShow(page, 'total_signals');
     await visible(page, 'nav-item-add-signal').click();
