@@ -1,5 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 
+import type { AlertsProvider } from './data/service/alerts_provider';
 import type { FirestoreProvider } from './data/service/firestore_service';
 import { configureDependencies, getIt } from './injection/injection';
 import { DeploymentSettingsToken } from './injection/injection_module';
@@ -35,8 +36,9 @@ export function appStartupSteps(
   runApp: (startupFailure: unknown) => void,
   loadStore: DocumentStoreLoader = loadDocumentStore,
 ): StartupSteps {
-  let hosted: ({ settings: DeploymentSettings; documentStore: FirestoreProvider } & ReturnType<typeof initializeFirebase>) | null =
-    null;
+  let hosted:
+    | ({ settings: DeploymentSettings; documentStore: FirestoreProvider; alerts: AlertsProvider } & ReturnType<typeof initializeFirebase>)
+    | null = null;
   return {
     allowPortraitOnly: () => allowOrientations('portraitUp'),
     initializeHostedServices: async () => {
@@ -48,11 +50,9 @@ export function appStartupSteps(
         const settings = readDeploymentSettings(buildTimeEnvironment());
         return { settings, ...initializeFirebase(settings) };
       };
-      const [initialized, { documentStoreGateway }] = await Promise.all([firebase(), store]);
-      hosted = {
-        ...initialized,
-        documentStore: documentStoreGateway(initialized.app, initialized.settings.firebaseEmulators),
-      };
+      const [initialized, { documentStoreGateway, alertsGateway }] = await Promise.all([firebase(), store]);
+      const documentStore = documentStoreGateway(initialized.app, initialized.settings.firebaseEmulators);
+      hosted = { ...initialized, documentStore, alerts: alertsGateway(documentStore) };
     },
     configureDependencies: () => {
       if (!hosted) throw new Error('Firebase was not initialised');
@@ -60,6 +60,7 @@ export function appStartupSteps(
         hosted.settings,
         {
           documentStore: hosted.documentStore,
+          alerts: hosted.alerts,
           auth: hosted.auth,
           pushTokens: defaultDevicePushTokens({ standIn: hosted.settings.firebaseEmulators !== null }),
           newId: randomUUID,

@@ -6,7 +6,7 @@ import { describeWithFirestore } from '../../devstack/jest/requires_firestore';
 import ports from '../../devstack/ports.json';
 import { USER_LOGINS } from '../data/service/firestore_service';
 import { serverFirestore, closeActors } from '../test_support/emulator_actors';
-import { documentStoreGateway } from './document_store';
+import { alertsGateway, documentStoreGateway } from './document_store';
 
 const EMULATORS = {
   auth: { host: ports.host, port: ports.auth },
@@ -34,5 +34,7 @@ describeWithFirestore('documentStoreGateway', () => {
     expect(await gateway.checkIfLoginIsUnique('trader1')).toBe(false);
     expect(await gateway.checkIfLoginIsUnique('nobody')).toBe(true);
     expect(gateway['firestore']).toBe(getFirestore(app));
+    // The alerts gateway comes with it, over the same client.
+    expect(alertsGateway(gateway)['firestore']).toBe(getFirestore(app));
   });
 });

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
+import { AlertsProvider } from '../data/service/alerts_provider';
 import { FirestoreProvider } from '../data/service/firestore_service';
 import type { FirebaseEmulatorHosts } from '../platform/deployment_settings';
 
@@ -13,4 +14,9 @@ export function documentStoreGateway(app: FirebaseApp, emulators: FirebaseEmulat
   const firestore = getFirestore(app);
   if (emulators) connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
   return new FirestoreProvider(firestore);
+}
+
+/** The gateway to the users' alerts and notification choices, over the same Firestore client. */
+export function alertsGateway(store: FirestoreProvider): AlertsProvider {
+  return new AlertsProvider(store.client);
 }

@@ -18,7 +18,7 @@ import { ServiceRegistry } from '../kit/service_registry';
 import { providers, routeInputs } from '../providers';
 import { closeEmulatorApps, emulatorApp, emulatorAuth, emulatorFirestore } from '../test_support/emulator_clients';
 import { configureDependencies } from './injection';
-import { DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
+import { AlertsGateway, DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
 
 describe('configureDependencies', () => {
   const env = localProfileEnv();
@@ -26,10 +26,12 @@ describe('configureDependencies', () => {
 
   beforeAll(() => {
     const app = emulatorApp();
+    const store = new FirestoreProvider(emulatorFirestore(app));
     registry = configureDependencies(
       readDeploymentSettings(env),
       {
-        documentStore: new FirestoreProvider(emulatorFirestore(app)),
+        documentStore: store,
+        alerts: new AlertsProvider(store.client),
         auth: emulatorAuth(app),
         pushTokens: { getToken: async () => 'device-token' },
         newId: () => '00000000-0000-4000-8000-000000000000',
@@ -62,7 +64,7 @@ describe('configureDependencies', () => {
     expect(registry.get(AuthenticationRepository)['firestore']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthBloc)['repository']).toBe(registry.get(AuthenticationRepository));
     expect(registry.get(AlertsBloc)['repository']).toBe(registry.get(AlertsRepository));
-    expect(registry.get(AlertsProvider)['firestore']).toBe(registry.get(FirestoreGateway).client);
+    expect(registry.get(AlertsGateway)['firestore']).toBe(registry.get(FirestoreGateway).client);
   });
 
   it('hands screens the registry instances, in the order of the provider list', () => {

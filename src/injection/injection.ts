@@ -8,7 +8,7 @@ import { HistoryBloc } from '../business_logic/history_bloc/history_bloc';
 import { SignalsBloc } from '../business_logic/signals_bloc/signals_bloc';
 import { AlertsBloc } from '../business_logic/alerts_bloc/alerts_bloc';
 import { AlertsRepository } from '../data/repository/alerts_repository';
-import { AlertsProvider } from '../data/service/alerts_provider';
+import type { AlertsProvider } from '../data/service/alerts_provider';
 import { AuthenticationRepository } from '../data/repository/authentication_repository';
 import { SignalsRepository } from '../data/repository/signals_repository';
 import { CoinMarketCapProvider } from '../data/service/coin_market_cap_provider';
@@ -24,12 +24,14 @@ import type { DeploymentSettings } from '../platform/deployment_settings';
 import { idTokenSourceOf } from '../platform/id_token_source';
 import type { DevicePushTokens } from '../platform/push_tokens';
 import { ServiceRegistry } from '../kit/service_registry';
-import { BlocModule, DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
+import { AlertsGateway, BlocModule, DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
 
 /** The platform clients of the default app that the gateways are built on. */
 export interface PlatformClients {
   /** The document store gateway over the default app's Firestore client, made once start-up has loaded the SDK. */
   readonly documentStore: FirestoreProvider;
+  /** The alerts gateway over the same Firestore client, made with the document store gateway. */
+  readonly alerts: AlertsProvider;
   readonly auth: Auth;
   readonly pushTokens: DevicePushTokens;
   readonly newId: () => string;
@@ -105,12 +107,12 @@ export function configureDependencies(
   registry.registerSingleton(HistoryBloc, () => new HistoryBloc(registry.get(SignalsRepository)));
   registry.registerSingleton(SignalsBloc, () => new SignalsBloc(registry.get(SignalsRepository)));
   registry.registerSingleton(AddSignalBloc, () => new AddSignalBloc(registry.get(SignalsRepository)));
-  registry.registerSingleton(AlertsProvider, () => new AlertsProvider(clients.documentStore.client));
+  registry.registerSingleton(AlertsGateway, () => clients.alerts);
   registry.registerSingleton(
     AlertsRepository,
     () =>
       new AlertsRepository(
-        registry.get(AlertsProvider),
+        registry.get(AlertsGateway),
         async () => {
           await clients.auth.authStateReady();
           return clients.auth.currentUser?.uid ?? null;

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { createMarketDataHttpClient } from '../data/service/coin_market_cap_provider';
+import type { AlertsProvider } from '../data/service/alerts_provider';
 import type { FirestoreProvider } from '../data/service/firestore_service';
 import type { DeploymentSettings } from '../platform/deployment_settings';
 import type { IdTokenSource } from '../platform/id_token_source';
@@ -9,6 +10,8 @@ import { ServiceToken } from '../kit/service_registry';
 export const MarketDataHttpClient = new ServiceToken<AxiosInstance>('MarketDataHttpClient');
 /** The document store gateway's entry. A token rather than the class, so naming it loads no Firestore SDK. */
 export const FirestoreGateway = new ServiceToken<FirestoreProvider>('FirestoreProvider');
+/** The alerts gateway's entry, a token for the same reason. */
+export const AlertsGateway = new ServiceToken<AlertsProvider>('AlertsProvider');
 
 /** The settings start-up read, handed out from here so that nothing else reads the environment. */
 export const DeploymentSettingsToken = new ServiceToken<DeploymentSettings>('DeploymentSettings');

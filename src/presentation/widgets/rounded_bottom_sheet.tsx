@@ -34,8 +34,6 @@ export function RoundedBottomSheetContainer({ child, testID = 'rounded-bottom-sh
         },
       ]}
     >
-      {/* The frame keeps its height; content that large text makes taller scrolls inside it. */}
-      <ScrollView bounces={false}>{child}</ScrollView>
       <Pressable
         testID={`${testID}-close`}
         accessibilityRole="button"
@@ -48,11 +46,15 @@ export function RoundedBottomSheetContainer({ child, testID = 'rounded-bottom-sh
       >
         <CrossMark size={w(16)} testID={`${testID}-close-cross`} />
       </Pressable>
+      {/* The frame keeps its height; content that makes it taller (large text, the alerts) scrolls
+          inside it. After the close button, which it would otherwise precede in the focus order:
+          a scroller that overflows takes the keyboard's focus in the browser. */}
+      <ScrollView bounces={false}>{child}</ScrollView>
     </View>
   );
 }
 
 const useStyles = themedStyles((colors) => ({
   frame: { width: '100%', backgroundColor: colors.surface, overflow: 'hidden' },
-  close: { position: 'absolute', backgroundColor: colors.inverseSurface, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', zIndex: 1, backgroundColor: colors.inverseSurface, alignItems: 'center', justifyContent: 'center' },
 }));
