@@ -191,6 +191,42 @@ async function measure(page, cdp, backend, signals, label, { load, profileTo = n
   );
 }
 
+/**
+ * The detail sheet open on a mounted signal with the 30-day chart (720 points of the market)
+ * while that signal takes every price message: the frames in the board's terms, at full speed.
+ */
+async function measureChart(page, cdp, backend, signals) {
+  await page.click('board-sort-newest');
+  await sleep(500);
+  // A tile wholly in sight: the list mounts some below the fold, where a press lands on nothing.
+  const inSight = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="signal-tile-"]'))
+      .filter((node) => {
+        const box = node.getBoundingClientRect();
+        return /^signal-tile-[0-9a-f-]{36}$/.test(node.getAttribute('data-testid') ?? '') && box.top >= 0 && box.bottom <= window.innerHeight;
+      })
+      .map((node) => (node.getAttribute('data-testid') ?? '').slice('signal-tile-'.length)),
+  );
+  const charted = signals.find((signal) => inSight.includes(signal.id));
+  if (charted === undefined) throw new Error('No tile of this run in sight to open the sheet of');
+  await page.click(`signal-tile-${charted.id}`);
+  await page.waitFor(() => document.querySelector('[data-testid="market-chart-range-30d"]') !== null);
+  // The sheet slides up: pressed while it moves, the press lands beside the button.
+  await sleep(1500);
+  await page.click('market-chart-range-30d');
+  await page.waitFor(() => (document.querySelector('[data-testid="market-chart-drawing"]')?.getAttribute('aria-label') ?? '').includes('over 30 d'));
+  const points = await page.evaluate(() => {
+    const line = document.querySelector('[data-testid="market-chart-line"]');
+    const drawn = line?.getAttribute('points') ?? line?.getAttribute('d') ?? '';
+    return drawn.trim() === '' ? 0 : drawn.trim().split(/[\s,LM]+/).filter((part) => part !== '').length / 2;
+  });
+  console.log(`the sheet's chart over 30 d: ${points} points drawn, the sheet's signal taking every price:`);
+  await measure(page, cdp, backend, signals, 'full speed, the sheet open on the 30-day chart', { load: { name: "to the sheet's signal", pick: () => [charted] } });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await measure(page, cdp, backend, signals, 'CPU slowed down 4x, the sheet open on the 30-day chart', { load: { name: "to the sheet's signal", pick: () => [charted] } });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+}
+
 async function run() {
   const board = await openBoard({ name: 'board', signals: SIGNALS, env: { EXPO_PUBLIC_VELMORA_RENDER_PROBE: '1' } });
   if (board === null) {
@@ -244,6 +280,7 @@ async function run() {
       await measure(page, cdp, backend, seeded.signals, `${throttled}, sorted by "Best ROI"`, { load });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
+    await measureChart(page, cdp, backend, seeded.signals);
     const pageErrors = [...errors, ...(await page.evaluate(() => window.__velmoraBench.errors))];
     if (pageErrors.length > 0) console.log(`  page errors: ${pageErrors.slice(0, 5).join(' | ')}`);
   } finally {

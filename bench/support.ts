@@ -135,6 +135,14 @@ export class FixedStore implements SignalStore {
   deleteHistoryItem(): Promise<void> {
     return unused('deleteHistoryItem');
   }
+
+  setSignalWithChange(): Promise<void> {
+    return unused('setSignalWithChange');
+  }
+
+  withdrawSignal(): Promise<void> {
+    return unused('withdrawSignal');
+  }
 }
 
 export class NoMarketData implements MarketData {

@@ -7,6 +7,8 @@ import type { HistoryEntity } from '../src/data/model/history_entity/history_ent
 import { TargetType } from '../src/data/model/history_entity/target_type';
 import { Signal, type SignalDocument } from '../src/data/model/signal/signal';
 import { UserType } from '../src/data/model/user/user_type';
+import type { SignalChange } from '../src/data/model/signal_trace/signal_change';
+import type { WithdrawnSignal } from '../src/data/model/signal_trace/withdrawn_signal';
 import { SignalsRepository, type MarketData, type SignalBackend } from '../src/data/repository/signals_repository';
 import { FirestoreProvider, emailIndexId } from '../src/data/service/firestore_service';
 import { RESULTS_PERIODS, entriesInPeriod, summarizeResults } from '../src/presentation/screens/history/results_summary';
@@ -136,6 +138,31 @@ describeWithFirestore('demo seed', () => {
     expect(ids.filter((id) => !UUID_V4.test(id))).toEqual([]);
   });
 
+  test('a few signals are edited and two losing ones withdrawn, each trace as the app would leave it', async () => {
+    const store = new FirestoreProvider(firestoreAs(trader));
+    const changes = await new Promise<SignalChange[]>((resolve, reject) => {
+      const cancel = store.getSignalChangesStream((list) => {
+        cancel();
+        resolve(list);
+      }, reject);
+    });
+    expect(changes).toHaveLength(3);
+    for (const change of changes) {
+      const signal = signals.find((s) => s.id === change.signalId);
+      const stored = await store.getSignalByIdJson(change.signalId);
+      expect(stored.lastChangeId).toBe(change.id);
+      for (const level of change.changes) expect(signal?.[level.level]).toBe(level.after);
+    }
+    const withdrawn = await new Promise<WithdrawnSignal[]>((resolve, reject) => {
+      const cancel = store.getWithdrawnSignalsStream((list) => {
+        cancel();
+        resolve(list);
+      }, reject);
+    });
+    expect(withdrawn.map((w) => [w.reachedLevel, w.reason])).toEqual([['stopLoss', 'withdrawn'], ['stopLoss', 'withdrawn']]);
+    expect(withdrawn.every((w) => (w.result ?? 0) < 0 && !signals.some((s) => s.id === w.id) && !history.some((e) => e.signal === w.id))).toBe(true);
+  });
+
   // Last: it adds signals.
   test('the rules take every seeded signal as a new one, and the app may close each seeded signal again', async () => {
     const admin = new FirestoreProvider(firestoreAs(LOCAL_ADMINISTRATOR));
@@ -145,7 +172,8 @@ describeWithFirestore('demo seed', () => {
       closes.push(admin.setSignal(Signal.fromJson({ ...signal.toJson(), id: randomUUID() })));
       if (!signal.isClosed) continue;
       const entries = stored.filter((entry) => entry.signal === signal.id).map((entry) => ({ ...entry, hitDate: Date.now() }));
-      closes.push(admin.setSignalWithHistoryFromJson(signal.toJson(), entries));
+      // As the app closes it: the stored map, with the keys the record does not know (an edited signal names its change).
+      closes.push(admin.getSignalByIdJson(signal.id).then((json) => admin.setSignalWithHistoryFromJson(json, entries)));
     }
     const refused = (await Promise.allSettled(closes)).filter((result) => result.status === 'rejected');
     expect(refused).toEqual([]);

@@ -10,6 +10,7 @@ const { BASE_PRICES, seededRandom } = require('./standins/price_engine');
 const { COINS } = require('./standins/market_data');
 const { LOCAL_ADMIN_EMAIL } = require('./local_profile');
 const { USER_EMAILS, USER_LOGINS, emailIndexId } = require('./user_index');
+const { addEdit, addWithdrawal, changeEntry, tombstone } = require('./standins/signal_traces');
 
 // Local demo accounts only; VELMORA_DEMO_PASSWORD sets another password.
 const DEMO_PASSWORD = process.env.VELMORA_DEMO_PASSWORD || 'velmora-demo-1';
@@ -152,6 +153,33 @@ function demoDocuments({ now, seed = DEMO_SEED }) {
   return { userIds, signals, history };
 }
 
+/**
+ * What the demo shows of accountability, beside `demoDocuments` and from a seed of its own so
+ * that those stay as they are: two open signals and one closed one edited (a stop loss raised,
+ * a target lowered), and two losing signals withdrawn after their stop loss, with their
+ * tombstones. { edits: [{ signal, change }], withdrawn: [{ signal, history, tombstone }] }.
+ */
+function demoTraces({ now, documents, seed = DEMO_SEED + 1 }) {
+  const random = seededRandom(seed);
+  const creatorId = documents.userIds.admin;
+  const bySymbol = (symbol) => documents.signals.find((signal) => !signal.isClosed && signal.coinSymbol === symbol);
+  const firstClosed = documents.signals.find((signal) => signal.isClosed);
+  const edit = (signal, levels, editedAt) => ({ signal, change: changeEntry({ id: seededUuid(random), signal, levels, editorId: creatorId, editedAt }) });
+  const sol = bySymbol('SOL');
+  const xrp = bySymbol('XRP');
+  const edits = [
+    edit(sol, { stopLoss: round(sol.coinValue * 0.97) }, now - 2 * HOUR),
+    edit(xrp, { target3: round(xrp.coinValue * 1.08) }, now - 9 * HOUR),
+    edit(firstClosed, { target1: round(firstClosed.target1 * 0.99) }, firstClosed.creationDate + HOUR),
+  ];
+  const withdrawn = [2, 12].map((closeDaysAgo) => {
+    const closed = closedSignal(random, { coin: 'DOGE', creatorId, now, closeDaysAgo, levels: ['stopLoss'] });
+    const withdrawnAt = Math.round(now - closeDaysAgo * DAY + HOUR);
+    return { ...closed, tombstone: tombstone({ signal: closed.signal, history: closed.history, withdrawnBy: creatorId, withdrawnAt }) };
+  });
+  return { edits, withdrawn };
+}
+
 /** Seeds an empty stack; resolves to the accounts made ({ email, password, userType }), none when the stack held data. */
 async function seedDemo({ log = console.log } = {}) {
   process.env.FIRESTORE_EMULATOR_HOST ??= config.hostPort('firestore');
@@ -169,7 +197,9 @@ async function seedDemo({ log = console.log } = {}) {
       log('Demo data: the stack already holds data; nothing seeded.');
       return [];
     }
-    const { userIds, signals, history } = demoDocuments({ now: Date.now() });
+    const now = Date.now();
+    const documents = demoDocuments({ now });
+    const { userIds, signals, history } = documents;
     for (const account of ACCOUNTS) {
       const authUser = await auth.createUser({ email: account.email, password: DEMO_PASSWORD, displayName: account.login, emailVerified: true });
       const id = userIds[account.login];
@@ -188,16 +218,21 @@ async function seedDemo({ log = console.log } = {}) {
       batch.set(db.collection(USER_LOGINS).doc(account.login), { userId: id });
       await batch.commit();
     }
-    const documents = db.batch();
-    for (const signal of signals) documents.set(db.collection('signals').doc(signal.id), signal);
-    for (const entry of history) documents.set(db.collection('history').doc(entry.id), entry);
-    await documents.commit();
+    const batch = db.batch();
+    for (const signal of signals) batch.set(db.collection('signals').doc(signal.id), signal);
+    for (const entry of history) batch.set(db.collection('history').doc(entry.id), entry);
+    await batch.commit();
+    const traces = demoTraces({ now, documents });
+    const traceBatch = db.batch();
+    for (const { signal, change } of traces.edits) addEdit(db, traceBatch, change, signal);
+    for (const { tombstone: stone, history: entries } of traces.withdrawn) addWithdrawal(db, traceBatch, stone, entries);
+    await traceBatch.commit();
     const open = signals.filter((signal) => !signal.isClosed).length;
-    log(`Demo data seeded: ${ACCOUNTS.length} accounts, ${open} open signals, ${signals.length - open} closed signals`);
+    log(`Demo data seeded: ${ACCOUNTS.length} accounts, ${open} open signals, ${signals.length - open} closed signals, ${traces.edits.length} edits, ${traces.withdrawn.length} withdrawn signals`);
     return ACCOUNTS.map(({ email, userType }) => ({ email, password: DEMO_PASSWORD, userType }));
   } finally {
     await deleteApp(app);
   }
 }
 
-module.exports = { seedDemo, demoDocuments, DEMO_PASSWORD };
+module.exports = { seedDemo, demoDocuments, demoTraces, DEMO_PASSWORD };

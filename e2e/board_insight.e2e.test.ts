@@ -52,9 +52,10 @@ async function tileOrder(page: Page): Promise<string[]> {
   return ids.flatMap((id) => ours.filter((signal) => signal.id === id).map((signal) => signal.coinSymbol));
 }
 
+// The market's history with the live prices after it: the label counts the live ones.
 const chartedPrices = async (page: Page): Promise<number> => {
-  const label = (await page.getByTestId('price-sparkline').getAttribute('aria-label')) ?? '';
-  return Number(/last (\d+) live/.exec(label)?.[1] ?? 0);
+  const label = (await page.getByTestId('market-chart-drawing').getAttribute('aria-label')) ?? '';
+  return Number(/(\d+) live price/.exec(label)?.[1] ?? 0);
 };
 
 async function openBoard(session: BrowserSession): Promise<void> {
@@ -100,7 +101,7 @@ describe('a board a trader can judge and sort', () => {
     expect(await tileOrder(page)).toEqual(['SOL', 'BTC', 'ETH']);
 
     await page.getByTestId(`signal-tile-${live.id}`).click();
-    const chart = page.getByTestId('price-sparkline');
+    const chart = page.getByTestId('market-chart-drawing');
     await chart.waitFor();
     const first = await eventually(() => chartedPrices(page), (count) => count >= 1, 'a first price on the chart');
     await eventually(() => chartedPrices(page), (count) => count > first, 'the chart to take the next price');

@@ -8,6 +8,8 @@ import { DeploymentSettingsToken } from './injection/injection_module';
 import { BoardSortSetting } from './business_logic/signals_bloc/board_sort_setting';
 import { ConnectionMonitor } from './business_logic/connection/connection_monitor';
 import type { BlocEntry } from './kit/bloc_react';
+import { MarketChartBloc } from './business_logic/market_chart/market_chart_bloc';
+import { SignalTraceBloc } from './business_logic/signal_trace/signal_trace_bloc';
 import type { ServiceRegistry } from './kit/service_registry';
 import { deploymentRouteInputs, type DeploymentRouteInputs } from './navigation/route_inputs';
 
@@ -24,6 +26,8 @@ export function providers(registry: ServiceRegistry): readonly BlocEntry[] {
     { type: ConnectionMonitor, create: () => registry.get(ConnectionMonitor) },
     { type: BoardSortSetting, create: () => registry.get(BoardSortSetting) },
     { type: AppearanceSetting, create: () => registry.get(AppearanceSetting) },
+    { type: MarketChartBloc, create: () => registry.get(MarketChartBloc) },
+    { type: SignalTraceBloc, create: () => registry.get(SignalTraceBloc) },
     { type: AlertsBloc, create: () => registry.get(AlertsBloc) },
   ];
 }

@@ -4,6 +4,7 @@
 // shapes (in the fields the app reads), fed by the shared price engine.
 const http = require('node:http');
 const { createPriceEngine } = require('./price_engine');
+const { COINGECKO_ERRORS, MARKET_CHART_PATH, marketChart } = require('./market_chart');
 
 const DEMO_API_KEY = '7f3c2a10-5b4e-4d8a-9c61-0e2f4b8d9a37';
 const KEY_HEADER = 'x-cmc_pro_api_key';
@@ -57,6 +58,7 @@ const SEARCH_ONLY_COINS = [
 ];
 
 const COIN_BY_SYMBOL = new Map(COINS.map((coin) => [coin.symbol, coin]));
+const SYMBOL_BY_SLUG = new Map(COINS.map((coin) => [coin.slug, coin.symbol]));
 
 function statusObject(errorCode, errorMessage, creditCount) {
   return {
@@ -238,13 +240,19 @@ function start({ host = '127.0.0.1', port = 0, apiKey = DEMO_API_KEY, engine = c
     const failure = takeFailure(path);
     if (failure) {
       if (failure.raw !== undefined) return send(res, failure.status, failure.raw, 'text/plain; charset=utf-8');
-      const body = failure.body !== undefined ? failure.body : (DEFAULT_ERROR_BODIES[failure.status] ?? (() => errorBody(failure.status, 'Error')))();
+      const chartBody = MARKET_CHART_PATH.test(path) && failure.status === 429 ? COINGECKO_ERRORS.tooMany : undefined;
+      const body = failure.body !== undefined ? failure.body : (chartBody ?? (DEFAULT_ERROR_BODIES[failure.status] ?? (() => errorBody(failure.status, 'Error')))());
       return send(res, failure.status, body);
     }
 
     if (req.method !== 'GET') return send(res, 405, errorBody(405, 'Method not allowed'));
     if (path === QUOTES_PATH || path === INFO_PATH) return marketData(req, res, path, parsed.searchParams);
     if (path === SEARCH_PATH) return search(req, res, parsed.searchParams);
+    const chart = MARKET_CHART_PATH.exec(path);
+    if (chart) {
+      const answer = marketChart({ engine, coins: SYMBOL_BY_SLUG, id: decodeURIComponent(chart[1]), query: parsed.searchParams });
+      return send(res, answer.status, answer.body);
+    }
     const logo = LOGO_PATH.exec(path);
     if (logo) return send(res, 200, logoSvg(logo[1]), 'image/svg+xml');
     return send(res, 404, errorBody(404, 'Not found'));

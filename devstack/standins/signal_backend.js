@@ -15,6 +15,7 @@ const { createPriceFollower } = require('./price_follower');
 const { createAlertFollower, createNotifier } = require('./alerts');
 const { createSignalRoutes } = require('./signal_routes');
 const { createTestControls } = require('./backend_test_controls');
+const { traceControls } = require('./signal_traces');
 const { RequestError, readBody, send } = require('./http_answers');
 const { LOCAL_ADMIN_EMAIL } = require('../local_profile');
 
@@ -192,6 +193,15 @@ async function start({
     allowRequest: (req, callback) => callback(null, req.headers.origin === undefined || originAllowed(req.headers.origin)),
   });
   const testControls = createTestControls({ io, follower, hangGate, marketProxy, limits, outage, alerts: alertFollower });
+  // An administrator's edit of a stored signal's levels with its change entry, and a withdrawal
+  // with its tombstone, as the app writes them (signal_traces.js).
+  const traces = store ? traceControls(store.db) : null;
+  const withoutStore = () => Promise.reject(new Error('This signal backend has no Firestore'));
+  const controls = {
+    ...testControls.controls,
+    editSignal: (streamId, levels, editorId) => (traces ? traces.edit(streamId, levels, editorId) : withoutStore()),
+    withdrawSignal: (streamId, withdrawnBy) => (traces ? traces.withdraw(streamId, withdrawnBy) : withoutStore()),
+  };
   // The price channel is for signed-in users: the handshake's auth carries the ID token.
   io.use((socket, next) => {
     callers.caller(socket.handshake.auth?.token, { bare: true }).then(
@@ -248,7 +258,7 @@ async function start({
     return closing;
   }
 
-  return { url: `http://${host}:${boundPort}/`, port: boundPort, close, controls: testControls.controls };
+  return { url: `http://${host}:${boundPort}/`, port: boundPort, close, controls };
 }
 
 module.exports = { start };

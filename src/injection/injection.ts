@@ -25,6 +25,7 @@ import { idTokenSourceOf } from '../platform/id_token_source';
 import type { DevicePushTokens } from '../platform/push_tokens';
 import { ServiceRegistry } from '../kit/service_registry';
 import { AlertsGateway, BlocModule, DeploymentSettingsToken, FirestoreGateway, MarketDataHttpClient } from './injection_module';
+import { registerTraces } from './trace_registrations';
 
 /** The platform clients of the default app that the gateways are built on. */
 export interface PlatformClients {
@@ -97,6 +98,7 @@ export function configureDependencies(
         registry.get(CoinMarketCapProvider),
         registry.get(VelmoraBackendProvider),
         registry.get(ConnectionMonitor),
+        { newId: clients.newId, now: () => Date.now() },
       ),
   );
   registry.registerSingleton(BoardSortSetting, () => new BoardSortSetting(clients.preferences ?? defaultPreferenceStore()));
@@ -121,5 +123,6 @@ export function configureDependencies(
       ),
   );
   registry.registerSingleton(AlertsBloc, () => new AlertsBloc(registry.get(AlertsRepository)));
+  registerTraces(registry, settings, clients.preferences);
   return registry;
 }

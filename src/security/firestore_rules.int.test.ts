@@ -6,6 +6,7 @@ import {
 } from '@firebase/rules-unit-testing';
 import {
   collection,
+  collectionGroup,
   deleteDoc,
   deleteField,
   doc,
@@ -33,6 +34,8 @@ import { AppUser } from '../data/model/user/app_user';
 import { UserType } from '../data/model/user/user_type';
 import { FirestoreProvider, USER_EMAILS, USER_LOGINS, emailIndexId } from '../data/service/firestore_service';
 import { closeActors, firestoreAs, restSet, type Actor, type RestValue } from '../test_support/emulator_actors';
+import { LAST_CHANGE_KEY, LevelChange, SignalChange, type SignalLevel } from '../data/model/signal_trace/signal_change';
+import { WithdrawnSignal, WithdrawalReason } from '../data/model/signal_trace/withdrawn_signal';
 
 // A project of its own, with the rules rendered for an administrator address other
 // than the committed one, so that the list is seen to come from the rendering.
@@ -169,6 +172,46 @@ const BULKY_KEYS = { blob: textOf(100_000), levels: Object.fromEntries(Array.fro
 const storeBulkySignal: Setup = (db) => db.doc(`signals/${SIGNAL.id}`).set(signalMap(BULKY_KEYS));
 const withoutKey = (map: DocumentMap, key: string): DocumentMap => Object.fromEntries(Object.entries(map).filter(([k]) => k !== key));
 
+
+const CHANGE_ID = uuid(70);
+/** The change entry of an edit of SIGNAL from its stored levels to `levels`. */
+const changeOf = (levels: Partial<Record<SignalLevel, number>>, changes: Partial<SignalChange> = {}): SignalChange =>
+  new SignalChange({
+    id: CHANGE_ID,
+    signalId: SIGNAL.id,
+    editorId: USERS.chief.id,
+    editedAt: Date.now(),
+    changes: (Object.keys(levels) as SignalLevel[]).map((level) => new LevelChange({ level, before: SIGNAL[level], after: levels[level] ?? 0 })),
+    ...changes,
+  });
+/** SIGNAL written with new levels, naming the change entry written beside it (null: none). */
+const editWith = (c: Context, levels: Partial<Record<SignalLevel, number>>, change: SignalChange | null, extra: DocumentMap = {}) =>
+  c.gateway.setSignalWithChange({ ...signalMap(levels), [LAST_CHANGE_KEY]: CHANGE_ID, ...extra, id: SIGNAL.id }, change);
+/** A change entry document written straight, as a client could. */
+const changeRef = (c: Context, id = CHANGE_ID) => doc(c.db, 'signals', SIGNAL.id, 'changes', id);
+const EDITED = { stopLoss: 95.5 };
+/** SIGNAL as an earlier edit left it: its stop loss raised, with the entry of that edit. */
+const storeEditedSignal: Setup = async (db) => {
+  await db.doc(`signals/${SIGNAL.id}`).set(signalMap({ ...EDITED, [LAST_CHANGE_KEY]: CHANGE_ID }));
+  await db.doc(`signals/${SIGNAL.id}/changes/${CHANGE_ID}`).set(changeOf(EDITED).toJson());
+};
+const tombstoneOf = (changes: DocumentMap = {}): WithdrawnSignal =>
+  WithdrawnSignal.fromJson({
+    id: SIGNAL.id, coinSymbol: SIGNAL.coinSymbol, coinName: SIGNAL.coinName, imageUrl: SIGNAL.imageUrl,
+    coinValue: SIGNAL.coinValue, stopLoss: SIGNAL.stopLoss, target1: SIGNAL.target1, target2: SIGNAL.target2, target3: SIGNAL.target3,
+    reachedLevel: 'target1', result: 9.95, creationDate: SIGNAL.creationDate, withdrawnAt: Date.now(), withdrawnBy: USERS.chief.id,
+    reason: WithdrawalReason.withdrawn, ...changes,
+  });
+const tombstoneRef = (c: Context) => doc(c.db, 'withdrawnSignals', SIGNAL.id);
+const storeTombstone: Setup = (db) => db.doc(`withdrawnSignals/${SIGNAL.id}`).set(tombstoneOf().toJson());
+/** Deletes SIGNAL and writes the given tombstone document in one batch, past the gateway. */
+const withdrawRaw = (c: Context, tombstone: DocumentMap, deleteSignal = true): Promise<void> => {
+  const batch = writeBatch(c.db);
+  if (deleteSignal) batch.delete(doc(c.db, 'signals', SIGNAL.id));
+  batch.set(tombstoneRef(c), tombstone);
+  return batch.commit();
+};
+
 const TABLE: Row[] = [
   // User documents: reads and the queries the gateway makes.
   read('get own user document', SIGNED_IN, (c) => getDoc(userRef(c))),
@@ -283,16 +326,18 @@ const TABLE: Row[] = [
   read('read one signal (getSignalByIdJson)', SIGNED_IN, (c) => c.gateway.getSignalByIdJson(SIGNAL.id)),
   row('create a signal (setSignal)', ADMIN, (c) => c.gateway.setSignal(SIGNAL.copyWith({ id: uuid(51) }))),
   row('close a signal (setSignalFromJson)', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ isClosed: true }))),
-  row('delete a signal (deleteSignal)', ADMIN, (c) => c.gateway.deleteSignal(SIGNAL.id)),
   row('a signal with a key the app does not know', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ note: 'kept' }))),
   row('a signal with five keys the app does not know, of small values', ADMIN, (c) => newSignal(c, FIVE_EXTRA_KEYS)),
   // The costliest check the rules make of a signal write: kept within the rules' expression budget.
-  row('every value of a signal rewritten, with five timestamps under keys the app does not know', ADMIN, (c) =>
-    c.gateway.setSignalFromJson({
+  row('every value of a signal rewritten, with its change entry and four timestamps under keys the app does not know', ADMIN, (c) => {
+    const levels = { coinValue: 2.5, stopLoss: 1.25, target1: 3.5, target2: 4.5, target3: 5.5 };
+    return c.gateway.setSignalWithChange({
       ...SIGNAL.copyWith({ creatorId: uuid(56), coinSymbol: 'ETH', coinName: 'Ether', imageUrl: 'https://img.example/eth.png',
-        actualValue: 1.5, coinValue: 2.5, stopLoss: 1.25, target1: 3.5, target2: 4.5, target3: 5.5, creationDate: 1700000000009, isClosed: true }).toJson(),
-      ...Object.fromEntries(['a', 'b', 'c', 'd', 'e'].map((key) => [key, Timestamp.fromMillis(1700000000000)])),
-    })),
+        actualValue: 1.5, ...levels, creationDate: 1700000000009, isClosed: true }).toJson(),
+      ...Object.fromEntries(['a', 'b', 'c', 'd'].map((key) => [key, Timestamp.fromMillis(1700000000000)])),
+      [LAST_CHANGE_KEY]: CHANGE_ID,
+    }, changeOf(levels));
+  }),
   row('a signal with six keys the app does not know', NOBODY, (c) => newSignal(c, { ...FIVE_EXTRA_KEYS, sixth: 6 })),
   row('a signal given a sixth key the app does not know', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ ...FIVE_EXTRA_KEYS, sixth: 6 })), (db) => db.doc(`signals/${SIGNAL.id}`).set(signalMap(FIVE_EXTRA_KEYS))),
   row('a signal with a text of 1,025 characters under a key the app does not know', NOBODY, (c) => newSignal(c, { note: textOf(1025) })),
@@ -301,10 +346,10 @@ const TABLE: Row[] = [
   row('a signal with a list under a key the app does not know', NOBODY, (c) => newSignal(c, { tags: ['a'] })),
   // Keys stored before the limit stay as they are when the signal is closed, and go when it is saved anew.
   row('close a signal stored with bulky keys the app does not know, keeping them', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ ...BULKY_KEYS, isClosed: true })), storeBulkySignal),
-  row('save a signal stored with bulky keys the app does not know anew (setSignal)', ADMIN, (c) => c.gateway.setSignal(SIGNAL.copyWith({ target3: 140.5 })), storeBulkySignal),
+  row('save a signal stored with bulky keys the app does not know anew, with its change entry', ADMIN, (c) => editWith(c, { target3: 140.5 }, changeOf({ target3: 140.5 })), storeBulkySignal),
   row('change a bulky key stored before the limit', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ ...BULKY_KEYS, blob: textOf(100_001) })), storeBulkySignal),
   row('add a small key to a signal stored with bulky keys', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ ...BULKY_KEYS, note: 'new' })), storeBulkySignal),
-  row('a signal with whole-number prices', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ coinValue: 100, target1: 110 }))),
+  row('a signal with whole-number prices', ADMIN, (c) => newSignal(c, { coinValue: 100, target1: 110 })),
   row('a signal whose "creationDate" is a real number', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ creationDate: 1.5 }))),
   row('a signal whose "creationDate" is text', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ creationDate: '1700000000000' }))),
   row('a signal without "imageUrl"', NOBODY, (c) => c.gateway.setSignalFromJson(withoutKey(signalMap(), 'imageUrl'))),
@@ -348,9 +393,53 @@ const TABLE: Row[] = [
   row('a signal whose "actualValue" is negative', NOBODY, (c) => newSignal(c, { actualValue: -1 })),
   // Values stored before the limits stay closable and editable; what a write sets is held to them.
   row('close a signal stored before the limits (setSignalFromJson)', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ ...OLD_SIGNAL, isClosed: true })), storeOldSignal),
-  row('edit the prices of a signal stored before the limits', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ ...OLD_SIGNAL, target3: 140.5 })), storeOldSignal),
+  row('edit the prices of a signal stored before the limits, with the change entry', ADMIN, (c) => editWith(c, { target3: 140.5 }, changeOf({ target3: 140.5 }), OLD_SIGNAL), storeOldSignal),
   row('set "creationDate" of a signal stored before the limits to another refused value', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ ...OLD_SIGNAL, creationDate: -2 })), storeOldSignal),
   row('set "creationDate" of a stored signal to the integer 2^53', NOBODY, (c) => restSignal(c, SIGNAL.id, { creationDate: 2n ** 53n })),
+
+  // Edits leave a change entry; deletions a tombstone. Neither can be changed or removed by a client.
+  row('edit the stop loss with its change entry (setSignalWithChange)', ADMIN, (c) => editWith(c, { stopLoss: 95.5 }, changeOf({ stopLoss: 95.5 }))),
+  row('edit the entry and two targets with one change entry', ADMIN, (c) => editWith(c, { coinValue: 101, target1: 111, target3: 131 }, changeOf({ coinValue: 101, target1: 111, target3: 131 }))),
+  row('edit the stop loss without a change entry', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ stopLoss: 95.5 }))),
+  row('edit the stop loss naming a change entry the batch does not write', NOBODY, (c) => editWith(c, { stopLoss: 95.5 }, null)),
+  row('edit the stop loss naming a change entry written earlier', NOBODY, (c) => editWith(c, { stopLoss: 99.5 }, null), storeEditedSignal),
+  row('edit with a forged before-value', NOBODY, (c) => editWith(c, { stopLoss: 95.5 }, changeOf({}, { changes: [new LevelChange({ level: 'stopLoss', before: 80, after: 95.5 })] }))),
+  row('edit with an after-value other than the one written', NOBODY, (c) => editWith(c, { stopLoss: 95.5 }, changeOf({ stopLoss: 96.5 }))),
+  row('edit whose change entry leaves out a changed level', NOBODY, (c) => editWith(c, { stopLoss: 95.5, target1: 111 }, changeOf({ stopLoss: 95.5 }))),
+  row('edit whose change entry names a level that stays', NOBODY, (c) => editWith(c, { stopLoss: 95.5 }, changeOf({ stopLoss: 95.5, target2: SIGNAL.target2 }))),
+  row('edit whose change entry is of another signal', NOBODY, (c) => editWith(c, { stopLoss: 95.5 }, changeOf({ stopLoss: 95.5 }, { signalId: uuid(51) }))),
+  row('edit whose change entry is dated a day ago', NOBODY, (c) => editWith(c, { stopLoss: 95.5 }, changeOf({ stopLoss: 95.5 }, { editedAt: Date.now() - 86_400_000 }))),
+  row('edit whose change entry has an editor id that is no UUID', NOBODY, (c) => editWith(c, { stopLoss: 95.5 }, changeOf({ stopLoss: 95.5 }, { editorId: 'chief' }))),
+  row('edit whose change entry carries a key the app does not know', NOBODY, (c) => {
+    const batch = writeBatch(c.db);
+    batch.set(doc(c.db, 'signals', SIGNAL.id), { ...signalMap(EDITED), [LAST_CHANGE_KEY]: CHANGE_ID });
+    batch.set(changeRef(c), { ...changeOf(EDITED).toJson(), note: textOf(10_000) });
+    return batch.commit();
+  }),
+  row('a change entry without the edit it describes', NOBODY, (c) => setDoc(changeRef(c), changeOf(EDITED).toJson())),
+  row('a new signal naming a change entry', NOBODY, (c) => newSignal(c, { [LAST_CHANGE_KEY]: CHANGE_ID })),
+  row('close an edited signal, keeping the name of its change entry (setSignalFromJson)', ADMIN, (c) => c.gateway.setSignalFromJson(signalMap({ ...EDITED, [LAST_CHANGE_KEY]: CHANGE_ID, isClosed: true })), storeEditedSignal),
+  row('close an edited signal, dropping the name of its change entry', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ ...EDITED, isClosed: true })), storeEditedSignal),
+  row('close an edited signal, naming another change entry', NOBODY, (c) => c.gateway.setSignalFromJson(signalMap({ ...EDITED, [LAST_CHANGE_KEY]: uuid(71), isClosed: true })), storeEditedSignal),
+  row('edit an edited signal again with a second change entry', ADMIN, (c) => editWith(c, { stopLoss: 97.5 }, changeOf({}, { id: uuid(71), changes: [new LevelChange({ level: 'stopLoss', before: 95.5, after: 97.5 })] }), { [LAST_CHANGE_KEY]: uuid(71) }), storeEditedSignal),
+  row('rewrite a change entry', NOBODY, (c) => setDoc(changeRef(c), changeOf({ stopLoss: 91.5 }).toJson()), storeEditedSignal),
+  row('delete a change entry', NOBODY, (c) => deleteDoc(changeRef(c)), storeEditedSignal),
+  read('read the change entries of every signal (getSignalChangesStream)', SIGNED_IN, (c) => getDocs(collectionGroup(c.db, 'changes'))),
+  read("read one signal's change entries", SIGNED_IN, (c) => getDocs(collection(c.db, 'signals', SIGNAL.id, 'changes'))),
+  row('withdraw a signal with its tombstone and history (withdrawSignal)', ADMIN, (c) => c.gateway.withdrawSignal(tombstoneOf(), [String(ENTRY.id)])),
+  row('withdraw a signal that reached nothing, without a result', ADMIN, (c) => c.gateway.withdrawSignal(tombstoneOf({ reachedLevel: 'nothing', result: null }), [])),
+  row('delete a signal without a tombstone (deleteSignal)', NOBODY, (c) => c.gateway.deleteSignal(SIGNAL.id)),
+  row('delete a signal whose tombstone is already stored', NOBODY, (c) => c.gateway.deleteSignal(SIGNAL.id), storeTombstone),
+  row('a tombstone whose stop loss is not the signal\'s', NOBODY, (c) => c.gateway.withdrawSignal(tombstoneOf({ stopLoss: 50 }), [])),
+  row('a tombstone whose creation date is not the signal\'s', NOBODY, (c) => c.gateway.withdrawSignal(tombstoneOf({ creationDate: 1 }), [])),
+  row('a tombstone that keeps its signal', NOBODY, (c) => withdrawRaw(c, tombstoneOf().toJson(), false)),
+  row('a tombstone with a result but no level reached', NOBODY, (c) => c.gateway.withdrawSignal(tombstoneOf({ reachedLevel: 'nothing', result: 5 }), [])),
+  row('a tombstone whose result is text', NOBODY, (c) => withdrawRaw(c, { ...tombstoneOf().toJson(), result: '9.95' })),
+  row('a tombstone with a key the app does not know', NOBODY, (c) => withdrawRaw(c, { ...tombstoneOf().toJson(), note: 'x' })),
+  row('a tombstone dated a day ago', NOBODY, (c) => c.gateway.withdrawSignal(tombstoneOf({ withdrawnAt: Date.now() - 86_400_000 }), [])),
+  row('rewrite a tombstone', NOBODY, (c) => setDoc(tombstoneRef(c), tombstoneOf({ reachedLevel: 'target3', result: 29.85 }).toJson()), storeTombstone),
+  row('delete a tombstone', NOBODY, (c) => deleteDoc(tombstoneRef(c)), storeTombstone),
+  read('read the tombstones (getWithdrawnSignalsStream)', SIGNED_IN, (c) => getDocs(collection(c.db, 'withdrawnSignals'))),
 
   // History entries: the backend creates them; administrators close and delete them.
   read('read the history (getHistoryJson)', SIGNED_IN, (c) => c.gateway.getHistoryJson()),

@@ -15,6 +15,9 @@ import { Signal, type SignalFields } from '../data/model/signal/signal';
 import type { AppUser } from '../data/model/user/app_user';
 import { BoardSortSetting } from '../business_logic/signals_bloc/board_sort_setting';
 import { ConnectionMonitor } from '../business_logic/connection/connection_monitor';
+import { MarketChartBloc, type MarketChartHistory } from '../business_logic/market_chart/market_chart_bloc';
+import { SignalTraceBloc } from '../business_logic/signal_trace/signal_trace_bloc';
+import { HandTraceSource } from './trace_test_support';
 import { memoryPreferenceStore, type PreferenceStore } from '../platform/preference_store';
 import { MultiBlocProvider } from '../kit/bloc_react';
 import { RouterContext, type AppNavigator } from '../navigation/use_router';
@@ -162,6 +165,10 @@ export interface BoardHarness {
   /** Live prices' status; a test reports socket events and price arrivals into it. */
   readonly connection: ConnectionMonitor;
   readonly sortSetting: BoardSortSetting;
+  readonly marketChart: MarketChartBloc;
+  /** The changes and tombstones the trace feeds deliver. */
+  readonly traces: HandTraceSource;
+  readonly traceBloc: SignalTraceBloc;
   reportNetwork(isConnected: boolean | null): Promise<void>;
   readonly router: RecordingRouter;
   readonly messenger: CountingMessenger;
@@ -180,7 +187,12 @@ export interface BoardHarness {
  * Renders `ui` with the three machines, the router and the snack bars it needs; the board's sort
  * choice is kept in `preferences` (a fresh store unless given one, to show a restart).
  */
-export function renderWithMachines(ui: ReactElement, preferences: PreferenceStore = memoryPreferenceStore()): BoardHarness {
+export function renderWithMachines(
+  ui: ReactElement,
+  preferences: PreferenceStore = memoryPreferenceStore(),
+  // A history that never comes: the chart shows the live prices alone unless a test gives one.
+  chartHistory: MarketChartHistory = { priceHistory: () => new Promise(() => undefined) },
+): BoardHarness {
   const account = accountMachine();
   const signalsSource = new HandSignalsSource();
   const historySource = new HandHistorySource();
@@ -198,6 +210,9 @@ export function renderWithMachines(ui: ReactElement, preferences: PreferenceStor
     },
   });
   const sortSetting = new BoardSortSetting(preferences);
+  const marketChart = new MarketChartBloc(chartHistory, preferences);
+  const traces = new HandTraceSource();
+  const traceBloc = new SignalTraceBloc(traces);
   const tree = (screen: ReactElement) => (
     <MultiBlocProvider
       entries={[
@@ -206,6 +221,8 @@ export function renderWithMachines(ui: ReactElement, preferences: PreferenceStor
         { type: HistoryBloc, create: () => historyBloc },
         { type: ConnectionMonitor, create: () => connection },
         { type: BoardSortSetting, create: () => sortSetting },
+        { type: MarketChartBloc, create: () => marketChart },
+        { type: SignalTraceBloc, create: () => traceBloc },
       ]}
     >
       <RouterContext.Provider value={router}>
@@ -227,6 +244,9 @@ export function renderWithMachines(ui: ReactElement, preferences: PreferenceStor
     authBloc: account.bloc,
     connection,
     sortSetting,
+    marketChart,
+    traces,
+    traceBloc,
     reportNetwork: (isConnected) => inAct(() => networkListeners.forEach((listener) => listener(isConnected))),
     router,
     messenger,

@@ -7,6 +7,8 @@ import { AppUser } from '../data/model/user/app_user';
 import { UserType } from '../data/model/user/user_type';
 import type { MarketData, SignalBackend, SignalStore } from '../data/repository/signals_repository';
 import type { PriceCallback, PriceMessage } from '../data/service/velmora_backend_provider';
+import type { SignalChange } from '../data/model/signal_trace/signal_change';
+import type { WithdrawnSignal } from '../data/model/signal_trace/withdrawn_signal';
 
 // Small in-memory stand-ins for the three gateways. They record every call in one shared
 // log, so that tests can check the order of store, market-data and backend calls.
@@ -96,6 +98,23 @@ export class FakeStore implements SignalStore {
   async deleteHistoryItem(entry: HistoryEntity): Promise<void> {
     this.call('deleteHistoryItem', entry.id);
     this.history.delete(entry.id);
+  }
+
+  readonly changes = new Map<string, SignalChange>();
+  readonly tombstones = new Map<string, WithdrawnSignal>();
+
+  /** All or nothing, as the gateway's batch. */
+  async setSignalWithChange(signal: DocumentMap & { id: string }, change: SignalChange | null): Promise<void> {
+    this.call('setSignalWithChange', change === null ? signal.id : `${signal.id} ${change.changes.map((c) => `${c.level} ${c.before} -> ${c.after}`).join(', ')}`);
+    this.signals.set(signal.id, signal);
+    if (change !== null) this.changes.set(change.id, change);
+  }
+
+  async withdrawSignal(tombstone: WithdrawnSignal, historyIds: ReadonlyArray<string>): Promise<void> {
+    this.call('withdrawSignal', [tombstone.id, tombstone.reason, ...historyIds].join(' '));
+    this.signals.delete(tombstone.id);
+    this.tombstones.set(tombstone.id, tombstone);
+    for (const id of historyIds) this.history.delete(id);
   }
 
   emitSignals(signals: Signal[]): void {

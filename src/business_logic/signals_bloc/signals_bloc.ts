@@ -51,6 +51,8 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
   private readonly signalsListener: FeedSlot;
   private readonly historyListener: FeedSlot;
   private readonly newestFirst = new NewestFirst();
+  /** The signed-in user's id, named in the tombstone of a signal this board deletes. */
+  private userId = '';
 
   constructor(
     private readonly repository: SignalsSource,
@@ -81,6 +83,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
   // A feed that fails, at its start or later, is shown as failed and opened again after a
   // backoff; a new get-signals (the board drawn again, its "Try again") opens it at once.
   private _getSignals(event: SignalsEventGetSignals): void {
+    this.userId = event.user.id;
     let followsHistory = false;
     this.signalsListener.follow<ReadonlyArray<Signal>>({
       open: async () => {
@@ -126,7 +129,7 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
 
   private async _deleteSignal(event: SignalsEventDeleteSignal, emit: Emit<SignalsState>): Promise<void> {
     try {
-      await this.repository.deleteSignal(event.signal.id);
+      await this.repository.deleteSignal(event.signal.id, this.userId);
     } catch (error) {
       logger.warn(`SignalsBloc: deleting signal ${event.signal.id} failed: ${failureText(error)}`);
       this._showCommandFailure(emit, failureText(error), null);

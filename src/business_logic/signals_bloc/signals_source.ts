@@ -15,7 +15,8 @@ export interface SignalsSource {
    * `SignalCloseNotConfirmedError`, and calling again finishes the close.
    */
   closeSignal(id: string): Promise<void>;
-  deleteSignal(id: string): Promise<void>;
+  /** Leaves a tombstone naming `withdrawnBy`, the deleting user's id. */
+  deleteSignal(id: string, withdrawnBy: string): Promise<void>;
   /** The merged history of open and closed signals. */
   getHistoryForSignals(user: AppUser): Feed<ReadonlyArray<HistoryEntity>>;
 }

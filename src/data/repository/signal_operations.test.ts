@@ -9,7 +9,9 @@ function setUp() {
   const store = new FakeStore(calls);
   const market = new FakeMarket(calls);
   const backend = new FakeBackend(calls);
-  const operations = new SignalOperations(store, market, backend);
+  let ids = 0;
+  const trace = { newId: () => `change-${(ids += 1)}`, now: () => 1_800_000_000_000 };
+  const operations = new SignalOperations(store, market, backend, trace);
   return { calls, store, market, backend, operations };
 }
 
@@ -77,19 +79,22 @@ describe('addSignal', () => {
   const outage = new BackendCallError('Network error: null', { status: 503 });
   const timeOut = new BackendCallError('Network error: The signal service did not answer in time', { status: null, timedOut: true });
   const published = { ...signal('sig-1', { target1: 105, coinSymbol: 'ETH' }).toJson(), note: 'kept' };
+  // A publication undone goes as a withdrawal goes; an edit comes back with a change of its own.
+  const WITHDRAWN = ['store.getHistory', 'store.withdrawSignal sig-1 saveUndone'];
+  const PUT_BACK = 'store.setSignalWithChange sig-1 target1 115 -> 105';
 
   test.each<[string, DocumentMap | null, Error, string[]]>([
     // A refusal took nothing, so the backend has nothing to forget.
-    ['a new signal the backend refuses is removed', null, refusal, ['store.deleteSignal sig-1']],
-    ['a new signal the backend fails is removed, and the backend told to forget it', null, outage, ['store.deleteSignal sig-1', 'backend.deleteSignal sig-1']],
-    ['an edit the backend refuses is put back', published, refusal, ['store.setSignalFromJson sig-1']],
+    ['a new signal the backend refuses is removed', null, refusal, WITHDRAWN],
+    ['a new signal the backend fails is removed, and the backend told to forget it', null, outage, [...WITHDRAWN, 'backend.deleteSignal sig-1']],
+    ['an edit the backend refuses is put back', published, refusal, [PUT_BACK]],
     // Too many requests is a refusal too: the backend did nothing with this call.
-    ['a new signal the backend turns away as too many is removed', null, new TooManyRequestsFailure(), ['store.deleteSignal sig-1']],
+    ['a new signal the backend turns away as too many is removed', null, new TooManyRequestsFailure(), WITHDRAWN],
     // It followed the published version before and may have taken the edit: it follows the published one again.
-    ['an edit the backend fails is put back and followed again', published, outage, ['store.setSignalFromJson sig-1', 'backend.connectSignal ETH sig-1']],
+    ['an edit the backend fails is put back and followed again', published, outage, [PUT_BACK, 'backend.connectSignal ETH sig-1']],
     ['an edit of a closed signal the backend fails is put back and closed again', { ...published, isClosed: true }, outage,
-      ['store.setSignalFromJson sig-1', 'backend.closeSignal sig-1']],
-    ['any other failure counts as one the backend may have acted on', null, new Error('token refresh failed'), ['store.deleteSignal sig-1', 'backend.deleteSignal sig-1']],
+      [PUT_BACK, 'backend.closeSignal sig-1']],
+    ['any other failure counts as one the backend may have acted on', null, new Error('token refresh failed'), [...WITHDRAWN, 'backend.deleteSignal sig-1']],
   ])('%s', async (_name, previous, failure, undo) => {
     const { calls, store, backend, operations } = setUp();
     if (previous !== null) store.signals.set('sig-1', previous);
@@ -97,13 +102,31 @@ describe('addSignal', () => {
     await expect(operations.addSignal({ ...submission, target1: 115 })).rejects.toBe(failure);
     await nextTurn();
     expect(calls.slice(calls.indexOf('backend.connectSignal BTC sig-1') + 1)).toEqual(undo);
-    if (previous === null) expect(store.signals.has('sig-1')).toBe(false);
-    else expect(store.signals.get('sig-1')).toEqual(previous);
+    if (previous === null) {
+      expect(store.signals.has('sig-1')).toBe(false);
+      expect(store.tombstones.get('sig-1')).toMatchObject({ reachedLevel: 'nothing', result: null, withdrawnBy: submission.creatorId });
+    } else {
+      // The edit and its undoing both stay listed, and the signal names the undoing.
+      expect(store.signals.get('sig-1')).toEqual({ ...previous, lastChangeId: 'change-2' });
+      expect([...store.changes.values()].map((c) => [c.id, c.undoes, c.changes.map((l) => `${l.level} ${l.before} -> ${l.after}`)])).toEqual([
+        ['change-1', null, ['target1 105 -> 115']],
+        ['change-2', 'change-1', ['target1 115 -> 105']],
+      ]);
+    }
+  });
+
+  test('an edit that changes no level writes no change entry and keeps naming the last one', async () => {
+    const { calls, store, operations } = setUp();
+    store.signals.set('sig-1', { ...signal('sig-1').toJson(), lastChangeId: 'earlier' });
+    await operations.addSignal(submission);
+    expect(calls).toContain('store.setSignalWithChange sig-1');
+    expect(store.changes.size).toBe(0);
+    expect(store.signals.get('sig-1')?.lastChangeId).toBe('earlier');
   });
 
   test.each<[string, DocumentMap | null, string, string[]]>([
-    ['new signal', null, 'The signal service did not answer in time; the signal was withdrawn.', ['store.deleteSignal sig-1', 'backend.deleteSignal sig-1']],
-    ['edit', published, 'The signal service did not answer in time; the signal was put back as it was.', ['store.setSignalFromJson sig-1', 'backend.connectSignal ETH sig-1']],
+    ['new signal', null, 'The signal service did not answer in time; the signal was withdrawn.', [...WITHDRAWN, 'backend.deleteSignal sig-1']],
+    ['edit', published, 'The signal service did not answer in time; the signal was put back as it was.', ['store.setSignalWithChange sig-1 target1 110 -> 105', 'backend.connectSignal ETH sig-1']],
   ])('a %s the backend did not confirm in time is undone, saying so', async (_name, previous, message, undo) => {
     const { calls, store, backend, operations } = setUp();
     if (previous !== null) store.signals.set('sig-1', previous);
@@ -129,7 +152,7 @@ describe('addSignal', () => {
   test('a failed undo is logged, and the caller gets the backend failure', async () => {
     const { store, backend, operations } = setUp();
     backend.failures.set('connectSignal', refusal);
-    store.failures.set('deleteSignal', new Error('offline'));
+    store.failures.set('withdrawSignal', new Error('offline'));
     await expect(operations.addSignal(submission)).rejects.toBe(refusal);
     await nextTurn();
     expect(logs).toEqual(['Undoing the save of signal sig-1 failed: Exception: offline']);
@@ -239,18 +262,39 @@ describe('deleteSignal', () => {
     return setup;
   }
 
-  test('tells the backend, deletes the signal, then its history entries one by one', async () => {
+  test('tells the backend, then deletes the signal and its history in one write with its tombstone', async () => {
     const { calls, store, operations } = withSignalAndHistory();
-    await operations.deleteSignal('s');
+    store.history.set('h2', historyJson('h2', 's', { targetType: 'stopLoss', percentage: -10 }));
+    await operations.deleteSignal('s', 'admin-1');
     expect(calls).toEqual([
       'backend.deleteSignal s',
-      'store.deleteSignal s',
+      'store.getSignalByIdJson s',
       'store.getHistory',
-      'store.deleteHistoryItem h1',
-      'store.deleteHistoryItem h2',
+      'store.withdrawSignal s withdrawn h1 h2',
     ]);
     expect([...store.signals.keys()]).toEqual([]);
     expect([...store.history.keys()]).toEqual(['o']);
+    expect(store.tombstones.get('s')).toMatchObject({
+      coinValue: 100, stopLoss: 90, target1: 110, reachedLevel: 'stopLoss', result: -10,
+      creationDate: 1_700_000_000_000, withdrawnAt: 1_800_000_000_000, withdrawnBy: 'admin-1', reason: 'withdrawn',
+    });
+  });
+
+  test('a signal already gone leaves no tombstone; its history entries go', async () => {
+    const { calls, store, operations } = withSignalAndHistory();
+    store.signals.delete('s');
+    await operations.deleteSignal('s', 'admin-1');
+    expect(calls.slice(-2)).toEqual(['store.deleteHistoryItem h1', 'store.deleteHistoryItem h2']);
+    expect(store.tombstones.size).toBe(0);
+  });
+
+  test('a failed write deletes nothing and has the backend follow the open signal again', async () => {
+    const { calls, store, operations } = withSignalAndHistory();
+    store.failures.set('withdrawSignal', new Error('permission-denied'));
+    await expect(operations.deleteSignal('s', 'admin-1')).rejects.toThrow('permission-denied');
+    expect(calls.at(-1)).toBe('backend.connectSignal BTC s');
+    expect(store.signals.has('s')).toBe(true);
+    expect(store.history.size).toBe(3);
   });
 
   test('a backend failure leaves the store untouched', async () => {
@@ -261,11 +305,11 @@ describe('deleteSignal', () => {
     expect(store.signals.has('s')).toBe(true);
   });
 
-  test('an undecodable history leaves the entries after the signal is gone', async () => {
+  test('an undecodable history fails the deletion with nothing deleted', async () => {
     const { store, operations } = withSignalAndHistory();
     store.history.set('bad', { id: 'bad', signal: 's' });
-    await expect(operations.deleteSignal('s')).rejects.toThrow('"percentage": missing');
-    expect(store.signals.has('s')).toBe(false);
+    await expect(operations.deleteSignal('s', 'admin-1')).rejects.toThrow('"percentage": missing');
+    expect(store.signals.has('s')).toBe(true);
     expect(store.history.size).toBe(4);
   });
 });

@@ -6,6 +6,8 @@ import { DocumentNotFoundError, InvalidDocumentIdError } from '../model/store_fa
 import type { CoinMarketCapProvider } from '../service/coin_market_cap_provider';
 import type { FirestoreProvider } from '../service/firestore_service';
 import type { VelmoraBackendProvider } from '../service/velmora_backend_provider';
+import { WithdrawalReason } from '../model/signal_trace/withdrawn_signal';
+import { tombstoneOf, tracedSave, tracedUndo, type TraceContext, type TracedWrite } from './signal_trace';
 import { logger } from '../../kit/log';
 
 /** What the operations use of the document store gateway. */
@@ -19,7 +21,23 @@ export type OperationsStore = Pick<
   | 'getHistoryJson'
   | 'setSignalWithHistoryFromJson'
   | 'deleteHistoryItem'
+  | 'setSignalWithChange'
+  | 'withdrawSignal'
 >;
+
+/** Where the ids of change entries and the moments of edits and withdrawals come from. */
+export interface TraceSource {
+  readonly newId: () => string;
+  readonly now: () => number;
+}
+
+function platformUuid(): string {
+  const source = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof source?.randomUUID !== 'function') throw new Error('This platform has no crypto.randomUUID; give SignalsRepository an id source');
+  return source.randomUUID();
+}
+
+export const PLATFORM_TRACE: TraceSource = { newId: platformUuid, now: () => Date.now() };
 
 /** What the operations use of the market-data client. */
 export type MarketData = Pick<CoinMarketCapProvider, 'getActualNameAndImageUrl' | 'getActualValue'>;
@@ -53,7 +71,12 @@ export class SignalOperations {
   private readonly marketData: MarketData;
   private readonly backend: FollowingBackend;
 
-  constructor(store: OperationsStore, marketData: MarketData, backend: FollowingBackend) {
+  constructor(
+    store: OperationsStore,
+    marketData: MarketData,
+    backend: FollowingBackend,
+    private readonly trace: TraceSource = PLATFORM_TRACE,
+  ) {
     this.store = store;
     this.marketData = marketData;
     this.backend = backend;
@@ -81,11 +104,14 @@ export class SignalOperations {
     // Kept so that a failed edit can put the published signal back instead of losing it.
     const previous = await this._storedSignalJson(submission.id);
     // Written first: the backend reads the signal's coin and levels from the stored document.
-    await this.store.setSignal(signal);
+    // An edit of the levels is written with its change entry, which the rules ask for.
+    const saved = tracedSave(previous, signal, this._traceContext(submission.creatorId));
+    if (previous === null) await this.store.setSignal(signal);
+    else await this.store.setSignalWithChange(saved.document, saved.change);
     try {
       await this.backend.connectSignal(submission.coinSymbol, submission.id);
     } catch (error) {
-      void this._undoSave(submission.id, previous, backendMayHaveActed(error));
+      void this._undoSave(submission.id, previous, backendMayHaveActed(error), saved, submission.creatorId);
       if (error instanceof BackendCallError && error.timedOut) throw new SignalSaveWithdrawnFailure(previous !== null, error);
       throw error;
     }
@@ -105,12 +131,21 @@ export class SignalOperations {
    * save, has it follow what is stored again: a removed signal no longer, a restored one as
    * restored. Failures are logged; the caller is told of the backend's failure only.
    */
-  private async _undoSave(id: string, previous: DocumentMap | null, backendMayHaveTaken: boolean): Promise<void> {
+  private async _undoSave(
+    id: string,
+    previous: DocumentMap | null,
+    backendMayHaveTaken: boolean,
+    saved: TracedWrite,
+    editorId: string,
+  ): Promise<void> {
     try {
       if (previous === null) {
-        await this.store.deleteSignal(id);
+        // It was on the board for a moment: it goes as every deletion goes, leaving a tombstone.
+        await this._withdraw(saved.document, editorId, WithdrawalReason.saveUndone);
       } else {
-        await this.store.setSignalFromJson({ ...previous, id });
+        // The levels coming back are a change of their own, so the changes list what stands.
+        const undo = tracedUndo(previous, saved, this._traceContext(editorId));
+        await this.store.setSignalWithChange(undo.document, undo.change);
       }
     } catch (error) {
       logger.warn(`Undoing the save of signal ${id} failed: ${failureText(error)}`);
@@ -167,13 +202,46 @@ export class SignalOperations {
     }
   }
 
-  /** Stops the backend following the signal, then deletes the signal and its history. */
-  async deleteSignal(id: string): Promise<void> {
+  /**
+   * Stops the backend following the signal, then deletes the signal and its history in one
+   * write with its tombstone. When that write fails nothing of it is done, and the backend is
+   * asked to follow the signal again.
+   */
+  async deleteSignal(id: string, withdrawnBy = ''): Promise<void> {
     await this.backend.deleteSignal(id);
-    await this.store.deleteSignal(id);
-    const history = await this.store.getHistory();
-    for (const entry of history) {
-      if (entry.signal === id) await this.store.deleteHistoryItem(entry);
+    let stored: DocumentMap;
+    try {
+      stored = await this.store.getSignalByIdJson(id);
+    } catch (error) {
+      if (!(error instanceof DocumentNotFoundError)) throw error;
+      // Gone already: only history entries it left behind remain to go.
+      const history = await this.store.getHistory();
+      for (const entry of history) {
+        if (entry.signal === id) await this.store.deleteHistoryItem(entry);
+      }
+      return;
     }
+    try {
+      await this._withdraw(stored, withdrawnBy, WithdrawalReason.withdrawn);
+    } catch (error) {
+      if (stored.isClosed !== true && typeof stored.coinSymbol === 'string') {
+        try {
+          await this.backend.connectSignal(stored.coinSymbol, id);
+        } catch (reconnectError) {
+          logger.warn(`Having the backend follow signal ${id} again failed: ${failureText(reconnectError)}`);
+        }
+      }
+      throw error;
+    }
+  }
+
+  private async _withdraw(stored: DocumentMap, withdrawnBy: string, reason: WithdrawalReason): Promise<void> {
+    const history = (await this.store.getHistory()).filter((entry) => entry.signal === stored.id);
+    const tombstone = tombstoneOf(stored, history, withdrawnBy, this.trace.now(), reason);
+    await this.store.withdrawSignal(tombstone, history.map((entry) => entry.id));
+  }
+
+  private _traceContext(editorId: string): TraceContext {
+    return { editorId, now: this.trace.now(), newId: this.trace.newId };
   }
 }

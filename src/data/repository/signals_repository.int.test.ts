@@ -178,7 +178,8 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
       const stored = (await getDoc(doc(firestore, 'signals', edited.id))).data();
       return stored?.note === 'kept' && stored.target1 === edited.target1;
     });
-    expect((await getDoc(doc(firestore, 'signals', edited.id))).data()).toEqual({ ...published, note: 'kept' });
+    // Put back with a change of its own, so that the signal's changes say what stands.
+    expect((await getDoc(doc(firestore, 'signals', edited.id))).data()).toEqual({ ...published, note: 'kept', lastChangeId: expect.any(String) });
   });
   test('a save the backend takes but confirms only after the time-out is undone in the store and at the backend', async () => {
     const firestore = firestoreAs(LOCAL_ADMINISTRATOR);
@@ -211,7 +212,7 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
       const lowTarget = { ...edited, target1: coinValue * 1.01 };
       await expect(slow.addSignal(lowTarget)).rejects.toThrow('The signal service did not answer in time; the signal was put back as it was.');
       await waitFor('the edited signal to be put back', async () => (await stored(edited.id))?.target1 === edited.target1);
-      expect(await stored(edited.id)).toEqual(published);
+      expect(await stored(edited.id)).toEqual({ ...published, lastChangeId: expect.any(String) });
       await waitFor('the backend to follow it again', () => proxy.answered('/signals/connect') === before + 2);
       expect(followed()).toContain(edited.id);
       // Above the withdrawn target, below the one put back.

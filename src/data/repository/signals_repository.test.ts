@@ -36,7 +36,7 @@ describe('each job reaches the gateways it was built with', () => {
     ],
     ['a read of one signal', (r) => r.getSignal('s'), ['store.getSignalByIdJson s']],
     ['a close', (r) => r.closeSignal('s'), ['store.getSignalByIdJson s', 'store.getHistoryJson', 'store.setSignalWithHistoryFromJson s', 'backend.closeSignal s']],
-    ['a delete', (r) => r.deleteSignal('s'), ['backend.deleteSignal s', 'store.deleteSignal s', 'store.getHistory']],
+    ['a delete', (r) => r.deleteSignal('s', 'admin'), ['backend.deleteSignal s', 'store.getSignalByIdJson s', 'store.getHistory', 'store.withdrawSignal s withdrawn']],
     ['a history merge', (r) => r.mapHistory([], user, true), ['store.getSignals']],
     ['the closed history', (r) => r.getHistory(user).subscribe(() => undefined), ['store.getHistoryStream']],
     ['the board history', (r) => r.getHistoryForSignals(user).subscribe(() => undefined), ['store.getHistoryStream']],

@@ -14,11 +14,12 @@ import {
   type MarketData,
   type OperationsStore,
   type SignalSubmission,
+  type TraceSource,
 } from './signal_operations';
 
 export { MAX_PARKED_PRICES, PARKED_PRICE_LIFETIME_MS, readPrice } from './live_signal_feed';
 export { SignalCloseNotConfirmedError } from './signal_operations';
-export type { HistoryList, MarketData, SignalSubmission };
+export type { HistoryList, MarketData, SignalSubmission, TraceSource };
 
 /** What the repository uses of the document store gateway. */
 export type SignalStore = LiveFeedStore & OperationsStore & HistoryStore;
@@ -35,9 +36,15 @@ export class SignalsRepository {
   private readonly operations: SignalOperations;
   private readonly history: HistoryMerge;
 
-  constructor(firestore: SignalStore, marketData: MarketData, backend: SignalBackend, feedEvents: FeedEvents = UNWATCHED_FEED) {
+  constructor(
+    firestore: SignalStore,
+    marketData: MarketData,
+    backend: SignalBackend,
+    feedEvents: FeedEvents = UNWATCHED_FEED,
+    trace?: TraceSource,
+  ) {
     this.liveFeed = new LiveSignalFeed(firestore, backend, feedEvents);
-    this.operations = new SignalOperations(firestore, marketData, backend);
+    this.operations = new SignalOperations(firestore, marketData, backend, trace);
     this.history = new HistoryMerge(firestore);
   }
 
@@ -72,9 +79,12 @@ export class SignalsRepository {
     return this.operations.closeSignal(id);
   }
 
-  /** Stops the backend following the signal, then deletes the signal and its history. */
-  deleteSignal(id: string): Promise<void> {
-    return this.operations.deleteSignal(id);
+  /**
+   * Stops the backend following the signal, then deletes the signal and its history in one write
+   * with its tombstone, which names `withdrawnBy`; a failed write deletes nothing.
+   */
+  deleteSignal(id: string, withdrawnBy = ''): Promise<void> {
+    return this.operations.deleteSignal(id, withdrawnBy);
   }
 
   /** The merged history of closed signals. */

@@ -1,5 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
+import { tombstoneOf } from '../repository/signal_trace';
+import { WithdrawnSignal, WithdrawalReason } from '../model/signal_trace/withdrawn_signal';
 
 import { wipeFirestore } from '../../../devstack/emulator_admin';
 import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
@@ -103,6 +105,8 @@ class FeedProbe<T> {
 
 // Every client acts as a signed-in account under the stack's document rules; what no
 // client may write (history entries, malformed documents) is seeded as the server would.
+const LOCAL_USER_ID = '00000000-0000-4000-8000-00000000aaaa';
+
 describeWithFirestore('FirestoreProvider', () => {
   const server = serverFirestore();
   const ann: Actor = { uid: 'ann', email: 'ann@example.com', emailVerified: true };
@@ -135,14 +139,19 @@ describeWithFirestore('FirestoreProvider', () => {
       expect(await provider.getSignalByIdJson(id(1))).toEqual(signal(1, 150).toJson());
     });
 
-    test('deleteSignal removes the document; deleting a missing one succeeds', async () => {
+    // The rules let a signal go only with its tombstone: deleteSignal alone is what a server does.
+    test('withdrawSignal removes the document and its history in one write with its tombstone; deleteSignal alone is refused', async () => {
       await provider.setSignal(signal(1));
       await provider.setSignal(signal(2));
+      await seed('history/h1', { id: 'h1', signal: id(1), percentage: 5, targetType: 'target1', hitDate: 1, isClosed: false });
+      const tombstone = tombstoneOf(signal(1).toJson(), [], LOCAL_USER_ID, Date.now(), WithdrawalReason.withdrawn);
 
-      await provider.deleteSignal(id(1));
-      await provider.deleteSignal(id(3));
+      await expect(provider.deleteSignal(id(2))).rejects.toMatchObject({ code: 'permission-denied' });
+      await provider.withdrawSignal(tombstone, ['h1']);
 
       expect(await provider.getSignals()).toEqual([signal(2)]);
+      expect(await stored('history/h1')).toBeUndefined();
+      expect(WithdrawnSignal.fromJson(await stored(`withdrawnSignals/${id(1)}`))).toEqual(tombstone);
     });
 
     test('a map read by id and changed in one key is written back with every other key unchanged', async () => {

@@ -26,6 +26,9 @@ import { Signal } from '../model/signal/signal';
 import { DocumentNotFoundError, InvalidDocumentIdError, StoreUnavailableError } from '../model/store_failures';
 import { AppUser, type AppUserDocument } from '../model/user/app_user';
 import type { CancelListener } from '../../kit/feed';
+import type { SignalChange } from '../model/signal_trace/signal_change';
+import type { WithdrawnSignal } from '../model/signal_trace/withdrawn_signal';
+import { watchSignalChanges, watchWithdrawnSignals, writeSignalWithChange, writeWithdrawal } from './signal_trace_store';
 
 const SIGNALS = 'signals';
 const HISTORY = 'history';
@@ -141,6 +144,26 @@ export class FirestoreProvider {
   /** Stores the map unchanged under its "id"; without an "id" the store picks a new id. */
   async setSignalFromJson(json: DocumentMap): Promise<void> {
     await setDoc(this._documentFor(SIGNALS, json), json);
+  }
+
+  /** The signal map under its "id" and, when given, the change entry it names, in one batch. */
+  async setSignalWithChange(signal: DocumentMap & { id: string }, change: SignalChange | null): Promise<void> {
+    this._document(SIGNALS, signal.id);
+    await writeSignalWithChange(this.firestore, signal, change);
+  }
+
+  /** Deletes the signal and the named history entries and stores its tombstone, in one batch. */
+  async withdrawSignal(tombstone: WithdrawnSignal, historyIds: ReadonlyArray<string>): Promise<void> {
+    this._document(SIGNALS, tombstone.id);
+    await writeWithdrawal(this.firestore, tombstone, historyIds);
+  }
+
+  getSignalChangesStream(onData: (changes: SignalChange[]) => void, onError: FeedErrorListener): CancelListener {
+    return watchSignalChanges(this.firestore, onData, onError);
+  }
+
+  getWithdrawnSignalsStream(onData: (signals: WithdrawnSignal[]) => void, onError: FeedErrorListener): CancelListener {
+    return watchWithdrawnSignals(this.firestore, onData, onError);
   }
 
   // History

@@ -28,6 +28,8 @@ import { HistoryTile } from './widgets/history_tile';
 import { PeriodChoice } from './widgets/period_choice';
 import { ResultsCurveChart } from './widgets/results_curve_chart';
 import { ResultsStats } from './widgets/results_stats';
+import { WithdrawnCount, WithdrawnSignalsSection } from './widgets/withdrawn_signals';
+import { SignalChangesNote } from '../../widgets/signal_trace/signal_changes_note';
 import { logger } from '../../../kit/log';
 import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
 
@@ -70,6 +72,7 @@ function HistoryListItem({ entry, requestSignals }: { entry: HistoryEntity; requ
       ) : (
         <HistoryTile historyEntity={entry} signal={signal} />
       )}
+      {signal !== null ? <SignalChangesNote signalId={signal.id} testID={`history-edited-${entry.id}`} expandable={false} /> : null}
     </View>
   );
 }
@@ -193,6 +196,7 @@ export function HistoryScreen() {
         <FiguresExplainedButton />
       </View>
       <ResultsStats summary={record.summary} record={record} />
+      <WithdrawnCount period={period} />
       <ResultsCurveChart curve={record.curve} />
       <CoinTable rows={coins} chosen={narrowedTo} onChoose={setCoin} />
     </View>
@@ -217,6 +221,7 @@ export function HistoryScreen() {
             renderItem={renderItem}
             ListHeaderComponent={summaryHeader}
             ListEmptyComponent={NoResults}
+            ListFooterComponent={<WithdrawnSignalsSection period={period} />}
             initialNumToRender={6}
             windowSize={7}
           />

@@ -23,6 +23,7 @@ import { BoardTile } from './board_tile';
 import { levelsOf } from './board_view';
 import { hitFlagsFor, type HitFlags } from './hit_flags';
 import { LiveSignalSheet } from './live_signal_sheet';
+import { SignalChangesNote } from '../../widgets/signal_trace/signal_changes_note';
 import { LivePricePanel } from './price_chart/live_price_panel';
 import { usePriceRefresh, useWebPull, WebRefreshIndicator } from './pull_to_refresh';
 import { useBoardView } from './use_board_view';
@@ -245,6 +246,7 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
         >
           <ConnectionStatusStrip />
           <LivePricePanel signalsBloc={signalsBloc} signal={sheet.signal} />
+          <SignalChangesNote signalId={sheet.signal.id} testID="signal-sheet-changes" />
           <RoundedBottomSheetContainer
             child={
               <LiveSignalSheet signalsBloc={signalsBloc} signal={sheet.signal} flags={sheet.flags} />

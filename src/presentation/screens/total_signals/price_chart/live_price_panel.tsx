@@ -13,7 +13,7 @@ import { STALE_PRICE_OPACITY, usePriceStaleText } from '../../../widgets/connect
 import { useShadows } from '../../../widgets/soft_shadow';
 import { NO_HITS } from '../hit_flags';
 import { useSheetSignal } from '../live_signal_sheet';
-import { PriceSparkline } from './price_sparkline';
+import { MarketChartCard } from './market_chart_card';
 import type { ChartLevel } from './sparkline_geometry';
 import { themedStyles, useTextStyles } from '../../../../config/app_theming';
 
@@ -81,7 +81,7 @@ export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelPr
           {priceTimeText(arrivedAt.current)}
         </Text>
       </View>
-      <PriceSparkline prices={prices} levels={levels} width={w(319)} height={w(56)} />
+      <MarketChartCard signal={signal} follow={follow} arrivedAt={arrivedAt.current} levels={levels} recent={prices} width={w(319)} />
     </View>
   );
 }

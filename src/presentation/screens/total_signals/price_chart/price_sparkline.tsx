@@ -6,7 +6,8 @@ import { sparklineGeometry, type ChartLevel } from './sparkline_geometry';
 import { useColors } from '../../../../config/app_theming';
 import type { ColorRole } from '../../../../config/app_palette';
 
-const LEVEL_COLORS: Record<ChartLevel['name'], ColorRole> = {
+/** The role of each level's line, on the sparkline and the market chart. */
+export const LEVEL_COLORS: Readonly<Record<ChartLevel['name'], ColorRole>> = {
   entry: 'chartLine',
   stopLoss: 'loss',
   target1: 'gain',
