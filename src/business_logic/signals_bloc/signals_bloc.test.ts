@@ -6,7 +6,7 @@ import { AppUser } from '../../data/model/user/app_user';
 import { UserType } from '../../data/model/user/user_type';
 import { SignalCloseNotConfirmedError } from '../../data/repository/signals_repository';
 import { SignalsBloc } from './signals_bloc';
-import { 
+import {
   AddSignalsEventRefresh,
   SignalsEventCloseSignal,
   SignalsEventDeleteSignal,
@@ -19,6 +19,7 @@ import { HandFeed } from '../../test_support/hand_feed';
 import type { Feed } from '../../kit/feed';
 import type { SignalsSource } from './signals_source';
 import { SignalsStateError, SignalsStateInitial, SignalsStateLoaded, type SignalsState } from './signals_state';
+
 
 /** The waits of retries, not the feeds' time-outs for their first value. */
 const isRetry = (ms: number) => ms !== FIRST_DATA_TIMEOUT_MS;

@@ -5,7 +5,7 @@ import { SignalCloseNotConfirmedError } from '../../data/repository/signals_repo
 import { Backoff, type RetryTimers } from '../../kit/backoff';
 import { Bloc, type Emit } from '../../kit/bloc';
 import { FeedSlot } from '../../kit/feed_slot';
-import { 
+import {
   SignalsEvent,
   type SignalsEventCloseSignal,
   type SignalsEventDeleteSignal,

@@ -10,7 +10,7 @@
  * is frozen when the base constructor returns. A copy is built without calling that constructor.
  */
 import { numberText } from '../utils/number_text';
-import { 
+import {
   requireBoolean,
   requireDocument,
   requireInteger,

@@ -24,7 +24,7 @@ import type { CoinSearch } from './coin_search';
 import { marketDoubts } from './market_check';
 import { SignalEditorForm } from './signal_editor_form';
 import { parseNumber } from './signal_form';
-import { 
+import {
   noSignalFormErrors,
   signalFormFields,
   validateFields,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { 
+import {
   ActivityIndicator,
   Platform,
   View,
