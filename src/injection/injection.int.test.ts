@@ -1,6 +1,8 @@
 import { AlertsBloc } from '../business_logic/alerts_bloc/alerts_bloc';
 import { AlertsRepository } from '../data/repository/alerts_repository';
 import { AlertsProvider } from '../data/service/alerts_provider';
+import { MarketChartBloc } from '../business_logic/market_chart/market_chart_bloc';
+import { SignalTraceBloc } from '../business_logic/signal_trace/signal_trace_bloc';
 import ports from '../../devstack/ports.json';
 import { localProfileEnv } from '../../devstack/local_profile';
 import { AddSignalBloc } from '../business_logic/add_signals_bloc/add_signal_bloc';
@@ -69,7 +71,17 @@ describe('configureDependencies', () => {
 
   it('hands screens the registry instances, in the order of the provider list', () => {
     const entries = providers(registry);
-    expect(entries.map((entry) => entry.type)).toEqual([AuthBloc, SignalsBloc, HistoryBloc, AddSignalBloc, ConnectionMonitor, BoardSortSetting, AlertsBloc]);
+    expect(entries.map((entry) => entry.type)).toEqual([
+      AuthBloc,
+      SignalsBloc,
+      HistoryBloc,
+      AddSignalBloc,
+      ConnectionMonitor,
+      BoardSortSetting,
+      MarketChartBloc,
+      SignalTraceBloc,
+      AlertsBloc,
+    ]);
     entries.forEach((entry) => expect(entry.create()).toBe(registry.get(entry.type)));
   });
 

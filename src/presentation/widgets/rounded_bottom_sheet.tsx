@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 
 import { useDesignScale } from '../../platform/design_scale';
 import { useRouter } from '../../navigation/use_router';
@@ -20,6 +20,16 @@ export function RoundedBottomSheetContainer({ child, testID = 'rounded-bottom-sh
   const router = useRouter();
   // Inside a modal sheet its own close, which a second tap while it moves leaves alone.
   const tapClose = useSheetTapClose();
+  // A sheet opened from the keyboard starts on its close button: the browser's dialog would take
+  // the first control it holds, which may be a card above the frame.
+  const closeButton = useRef<View>(null);
+  const inModal = tapClose !== null;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !inModal) return;
+    // After the dialog has noted where the focus was, so that closing gives it back there.
+    const timer = setTimeout(() => closeButton.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [inModal]);
   return (
     <View
       testID={testID}
@@ -35,6 +45,7 @@ export function RoundedBottomSheetContainer({ child, testID = 'rounded-bottom-sh
       ]}
     >
       <Pressable
+        ref={closeButton}
         testID={`${testID}-close`}
         accessibilityRole="button"
         accessibilityLabel="Close"

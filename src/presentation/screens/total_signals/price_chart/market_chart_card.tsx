@@ -117,6 +117,8 @@ export function MarketChartCard({ signal, follow, arrivedAt, levels, recent, wid
               testID={`market-chart-range-${range}`}
               accessibilityRole="radio"
               accessibilityState={{ selected: chosen, checked: chosen }}
+              // react-native-web writes no aria-checked from the state of a radio.
+              aria-checked={chosen}
               onPress={() => chart.choose(range)}
               style={[styles.range, chosen ? styles.rangeChosen : null]}
             >
