@@ -1,4 +1,4 @@
-import { Appearance as SystemAppearance } from 'react-native';
+type ReactNativeModule = typeof import('react-native');
 
 /** A light or a dark look. */
 export type ColorScheme = 'light' | 'dark';
@@ -10,16 +10,34 @@ export interface SystemColorScheme {
   subscribe(listener: () => void): () => void;
 }
 
+type SystemAppearance = ReactNativeModule['Appearance'];
+
+let loaded: SystemAppearance | null | undefined;
+
+// Loaded on first use: the registry is also built where React Native cannot load (the node tests),
+// and there the setting is light and never changes.
+function systemAppearance(): SystemAppearance | null {
+  if (loaded === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+      loaded = (require('react-native') as ReactNativeModule).Appearance;
+    } catch {
+      loaded = null;
+    }
+  }
+  return loaded;
+}
+
 /**
  * React Native's `Appearance`: the system setting on a phone; in the browser react-native-web
  * answers it from `prefers-color-scheme`, changes included. Anything but "dark" counts as light.
  */
 export function deviceColorScheme(): SystemColorScheme {
   return {
-    current: () => (SystemAppearance.getColorScheme() === 'dark' ? 'dark' : 'light'),
+    current: () => (systemAppearance()?.getColorScheme() === 'dark' ? 'dark' : 'light'),
     subscribe: (listener) => {
-      const subscription = SystemAppearance.addChangeListener(() => listener());
-      return () => subscription.remove();
+      const subscription = systemAppearance()?.addChangeListener(() => listener());
+      return () => subscription?.remove();
     },
   };
 }
