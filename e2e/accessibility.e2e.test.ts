@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import config from '../devstack/config';
 import { auditTrail } from './support/accessibility';
 import { openApp, type BrowserSession } from './support/browser';
-import { ensureAccount, journeyAdminApp, screenOnShow, signIn } from './support/journey';
+import { ensureAccount, journeyAdminApp, screenOnShow, screenshots, signIn } from './support/journey';
 
 jest.setTimeout(300_000);
 
@@ -40,7 +40,8 @@ async function seed(): Promise<void> {
 
 const visible = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
 
-describe('every screen a journey reaches passes the accessibility audit', () => {
+// Each state is audited and saved as a picture (e2e/output/appearance-<light|dark>-...) in both appearances.
+describe.each(['light', 'dark'] as const)('every screen a journey reaches passes the accessibility audit, %s', (appearance) => {
   let session: BrowserSession | null = null;
   afterEach(async () => {
     await session?.close();
@@ -48,9 +49,9 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
   });
 
   it('signed out: onboarding, sign-in, sign-up and recovery, with their errors', async () => {
-    session = await openApp();
+    session = await openApp('', { appearance });
     const { page } = session;
-    const { audit, expectClean } = auditTrail(page);
+    const { audit, expectClean } = auditTrail(page, screenshots(`appearance-${appearance}-signed-out`));
 
     const onboarding = await screenOnShow(page, 'onboarding-screen');
     await audit('onboarding');
@@ -100,8 +101,8 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
     ['/email-sent', 'email-sent-screen'],
     ['/confirm-email', 'confirm-email-screen'],
   ])('the screen at %s', async (route, testId) => {
-    session = await openApp(route);
-    const { audit, expectClean } = auditTrail(session.page);
+    session = await openApp(route, { appearance });
+    const { audit, expectClean } = auditTrail(session.page, screenshots(`appearance-${appearance}-${testId}`));
     await screenOnShow(session.page, testId);
     await audit(route);
     expectClean();
@@ -110,9 +111,9 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
   it('the administrator: board, sheet, menu, history, settings with its dialogs, editor', async () => {
     await seed();
     await ensureAccount(admin(), { email: ADMIN_EMAIL, login: `admin${runId}`, userType: 'superAdmin', password: PASSWORD });
-    session = await openApp();
+    session = await openApp('', { appearance });
     const { page } = session;
-    const { audit, expectClean } = auditTrail(page);
+    const { audit, expectClean } = auditTrail(page, screenshots(`appearance-${appearance}-administrator`));
 
     await signIn(page, ADMIN_EMAIL, PASSWORD);
     const board = await screenOnShow(page, 'total_signals');
@@ -185,7 +186,17 @@ describe('every screen a journey reaches passes the accessibility audit', () => 
       await confirmation.getByText('Cancel', { exact: true }).click();
       await confirmation.waitFor({ state: 'detached' });
     }
-    await settings.getByTestId('settings-back').click();
+    await settings.getByTestId('settings-appearance').click();
+    const appearanceDialog = visible(page, 'appearance-dialog');
+    await appearanceDialog.waitFor();
+    await audit('appearance dialog');
+    await appearanceDialog.getByText('Cancel', { exact: true }).click();
+    await appearanceDialog.waitFor({ state: 'detached' });
+    await settings.getByTestId('settings-my-alerts').click();
+    const myAlerts = await screenOnShow(page, 'my-alerts-screen');
+    await audit('my alerts');
+    await myAlerts.getByTestId('my-alerts-back').click();
+    await (await screenOnShow(page, 'settings-screen')).getByTestId('settings-back').click();
 
     await screenOnShow(page, 'total_signals');
     await visible(page, 'nav-item-add-signal').click();

@@ -47,7 +47,7 @@ const visible = (page: Page, testId: string): Locator => page.getByTestId(testId
 const describeFault = (state: string, fault: TextFitFault): string =>
   `${state}: ${fault.kind} "${fault.text}"${fault.other === undefined ? '' : ` and "${fault.other}"`}`;
 
-describe('with the text at 200 %', () => {
+describe.each(['light', 'dark'] as const)('with the text at 200 %%, %s', (appearance) => {
   let session: BrowserSession | null = null;
   afterEach(async () => {
     await session?.close();
@@ -57,9 +57,9 @@ describe('with the text at 200 %', () => {
   it('board, detail sheet, editor with its errors and settings show every text whole', async () => {
     await seed();
     await ensureAccount(admin(), { email: ADMIN_EMAIL, login: `admin${runId}`, userType: 'superAdmin', password: PASSWORD });
-    session = await openApp('', { zoom: ZOOM });
+    session = await openApp('', { zoom: ZOOM, appearance });
     const { page } = session;
-    const shot = screenshots('large-text');
+    const shot = screenshots(appearance === 'light' ? 'large-text' : 'large-text-dark');
     const faults: string[] = [];
     const check = async (state: string, root: Locator): Promise<void> => {
       await shot(page, state);

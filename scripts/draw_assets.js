@@ -21,6 +21,11 @@ const GREY = '#828282';
 const GREEN = '#4CD964';
 const RED = '#FF3B30';
 const GOLD = '#F7B731';
+// The dark appearance's screen and surface, and the shades its pictures take instead of the light ones.
+const DARK_SCREEN = '#121212';
+const DARK_SURFACE = '#1E1E1E';
+const DARK_BLUE_LIGHT = '#1D2A45';
+const DARK_INK = '#3A3A3A';
 
 function svg(width, height, body, { viewBox = `0 0 ${width} ${height}` } = {}) {
   return (
@@ -124,6 +129,10 @@ const vectorIcons = {
     lines(WHITE, ['M4.5 7h15', 'M9.5 7V4.5h5V7', 'M6.5 7l1 12.5h9l1-12.5', 'M10.3 10.5v5.5', 'M13.7 10.5v5.5']),
   ),
   'assets/svg/log_out.svg': icon(lines(WHITE, ['M13.5 4.5h-7v15h7', 'M10.5 12h9', 'M16 8.5l3.5 3.5-3.5 3.5'])),
+  // Half light, half dark: the appearance row.
+  'assets/svg/appearance.svg': icon(
+    `${lines(WHITE, ['M12 4.5a7.5 7.5 0 1 0 0 15a7.5 7.5 0 1 0 0-15z'])}\n<path d="M12 4.5a7.5 7.5 0 0 1 0 15z" fill="${WHITE}"/>`,
+  ),
   'assets/svg/tick.svg': icon(lines(WHITE, ['M5.5 12.5l4.5 4.5 8.5-9'], 2.5)),
   'assets/svg/cross_black.svg': icon(lines(INK, cross, 2.5)),
   'assets/svg/cross_white.svg': icon(lines(WHITE, cross, 2.5)),
@@ -148,6 +157,20 @@ const vectorIcons = {
     badge(68, 68, clockHands),
   ]),
 };
+
+// The dark variant of a picture: the light disc and bars go deep blue, white cards and the phone's
+// screen take the dark surfaces, ink parts go grey so that they stand out from a dark screen.
+// White marks on blue or green stay white.
+function darkVariant(drawing) {
+  return drawing
+    .replaceAll(`fill="${BLUE_LIGHT}"`, `fill="${DARK_BLUE_LIGHT}"`)
+    .replaceAll(`fill="${WHITE}" stroke="${BLUE_MID}"`, `fill="${DARK_SURFACE}" stroke="${BLUE_MID}"`)
+    .replaceAll(`rx="13" fill="${WHITE}"`, `rx="13" fill="${DARK_SCREEN}"`)
+    .replaceAll(`fill="${INK}"`, `fill="${DARK_INK}"`);
+}
+
+vectorIcons['assets/svg/empty_board_dark.svg'] = darkVariant(vectorIcons['assets/svg/empty_board.svg']);
+vectorIcons['assets/svg/empty_history_dark.svg'] = darkVariant(vectorIcons['assets/svg/empty_history.svg']);
 
 // Illustrations: a 343-unit square (the width of a full-width picture inside 16-unit
 // margins), transparent around the subject so that "cover" crops only empty space.
@@ -285,10 +308,12 @@ function main() {
   }
   renderPng(loginIllustration, 'assets/images/login.png', 1029);
   renderPng(signUpIllustration, 'assets/images/sign_up.png', 1029);
+  renderPng(darkVariant(loginIllustration), 'assets/images/login_dark.png', 1029);
+  renderPng(darkVariant(signUpIllustration), 'assets/images/sign_up_dark.png', 1029);
   for (const { file, drawing, size } of appMark) {
     renderPng(drawing, file, size);
   }
-  const count = Object.keys(vectorIcons).length + Object.keys(rasterIcons).length + 2 + appMark.length;
+  const count = Object.keys(vectorIcons).length + Object.keys(rasterIcons).length + 4 + appMark.length;
   console.log(`Drew ${count} files under assets/`);
 }
 

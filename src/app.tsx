@@ -1,16 +1,20 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from './business_logic/auth_bloc/auth_event';
 import { useAppFonts } from './config/app_text_styles';
+import { AppearanceSetting } from './business_logic/appearance/appearance_setting';
+import { colorsOf } from './config/app_palette';
 import { AppTheme } from './config/app_theme';
+import { ThemingProvider } from './config/app_theming';
+import { showPageAppearance, startingAppearance } from './platform/page_appearance';
 import { getIt } from './injection/injection';
 import { AppLocalizations, AppLocalizationsProvider } from './l10n/l10n';
 import { describeFailure } from './kit/bloc';
-import { MultiBlocProvider, useBloc } from './kit/bloc_react';
+import { MultiBlocProvider, useBloc, useBlocState } from './kit/bloc_react';
 import { GestureRoot } from './platform/gesture_root';
 import { defaultMessagingClient } from './platform/push_messages';
 import { allowOrientations } from './platform/screen_orientation';
@@ -47,7 +51,23 @@ function useAllowedPortraitOrientations(): void {
   }, []);
 }
 
+/** The appearance on show, handed to every screen, the status bar, the navigation and the browser page. */
 function AppShell({ router }: { router: RouterHandle }) {
+  const appearance = useBlocState(useBloc(AppearanceSetting));
+  useEffect(() => {
+    if (appearance.loaded) showPageAppearance(appearance.appearance, colorsOf(appearance.appearance).background);
+  }, [appearance.loaded, appearance.appearance]);
+  // Until the stored choice is read (a turn or two) the page's own start-up look stays in sight.
+  if (!appearance.loaded) return <View style={styles.root} testID="app-starting" />;
+  return (
+    <ThemingProvider appearance={appearance.appearance}>
+      <StatusBar style={appearance.appearance === 'dark' ? 'light' : 'dark'} />
+      <ThemedShell router={router} dark={appearance.appearance === 'dark'} />
+    </ThemingProvider>
+  );
+}
+
+function ThemedShell({ router, dark }: { router: RouterHandle; dark: boolean }) {
   const authBloc = useBloc(AuthBloc);
   const [fontsLoaded, fontError] = useAppFonts();
   const [localizations] = useState(() => AppLocalizations.resolve());
@@ -69,8 +89,7 @@ function AppShell({ router }: { router: RouterHandle }) {
   };
   return (
     <AppLocalizationsProvider localizations={localizations}>
-      <StatusBar style="dark" />
-      <AppNavigation theme={AppTheme.main} router={router} onReady={onNavigationReady} />
+      <AppNavigation theme={dark ? AppTheme.dark : AppTheme.main} router={router} onReady={onNavigationReady} />
       <AlertBanner onOpen={(signalId) => router.push('/total-signals', signalId)} />
     </AppLocalizationsProvider>
   );
@@ -80,7 +99,9 @@ function AppShell({ router }: { router: RouterHandle }) {
 export function App({ startupFailure }: { startupFailure: unknown }) {
   const content =
     startupFailure !== null ? (
-      <StartupFailureScreen failure={startupFailure} />
+      <ThemingProvider appearance={startingAppearance()}>
+        <StartupFailureScreen failure={startupFailure} />
+      </ThemingProvider>
     ) : (
       <MultiBlocProvider entries={providers(getIt)}>
         <AppShell router={AppRouter.router(routeInputs(getIt))} />

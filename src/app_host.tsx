@@ -1,7 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
 import { App } from './app';
+import { ThemingProvider } from './config/app_theming';
 import { ValueStore } from './kit/value_store';
+import { startingAppearance } from './platform/page_appearance';
 import { LoadingPage } from './presentation/widgets/loading_page';
 
 type LaunchState = { readonly phase: 'starting' } | { readonly phase: 'running'; readonly startupFailure: unknown };
@@ -26,5 +28,11 @@ export const appLaunch = new AppLaunch();
 /** While start-up runs, the splash screen's look, drawn from the first file the web page loads. */
 export function AppHost() {
   const launch = useSyncExternalStore(appLaunch.subscribe, () => appLaunch.current);
-  return launch.phase === 'running' ? <App startupFailure={launch.startupFailure} /> : <LoadingPage testID="app-starting" />;
+  const [appearance] = useState(startingAppearance);
+  if (launch.phase === 'running') return <App startupFailure={launch.startupFailure} />;
+  return (
+    <ThemingProvider appearance={appearance}>
+      <LoadingPage testID="app-starting" />
+    </ThemingProvider>
+  );
 }

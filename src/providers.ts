@@ -1,3 +1,4 @@
+import { AppearanceSetting } from './business_logic/appearance/appearance_setting';
 import { AddSignalBloc } from './business_logic/add_signals_bloc/add_signal_bloc';
 import { AuthBloc } from './business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from './business_logic/history_bloc/history_bloc';
@@ -24,6 +25,7 @@ export function providers(registry: ServiceRegistry): readonly BlocEntry[] {
     { type: AddSignalBloc, create: () => registry.get(AddSignalBloc) },
     { type: ConnectionMonitor, create: () => registry.get(ConnectionMonitor) },
     { type: BoardSortSetting, create: () => registry.get(BoardSortSetting) },
+    { type: AppearanceSetting, create: () => registry.get(AppearanceSetting) },
     { type: MarketChartBloc, create: () => registry.get(MarketChartBloc) },
     { type: SignalTraceBloc, create: () => registry.get(SignalTraceBloc) },
     { type: AlertsBloc, create: () => registry.get(AlertsBloc) },

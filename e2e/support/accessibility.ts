@@ -24,11 +24,12 @@ export async function expectNoSeriousViolations(page: Page, label: string): Prom
 
 /**
  * Audits taken along a journey, reported together at the end, so that one run names every
- * state that fails and not only the first.
+ * state that fails and not only the first. With `shoot`, each audited state is also saved as a picture.
  */
-export function auditTrail(page: Page) {
+export function auditTrail(page: Page, shoot?: (page: Page, name: string) => Promise<void>) {
   const failures: string[] = [];
   const audit = async (label: string): Promise<void> => {
+    await shoot?.(page, label.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase());
     const found = await seriousViolations(page);
     if (found.length > 0) failures.push(`"${label}":\n${found.map(describe).join('\n')}`);
   };

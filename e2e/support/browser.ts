@@ -43,19 +43,41 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+/** The appearance choice as the app keeps it on the device, and the values it takes. */
+export const APPEARANCE_KEY = 'velmora.appearance';
+export type AppearanceChoice = 'light' | 'dark' | 'system';
+
+export interface OpenAppOptions {
+  zoom?: number;
+  /** A choice already kept on the device before the first load. */
+  appearance?: AppearanceChoice;
+  /** The system's light or dark setting the browser reports. */
+  colorScheme?: 'light' | 'dark';
+}
+
 /**
  * A fresh browser profile at the phone's design size, collecting what the page logs. A `zoom`
  * above 1 is the browser's zoom: the window holds fewer CSS pixels, each drawn larger.
  */
-export async function openApp(route = '', { zoom = 1 }: { zoom?: number } = {}): Promise<BrowserSession> {
+export async function openApp(route = '', { zoom = 1, appearance, colorScheme = 'light' }: OpenAppOptions = {}): Promise<BrowserSession> {
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const context: BrowserContext = await chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
     viewport: { width: Math.round(375 / zoom), height: Math.round(812 / zoom) },
     deviceScaleFactor: zoom,
+    colorScheme,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
   });
+  if (appearance !== undefined) {
+    // No destructuring here: the test's compiler would turn it into a helper the page does not have.
+    await context.addInitScript(
+      (kept: { key: string; value: string }) => {
+        if (window.localStorage.getItem(kept.key) === null) window.localStorage.setItem(kept.key, kept.value);
+      },
+      { key: APPEARANCE_KEY, value: appearance },
+    );
+  }
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleLines: string[] = [];
   const consoleErrors: string[] = [];

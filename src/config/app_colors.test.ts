@@ -2,6 +2,7 @@ import { TargetType } from '../data/model/history_entity/target_type';
 import { RESULT_BARS } from '../presentation/screens/history/widgets/history_tile';
 import { SNACK_BAR_DEFAULT_COLOR, SNACK_BAR_ERROR_COLOR } from '../presentation/widgets/snack_bar';
 import { AppColors } from './app_colors';
+import { LIGHT_COLORS } from './app_palette';
 
 /** The contrast ratio of two "#RRGGBB" colours, as the accessibility guidelines define it. */
 function contrast(a: string, b: string): number {
@@ -24,8 +25,8 @@ describe('colours that carry text', () => {
     { what: 'a negative percentage on white', text: AppColors.lossRed, on: AppColors.white },
     { what: 'a dialog button on white', text: AppColors.primaryBlue, on: AppColors.white },
     { what: 'an error under an entry', text: AppColors.errorRed, on: AppColors.white },
-    { what: 'white on the history bar of no target', text: AppColors.white, on: RESULT_BARS[TargetType.nothing].color },
-    { what: 'white on the history bar of a stop loss', text: AppColors.white, on: RESULT_BARS[TargetType.stopLoss].color },
+    { what: 'white on the history bar of no target', text: AppColors.white, on: LIGHT_COLORS[RESULT_BARS[TargetType.nothing].color] },
+    { what: 'white on the history bar of a stop loss', text: AppColors.white, on: LIGHT_COLORS[RESULT_BARS[TargetType.stopLoss].color] },
     { what: 'white on a failure snack bar', text: AppColors.white, on: SNACK_BAR_ERROR_COLOR },
     { what: 'white on a snack bar', text: AppColors.white, on: SNACK_BAR_DEFAULT_COLOR },
   ])('$what can be read (contrast of 4.5 to 1 or more)', ({ text, on }) => {

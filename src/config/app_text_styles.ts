@@ -41,17 +41,24 @@ function montserrat(fontSize: number, weight: MontserratWeight, color: string): 
   });
 }
 
-/** The named text styles; sizes are plain logical sizes, not scaled to the window. */
-export const AppTextStyles = Object.freeze({
-  textH1: montserrat(24, 600, AppColors.ink),
-  textH2: montserrat(20, 600, AppColors.ink),
-  textH3: montserrat(16, 500, AppColors.ink),
-  textH4: montserrat(12, 600, AppColors.ink),
-  textH5: montserrat(8, 600, AppColors.ink),
-  button: montserrat(16, 700, AppColors.white),
-  descriptionSmall: montserrat(10, 500, AppColors.white),
-  descriptionMedium: montserrat(12, 500, AppColors.ink),
-  descriptionBig: montserrat(16, 400, AppColors.ink),
-});
+/** The named text styles with `ink` for the dark styles and `onFill` for those drawn on a fill. */
+export function textStylesOf(ink: string, onFill: string) {
+  return Object.freeze({
+    textH1: montserrat(24, 600, ink),
+    textH2: montserrat(20, 600, ink),
+    textH3: montserrat(16, 500, ink),
+    textH4: montserrat(12, 600, ink),
+    textH5: montserrat(8, 600, ink),
+    button: montserrat(16, 700, onFill),
+    descriptionSmall: montserrat(10, 500, onFill),
+    descriptionMedium: montserrat(12, 500, ink),
+    descriptionBig: montserrat(16, 400, ink),
+  });
+}
+
+export type AppTextStyleSet = ReturnType<typeof textStylesOf>;
+
+/** The named text styles of the light look; sizes are plain logical sizes, not scaled to the window. */
+export const AppTextStyles: AppTextStyleSet = textStylesOf(AppColors.ink, AppColors.white);
 
 export type AppTextStyleName = keyof typeof AppTextStyles;

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { AppIcons } from './app_icons';
 import { AppImages } from './app_images';
-import { assetSource, type AssetPath } from './asset_sources';
+import { assetIn, assetSource, type AssetPath } from './asset_sources';
 import { SvgIcons } from './svg_icons';
 
 const repoRoot = path.resolve(__dirname, '../..');
@@ -43,5 +43,28 @@ describe('asset catalogues', () => {
   it('has no path twice', () => {
     const paths = entries.map(([, p]) => p);
     expect(new Set(paths).size).toBe(paths.length);
+  });
+});
+
+describe('pictures in the dark appearance', () => {
+  test.each([
+    [AppImages.login, AppImages.loginDark, false],
+    [AppImages.signup, AppImages.signupDark, false],
+    [SvgIcons.emptyBoardImage, SvgIcons.emptyBoardDarkImage, false],
+    [SvgIcons.emptyHistoryImage, SvgIcons.emptyHistoryDarkImage, false],
+    [AppIcons.arrowBackIcon, AppIcons.arrowBackIcon, true],
+    [SvgIcons.crossBlackIcon, SvgIcons.crossBlackIcon, true],
+    [SvgIcons.crossWhiteIcon, SvgIcons.crossWhiteIcon, false],
+    [SvgIcons.bellIcon, SvgIcons.bellIcon, false],
+  ] as const)('%s is drawn as %s, tinted: %s', (light, dark, tinted) => {
+    expect(assetIn(light, 'dark')).toEqual({ path: dark, tinted });
+    expect(assetIn(light, 'light')).toEqual({ path: light, tinted: false });
+  });
+
+  it('a dark variant keeps no white card of the light picture', () => {
+    for (const variant of [SvgIcons.emptyBoardDarkImage, SvgIcons.emptyHistoryDarkImage]) {
+      const text = fs.readFileSync(path.join(repoRoot, variant), 'utf8');
+      expect(text).not.toMatch(/fill="#FFFFFF" stroke=/);
+    }
   });
 });

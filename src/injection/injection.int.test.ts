@@ -1,6 +1,7 @@
 import { AlertsBloc } from '../business_logic/alerts_bloc/alerts_bloc';
 import { AlertsRepository } from '../data/repository/alerts_repository';
 import { AlertsProvider } from '../data/service/alerts_provider';
+import { AppearanceSetting } from '../business_logic/appearance/appearance_setting';
 import { MarketChartBloc } from '../business_logic/market_chart/market_chart_bloc';
 import { SignalTraceBloc } from '../business_logic/signal_trace/signal_trace_bloc';
 import ports from '../../devstack/ports.json';
@@ -78,6 +79,7 @@ describe('configureDependencies', () => {
       AddSignalBloc,
       ConnectionMonitor,
       BoardSortSetting,
+      AppearanceSetting,
       MarketChartBloc,
       SignalTraceBloc,
       AlertsBloc,

@@ -1,3 +1,5 @@
+import { AppearanceSetting } from '../business_logic/appearance/appearance_setting';
+import { deviceColorScheme, type SystemColorScheme } from '../platform/system_color_scheme';
 import type { Auth } from 'firebase/auth';
 
 import { AddSignalBloc } from '../business_logic/add_signals_bloc/add_signal_bloc';
@@ -39,6 +41,8 @@ export interface PlatformClients {
   readonly foreground?: ForegroundSource;
   /** Where the user's choices on screen are kept; the device's own store without it. */
   readonly preferences?: PreferenceStore;
+  /** The system's light or dark setting; the device's own when absent. */
+  readonly colorScheme?: SystemColorScheme;
 }
 
 export const getIt = new ServiceRegistry();
@@ -98,6 +102,10 @@ export function configureDependencies(
       ),
   );
   registry.registerSingleton(BoardSortSetting, () => new BoardSortSetting(clients.preferences ?? defaultPreferenceStore()));
+  registry.registerSingleton(
+    AppearanceSetting,
+    () => new AppearanceSetting(clients.preferences ?? defaultPreferenceStore(), clients.colorScheme ?? deviceColorScheme()),
+  );
   registry.registerSingleton(HistoryBloc, () => new HistoryBloc(registry.get(SignalsRepository)));
   registry.registerSingleton(SignalsBloc, () => new SignalsBloc(registry.get(SignalsRepository)));
   registry.registerSingleton(AddSignalBloc, () => new AddSignalBloc(registry.get(SignalsRepository)));

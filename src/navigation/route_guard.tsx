@@ -1,14 +1,14 @@
 import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../business_logic/auth_bloc/auth_event';
 import type { AuthState } from '../business_logic/auth_bloc/auth_state';
-import { AppColors } from '../config/app_colors';
 import { ServerUnreachablePage } from '../presentation/widgets/server_unreachable_page';
 import { useBloc, useBlocState } from '../kit/bloc_react';
 import type { RouteNeed } from './route_table';
 import { useRouter } from './use_router';
+import { themedStyles, useColors } from '../config/app_theming';
 
 /**
  * - show: the screen;
@@ -55,6 +55,8 @@ interface RouteGuardProps {
 
 /** Shows its screen only to whom the route is for, and sends anyone else where they belong. */
 export function RouteGuard({ need, log, children }: RouteGuardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const auth = useBloc(AuthBloc);
   const state = useBlocState(auth);
   const router = useRouter();
@@ -78,7 +80,7 @@ export function RouteGuard({ need, log, children }: RouteGuardProps) {
   if (action === 'wait' || action === 'askAgain') {
     return (
       <View style={styles.page} testID="route-guard-waiting">
-        <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -98,6 +100,6 @@ export function guarded<P extends object>(Screen: ComponentType<P>, need: RouteN
   return GuardedScreen;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
-});
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+}));

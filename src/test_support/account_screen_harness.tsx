@@ -12,6 +12,7 @@ import { AppUser } from '../data/model/user/app_user';
 import type { Feed } from '../kit/feed';
 import { UserType } from '../data/model/user/user_type';
 import { MultiBlocProvider } from '../kit/bloc_react';
+import { appearanceEntry } from './appearance_test_support';
 import { RouterContext, type AppNavigator } from '../navigation/use_router';
 import { gives, type Answer } from './answers';
 import { SnackBarMessenger, SnackBarProvider } from '../presentation/widgets/snack_bar';
@@ -166,7 +167,7 @@ export function renderAccountScreen(ui: ReactElement, accounts: FakeAccounts = n
   const states: string[] = [];
   bloc.subscribe((state: AuthState) => states.push(String(state)));
   const view = render(
-    <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }, quietAlertsEntry()]}>
+    <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }, appearanceEntry(), quietAlertsEntry()]}>
       <RouterContext.Provider value={router}>
         <SnackBarProvider messenger={messenger}>{ui}</SnackBarProvider>
       </RouterContext.Provider>

@@ -1,12 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../config/app_colors';
-import { AppTextStyles } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
 import { useRouter } from '../../navigation/use_router';
 import { dismissBarrierProps } from './dismiss_barrier';
 import { SnackBarLayer } from './snack_bar';
+import { themedStyles, useColors, useTextStyles } from '../../config/app_theming';
 
 export interface AlertDialogAction {
   readonly text: string;
@@ -30,6 +29,9 @@ export interface AlertDialogProps {
  * closes it, as a tap on the barrier does, and snack bars show over it.
  */
 export function AlertDialog({ visible, title, content, actions, onDismiss, testID = 'alert-dialog' }: AlertDialogProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const router = useRouter();
   const dismiss = useRef(onDismiss);
@@ -61,8 +63,8 @@ export function AlertDialog({ visible, title, content, actions, onDismiss, testI
           onAccessibilityEscape={() => dismiss.current()}
           style={[styles.card, { marginHorizontal: w(40), borderRadius: w(28), padding: w(24) }]}
         >
-          <Text style={[AppTextStyles.textH2, { marginBottom: w(16) }]}>{title}</Text>
-          {typeof content === 'string' ? <Text style={AppTextStyles.descriptionBig}>{content}</Text> : content}
+          <Text style={[textStyles.textH2, { marginBottom: w(16) }]}>{title}</Text>
+          {typeof content === 'string' ? <Text style={textStyles.descriptionBig}>{content}</Text> : content}
           <View style={[styles.actions, { marginTop: w(24), gap: w(8) }]}>
             {actions.map((action) => (
               <Pressable
@@ -75,7 +77,7 @@ export function AlertDialog({ visible, title, content, actions, onDismiss, testI
                   pressed ? styles.pressed : null,
                 ]}
               >
-                <Text style={[AppTextStyles.textH3, { color: AppColors.primaryBlue }]}>{action.text}</Text>
+                <Text style={[textStyles.textH3, { color: colors.accent }]}>{action.text}</Text>
               </Pressable>
             ))}
           </View>
@@ -86,10 +88,10 @@ export function AlertDialog({ visible, title, content, actions, onDismiss, testI
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   centre: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  card: { backgroundColor: AppColors.white },
+  barrier: { backgroundColor: colors.dialogDim },
+  card: { backgroundColor: colors.raised },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  pressed: { backgroundColor: 'rgba(56, 112, 226, 0.12)' },
-});
+  pressed: { backgroundColor: colors.pressedAccent },
+}));

@@ -19,7 +19,7 @@ describe('AppButton', () => {
     // A fill that is not "#RRGGBB" keeps its colour while pressed.
     { fill: 'rgb(61, 122, 245)', pressed: 'rgb(61, 122, 245)' },
   ])('a $fill button is filled $pressed while pressed', ({ fill, pressed }) => {
-    expect(pressedFill(fill)).toBe(pressed);
+    expect(pressedFill(fill, AppColors.white)).toBe(pressed);
   });
 
   it('runs onPressed once per press, showing the pressed fill during the press', async () => {
@@ -36,7 +36,7 @@ describe('AppButton', () => {
     );
     expect(fillOf('button')).toBe(AppColors.primaryBlue);
     await user.press(screen.getByText('Log In'));
-    expect(fills).toEqual([pressedFill(AppColors.primaryBlue)]);
+    expect(fills).toEqual([pressedFill(AppColors.primaryBlue, AppColors.white)]);
     expect(fillOf('button')).toBe(AppColors.primaryBlue);
   });
 
@@ -56,6 +56,6 @@ describe('AppButton', () => {
     expect(fillOf('primary')).toBe(AppColors.primaryBlue);
     expect(StyleSheet.flatten(screen.getByText('Submit').props.style)).toEqual({ ...AppTextStyles.button, color: AppColors.white });
     await user.press(screen.getByText('Submit'));
-    expect(fills).toEqual([pressedFill(AppColors.primaryBlue)]);
+    expect(fills).toEqual([pressedFill(AppColors.primaryBlue, AppColors.white)]);
   });
 });

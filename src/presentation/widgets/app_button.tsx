@@ -1,13 +1,14 @@
 import { Pressable, Text } from 'react-native';
 
-import { alphaBlend, AppColors } from '../../config/app_colors';
-import { AppTextStyles } from '../../config/app_text_styles';
+import { alphaBlend } from '../../config/app_colors';
+import type { ColorRole } from '../../config/app_palette';
 import { useDesignScale } from '../../platform/design_scale';
+import { useColors, useTextStyles } from '../../config/app_theming';
 
-/** The looks the app's buttons share. */
-export const AppButtonVariants = {
-  primary: { backgroundColor: AppColors.primaryBlue, textColor: AppColors.white },
-} as const;
+/** The looks the app's buttons share, as the roles of their fill and text. */
+export const AppButtonVariants: Readonly<Record<'primary', { readonly backgroundColor: ColorRole; readonly textColor: ColorRole }>> = {
+  primary: { backgroundColor: 'primary', textColor: 'onPrimary' },
+};
 
 export type AppButtonVariant = keyof typeof AppButtonVariants;
 
@@ -26,15 +27,21 @@ export type AppButtonProps = {
 
 const PRESSED_OVERLAY_OPACITY = 0.08;
 
-/** The fill while pressed: white at 8 % over the fill, as one opaque colour. */
-export function pressedFill(backgroundColor: string): string {
-  return alphaBlend(AppColors.white, PRESSED_OVERLAY_OPACITY, backgroundColor);
+/** The fill while pressed: `overlay` (white) at 8 % over the fill, as one opaque colour. */
+export function pressedFill(backgroundColor: string, overlay: string): string {
+  return alphaBlend(overlay, PRESSED_OVERLAY_OPACITY, backgroundColor);
 }
 
 /** A full-width flat button. */
 export function AppButton(props: AppButtonProps) {
+  const textStyles = useTextStyles();
+  const colors = useColors();
   const { text, onPressed, testID } = props;
-  const { backgroundColor, textColor }: AppButtonLook = props.variant !== undefined ? AppButtonVariants[props.variant] : props;
+  const variant = props.variant === undefined ? null : AppButtonVariants[props.variant];
+  const { backgroundColor, textColor }: AppButtonLook =
+    variant === null
+      ? { backgroundColor: props.backgroundColor ?? colors.primary, textColor: props.textColor ?? colors.onPrimary }
+      : { backgroundColor: colors[variant.backgroundColor], textColor: colors[variant.textColor] };
   const { w } = useDesignScale();
   return (
     <Pressable
@@ -47,10 +54,10 @@ export function AppButton(props: AppButtonProps) {
         borderRadius: w(16),
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: pressed ? pressedFill(backgroundColor) : backgroundColor,
+        backgroundColor: pressed ? pressedFill(backgroundColor, colors.onPrimary) : backgroundColor,
       })}
     >
-      <Text style={[AppTextStyles.button, { color: textColor }]}>{text}</Text>
+      <Text style={[textStyles.button, { color: textColor }]}>{text}</Text>
     </Pressable>
   );
 }

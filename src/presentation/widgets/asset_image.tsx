@@ -1,7 +1,8 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-import { assetSource, type AssetPath } from '../../config/asset_sources';
+import { assetIn, assetSource, type AssetPath } from '../../config/asset_sources';
+import { useColors } from '../../config/app_theming';
 
 export interface AssetImageProps {
   /** A path of one of the asset catalogues (raster or SVG). */
@@ -14,11 +15,14 @@ export interface AssetImageProps {
   accessibilityLabel?: string;
 }
 
-/** Draws a bundled raster or SVG asset of the catalogues. */
+/** Draws a bundled raster or SVG asset of the catalogues, as the appearance on show has it. */
 export function AssetImage({ path, style, contentFit = 'contain', testID, accessibilityLabel }: AssetImageProps) {
+  const colors = useColors();
+  const shown = assetIn(path, colors.appearance);
   return (
     <Image
-      source={assetSource(path)}
+      source={assetSource(shown.path)}
+      tintColor={shown.tinted ? colors.text : undefined}
       style={style}
       contentFit={contentFit}
       testID={testID}

@@ -1,8 +1,8 @@
 import { Pressable } from 'react-native';
 
-import { AppColors } from '../../config/app_colors';
 import { useDesignScale } from '../../platform/design_scale';
 import { CrossMark } from './cross_mark';
+import { useColors } from '../../config/app_theming';
 
 export interface CloseButtonWidgetProps {
   onTap: () => void;
@@ -11,6 +11,7 @@ export interface CloseButtonWidgetProps {
 
 /** A round ink button with a cross. */
 export function CloseButtonWidget({ onTap, testID = 'close-button' }: CloseButtonWidgetProps) {
+  const colors = useColors();
   const { w } = useDesignScale();
   return (
     <Pressable
@@ -23,7 +24,7 @@ export function CloseButtonWidget({ onTap, testID = 'close-button' }: CloseButto
         width: w(40),
         height: w(40),
         borderRadius: w(100),
-        backgroundColor: AppColors.ink,
+        backgroundColor: colors.inverseSurface,
         padding: w(12),
         // 12 + 12 + 12 leaves 4 of the 40 over: the cross sits in the middle.
         alignItems: 'center',

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AppTextStyles } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
 import { CoinLogo } from './coin_logo';
+import { themedStyles, useTextStyles } from '../../config/app_theming';
 
 export interface CoinHeadingProps {
   imageUrl: string;
@@ -17,15 +17,17 @@ export interface CoinHeadingProps {
 
 /** A coin's logo with its symbol above its name, at the head of a tile or sheet. */
 export function CoinHeading({ imageUrl, coinSymbol, coinName, nameLines, testID }: CoinHeadingProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <View style={styles.heading}>
       <CoinLogo imageUrl={imageUrl} size={w(32)} testID={`${testID}-logo`} />
       <View style={{ marginLeft: w(8), flexShrink: 1 }}>
-        <Text style={AppTextStyles.descriptionMedium} testID={`${testID}-symbol`}>
+        <Text style={textStyles.descriptionMedium} testID={`${testID}-symbol`}>
           {coinSymbol}
         </Text>
-        <Text style={AppTextStyles.descriptionMedium} numberOfLines={nameLines} testID={`${testID}-name`}>
+        <Text style={textStyles.descriptionMedium} numberOfLines={nameLines} testID={`${testID}-name`}>
           {coinName}
         </Text>
       </View>
@@ -33,6 +35,6 @@ export function CoinHeading({ imageUrl, coinSymbol, coinName, nameLines, testID 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', flexShrink: 1 },
-});
+}));

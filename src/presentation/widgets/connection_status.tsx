@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
-import { AppColors } from '../../config/app_colors';
-import { AppTextStyles } from '../../config/app_text_styles';
 import { ConnectionMonitor, type ConnectionStatus } from '../../business_logic/connection/connection_monitor';
 import { useBloc, useBlocState } from '../../kit/bloc_react';
 import { useDesignScale } from '../../platform/design_scale';
+import { themedStyles, useTextStyles } from '../../config/app_theming';
 
 export const RECONNECTING_TEXT = 'Reconnecting… prices may be out of date';
 export const OFFLINE_TEXT = 'Offline: prices are paused';
@@ -50,6 +49,8 @@ export function useAnnouncedOnIos(text: string | null): void {
  * without height while live) so that screen readers announce the text when it appears.
  */
 export function ConnectionStatusStrip() {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const text = connectionStatusText(useConnectionStatus());
   useAnnouncedOnIos(text);
@@ -57,7 +58,7 @@ export function ConnectionStatusStrip() {
     <View accessibilityLiveRegion="polite" aria-live="polite" testID="connection-status-region">
       {text !== null ? (
         <View testID="connection-status" style={[styles.strip, { paddingVertical: w(6), paddingHorizontal: w(16) }]}>
-          <Text style={[AppTextStyles.descriptionMedium, styles.text]}>{text}</Text>
+          <Text style={[textStyles.descriptionMedium, styles.text]}>{text}</Text>
         </View>
       ) : null}
     </View>
@@ -181,12 +182,14 @@ export interface PriceFreshnessProps {
  * saying how old it is.
  */
 export function PriceFreshness({ signalId, children }: PriceFreshnessProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const staleText = usePriceStaleText(signalId);
   if (staleText === null) return <>{children}</>;
   return (
     <>
       <View style={styles.dimmed}>{children}</View>
-      <Text style={[AppTextStyles.descriptionMedium, styles.age]} testID={`stale-price-${signalId}`}>
+      <Text style={[textStyles.descriptionMedium, styles.age]} testID={`stale-price-${signalId}`}>
         {staleText}
       </Text>
     </>
@@ -196,9 +199,9 @@ export function PriceFreshness({ signalId, children }: PriceFreshnessProps) {
 /** How a stale price is drawn. */
 export const STALE_PRICE_OPACITY = 0.4;
 
-const styles = StyleSheet.create({
-  strip: { backgroundColor: AppColors.ink },
-  text: { color: AppColors.white, textAlign: 'center' },
+const useStyles = themedStyles((colors) => ({
+  strip: { backgroundColor: colors.inverseSurface },
+  text: { color: colors.onPrimary, textAlign: 'center' },
   dimmed: { opacity: STALE_PRICE_OPACITY, alignItems: 'center' },
-  age: { color: AppColors.outlineGrey },
-});
+  age: { color: colors.border },
+}));

@@ -1,9 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { AppColors } from '../../config/app_colors';
-import { AppTextStyles } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
 import { AppButton } from './app_button';
+import { themedStyles, useColors, useTextStyles } from '../../config/app_theming';
 
 export const TRY_AGAIN_TEXT = 'Try again';
 
@@ -16,10 +15,12 @@ export interface FeedErrorProps {
 
 /** What a feed screen shows in place of its list when the feed failed before anything loaded. */
 export function FeedError({ text, testID, onRetry }: FeedErrorProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <View style={[styles.centre, { paddingHorizontal: w(16), gap: w(24) }]}>
-      <Text style={[AppTextStyles.descriptionBig, { textAlign: 'center' }]} testID={testID}>
+      <Text style={[textStyles.descriptionBig, { textAlign: 'center' }]} testID={testID}>
         {text}
       </Text>
       {onRetry !== undefined ? (
@@ -38,13 +39,15 @@ export function FeedError({ text, testID, onRetry }: FeedErrorProps) {
 
 /** What a feed screen shows until its first list arrives. */
 export function FeedProgress({ testID }: { testID: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID={testID} />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" testID={testID} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { TextInput, View } from 'react-native';
 
-import { AppColors } from '../../config/app_colors';
 import { montserratFamilies } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
 import type { FocusHandle, TextHolder } from '../../kit/text_holder';
 import { FieldError, fieldErrorProps, useFieldErrorId } from './field_error';
 import { autofillProps, keyboardProps, useHeldText, type AutofillKind, type InputKeyboardType } from './text_entry';
+import { useColors } from '../../config/app_theming';
 
 export interface InputTextFieldProps {
   /** Shown while the field is empty; "" shows none. */
@@ -47,6 +47,7 @@ export function InputTextField({
   label,
   testID,
 }: InputTextFieldProps) {
+  const colors = useColors();
   const { w, h, sp } = useDesignScale();
   const { inputProps } = useHeldText(controller, onChanged);
   const focused = useSyncExternalStore(focusNode.subscribe, () => focusNode.hasFocus, () => focusNode.hasFocus);
@@ -77,7 +78,7 @@ export function InputTextField({
   );
 
   const hasError = errorText != null;
-  const borderColor = hasError ? AppColors.errorRed : focused ? AppColors.primaryBlue : AppColors.outlineGrey;
+  const borderColor = hasError ? colors.error : focused ? colors.accent : colors.border;
 
   return (
     <View style={{ alignSelf: 'stretch', alignItems: 'stretch' }}>
@@ -88,7 +89,7 @@ export function InputTextField({
         {...keyboardProps(keyboardType, obscureText)}
         {...autofillProps(autofill)}
         placeholder={hint === '' ? undefined : hint}
-        placeholderTextColor={AppColors.outlineGrey}
+        placeholderTextColor={colors.border}
         accessibilityLabel={label ?? (hint === '' ? undefined : hint)}
         {...fieldErrorProps(errorId, errorText)}
         secureTextEntry={obscureText}
@@ -102,7 +103,7 @@ export function InputTextField({
           paddingVertical: h(12),
           fontFamily: montserratFamilies[400],
           fontSize: sp(16),
-          color: AppColors.ink,
+          color: colors.text,
           outlineWidth: 0,
         }}
       />
@@ -110,7 +111,7 @@ export function InputTextField({
         id={errorId}
         text={errorText}
         testID={testID === undefined ? undefined : `${testID}-error`}
-        style={{ paddingHorizontal: w(16), paddingTop: w(4), color: AppColors.errorRed, fontSize: sp(12), fontWeight: '400' }}
+        style={{ paddingHorizontal: w(16), paddingTop: w(4), color: colors.error, fontSize: sp(12), fontWeight: '400' }}
       />
     </View>
   );

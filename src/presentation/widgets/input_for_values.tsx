@@ -1,12 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { AppColors } from '../../config/app_colors';
-import { AppTextStyles } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
 import type { TextHolder } from '../../kit/text_holder';
 import { FieldError, fieldErrorProps, useFieldErrorId } from './field_error';
 import { keyboardProps, useHeldText } from './text_entry';
+import { useColors, useTextStyles } from '../../config/app_theming';
 
 export interface InputForValuesTextFieldProps {
   controller: TextHolder;
@@ -34,6 +33,8 @@ export function InputForValuesTextField({
   label,
   testID,
 }: InputForValuesTextFieldProps) {
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w, h, sp } = useDesignScale();
   const { inputProps } = useHeldText(controller, onChanged);
   const errorId = useFieldErrorId();
@@ -50,7 +51,7 @@ export function InputForValuesTextField({
           alignSelf: 'stretch',
           justifyContent: 'center',
           borderWidth: w(1),
-          borderColor: errorText != null ? AppColors.errorRed : AppColors.outlineGrey,
+          borderColor: errorText != null ? colors.error : colors.border,
           borderRadius: w(16),
         }}
       >
@@ -62,7 +63,7 @@ export function InputForValuesTextField({
           // The percentage beside the value is part of what the field says.
           accessibilityHint={percentage === '' ? undefined : percentage}
           {...fieldErrorProps(errorId, errorText)}
-          style={[AppTextStyles.descriptionBig, { paddingHorizontal: w(32), paddingVertical: h(12), outlineWidth: 0 }]}
+          style={[textStyles.descriptionBig, { paddingHorizontal: w(32), paddingVertical: h(12), outlineWidth: 0 }]}
         />
         {/* Takes no touches: a tap over the percentage lands on the value entry beneath. */}
         <View
@@ -78,7 +79,7 @@ export function InputForValuesTextField({
             pointerEvents: 'none',
           }}
         >
-          <Text style={[AppTextStyles.descriptionBig, { color: percentageColor }]}>
+          <Text style={[textStyles.descriptionBig, { color: percentageColor }]}>
             {percentage}
           </Text>
         </View>
@@ -87,7 +88,7 @@ export function InputForValuesTextField({
         id={errorId}
         text={errorText}
         testID={testID === undefined ? undefined : `${testID}-error`}
-        style={{ paddingLeft: w(16), paddingTop: w(4), color: AppColors.errorRed, fontSize: sp(12), fontWeight: '400' }}
+        style={{ paddingLeft: w(16), paddingTop: w(4), color: colors.error, fontSize: sp(12), fontWeight: '400' }}
       />
     </View>
   );

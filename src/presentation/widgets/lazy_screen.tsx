@@ -1,10 +1,9 @@
 import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AppColors } from '../../config/app_colors';
-import { AppTextStyles } from '../../config/app_text_styles';
 import { AppButton } from './app_button';
 import { logger } from '../../kit/log';
+import { themedStyles, useTextStyles } from '../../config/app_theming';
 
 /**
  * A screen whose code is fetched the first time it is shown, so the first screen's
@@ -32,6 +31,8 @@ export function lazyScreen<P extends object>(
   };
 
   function LazyScreen(props: P) {
+    const styles = useStyles();
+    const textStyles = useTextStyles();
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(false);
     useEffect(() => {
@@ -51,7 +52,7 @@ export function lazyScreen<P extends object>(
     if (!failed) return <View style={styles.page} testID="lazy-screen-loading" />;
     return (
       <View style={[styles.page, styles.failure]} testID="lazy-screen-failure">
-        <Text style={[AppTextStyles.descriptionBig, styles.message]}>This screen could not be loaded. Check the connection and try again.</Text>
+        <Text style={[textStyles.descriptionBig, styles.message]}>This screen could not be loaded. Check the connection and try again.</Text>
         <AppButton
           text="Try again"
           onPressed={() => setFailed(false)}
@@ -65,8 +66,8 @@ export function lazyScreen<P extends object>(
   return LazyScreen;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   failure: { justifyContent: 'center', padding: 24 },
   message: { marginBottom: 16, textAlign: 'center' },
-});
+}));

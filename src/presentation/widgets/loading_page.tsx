@@ -1,6 +1,5 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-
-import { AppColors } from '../../config/app_colors';
+import { ActivityIndicator, View } from 'react-native';
+import { themedStyles, useColors } from '../../config/app_theming';
 
 export interface LoadingPageProps {
   testID: string;
@@ -9,13 +8,15 @@ export interface LoadingPageProps {
 
 /** A white page with the large loading indicator: the splash screen's look, also drawn while the app starts. */
 export function LoadingPage({ testID, progressTestID }: LoadingPageProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.page} testID={testID}>
-      <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID={progressTestID} />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" testID={progressTestID} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
-});
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+}));

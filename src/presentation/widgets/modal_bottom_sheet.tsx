@@ -12,12 +12,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../config/app_colors';
 import { useKeyboardHeight } from '../../platform/keyboard_height';
 import { useRouter } from '../../navigation/use_router';
 import { dismissBarrierProps } from './dismiss_barrier';
-
-export const SHEET_BARRIER_COLOR = 'rgba(0, 0, 0, 0.5)';
+import { themedStyles } from '../../config/app_theming';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
@@ -56,6 +54,7 @@ export interface ModalBottomSheetProps {
  * and the router's `back` from its content close it.
  */
 export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testID = 'bottom-sheet' }: ModalBottomSheetProps) {
+  const styles = useStyles();
   const router = useRouter();
   const { height: windowHeight } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
@@ -156,8 +155,8 @@ export function ModalBottomSheet({ onClosed, children, accessibilityLabel, testI
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   area: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { backgroundColor: SHEET_BARRIER_COLOR },
-  inset: { backgroundColor: AppColors.white },
-});
+  barrier: { backgroundColor: colors.sheetDim },
+  inset: { backgroundColor: colors.surface },
+}));

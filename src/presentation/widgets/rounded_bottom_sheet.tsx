@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 
-import { AppColors } from '../../config/app_colors';
 import { useDesignScale } from '../../platform/design_scale';
 import { useRouter } from '../../navigation/use_router';
 import { CrossMark } from './cross_mark';
 import { useSheetTapClose } from './modal_bottom_sheet';
+import { themedStyles } from '../../config/app_theming';
 
 export interface RoundedBottomSheetContainerProps {
   /** The content shown in the frame. */
@@ -15,6 +15,7 @@ export interface RoundedBottomSheetContainerProps {
 
 /** The white frame of a bottom sheet, rounded at the top, with its close button. */
 export function RoundedBottomSheetContainer({ child, testID = 'rounded-bottom-sheet' }: RoundedBottomSheetContainerProps) {
+  const styles = useStyles();
   const { w } = useDesignScale();
   const router = useRouter();
   // Inside a modal sheet its own close, which a second tap while it moves leaves alone.
@@ -64,7 +65,7 @@ export function RoundedBottomSheetContainer({ child, testID = 'rounded-bottom-sh
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { width: '100%', backgroundColor: AppColors.white, overflow: 'hidden' },
-  close: { position: 'absolute', zIndex: 1, backgroundColor: AppColors.ink, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((colors) => ({
+  frame: { width: '100%', backgroundColor: colors.surface, overflow: 'hidden' },
+  close: { position: 'absolute', zIndex: 1, backgroundColor: colors.inverseSurface, alignItems: 'center', justifyContent: 'center' },
+}));

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppIcons } from '../../config/app_icons';
-import { AppTextStyles } from '../../config/app_text_styles';
 import { useDesignScale } from '../../platform/design_scale';
 import { AssetImage } from './asset_image';
+import { themedStyles, useTextStyles } from '../../config/app_theming';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -15,17 +15,19 @@ export interface ScreenHeaderProps {
 
 /** A screen's title after a back arrow, in one row. */
 export function ScreenHeader({ title, onBack, backTestID, style }: ScreenHeaderProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <View style={[styles.bar, style]}>
       <Pressable testID={backTestID} accessibilityRole="button" accessibilityLabel="Back" hitSlop={w(12)} onPress={onBack}>
         <AssetImage path={AppIcons.arrowBackIcon} style={{ width: w(16), height: w(16) }} />
       </Pressable>
-      <Text style={[AppTextStyles.textH3, { marginLeft: w(16) }]}>{title}</Text>
+      <Text style={[textStyles.textH3, { marginLeft: w(16) }]}>{title}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   bar: { flexDirection: 'row', alignItems: 'center' },
-});
+}));

@@ -1,10 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AppColors } from '../../config/app_colors';
-import { AppTextStyles } from '../../config/app_text_styles';
 import { AppLocalizations } from '../../l10n/l10n';
 import { useDesignScale } from '../../platform/design_scale';
 import { AppButton } from './app_button';
+import { themedStyles, useTextStyles } from '../../config/app_theming';
 
 export interface ServerUnreachablePageProps {
   readonly onTryAgain: () => void;
@@ -13,11 +12,13 @@ export interface ServerUnreachablePageProps {
 
 /** In place of a page that cannot be decided while the store is out of reach: says so and offers another try. */
 export function ServerUnreachablePage({ onTryAgain, testID }: ServerUnreachablePageProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const texts = AppLocalizations.of();
   const { w } = useDesignScale();
   return (
     <View style={[styles.page, { paddingHorizontal: w(24) }]} testID={testID}>
-      <Text style={[AppTextStyles.descriptionBig, styles.message, { marginBottom: w(24) }]} accessibilityRole="alert">
+      <Text style={[textStyles.descriptionBig, styles.message, { marginBottom: w(24) }]} accessibilityRole="alert">
         {texts.serverUnreachable}
       </Text>
       <AppButton
@@ -30,7 +31,7 @@ export function ServerUnreachablePage({ onTryAgain, testID }: ServerUnreachableP
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', alignItems: 'stretch', backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, justifyContent: 'center', alignItems: 'stretch', backgroundColor: colors.background },
   message: { textAlign: 'center' },
-});
+}));

@@ -1,20 +1,21 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { inAppearance, LIGHT_COLORS } from '../../config/app_palette';
+import { AccessibilityInfo, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../config/app_colors';
 import { montserratFamilies } from '../../config/app_text_styles';
 import { ValueStore } from '../../kit/value_store';
 import { useDesignScale } from '../../platform/design_scale';
+import { themedStyles, useColors } from '../../config/app_theming';
 
 /** How long one snack bar stays up before the next one in the queue shows. */
 export const SNACK_BAR_DURATION_MS = 4000;
 
-/** The usual dark fill of a snack bar. */
-export const SNACK_BAR_DEFAULT_COLOR = '#323232';
+/** The usual dark fill of a snack bar; drawn as the `snackBar` role of the appearance on show. */
+export const SNACK_BAR_DEFAULT_COLOR = LIGHT_COLORS.snackBar;
 
-/** The standard red for snack bars that report a failure. */
-export const SNACK_BAR_ERROR_COLOR = '#D32F2F';
+/** The standard red for snack bars that report a failure; drawn as the `snackBarError` role. */
+export const SNACK_BAR_ERROR_COLOR = LIGHT_COLORS.snackBarError;
 
 export interface SnackBarOptions {
   /** Fill, as "#RRGGBB"; the dark default when absent. */
@@ -146,6 +147,7 @@ export function useSnackBar(): SnackBarMessenger {
  * open the dialog shows it instead.
  */
 export function SnackBarHost({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   const messenger = useSnackBar();
   return (
     <View style={[styles.area, style]}>
@@ -170,6 +172,8 @@ export function SnackBarLayer() {
 
 /** `bottomInset`: the part of the area's bottom edge under the home indicator, which the bar's fill covers and its text keeps clear of. */
 function SnackBarView({ messenger, layer, bottomInset }: { messenger: SnackBarMessenger; layer: number | null; bottomInset: number }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { w, sp } = useDesignScale();
   const message = useSyncExternalStore(messenger.subscribe, () => messenger.current, () => messenger.current);
   const topLayer = useSyncExternalStore(messenger.subscribe, () => messenger.topLayer, () => messenger.topLayer);
@@ -183,20 +187,20 @@ function SnackBarView({ messenger, layer, bottomInset }: { messenger: SnackBarMe
           testID="snack-bar"
           onPress={() => messenger.hideCurrentSnackBar()}
           style={{
-            backgroundColor: shown.backgroundColor,
+            backgroundColor: inAppearance(colors, shown.backgroundColor),
             paddingHorizontal: w(24),
             paddingTop: w(14),
             paddingBottom: w(14) + bottomInset,
           }}
         >
-          <Text style={{ color: AppColors.white, fontFamily: montserratFamilies[500], fontSize: sp(14) }}>{shown.text}</Text>
+          <Text style={{ color: colors.onSnackBar, fontFamily: montserratFamilies[500], fontSize: sp(14) }}>{shown.text}</Text>
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   area: { flex: 1 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-});
+}));

@@ -1,6 +1,5 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-
-import { AppTextStyles } from '../../config/app_text_styles';
+import { useTextStyles } from '../../config/app_theming';
 
 export interface TextLinkProps {
   text: string;
@@ -11,13 +10,14 @@ export interface TextLinkProps {
 
 /** Underlined, centred small text that acts on a tap, with no touch feedback. */
 export function TextLink({ text, onTap, style, testID }: TextLinkProps) {
+  const textStyles = useTextStyles();
   return (
     <Text
       accessibilityRole="link"
       onPress={onTap}
       suppressHighlighting
       testID={testID}
-      style={[AppTextStyles.descriptionMedium, { textAlign: 'center', textDecorationLine: 'underline' }, style]}
+      style={[textStyles.descriptionMedium, { textAlign: 'center', textDecorationLine: 'underline' }, style]}
     >
       {text}
     </Text>

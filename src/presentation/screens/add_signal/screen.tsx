@@ -1,6 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AddSignalBloc } from '../../../business_logic/add_signals_bloc/add_signal_bloc';
@@ -8,8 +8,6 @@ import { AddSignalEvent } from '../../../business_logic/add_signals_bloc/add_sig
 import type { AddSignalState } from '../../../business_logic/add_signals_bloc/add_signal_state';
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { HistoryBloc } from '../../../business_logic/history_bloc/history_bloc';
-import { AppColors } from '../../../config/app_colors';
-import { AppTextStyles } from '../../../config/app_text_styles';
 import type { Signal } from '../../../data/model/signal/signal';
 import { SignalEditorTexts } from '../../../l10n/signal_editor_texts';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
@@ -37,6 +35,7 @@ import {
 import { OverlayHost } from './widgets/overlay_host';
 import { RewardRiskLine } from './widgets/reward_risk_line';
 import { SymbolAutocomplete } from './widgets/symbol_autocomplete';
+import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
 
 export interface AddSignalScreenProps {
   /** Made anew for each opening of the editor. */
@@ -64,6 +63,9 @@ interface Doubted {
 
 /** The form on which an administrator publishes a new signal or changes one. */
 export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId = null, newSignalId = randomUUID }: AddSignalScreenProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const addSignalBloc = useBloc(AddSignalBloc);
   const auth = useBloc(AuthBloc);
   const history = useBloc(HistoryBloc);
@@ -182,7 +184,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
 
   const progress = (label: string, testID: string) => (
     <SafeAreaView style={[styles.page, styles.centre]} testID="add-signal-screen">
-      <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel={label} testID={testID} />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={label} testID={testID} />
     </SafeAreaView>
   );
 
@@ -217,7 +219,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
       <SafeAreaView style={styles.page} testID="add-signal-screen">
         <View style={{ paddingHorizontal: w(24), paddingTop: w(16), gap: w(24) }}>
           {header}
-          <Text testID="add-signal-open-message" accessibilityRole="alert" style={AppTextStyles.descriptionBig}>
+          <Text testID="add-signal-open-message" accessibilityRole="alert" style={textStyles.descriptionBig}>
             {opening.status === 'missing' ? SignalEditorTexts.signalGone : opening.error}
           </Text>
           <View style={{ gap: w(12) }}>{buttons}</View>
@@ -227,7 +229,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
   }
 
   const label = (text: string, top: number) => (
-    <Text style={[AppTextStyles.textH4, { marginTop: w(top), marginBottom: w(8) }]}>{text}</Text>
+    <Text style={[textStyles.textH4, { marginTop: w(top), marginBottom: w(8) }]}>{text}</Text>
   );
 
   return (
@@ -271,7 +273,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
               errorText={errors.stopLoss}
               onChanged={form.onStopLossValueChanged}
               percentageController={form.stopLossPercentage}
-              percentageColor={AppColors.lossRed}
+              percentageColor={colors.loss}
               label="Stop Loss"
             />
 
@@ -283,7 +285,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
                 errorText={errors.target1}
                 onChanged={form.onCoinTarget1ValueChanged}
                 percentageController={form.target1Percentage}
-                percentageColor={AppColors.gainGreen}
+                percentageColor={colors.gain}
                 label="Target 1"
               />
               <InputForValuesTextField
@@ -292,7 +294,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
                 errorText={errors.target2}
                 onChanged={form.onCoinTarget2ValueChanged}
                 percentageController={form.target2Percentage}
-                percentageColor={AppColors.gainGreen}
+                percentageColor={colors.gain}
                 label="Target 2"
               />
               <InputForValuesTextField
@@ -301,7 +303,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
                 errorText={errors.target3}
                 onChanged={form.onCoinTarget3ValueChanged}
                 percentageController={form.target3Percentage}
-                percentageColor={AppColors.gainGreen}
+                percentageColor={colors.gain}
                 label="Target 3"
               />
               <RewardRiskLine coinValue={form.coinValue} stopLoss={form.stopLoss} targets={[form.target1, form.target2, form.target3]} />
@@ -324,7 +326,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
           content={
             <View style={{ gap: w(8) }}>
               {(doubted?.doubts ?? []).map((doubt) => (
-                <Text key={doubt} style={AppTextStyles.descriptionBig}>
+                <Text key={doubt} style={textStyles.descriptionBig}>
                   {doubt}
                 </Text>
               ))}
@@ -341,7 +343,7 @@ export function AddSignalScreen({ searchCoinsProvider, signal = null, signalId =
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   centre: { alignItems: 'center', justifyContent: 'center' },
-});
+}));

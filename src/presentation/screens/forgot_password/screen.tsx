@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
-import { AppColors } from '../../../config/app_colors';
 import { AppImages } from '../../../config/app_images';
-import { AppTextStyles } from '../../../config/app_text_styles';
 import { Email } from '../../../data/utils/form_input/email';
 import { useBloc, useBlocListener } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
@@ -19,9 +17,12 @@ import { InputTextField } from '../../widgets/input_field';
 import { KeyboardAvoidingForm } from '../../widgets/keyboard_avoiding_form';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { TextLink } from '../../widgets/text_link';
+import { themedStyles, useTextStyles } from '../../../config/app_theming';
 
 /** Asks for an e-mail address and requests a password-reset e-mail for it. */
 export function ForgotPasswordScreen() {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const auth = useBloc(AuthBloc);
   const router = useRouter();
   const snackBar = useSnackBar();
@@ -60,8 +61,8 @@ export function ForgotPasswordScreen() {
               style={[styles.picture, { marginHorizontal: w(16) }]}
               testID="forgot-password-picture"
             />
-            <Text style={[AppTextStyles.descriptionBig, styles.centred]}>Please enter your email address.</Text>
-            <Text style={[AppTextStyles.descriptionBig, styles.centred]}>To receive an instructions email.</Text>
+            <Text style={[textStyles.descriptionBig, styles.centred]}>Please enter your email address.</Text>
+            <Text style={[textStyles.descriptionBig, styles.centred]}>To receive an instructions email.</Text>
             <View style={{ marginTop: w(32) }}>
               <InputTextField
                 hint="Email"
@@ -89,10 +90,10 @@ export function ForgotPasswordScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   grow: { flexGrow: 1 },
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'stretch' },
   picture: { flex: 1, alignSelf: 'stretch' },
   centred: { textAlign: 'center' },
-});
+}));

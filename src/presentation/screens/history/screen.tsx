@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
@@ -8,8 +8,6 @@ import { HistoryEvent } from '../../../business_logic/history_bloc/history_event
 import { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
 import { SignalsEvent } from '../../../business_logic/signals_bloc/signals_event';
 import type { SignalsState } from '../../../business_logic/signals_bloc/signals_state';
-import { AppColors } from '../../../config/app_colors';
-import { AppTextStyles } from '../../../config/app_text_styles';
 import type { HistoryEntity } from '../../../data/model/history_entity/history_entity';
 import type { Signal } from '../../../data/model/signal/signal';
 import { useBloc, useBlocListener, useBlocSelector, useBlocState } from '../../../kit/bloc_react';
@@ -33,6 +31,7 @@ import { ResultsStats } from './widgets/results_stats';
 import { WithdrawnCount, WithdrawnSignalsSection } from './widgets/withdrawn_signals';
 import { SignalChangesNote } from '../../widgets/signal_trace/signal_changes_note';
 import { logger } from '../../../kit/log';
+import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
 
 function signalOf(state: SignalsState, entry: HistoryEntity): Signal | null {
   if (state.kind !== 'loaded') return null;
@@ -45,6 +44,8 @@ function signalOf(state: SignalsState, entry: HistoryEntity): Signal | null {
  * signal is there, so a spinner does not stay after the signals have come.
  */
 function HistoryListItem({ entry, requestSignals }: { entry: HistoryEntity; requestSignals: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { w } = useDesignScale();
   const signalsBloc = useBloc(SignalsBloc);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -66,7 +67,7 @@ function HistoryListItem({ entry, requestSignals }: { entry: HistoryEntity; requ
     <View style={{ paddingVertical: w(10) }}>
       {signal === null ? (
         <View style={[styles.pending, { height: w(120) }]}>
-          <ActivityIndicator size="small" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID={`history-item-progress-${entry.id}`} />
+          <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Loading" testID={`history-item-progress-${entry.id}`} />
         </View>
       ) : (
         <HistoryTile historyEntity={entry} signal={signal} />
@@ -119,6 +120,8 @@ function NoResults() {
 
 /** The results of the closed signals, most recent hit first. */
 export function HistoryScreen() {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const snackBar = useSnackBar();
   const authBloc = useBloc(AuthBloc);
@@ -204,8 +207,8 @@ export function HistoryScreen() {
     case 'loaded':
       body = (
         <>
-          <Text style={[AppTextStyles.textH3, { paddingHorizontal: w(16), paddingTop: w(16) }]}>History</Text>
-          <Text style={[AppTextStyles.textH2, { paddingHorizontal: w(16), marginTop: w(32) }]}>Signal Result</Text>
+          <Text style={[textStyles.textH3, { paddingHorizontal: w(16), paddingTop: w(16) }]}>History</Text>
+          <Text style={[textStyles.textH2, { paddingHorizontal: w(16), marginTop: w(32) }]}>Signal Result</Text>
           <View style={{ paddingHorizontal: w(16), marginTop: w(12), gap: w(10) }}>
             <PeriodChoice period={period} onChoose={setPeriod} />
           </View>
@@ -239,9 +242,9 @@ export function HistoryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1, marginTop: 6 },
   pending: { alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center' },
-});
+}));

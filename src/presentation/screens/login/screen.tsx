@@ -1,13 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import type { AuthState } from '../../../business_logic/auth_bloc/auth_state';
-import { AppColors } from '../../../config/app_colors';
 import { AppImages } from '../../../config/app_images';
-import { AppTextStyles } from '../../../config/app_text_styles';
 import { Email } from '../../../data/utils/form_input/email';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
@@ -18,9 +16,13 @@ import { AssetImage } from '../../widgets/asset_image';
 import { InputTextField } from '../../widgets/input_field';
 import { KeyboardAvoidingForm } from '../../widgets/keyboard_avoiding_form';
 import { TextLink } from '../../widgets/text_link';
+import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
 
 /** Signs a user in with e-mail address and password. */
 export function LoginScreen() {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const auth = useBloc(AuthBloc);
   const state = useBlocState(auth);
   const router = useRouter();
@@ -65,7 +67,7 @@ export function LoginScreen() {
   if (state.kind === 'loading') {
     return (
       <View style={styles.centre} testID="login-screen">
-        <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID="login-progress" />
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" testID="login-progress" />
       </View>
     );
   }
@@ -76,8 +78,8 @@ export function LoginScreen() {
         {/* Scaled to fit: covering its box would cut the drawing at its top and bottom. */}
         <AssetImage path={AppImages.signup} style={[styles.picture, { marginTop: w(80) }]} testID="login-picture" />
         <View style={{ paddingHorizontal: w(16), paddingVertical: w(32) }}>
-          <Text style={[AppTextStyles.textH1, styles.centred]}>Sign In</Text>
-          <Text style={[AppTextStyles.descriptionBig, styles.centred, { marginTop: w(8) }]}>
+          <Text style={[textStyles.textH1, styles.centred]}>Sign In</Text>
+          <Text style={[textStyles.descriptionBig, styles.centred, { marginTop: w(8) }]}>
             Join today to access real-time cryptocurrency signals!
           </Text>
           <View style={{ marginTop: w(32) }}>
@@ -113,7 +115,7 @@ export function LoginScreen() {
               testID="login-submit"
             />
           </View>
-          <Text style={[AppTextStyles.descriptionMedium, styles.centred]}>
+          <Text style={[textStyles.descriptionMedium, styles.centred]}>
             New account?{' '}
             <Text
               accessibilityRole="link"
@@ -130,11 +132,11 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   grow: { flexGrow: 1 },
   picture: { flex: 1, alignSelf: 'stretch' },
   centred: { textAlign: 'center' },
   underlined: { textDecorationLine: 'underline' },
-});
+}));

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppColors } from '../../../config/app_colors';
 import { CustomBottomNavBarWidget } from './widgets/bottom_navigation';
+import { themedStyles } from '../../../config/app_theming';
 
 /** The router's handle on the two-tab shell. */
 export interface NavigationShell {
@@ -16,6 +16,7 @@ export interface NavigationShell {
 
 /** The shell: the current tab above the bottom bar. */
 export function MainScreen({ navigationShell }: { navigationShell: NavigationShell }) {
+  const styles = useStyles();
   const _goBranch = (index: number) => {
     navigationShell.goBranch(index, { initialLocation: index === navigationShell.currentIndex });
   };
@@ -27,7 +28,7 @@ export function MainScreen({ navigationShell }: { navigationShell: NavigationShe
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-});
+}));

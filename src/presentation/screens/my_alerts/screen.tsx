@@ -1,13 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertsBloc } from '../../../business_logic/alerts_bloc/alerts_bloc';
 import { AlertsEvent } from '../../../business_logic/alerts_bloc/alerts_event';
 import { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
 import type { SignalsState } from '../../../business_logic/signals_bloc/signals_state';
-import { AppColors } from '../../../config/app_colors';
 import { AppIcons } from '../../../config/app_icons';
-import { AppTextStyles } from '../../../config/app_text_styles';
 import type { PriceAlert } from '../../../data/model/alert/price_alert';
 import type { Signal } from '../../../data/model/signal/signal';
 import { useBloc, useBlocState } from '../../../kit/bloc_react';
@@ -16,6 +14,7 @@ import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../navigation/use_router';
 import { AssetImage } from '../../widgets/asset_image';
 import { AlertRow } from '../../widgets/alerts/alert_row';
+import { themedStyles, useTextStyles } from '../../../config/app_theming';
 
 export const MY_ALERTS_ROUTE = '/my-alerts';
 
@@ -31,6 +30,8 @@ export function alertSignal(state: SignalsState, alert: PriceAlert): { signal: S
 
 /** Every alert of the signed-in user; each opens its signal's sheet. */
 export function MyAlertsScreen() {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const router = useRouter();
   const alertsBloc = useBloc(AlertsBloc);
@@ -43,13 +44,13 @@ export function MyAlertsScreen() {
         <Pressable testID="my-alerts-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={w(12)} onPress={() => router.back()}>
           <AssetImage path={AppIcons.arrowBackIcon} style={{ width: w(16), height: w(16) }} />
         </Pressable>
-        <Text accessibilityRole="header" style={[AppTextStyles.textH3, { marginLeft: w(16) }]}>
+        <Text accessibilityRole="header" style={[textStyles.textH3, { marginLeft: w(16) }]}>
           {AlertTexts.myAlerts}
         </Text>
       </View>
       <ScrollView contentContainerStyle={{ paddingHorizontal: w(24), paddingTop: w(16), paddingBottom: w(24), gap: w(8) }}>
         {ready && alerts.length === 0 ? (
-          <Text style={AppTextStyles.descriptionMedium} testID="my-alerts-empty">
+          <Text style={textStyles.descriptionMedium} testID="my-alerts-empty">
             {AlertTexts.noAlerts}
           </Text>
         ) : null}
@@ -70,7 +71,7 @@ export function MyAlertsScreen() {
           );
         })}
         {notice !== null ? (
-          <Text style={[AppTextStyles.descriptionMedium, styles.error]} testID="my-alerts-notice">
+          <Text style={[textStyles.descriptionMedium, styles.error]} testID="my-alerts-notice">
             {notice}
           </Text>
         ) : null}
@@ -79,8 +80,8 @@ export function MyAlertsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   topBar: { flexDirection: 'row', alignItems: 'center' },
-  error: { color: AppColors.errorRed },
-});
+  error: { color: colors.error },
+}));

@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
-import { AppColors } from '../../../config/app_colors';
 import { AppImages } from '../../../config/app_images';
-import { AppTextStyles } from '../../../config/app_text_styles';
 import { useBloc, useBlocListener } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
 import { useRouter } from '../../../navigation/use_router';
@@ -14,9 +12,12 @@ import { AppButton } from '../../widgets/app_button';
 import { AssetImage } from '../../widgets/asset_image';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { SignInButton } from './widgets/sign_in_button';
+import { themedStyles, useTextStyles } from '../../../config/app_theming';
 
 /** Greets a signed-out user and offers sign-up and sign-in. */
 export function OnboardingScreen() {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const auth = useBloc(AuthBloc);
   const router = useRouter();
   const snackBar = useSnackBar();
@@ -47,8 +48,8 @@ export function OnboardingScreen() {
         />
         {/* Fixed margins, not scaled with the window. */}
         <View style={styles.block}>
-          <Text style={[AppTextStyles.textH1, styles.centred]}>Access Real-Time Signals</Text>
-          <Text style={[AppTextStyles.descriptionBig, styles.centred, { marginTop: w(8) }]}>
+          <Text style={[textStyles.textH1, styles.centred]}>Access Real-Time Signals</Text>
+          <Text style={[textStyles.descriptionBig, styles.centred, { marginTop: w(8) }]}>
             Stay updated with real-time cryptocurrency signals.
           </Text>
           <View style={{ marginTop: w(24) }}>
@@ -65,9 +66,9 @@ export function OnboardingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   picture: { flex: 1, alignSelf: 'stretch' },
   block: { alignSelf: 'stretch', paddingHorizontal: 24, paddingVertical: 32 },
   centred: { textAlign: 'center' },
-});
+}));

@@ -12,6 +12,9 @@ import { AppUser } from '../../../data/model/user/app_user';
 import type { Feed } from '../../../kit/feed';
 import { UserType } from '../../../data/model/user/user_type';
 import { MultiBlocProvider } from '../../../kit/bloc_react';
+import { AppearanceSetting, APPEARANCE_KEY } from '../../../business_logic/appearance/appearance_setting';
+import { memoryPreferenceStore, type PreferenceStore } from '../../../platform/preference_store';
+import { fixedColorScheme } from '../../../platform/system_color_scheme';
 import { RouterContext, type AppNavigator } from '../../../navigation/use_router';
 import { SnackBarMessenger, SnackBarProvider } from '../../widgets/snack_bar';
 import { deferred, type Deferred } from '../../../test_support/answers';
@@ -136,9 +139,10 @@ interface SetUpOptions {
   /** Runs on the machine before the screen opens. */
   before?: (bloc: AuthBloc, accounts: FakeAccounts) => Promise<void>;
   pageAddresses?: PageAddresses;
+  preferences?: PreferenceStore;
 }
 
-async function setUp({ signedIn = true, before, pageAddresses = pages }: SetUpOptions = {}) {
+async function setUp({ signedIn = true, before, pageAddresses = pages, preferences = memoryPreferenceStore() }: SetUpOptions = {}) {
   const accounts = new FakeAccounts();
   const bloc = new AuthBloc(accounts);
   if (signedIn) {
@@ -152,8 +156,9 @@ async function setUp({ signedIn = true, before, pageAddresses = pages }: SetUpOp
   const platform = new FakePlatform();
   const messenger = new SnackBarMessenger();
   messengers.push(messenger);
+  const appearance = new AppearanceSetting(preferences, fixedColorScheme());
   render(
-    <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }, quietAlertsEntry()]}>
+    <MultiBlocProvider entries={[{ type: AuthBloc, create: () => bloc }, { type: AppearanceSetting, create: () => appearance }, quietAlertsEntry()]}>
       <RouterContext.Provider value={router}>
         <SnackBarProvider messenger={messenger}>
           <SettingsScreen pageAddresses={pageAddresses} platform={platform} />
@@ -161,7 +166,7 @@ async function setUp({ signedIn = true, before, pageAddresses = pages }: SetUpOp
       </RouterContext.Provider>
     </MultiBlocProvider>,
   );
-  return { accounts, bloc, router, platform, messenger };
+  return { accounts, bloc, router, platform, messenger, appearance };
 }
 
 /** Lets the fakes' answers and the machine's handlers run. */
@@ -193,17 +198,42 @@ function notificationSwitchOn(): unknown {
 }
 
 describe('SettingsScreen', () => {
-  it("shows the user's name and address and the six rows", async () => {
+  it("shows the user's name and address and the seven rows", async () => {
     await setUp();
     expect(screen.getByTestId('settings-login')).toHaveTextContent('ann42');
     expect(screen.getByTestId('settings-email')).toHaveTextContent('ann@example.com');
-    for (const title of ['Notifications', 'Disclaimer', 'Privacy policy', 'Leave feedback', 'Delete my account', 'Log Out']) {
+    for (const title of ['Notifications', 'Appearance', 'Disclaimer', 'Privacy policy', 'Leave feedback', 'Delete my account', 'Log Out']) {
       expect(screen.getByText(title)).toBeOnTheScreen();
     }
     // Only the notifications row ends in a switch.
     expect(notificationSwitchOn()).toBe(true);
     expect(screen.queryByTestId('settings-disclaimer-switch')).toBeNull();
     expect(screen.getByTestId('settings-disclaimer-arrow')).toBeOnTheScreen();
+  });
+
+  it('the Appearance row offers Light, Dark and Match system; a choice is kept and closes the dialog', async () => {
+    const preferences = memoryPreferenceStore();
+    const { appearance } = await setUp({ preferences });
+    await settle();
+    fireEvent.press(screen.getByTestId('settings-appearance'));
+    const radios = ['light', 'dark', 'system'].map((choice) => screen.getByTestId(`appearance-choice-${choice}`));
+    expect(radios.map((radio) => [radio.props.accessibilityRole, radio.props.accessibilityLabel, radio.props.accessibilityState.checked])).toEqual([
+      ['radio', 'Light', true],
+      ['radio', 'Dark', false],
+      ['radio', 'Match system', false],
+    ]);
+    fireEvent.press(screen.getByTestId('appearance-choice-dark'));
+    await settle();
+    expect(appearance.state).toMatchObject({ choice: 'dark', appearance: 'dark' });
+    expect(await preferences.read(APPEARANCE_KEY)).toBe('dark');
+    expect(screen.queryByTestId('appearance-dialog')).toBeNull();
+    // Opened again, the dialog shows the choice made; Cancel changes nothing.
+    fireEvent.press(screen.getByTestId('settings-appearance'));
+    expect(screen.getByTestId('appearance-choice-dark').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+    expect(screen.queryByTestId('appearance-dialog')).toBeNull();
+    expect(appearance.state.choice).toBe('dark');
   });
 
   it('names every control for a screen reader: the rows as buttons, the notifications switch by its row', async () => {

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppearanceSetting } from '../../../business_logic/appearance/appearance_setting';
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
 import type { AuthState } from '../../../business_logic/auth_bloc/auth_state';
-import { AppColors } from '../../../config/app_colors';
 import { AppIcons } from '../../../config/app_icons';
-import { AppTextStyles, montserratFamilies } from '../../../config/app_text_styles';
+import { montserratFamilies } from '../../../config/app_text_styles';
 import { SvgIcons } from '../../../config/svg_icons';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { useDesignScale } from '../../../platform/design_scale';
@@ -18,10 +18,13 @@ import { ScreenHeader } from '../../widgets/screen_header';
 import { SnackBarHost, useSnackBar } from '../../widgets/snack_bar';
 import { autofillProps } from '../../widgets/text_entry';
 import { deviceSettingsPlatform, type PageAddresses, type SettingsPlatform } from './settings_platform';
+import { AppearanceDialog } from './widgets/appearance_dialog';
 import { NotificationChoicesSection } from './widgets/notification_choices_section';
 import { SettingsButtonWidget } from './widgets/settings_button';
+import { APPEARANCE_TITLE } from '../../../l10n/appearance_texts';
 import { VerificationNotice, verificationSentText } from './widgets/verification_notice';
 import { logger } from '../../../kit/log';
+import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
 import { MY_ALERTS_ROUTE } from '../my_alerts/screen';
 
 export const PASSWORD_MIN_LENGTH = 6;
@@ -43,8 +46,14 @@ interface Confirmation {
 
 /** The signed-in user's name and address, and the account actions. */
 export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatform }: SettingsScreenProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const auth = useBloc(AuthBloc);
   const state = useBlocState(auth);
+  const appearanceSetting = useBloc(AppearanceSetting);
+  const appearance = useBlocState(appearanceSetting);
+  const [appearanceDialogOpen, setAppearanceDialogOpen] = useState(false);
   const router = useRouter();
   const snackBar = useSnackBar();
   const { w } = useDesignScale();
@@ -133,10 +142,10 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
           <ScrollView contentContainerStyle={{ paddingHorizontal: w(24), paddingTop: w(16), paddingBottom: w(24) }}>
             <View style={styles.header}>
               <View style={styles.identity}>
-                <Text style={AppTextStyles.textH3} testID="settings-login">
+                <Text style={textStyles.textH3} testID="settings-login">
                   {state.user.login}
                 </Text>
-                <Text style={AppTextStyles.textH4} testID="settings-email">
+                <Text style={textStyles.textH4} testID="settings-email">
                   {state.user.email}
                 </Text>
               </View>
@@ -165,6 +174,12 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
                 iconPath={SvgIcons.bellIcon}
                 title="My alerts"
                 onTap={() => router.push(MY_ALERTS_ROUTE)}
+              />
+              <SettingsButtonWidget
+                testID="settings-appearance"
+                iconPath={SvgIcons.appearanceIcon}
+                title={APPEARANCE_TITLE}
+                onTap={() => setAppearanceDialogOpen(true)}
               />
               <SettingsButtonWidget
                 testID="settings-disclaimer"
@@ -210,7 +225,7 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
           </ScrollView>
         ) : (
           <View style={styles.centre}>
-            <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID="settings-progress" />
+            <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" testID="settings-progress" />
           </View>
         )}
       </SnackBarHost>
@@ -225,6 +240,16 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
         ]}
         onDismiss={() => closeConfirmation(false)}
       />
+      {appearanceDialogOpen ? (
+        <AppearanceDialog
+          chosen={appearance.choice}
+          onChoose={(choice) => {
+            appearanceSetting.choose(choice);
+            setAppearanceDialogOpen(false);
+          }}
+          onCancel={() => setAppearanceDialogOpen(false)}
+        />
+      ) : null}
       {passwordDialogOpen ? (
         <ChangePasswordDialog
           onCancel={() => setPasswordDialogOpen(false)}
@@ -244,6 +269,8 @@ export function SettingsScreen({ pageAddresses, platform = deviceSettingsPlatfor
 
 /** Asks for a new password; mounted for each opening, so it always starts empty. */
 function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; onChange: (password: string) => void }) {
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w, h, sp } = useDesignScale();
   const [password, setPassword] = useState('');
   return (
@@ -253,7 +280,7 @@ function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; on
       title="Change Password"
       content={
         <View>
-          <Text style={[AppTextStyles.textH4, { marginBottom: w(8) }]}>New Password</Text>
+          <Text style={[textStyles.textH4, { marginBottom: w(8) }]}>New Password</Text>
           <TextInput
             testID="change-password-input"
             accessibilityLabel="New Password"
@@ -268,11 +295,11 @@ function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; on
             autoFocus={Platform.OS !== 'web'}
             style={{
               borderBottomWidth: w(1),
-              borderColor: AppColors.primaryBlue,
+              borderColor: colors.accent,
               paddingVertical: h(8),
               fontFamily: montserratFamilies[400],
               fontSize: sp(16),
-              color: AppColors.ink,
+              color: colors.text,
               outlineWidth: 0,
             }}
           />
@@ -287,9 +314,9 @@ function ChangePasswordDialog({ onCancel, onChange }: { onCancel: () => void; on
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   identity: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

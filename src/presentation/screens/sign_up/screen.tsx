@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import { AuthEvent } from '../../../business_logic/auth_bloc/auth_event';
-import { AppColors } from '../../../config/app_colors';
 import { AppImages } from '../../../config/app_images';
-import { AppTextStyles } from '../../../config/app_text_styles';
 import { MAX_EMAIL_LENGTH, MAX_LOGIN_LENGTH } from '../../../data/utils/form_input/account_limits';
 import { Email } from '../../../data/utils/form_input/email';
 import { Login } from '../../../data/utils/form_input/login';
@@ -19,6 +17,7 @@ import { AssetImage } from '../../widgets/asset_image';
 import { CloseButtonWidget } from '../../widgets/close_button';
 import { InputTextField } from '../../widgets/input_field';
 import { KeyboardAvoidingForm } from '../../widgets/keyboard_avoiding_form';
+import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -67,6 +66,9 @@ function checkSignUp(form: ReturnType<typeof createForm>): SignUpErrors {
 
 /** Creates an account from a user name, an e-mail address and a password typed twice. */
 export function SignUpScreen() {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const auth = useBloc(AuthBloc);
   const state = useBlocState(auth);
   const router = useRouter();
@@ -110,7 +112,7 @@ export function SignUpScreen() {
   if (state.kind === 'loading' || state.kind === 'authenticated') {
     return (
       <View style={styles.centre} testID="sign-up-screen">
-        <ActivityIndicator size="large" color={AppColors.primaryBlue} accessibilityLabel="Loading" testID="sign-up-progress" />
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" testID="sign-up-progress" />
       </View>
     );
   }
@@ -133,8 +135,8 @@ export function SignUpScreen() {
         >
           <CloseButtonWidget onTap={() => router.back()} />
           <AssetImage path={AppImages.signup} style={styles.picture} testID="sign-up-picture" />
-          <Text style={[AppTextStyles.textH1, styles.centred]}>Sign Up</Text>
-          <Text style={[AppTextStyles.descriptionBig, styles.centred, { marginTop: w(4) }]}>
+          <Text style={[textStyles.textH1, styles.centred]}>Sign Up</Text>
+          <Text style={[textStyles.descriptionBig, styles.centred, { marginTop: w(4) }]}>
             Join today to access real-time cryptocurrency signals!
           </Text>
         </View>
@@ -193,7 +195,7 @@ export function SignUpScreen() {
               testID="sign-up-submit"
             />
           </View>
-          <Text style={[AppTextStyles.descriptionMedium, styles.centred]}>
+          <Text style={[textStyles.descriptionMedium, styles.centred]}>
             Already have an account?{' '}
             <Text
               accessibilityRole="link"
@@ -210,14 +212,14 @@ export function SignUpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   header: {
-    backgroundColor: AppColors.white,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.12)',
+    backgroundColor: colors.surface,
+    boxShadow: `0px 2px 8px ${colors.fieldShadow}`,
   },
   picture: { flex: 1, alignSelf: 'stretch' },
   centred: { textAlign: 'center' },
   underlined: { textDecorationLine: 'underline' },
-});
+}));

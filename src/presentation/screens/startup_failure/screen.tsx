@@ -1,7 +1,10 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
+
+import { themedStyles } from '../../../config/app_theming';
 
 /** Shown when start-up could not prepare the services the screens need. */
 export function StartupFailureScreen({ failure }: { failure: unknown }) {
+  const styles = useStyles();
   const message = failure instanceof Error ? failure.message : String(failure);
   return (
     <ScrollView contentContainerStyle={styles.page} testID="startup-failure">
@@ -11,8 +14,8 @@ export function StartupFailureScreen({ failure }: { failure: unknown }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  title: { fontSize: 20, fontWeight: '600', marginBottom: 12, color: '#000000' },
-  message: { fontSize: 14, color: '#333333' },
-});
+const useStyles = themedStyles((colors) => ({
+  page: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.background },
+  title: { fontSize: 20, fontWeight: '600', marginBottom: 12, color: colors.failureText },
+  message: { fontSize: 14, color: colors.failureDetail },
+}));

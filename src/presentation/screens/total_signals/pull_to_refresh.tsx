@@ -6,13 +6,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewProps,
-} from 'react-native';
+ } from 'react-native';
 
 import type { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
 import { SignalsEvent } from '../../../business_logic/signals_bloc/signals_event';
-import { AppColors } from '../../../config/app_colors';
 import { useDesignScale } from '../../../platform/design_scale';
 import { PriceRefresh } from './price_refresh';
+import { useColors } from '../../../config/app_theming';
 
 /** Asks for fresh prices; `refreshing` holds from the pull until they come, or 5 s at most. */
 export function usePriceRefresh(signalsBloc: SignalsBloc): { refreshing: boolean; onRefresh: () => void } {
@@ -98,11 +98,12 @@ export function useWebPull(onRefresh: () => void, distance: number): WebPull {
 
 /** The browser's refresh indicator above the list, while pulled or refreshing. */
 export function WebRefreshIndicator({ refreshing, pulled }: { refreshing: boolean; pulled: number }) {
+  const colors = useColors();
   const { w } = useDesignScale();
   if (Platform.OS !== 'web' || (!refreshing && pulled === 0)) return null;
   return (
     <View style={{ height: refreshing ? w(40) : Math.min(pulled, w(40)), alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-      <ActivityIndicator size="small" color={AppColors.primaryBlue} accessibilityLabel="Refreshing prices" testID="board-refresh-indicator" />
+      <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Refreshing prices" testID="board-refresh-indicator" />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
@@ -8,8 +8,6 @@ import { HistoryEvent } from '../../../business_logic/history_bloc/history_event
 import { SignalsBloc } from '../../../business_logic/signals_bloc/signals_bloc';
 import { SignalsEvent } from '../../../business_logic/signals_bloc/signals_event';
 import type { SignalsState } from '../../../business_logic/signals_bloc/signals_state';
-import { AppColors } from '../../../config/app_colors';
-import { AppTextStyles } from '../../../config/app_text_styles';
 import type { Signal } from '../../../data/model/signal/signal';
 import { useBloc, useBlocListener, useBlocState } from '../../../kit/bloc_react';
 import { BoardSortSetting, type BoardSort } from '../../../business_logic/signals_bloc/board_sort_setting';
@@ -35,6 +33,7 @@ import { EmptyBoard, NoMatchingSignals } from './widgets/empty_board';
 import type { SignalOption } from './widgets/options_menu';
 import { SettingsGear } from './widgets/settings_gear';
 import { ConfirmCloseDialog, ConfirmDeleteDialog, RetryCloseDialog } from './widgets/signal_dialogs';
+import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
 
 export interface TotalSignalsScreenProps {
   /** A signal whose detail sheet opens once, when the board first shows its signals. */
@@ -51,10 +50,13 @@ const keyOf = (signalId: string) => signalId;
 // Their own memoised parts: the board draws again when its open signals change, which changes
 // neither the header nor, most of the time, the count.
 const BoardHeader = memo(function BoardHeader({ onSettings }: { onSettings: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <View style={[styles.header, { paddingHorizontal: w(16), paddingTop: w(16) }]}>
-      <Text style={AppTextStyles.textH3}>Welcome to Velmora!</Text>
+      <Text style={textStyles.textH3}>Welcome to Velmora!</Text>
       <Pressable
         testID="board-settings"
         accessibilityRole="button"
@@ -62,16 +64,17 @@ const BoardHeader = memo(function BoardHeader({ onSettings }: { onSettings: () =
         onPress={onSettings}
         style={[styles.settings, { width: w(40), height: w(40), borderRadius: w(20) }]}
       >
-        <SettingsGear size={w(24)} color={AppColors.ink} />
+        <SettingsGear size={w(24)} color={colors.text} />
       </Pressable>
     </View>
   );
 });
 
 const SignalCount = memo(function SignalCount({ count }: { count: number }) {
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
-    <Text style={[AppTextStyles.textH2, { paddingHorizontal: w(16), marginTop: w(16) }]} testID="board-count">
+    <Text style={[textStyles.textH2, { paddingHorizontal: w(16), marginTop: w(16) }]} testID="board-count">
       Total Signals: {count}
     </Text>
   );
@@ -79,6 +82,7 @@ const SignalCount = memo(function SignalCount({ count }: { count: number }) {
 
 /** The live board of open signals. */
 export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
+  const styles = useStyles();
   const { w } = useDesignScale();
   const router = useRouter();
   const snackBar = useSnackBar();
@@ -261,10 +265,10 @@ export function TotalSignalsScreen({ signalId }: TotalSignalsScreenProps) {
 
 const NO_IDS: ReadonlyArray<string> = [];
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  settings: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 2px 10px rgba(3, 3, 3, 0.10)' },
+  settings: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center', boxShadow: `0px 2px 10px ${colors.shadow}` },
   list: { flex: 1, marginTop: 6 },
   fill: { flex: 1 },
-});
+}));

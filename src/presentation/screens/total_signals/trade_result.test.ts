@@ -23,7 +23,7 @@ describe('the result of a finished trade', () => {
     }
     expect(result).not.toBeNull();
     expect(tradeResultLevelText(result!)).toBe(level);
-    const shown = tradeResultPercentage(result!);
+    const shown = tradeResultPercentage(result!, { gain: AppColors.gainGreen, loss: AppColors.lossRed });
     expect([shown.first, shown.second]).toEqual([text, colour]);
   });
 

@@ -1,9 +1,9 @@
-import { AppColors } from '../../../config/app_colors';
 import type { HistoryEntity } from '../../../data/model/history_entity/history_entity';
 import { TargetType } from '../../../data/model/history_entity/target_type';
 import { twoDecimals } from '../../../data/utils/calculate_percentage';
 import { Pair } from '../../../data/model/pair';
 import { ROI_TEXT_MAX_LENGTH } from './roi_text';
+import type { ColorRoles } from '../../../config/app_palette';
 
 /** The levels after which a follower is out of the trade. */
 export type FinishingLevel = typeof TargetType.stopLoss | typeof TargetType.target3;
@@ -41,10 +41,10 @@ export function tradeResultLevelText(result: TradeResult): string {
  * The recorded percentage as the board writes a return ("-5.03%", "+10.00%") and its colour:
  * loss red below zero, gain green otherwise; too long for its place, with an exponent.
  */
-export function tradeResultPercentage(result: TradeResult): Pair<string, string> {
+export function tradeResultPercentage(result: TradeResult, colors: Pick<ColorRoles, 'gain' | 'loss'>): Pair<string, string> {
   const { percentage } = result;
   const isNegative = percentage < 0;
-  const colour = isNegative ? AppColors.lossRed : AppColors.gainGreen;
+  const colour = isNegative ? colors.loss : colors.gain;
   const sign = isNegative ? '' : '+';
   const text = `${sign}${twoDecimals(percentage)}%`;
   if (text.length <= ROI_TEXT_MAX_LENGTH || !Number.isFinite(percentage)) return new Pair(text, colour);

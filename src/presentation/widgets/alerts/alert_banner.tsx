@@ -1,18 +1,17 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlertsBloc } from '../../../business_logic/alerts_bloc/alerts_bloc';
 import { AlertsEvent } from '../../../business_logic/alerts_bloc/alerts_event';
 import { AuthBloc } from '../../../business_logic/auth_bloc/auth_bloc';
 import type { AuthState } from '../../../business_logic/auth_bloc/auth_state';
-import { AppColors } from '../../../config/app_colors';
-import { AppTextStyles } from '../../../config/app_text_styles';
 import type { PriceAlert } from '../../../data/model/alert/price_alert';
 import { useBloc, useBlocSelector, useBlocState } from '../../../kit/bloc_react';
 import { alertPriceFigure, alertText } from '../../../l10n/alert_texts';
 import { useDesignScale } from '../../../platform/design_scale';
 import { useAnnouncedOnIos } from '../connection_status';
+import { themedStyles, useTextStyles } from '../../../config/app_theming';
 
 /** How long a banner stays unless tapped. */
 export const BANNER_MS = 6_000;
@@ -44,6 +43,8 @@ export function bannerText(alert: PriceAlert): string {
  * signal's sheet; it goes by itself after a few seconds; screen readers announce it.
  */
 export function AlertBanner({ onOpen }: { onOpen: (signalId: string) => void }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const alertsBloc = useBloc(AlertsBloc);
   const banner = useBlocState(alertsBloc).banner;
   const insets = useSafeAreaInsets();
@@ -75,16 +76,16 @@ export function AlertBanner({ onOpen }: { onOpen: (signalId: string) => void }) 
           style={[styles.banner, { padding: w(12), borderRadius: w(12) }]}
           testID="alert-banner"
         >
-          <Text style={[AppTextStyles.textH4, styles.text]}>Alert</Text>
-          <Text style={[AppTextStyles.textH3, styles.text]}>{text}</Text>
+          <Text style={[textStyles.textH4, styles.text]}>Alert</Text>
+          <Text style={[textStyles.textH3, styles.text]}>{text}</Text>
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   region: { position: 'absolute', zIndex: 1000 },
-  banner: { backgroundColor: AppColors.ink },
-  text: { color: AppColors.white },
-});
+  banner: { backgroundColor: colors.inverseSurface },
+  text: { color: colors.onInverse },
+}));

@@ -1,11 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { AppColors } from '../../../config/app_colors';
-import { AppTextStyles } from '../../../config/app_text_styles';
 import type { PriceAlert } from '../../../data/model/alert/price_alert';
 import { formatDate } from '../../../data/utils/format_date';
 import { AlertTexts, alertText } from '../../../l10n/alert_texts';
 import { useDesignScale } from '../../../platform/design_scale';
+import { themedStyles, useTextStyles } from '../../../config/app_theming';
 
 export interface AlertRowProps {
   alert: PriceAlert;
@@ -25,24 +24,28 @@ export function alertStateText(alert: PriceAlert, ended: boolean): string {
 }
 
 function RowButton({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={[styles.button, { paddingVertical: w(4), paddingHorizontal: w(8), borderRadius: w(6) }]}>
-      <Text style={[AppTextStyles.descriptionMedium, styles.buttonText]}>{text}</Text>
+      <Text style={[textStyles.descriptionMedium, styles.buttonText]}>{text}</Text>
     </Pressable>
   );
 }
 
 /** One alert: its condition, its state, and what can be done with it. */
 export function AlertRow({ alert, ended, onRemove, onSetAgain, onOpen, testID }: AlertRowProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const fired = alert.firedAt !== null;
   const content = (
     <View style={styles.texts}>
-      <Text style={AppTextStyles.textH4} testID={`${testID}-text`}>
+      <Text style={textStyles.textH4} testID={`${testID}-text`}>
         {alertText(alert.coinSymbol, alert.condition, alert.value)}
       </Text>
-      <Text style={[AppTextStyles.descriptionMedium, fired ? styles.fired : null]} testID={`${testID}-state`}>
+      <Text style={[textStyles.descriptionMedium, fired ? styles.fired : null]} testID={`${testID}-state`}>
         {alertStateText(alert, ended)}
       </Text>
     </View>
@@ -62,10 +65,10 @@ export function AlertRow({ alert, ended, onRemove, onSetAgain, onOpen, testID }:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
-  fired: { color: AppColors.primaryBlue },
-  button: { borderWidth: 1, borderColor: AppColors.ink },
+  fired: { color: colors.accent },
+  button: { borderWidth: 1, borderColor: colors.text },
   buttonText: {},
-});
+}));

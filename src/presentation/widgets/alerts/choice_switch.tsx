@@ -1,11 +1,7 @@
-import { Platform, Switch, StyleSheet, Text, View } from 'react-native';
+import { Platform, Switch, Text, View } from 'react-native';
 
-import { AppColors } from '../../../config/app_colors';
-import { AppTextStyles } from '../../../config/app_text_styles';
 import { useDesignScale } from '../../../platform/design_scale';
-
-// Browsers draw the thumb of a switch that is on in a colour of their own unless told.
-const webActiveThumb: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
+import { themedStyles, useColors, useTextStyles } from '../../../config/app_theming';
 
 export interface ChoiceSwitchProps {
   title: string;
@@ -17,26 +13,30 @@ export interface ChoiceSwitchProps {
 
 /** One on-or-off choice: its title, and a switch in the settings' colours. */
 export function ChoiceSwitch({ title, value, onChange, disabled = false, testID }: ChoiceSwitchProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <View style={[styles.row, { paddingVertical: w(6) }]} testID={testID}>
-      <Text style={[AppTextStyles.textH4, styles.title]}>{title}</Text>
+      <Text style={[textStyles.textH4, styles.title]}>{title}</Text>
       <Switch
         testID={`${testID}-switch`}
         value={value}
         disabled={disabled}
         onValueChange={onChange}
         accessibilityLabel={title}
-        thumbColor={value ? AppColors.white : AppColors.ink}
-        {...webActiveThumb}
-        trackColor={{ false: AppColors.white, true: AppColors.ink }}
-        ios_backgroundColor={AppColors.white}
+        thumbColor={value ? colors.surface : colors.text}
+        // Browsers draw the thumb of a switch that is on in a colour of their own unless told.
+        {...(Platform.OS === 'web' ? { activeThumbColor: colors.surface } : {})}
+        trackColor={{ false: colors.surface, true: colors.text }}
+        ios_backgroundColor={colors.surface}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flex: 1 },
-});
+}));

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { AppColors } from '../../../config/app_colors';
-import { AppTextStyles } from '../../../config/app_text_styles';
 import type { SignalChange } from '../../../data/model/signal_trace/signal_change';
 import { formatDate } from '../../../data/utils/format_date';
 import { AccountabilityTexts, agoText, levelChangesText } from '../../../l10n/accountability_texts';
 import { useSignalTraces } from './use_signal_traces';
+import { themedStyles, useTextStyles } from '../../../config/app_theming';
 
 /** "Stop loss 61,037.60 → 62,500.00, 2 h ago", and what a change that puts a failed save back is. */
 export function changeLine(change: SignalChange, now: number): string {
@@ -26,6 +25,8 @@ export interface SignalChangesNoteProps {
  * newest first; nothing for a signal never edited.
  */
 export function SignalChangesNote({ signalId, testID, expandable = true }: SignalChangesNoteProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { changes } = useSignalTraces();
   const [open, setOpen] = useState(false);
   const list = changes.get(signalId);
@@ -34,10 +35,10 @@ export function SignalChangesNote({ signalId, testID, expandable = true }: Signa
   const newest = list[0];
   const summary = (
     <View style={styles.row}>
-      <Text style={[AppTextStyles.descriptionMedium, styles.mark]} testID={`${testID}-mark`}>
+      <Text style={[textStyles.descriptionMedium, styles.mark]} testID={`${testID}-mark`}>
         {AccountabilityTexts.edited}
       </Text>
-      <Text style={[AppTextStyles.descriptionMedium, styles.line]} testID={`${testID}-newest`}>
+      <Text style={[textStyles.descriptionMedium, styles.line]} testID={`${testID}-newest`}>
         {changeLine(newest, now)}
       </Text>
     </View>
@@ -57,7 +58,7 @@ export function SignalChangesNote({ signalId, testID, expandable = true }: Signa
       {open ? (
         <View testID={`${testID}-list`} style={styles.list}>
           {list.map((change) => (
-            <Text key={change.id} style={AppTextStyles.descriptionMedium} testID={`${testID}-change-${change.id}`}>
+            <Text key={change.id} style={textStyles.descriptionMedium} testID={`${testID}-change-${change.id}`}>
               {formatDate(change.editedAt)}: {levelChangesText(change.changes)}
               {change.undoes !== null ? ` (${AccountabilityTexts.putBack})` : ''}
             </Text>
@@ -68,10 +69,10 @@ export function SignalChangesNote({ signalId, testID, expandable = true }: Signa
   );
 }
 
-const styles = StyleSheet.create({
-  note: { marginHorizontal: 16, marginBottom: 8, padding: 8, borderRadius: 8, borderWidth: 1, borderColor: AppColors.primaryBlue, backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  note: { marginHorizontal: 16, marginBottom: 8, padding: 8, borderRadius: 8, borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.surface },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  mark: { color: AppColors.white, backgroundColor: AppColors.primaryBlue, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, overflow: 'hidden' },
+  mark: { color: colors.onPrimary, backgroundColor: colors.primary, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, overflow: 'hidden' },
   line: { flexShrink: 1 },
   list: { marginTop: 6, gap: 4 },
-});
+}));

@@ -1,12 +1,11 @@
 import { memo, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { rewardRisk, rewardRiskText } from '../../../../data/utils/reward_risk';
 import { useDesignScale } from '../../../../platform/design_scale';
 import type { TextHolder } from '../../../../kit/text_holder';
 import { readNumber } from '../signal_form';
+import { themedStyles, useTextStyles } from '../../../../config/app_theming';
 
 /** A target's reward in multiples of the risk, from the texts as typed; "" while any of the three is not a number. */
 export function rewardRiskOfTexts(targetText: string, coinValueText: string, stopLossText: string): string {
@@ -28,6 +27,8 @@ export interface RewardRiskLineProps {
 
 /** Under the targets: what each pays against the risk to the stop loss, following every keystroke. */
 export const RewardRiskLine = memo(function RewardRiskLine({ coinValue, stopLoss, targets }: RewardRiskLineProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const entryText = useText(coinValue);
   const stopText = useText(stopLoss);
@@ -38,7 +39,7 @@ export const RewardRiskLine = memo(function RewardRiskLine({ coinValue, stopLoss
     <View testID="reward-risk" style={[styles.row, { columnGap: w(12), paddingHorizontal: w(16) }]}>
       {multiples.map((multiple, index) =>
         multiple === '' ? null : (
-          <Text key={index} style={AppTextStyles.descriptionMedium} testID={`target${index + 1}-reward-risk`}>
+          <Text key={index} style={textStyles.descriptionMedium} testID={`target${index + 1}-reward-risk`}>
             Target {index + 1}: <Text style={styles.figure}>{multiple}</Text>
           </Text>
         ),
@@ -47,7 +48,7 @@ export const RewardRiskLine = memo(function RewardRiskLine({ coinValue, stopLoss
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap' },
-  figure: { color: AppColors.primaryBlue, fontWeight: '600' },
-});
+  figure: { color: colors.accent, fontWeight: '600' },
+}));

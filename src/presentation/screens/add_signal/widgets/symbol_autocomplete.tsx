@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { useDesignScale } from '../../../../platform/design_scale';
 import type { TextHolder } from '../../../../kit/text_holder';
 import type { CoinSuggestion } from '../../../../data/model/coin_suggestion';
@@ -10,6 +8,7 @@ import { CoinLogo } from '../../../widgets/coin_logo';
 import { FieldError, fieldErrorProps, useFieldErrorId } from '../../../widgets/field_error';
 import { useHeldText } from '../../../widgets/text_entry';
 import { useOverlayHost } from './overlay_host';
+import { useColors, useTextStyles } from '../../../../config/app_theming';
 
 /** How long the box waits after the last keystroke before it asks for suggestions. */
 export const SUGGESTION_DEBOUNCE_MS = 300;
@@ -120,6 +119,8 @@ export function SymbolAutocomplete({
   label,
   testID = 'symbol-field',
 }: SymbolAutocompleteProps) {
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w, h, sp } = useDesignScale();
   const { suggestions, typed, opened } = useSuggestions(search, debounceMs);
   const edited = useRef(onEdited);
@@ -177,15 +178,15 @@ export function SymbolAutocomplete({
         zIndex: 10,
         elevation: 6,
         borderRadius: w(12),
-        backgroundColor: AppColors.white,
-        boxShadow: '0px 2px 8px rgba(3, 3, 3, 0.18)',
+        backgroundColor: colors.raised,
+        boxShadow: `0px 2px 8px ${colors.listShadow}`,
         overflow: 'hidden',
       }}
     >
       {suggestions.status === 'waiting' ? (
-        <ActivityIndicator testID={`${testID}-searching`} accessibilityLabel="Searching" color={AppColors.primaryBlue} style={{ paddingVertical: w(12) }} />
+        <ActivityIndicator testID={`${testID}-searching`} accessibilityLabel="Searching" color={colors.accent} style={{ paddingVertical: w(12) }} />
       ) : suggestions.status === 'found' && suggestions.items.length === 0 ? (
-        <Text style={[AppTextStyles.descriptionBig, { paddingHorizontal: w(16), paddingVertical: w(12) }]}>{NO_ITEMS_FOUND}</Text>
+        <Text style={[textStyles.descriptionBig, { paddingHorizontal: w(16), paddingVertical: w(12) }]}>{NO_ITEMS_FOUND}</Text>
       ) : suggestions.status === 'found' ? (
         <ScrollView style={{ maxHeight: w(220) }} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
           {suggestions.items.map(({ symbol, name, thumb }, index) => (
@@ -214,12 +215,12 @@ export function SymbolAutocomplete({
                 gap: w(10),
                 paddingHorizontal: w(16),
                 paddingVertical: w(12),
-                backgroundColor: pressed ? '#EEF3FE' : AppColors.white,
+                backgroundColor: pressed ? colors.pressedRow : colors.raised,
               })}
             >
               {thumb === '' ? null : <CoinLogo imageUrl={thumb} size={w(24)} testID={`${testID}-suggestion-${symbol}-logo`} />}
               {/* One text, so that what is read out is what is shown. */}
-              <Text style={[AppTextStyles.descriptionBig, { flexShrink: 1 }]} numberOfLines={1}>
+              <Text style={[textStyles.descriptionBig, { flexShrink: 1 }]} numberOfLines={1}>
                 <Text style={{ fontWeight: '600' }}>{symbol}</Text>
                 {name === '' ? '' : ` ${name}`}
               </Text>
@@ -259,11 +260,11 @@ export function SymbolAutocomplete({
           else onLeft?.();
         }}
         style={[
-          AppTextStyles.descriptionBig,
+          textStyles.descriptionBig,
           {
             borderWidth: w(1),
             borderRadius: w(16),
-            borderColor: errorText ? AppColors.errorRed : focused ? AppColors.primaryBlue : AppColors.outlineGrey,
+            borderColor: errorText ? colors.error : focused ? colors.accent : colors.border,
             paddingHorizontal: w(16),
             paddingVertical: h(12),
             // A solid outline of no width: browsers would draw their own focus ring over the border.
@@ -277,7 +278,7 @@ export function SymbolAutocomplete({
         text={errorText}
         testID={`${testID}-error`}
         numberOfLines={5}
-        style={{ paddingHorizontal: w(16), paddingTop: w(4), color: AppColors.errorRed, fontSize: sp(12), fontWeight: '400' }}
+        style={{ paddingHorizontal: w(16), paddingTop: w(4), color: colors.error, fontSize: sp(12), fontWeight: '400' }}
       />
       {hosted ? null : box}
     </View>

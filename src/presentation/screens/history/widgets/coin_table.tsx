@@ -1,13 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
 import { useDesignScale } from '../../../../platform/design_scale';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { NO_FIGURE, summaryPercentText } from '../result_text';
 import type { CoinResults } from '../track_record';
+import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 
 export interface CoinTableProps {
   rows: ReadonlyArray<CoinResults>;
@@ -21,15 +20,19 @@ const COLUMNS = TRACK_RECORD_TEXTS.byCoinColumns;
 
 /** The period's results per coin, most first. Each cell may wrap, so large text grows rows rather than overlapping them. */
 export const CoinTable = memo(function CoinTable({ rows, chosen, onChoose }: CoinTableProps) {
+  const shadows = useShadows();
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   if (rows.length === 0) return null;
   const cell = [styles.cell, { paddingHorizontal: w(2) }];
   return (
-    <View testID="history-coins" style={[softShadow, styles.card, { width: w(343), borderRadius: w(12), padding: w(10), gap: w(4) }]}>
-      <Text style={AppTextStyles.textH4}>{TRACK_RECORD_TEXTS.byCoinTitle}</Text>
+    <View testID="history-coins" style={[shadows.soft, styles.card, { width: w(343), borderRadius: w(12), padding: w(10), gap: w(4) }]}>
+      <Text style={textStyles.textH4}>{TRACK_RECORD_TEXTS.byCoinTitle}</Text>
       <View style={styles.row} importantForAccessibility="no-hide-descendants" aria-hidden>
         {[COLUMNS.coin, COLUMNS.results, COLUMNS.winRate, COLUMNS.average].map((title, index) => (
-          <Text key={title} style={[AppTextStyles.descriptionMedium, cell, index > 0 ? styles.number : null, styles.head]}>
+          <Text key={title} style={[textStyles.descriptionMedium, cell, index > 0 ? styles.number : null, styles.head]}>
             {title}
           </Text>
         ))}
@@ -47,17 +50,17 @@ export const CoinTable = memo(function CoinTable({ rows, chosen, onChoose }: Coi
             onPress={() => onChoose(isChosen ? null : row.coin)}
             style={[styles.row, { minHeight: w(28), borderRadius: w(6) }, isChosen ? styles.chosen : null]}
           >
-            <Text style={[AppTextStyles.descriptionMedium, cell, isChosen ? styles.chosenText : null]} testID={`history-coin-${row.coin}-coin`}>
+            <Text style={[textStyles.descriptionMedium, cell, isChosen ? styles.chosenText : null]} testID={`history-coin-${row.coin}-coin`}>
               {row.coin}
             </Text>
-            <Text style={[AppTextStyles.descriptionMedium, cell, styles.number, isChosen ? styles.chosenText : null]} testID={`history-coin-${row.coin}-count`}>
+            <Text style={[textStyles.descriptionMedium, cell, styles.number, isChosen ? styles.chosenText : null]} testID={`history-coin-${row.coin}-count`}>
               {row.count}
             </Text>
-            <Text style={[AppTextStyles.descriptionMedium, cell, styles.number, isChosen ? styles.chosenText : null]} testID={`history-coin-${row.coin}-win-rate`}>
+            <Text style={[textStyles.descriptionMedium, cell, styles.number, isChosen ? styles.chosenText : null]} testID={`history-coin-${row.coin}-win-rate`}>
               {summaryPercentText(row.winRate)}
             </Text>
             <Text
-              style={[AppTextStyles.descriptionMedium, cell, styles.number, { color: isChosen ? AppColors.white : row.average !== null && row.average < 0 ? AppColors.lossRed : AppColors.gainGreen }]}
+              style={[textStyles.descriptionMedium, cell, styles.number, { color: isChosen ? colors.onPrimary : row.average !== null && row.average < 0 ? colors.loss : colors.gain }]}
               testID={`history-coin-${row.coin}-average`}
             >
               {average}
@@ -67,19 +70,19 @@ export const CoinTable = memo(function CoinTable({ rows, chosen, onChoose }: Coi
       })}
       {chosen === null ? null : (
         <Pressable testID="history-coins-all" accessibilityRole="button" onPress={() => onChoose(null)} style={{ paddingVertical: w(6) }}>
-          <Text style={[AppTextStyles.textH4, { color: AppColors.primaryBlue }]}>{TRACK_RECORD_TEXTS.showAll}</Text>
+          <Text style={[textStyles.textH4, { color: colors.accent }]}>{TRACK_RECORD_TEXTS.showAll}</Text>
         </Pressable>
       )}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.white, alignSelf: 'center' },
+const useStyles = themedStyles((colors) => ({
+  card: { backgroundColor: colors.surface, alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   cell: { flex: 1, flexBasis: 0, minWidth: 0 },
   number: { textAlign: 'right' },
   head: { fontWeight: '600' },
-  chosen: { backgroundColor: AppColors.primaryBlue },
-  chosenText: { color: AppColors.white },
-});
+  chosen: { backgroundColor: colors.primary },
+  chosenText: { color: colors.onPrimary },
+}));

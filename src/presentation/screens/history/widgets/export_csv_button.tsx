@@ -1,11 +1,10 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
 import { useDesignScale } from '../../../../platform/design_scale';
-import { lightShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
+import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 
 export interface ExportCsvButtonProps {
   /** Writes the file and hands it over; a failure is the caller's to tell. */
@@ -14,6 +13,10 @@ export interface ExportCsvButtonProps {
 
 /** "Export CSV": pressed again while one export is being handed over, it does nothing. */
 export const ExportCsvButton = memo(function ExportCsvButton({ onExport }: ExportCsvButtonProps) {
+  const shadows = useShadows();
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const [busy, setBusy] = useState(false);
   const press = () => {
@@ -27,13 +30,13 @@ export const ExportCsvButton = memo(function ExportCsvButton({ onExport }: Expor
       accessibilityRole="button"
       aria-disabled={busy}
       onPress={press}
-      style={[lightShadow, styles.chip, { minHeight: w(31), paddingHorizontal: w(14), borderRadius: w(16) }]}
+      style={[shadows.light, styles.chip, { minHeight: w(31), paddingHorizontal: w(14), borderRadius: w(16) }]}
     >
-      <Text style={[AppTextStyles.textH4, { color: AppColors.primaryBlue }]}>{TRACK_RECORD_TEXTS.exportButton}</Text>
+      <Text style={[textStyles.textH4, { color: colors.accent }]}>{TRACK_RECORD_TEXTS.exportButton}</Text>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
-  chip: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((colors) => ({
+  chip: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
+}));

@@ -1,26 +1,26 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { deviceTimeZone, figureExplanations, TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { ModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
 import { RoundedBottomSheetContainer } from '../../../widgets/rounded_bottom_sheet';
+import { themedStyles, useTextStyles } from '../../../../config/app_theming';
 
 /** How each figure is counted, in a sheet of its own. */
 function FiguresExplainedSheet() {
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const explanations = useMemo(() => figureExplanations(deviceTimeZone()), []);
   return (
     <View style={{ gap: w(10) }} testID="history-explained">
-      <Text style={AppTextStyles.textH3} accessibilityRole="header">
+      <Text style={textStyles.textH3} accessibilityRole="header">
         {TRACK_RECORD_TEXTS.explainTitle}
       </Text>
       {explanations.map(({ title, text }) => (
         <View key={title}>
-          <Text style={AppTextStyles.textH4}>{title}</Text>
-          <Text style={AppTextStyles.descriptionMedium}>{text}</Text>
+          <Text style={textStyles.textH4}>{title}</Text>
+          <Text style={textStyles.descriptionMedium}>{text}</Text>
         </View>
       ))}
     </View>
@@ -29,6 +29,8 @@ function FiguresExplainedSheet() {
 
 /** The "i" beside the summary, and the sheet it opens. */
 export function FiguresExplainedButton() {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const [open, setOpen] = useState(false);
   const size = w(28);
@@ -42,7 +44,7 @@ export function FiguresExplainedButton() {
         hitSlop={8}
         style={[styles.button, { minWidth: size, minHeight: size, borderRadius: size / 2 }]}
       >
-        <Text style={[AppTextStyles.textH4, styles.letter]}>i</Text>
+        <Text style={[textStyles.textH4, styles.letter]}>i</Text>
       </Pressable>
       {open ? (
         <ModalBottomSheet onClosed={() => setOpen(false)} accessibilityLabel={TRACK_RECORD_TEXTS.explainTitle} testID="history-explained-sheet">
@@ -53,7 +55,7 @@ export function FiguresExplainedButton() {
   );
 }
 
-const styles = StyleSheet.create({
-  button: { borderWidth: 1.5, borderColor: AppColors.primaryBlue, alignItems: 'center', justifyContent: 'center' },
-  letter: { color: AppColors.primaryBlue, fontStyle: 'italic' },
-});
+const useStyles = themedStyles((colors) => ({
+  button: { borderWidth: 1.5, borderColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
+  letter: { color: colors.accent, fontStyle: 'italic' },
+}));

@@ -1,8 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { HistoryEntity } from '../../../../data/model/history_entity/history_entity';
 import { TargetType } from '../../../../data/model/history_entity/target_type';
 import type { Signal } from '../../../../data/model/signal/signal';
@@ -10,21 +8,21 @@ import { formatDate } from '../../../../data/utils/format_date';
 import { timeBetween } from '../../../../data/utils/format_duration';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { CoinHeading } from '../../../widgets/coin_heading';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { resultPercentText } from '../result_text';
+import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
+import type { ColorRole } from '../../../../config/app_palette';
+import type { AppTextStyleSet } from '../../../../config/app_text_styles';
 
 export const HISTORY_NAME_LENGTH = 20;
 
-// The design's #828282, a shade darker so that the white label on it can be read.
-const NO_TARGET_GREY = '#757575';
-
-/** Label and bar colour of each level. */
-export const RESULT_BARS: Readonly<Record<TargetType, { readonly label: string; readonly color: string }>> = Object.freeze({
-  [TargetType.target1]: { label: 'Target 1', color: AppColors.primaryBlue },
-  [TargetType.target2]: { label: 'Target 2', color: AppColors.primaryBlue },
-  [TargetType.target3]: { label: 'Target 3', color: AppColors.primaryBlue },
-  [TargetType.stopLoss]: { label: 'Stop Loss', color: AppColors.lossRed },
-  [TargetType.nothing]: { label: 'No target', color: NO_TARGET_GREY },
+/** Label and the role of the bar's fill of each level; the label on it is in `onPrimary`. */
+export const RESULT_BARS: Readonly<Record<TargetType, { readonly label: string; readonly color: ColorRole }>> = Object.freeze({
+  [TargetType.target1]: { label: 'Target 1', color: 'primary' },
+  [TargetType.target2]: { label: 'Target 2', color: 'primary' },
+  [TargetType.target3]: { label: 'Target 3', color: 'primary' },
+  [TargetType.stopLoss]: { label: 'Stop Loss', color: 'lossFill' },
+  [TargetType.nothing]: { label: 'No target', color: 'neutralFill' },
 });
 
 /** A name longer than 20 characters is cut to its first 20, followed by "...". */
@@ -33,9 +31,9 @@ export function shortenedCoinName(coinName: string): string {
 }
 
 /** The stored percentage of the hit with two decimals and no plus sign. */
-export function buildBigPercentageText(historyEntity: HistoryEntity, testID?: string) {
+export function buildBigPercentageText(textStyles: AppTextStyleSet, historyEntity: HistoryEntity, testID?: string) {
   return (
-    <Text style={AppTextStyles.button} testID={testID}>
+    <Text style={textStyles.button} testID={testID}>
       {resultPercentText(historyEntity.percentage)}
     </Text>
   );
@@ -48,6 +46,10 @@ export interface HistoryTileProps {
 
 /** The result of one closed signal: its coin, when it was hit, and the level it reached. */
 export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: HistoryTileProps) {
+  const shadows = useShadows();
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const bar = RESULT_BARS[historyEntity.targetType];
   const id = `history-tile-${historyEntity.id}`;
@@ -57,7 +59,7 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
     <View
       testID={id}
       // Heights are the least the tile takes: with large text it grows rather than draw its texts over each other.
-      style={[softShadow, styles.card, { width: w(343), minHeight: w(120), borderRadius: w(12), padding: w(12) }]}
+      style={[shadows.soft, styles.card, { width: w(343), minHeight: w(120), borderRadius: w(12), padding: w(12) }]}
     >
       <View style={styles.row}>
         <CoinHeading
@@ -67,11 +69,11 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
           testID={id}
         />
         <View>
-          <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
+          <Text style={textStyles.descriptionMedium} testID={`${id}-date`}>
             {formatDate(historyEntity.hitDate)}
           </Text>
           {ran === null ? null : (
-            <Text style={[AppTextStyles.descriptionMedium, styles.end]} testID={`${id}-ran`}>
+            <Text style={[textStyles.descriptionMedium, styles.end]} testID={`${id}-ran`}>
               ran {ran}
             </Text>
           )}
@@ -90,23 +92,23 @@ export const HistoryTile = memo(function HistoryTile({ historyEntity, signal }: 
             paddingHorizontal: w(16),
             paddingVertical: w(6),
             columnGap: w(8),
-            backgroundColor: bar.color,
+            backgroundColor: colors[bar.color],
           },
         ]}
       >
-        <Text style={AppTextStyles.button} testID={`${id}-label`}>
+        <Text style={textStyles.button} testID={`${id}-label`}>
           {bar.label}
         </Text>
-        {buildBigPercentageText(historyEntity, `${id}-percentage`)}
+        {buildBigPercentageText(textStyles, historyEntity, `${id}-percentage`)}
       </View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.white, alignSelf: 'center' },
+const useStyles = themedStyles((colors) => ({
+  card: { backgroundColor: colors.surface, alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   // The percentage goes under the label when both do not fit on one line.
   wraps: { flexWrap: 'wrap' },
   end: { textAlign: 'right' },
-});
+}));

@@ -1,11 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { useDesignScale } from '../../../../platform/design_scale';
-import { lightShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { RESULTS_PERIODS, type ResultsPeriod } from '../results_summary';
+import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 
 export interface PeriodChoiceProps {
   period: ResultsPeriod;
@@ -14,6 +13,10 @@ export interface PeriodChoiceProps {
 
 /** The span of hits that the summary and the list cover: "7 days", "30 days" or "All". */
 export const PeriodChoice = memo(function PeriodChoice({ period, onChoose }: PeriodChoiceProps) {
+  const shadows = useShadows();
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <View style={[styles.row, { gap: w(8) }]} accessibilityRole="tablist" testID="history-period">
@@ -27,13 +30,13 @@ export const PeriodChoice = memo(function PeriodChoice({ period, onChoose }: Per
             aria-selected={chosen}
             onPress={() => onChoose(choice)}
             style={[
-              lightShadow,
+              shadows.light,
               styles.chip,
               { height: w(31), paddingHorizontal: w(14), borderRadius: w(16) },
               chosen ? styles.chosen : null,
             ]}
           >
-            <Text style={[AppTextStyles.textH4, { color: chosen ? AppColors.white : AppColors.ink }]}>{label}</Text>
+            <Text style={[textStyles.textH4, { color: chosen ? colors.onPrimary : colors.text }]}>{label}</Text>
           </Pressable>
         );
       })}
@@ -41,8 +44,8 @@ export const PeriodChoice = memo(function PeriodChoice({ period, onChoose }: Per
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: { flexDirection: 'row' },
-  chip: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center' },
-  chosen: { backgroundColor: AppColors.primaryBlue },
-});
+  chip: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
+  chosen: { backgroundColor: colors.primary },
+}));

@@ -1,15 +1,14 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { TRACK_RECORD_TEXTS } from '../../../../l10n/track_record_texts';
 import { useDesignScale } from '../../../../platform/design_scale';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { axisDate, curveGeometry, curveLabel } from '../curve_geometry';
 import { summaryPercentText } from '../result_text';
 import type { ResultsCurve } from '../track_record';
+import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 
 /**
  * The running sum of the period's results, oldest hit first, with its deepest fall in red and a
@@ -17,6 +16,10 @@ import type { ResultsCurve } from '../track_record';
  * size and push the plot narrower instead of running over it.
  */
 export const ResultsCurveChart = memo(function ResultsCurveChart({ curve }: { curve: ResultsCurve }) {
+  const shadows = useShadows();
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const [width, setWidth] = useState(0);
   const height = w(120);
@@ -31,21 +34,21 @@ export const ResultsCurveChart = memo(function ResultsCurveChart({ curve }: { cu
       testID="history-curve"
       accessibilityRole="image"
       accessibilityLabel={curveLabel(curve)}
-      style={[softShadow, styles.card, { width: w(343), borderRadius: w(12), padding: w(10), gap: w(6) }]}
+      style={[shadows.soft, styles.card, { width: w(343), borderRadius: w(12), padding: w(10), gap: w(6) }]}
     >
-      <Text style={AppTextStyles.textH4}>{TRACK_RECORD_TEXTS.curveTitle}</Text>
+      <Text style={textStyles.textH4}>{TRACK_RECORD_TEXTS.curveTitle}</Text>
       {empty ? (
-        <Text style={AppTextStyles.descriptionMedium} testID="history-curve-empty">
+        <Text style={textStyles.descriptionMedium} testID="history-curve-empty">
           {TRACK_RECORD_TEXTS.curveEmpty}
         </Text>
       ) : (
         <>
           <View style={[styles.row, { gap: w(6) }]}>
             <View style={[styles.axis, { height }]} importantForAccessibility="no-hide-descendants" aria-hidden>
-              <Text style={AppTextStyles.descriptionMedium} testID="history-curve-high">
+              <Text style={textStyles.descriptionMedium} testID="history-curve-high">
                 {summaryPercentText(curve.high)}
               </Text>
-              <Text style={AppTextStyles.descriptionMedium} testID="history-curve-low">
+              <Text style={textStyles.descriptionMedium} testID="history-curve-low">
                 {summaryPercentText(curve.low)}
               </Text>
             </View>
@@ -58,7 +61,7 @@ export const ResultsCurveChart = memo(function ResultsCurveChart({ curve }: { cu
                     x2={width}
                     y1={geometry.zeroY + inset}
                     y2={geometry.zeroY + inset}
-                    stroke={AppColors.ink}
+                    stroke={colors.text}
                     strokeWidth={0.75}
                     strokeDasharray="4 3"
                   />
@@ -67,7 +70,7 @@ export const ResultsCurveChart = memo(function ResultsCurveChart({ curve }: { cu
                     points={geometry.line}
                     transform={`translate(${inset} ${inset})`}
                     fill="none"
-                    stroke={AppColors.primaryBlue}
+                    stroke={colors.accent}
                     strokeWidth={1.5}
                     strokeLinejoin="round"
                   />
@@ -77,7 +80,7 @@ export const ResultsCurveChart = memo(function ResultsCurveChart({ curve }: { cu
                       points={geometry.drawdown}
                       transform={`translate(${inset} ${inset})`}
                       fill="none"
-                      stroke={AppColors.lossRed}
+                      stroke={colors.loss}
                       strokeWidth={2}
                       strokeLinejoin="round"
                     />
@@ -87,10 +90,10 @@ export const ResultsCurveChart = memo(function ResultsCurveChart({ curve }: { cu
             </View>
           </View>
           <View style={[styles.dates, { flexWrap: 'wrap', columnGap: w(8) }]} importantForAccessibility="no-hide-descendants" aria-hidden>
-            <Text style={AppTextStyles.descriptionMedium} testID="history-curve-start">
+            <Text style={textStyles.descriptionMedium} testID="history-curve-start">
               {axisDate(points[0].hitDate)}
             </Text>
-            <Text style={AppTextStyles.descriptionMedium} testID="history-curve-end">
+            <Text style={textStyles.descriptionMedium} testID="history-curve-end">
               {axisDate(points[points.length - 1].hitDate)}
             </Text>
           </View>
@@ -100,10 +103,10 @@ export const ResultsCurveChart = memo(function ResultsCurveChart({ curve }: { cu
   );
 });
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.white, alignSelf: 'center' },
+const useStyles = themedStyles((colors) => ({
+  card: { backgroundColor: colors.surface, alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'stretch' },
   axis: { justifyContent: 'space-between', alignItems: 'flex-end', flexShrink: 0 },
   plot: { flex: 1, minWidth: 0 },
   dates: { flexDirection: 'row', justifyContent: 'space-between' },
-});
+}));

@@ -1,22 +1,20 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc } from '../../../../business_logic/auth_bloc/auth_bloc';
 import type { AuthState } from '../../../../business_logic/auth_bloc/auth_state';
-import { AppColors } from '../../../../config/app_colors';
 import { AppIcons } from '../../../../config/app_icons';
 import { useBloc, useBlocState } from '../../../../kit/bloc_react';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { useRouter } from '../../../../navigation/use_router';
 import { CustomNavBarItemWidget } from './custom_nav_bar_item';
+import { themedStyles } from '../../../../config/app_theming';
 
 export interface CustomBottomNavBarWidgetProps {
   /** The tab on show: 0 the board, 1 the history. */
   currentIndex: number;
   onTap: (index: number) => void;
 }
-
-const BORDER_GREY = '#E6E6E6';
 
 // Without a signed-in user (for instance while a password change is loading) the bar offers the two tabs only.
 function isAdministrator(state: AuthState): boolean {
@@ -25,6 +23,7 @@ function isAdministrator(state: AuthState): boolean {
 
 /** The shell's bar; its items follow the signed-in user's role in every account state. */
 export function CustomBottomNavBarWidget({ currentIndex, onTap }: CustomBottomNavBarWidgetProps) {
+  const styles = useStyles();
   const authState = useBlocState(useBloc(AuthBloc));
   const router = useRouter();
   const { w } = useDesignScale();
@@ -66,14 +65,14 @@ export function CustomBottomNavBarWidget({ currentIndex, onTap }: CustomBottomNa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    backgroundColor: AppColors.white,
-    borderTopColor: BORDER_GREY,
+    backgroundColor: colors.surface,
+    borderTopColor: colors.divider,
     elevation: 0,
     shadowOpacity: 0,
   },
-});
+}));

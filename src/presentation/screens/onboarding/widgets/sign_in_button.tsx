@@ -1,10 +1,9 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
 import { AppIcons } from '../../../../config/app_icons';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
+import { useColors, useTextStyles } from '../../../../config/app_theming';
 
 export interface SignInButtonProps {
   onTap: () => void;
@@ -12,6 +11,8 @@ export interface SignInButtonProps {
 
 /** The lamp tile and "Sign In", tappable as one row without touch feedback. */
 export function SignInButton({ onTap }: SignInButtonProps) {
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <Pressable
@@ -25,14 +26,14 @@ export function SignInButton({ onTap }: SignInButtonProps) {
           width: w(60),
           height: w(40),
           borderRadius: w(16),
-          backgroundColor: AppColors.primaryBlue,
+          backgroundColor: colors.primary,
           paddingHorizontal: w(22),
           paddingVertical: w(12),
         }}
       >
         <AssetImage path={AppIcons.lightBulbOutlineIcon} style={{ width: w(16), height: w(16) }} />
       </View>
-      <Text style={[AppTextStyles.button, { color: AppColors.ink, marginLeft: w(8) }]}>Sign In</Text>
+      <Text style={[textStyles.button, { color: colors.text, marginLeft: w(8) }]}>Sign In</Text>
     </Pressable>
   );
 }

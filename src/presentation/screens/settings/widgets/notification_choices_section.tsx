@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { AlertsBloc } from '../../../../business_logic/alerts_bloc/alerts_bloc';
 import { AlertsEvent } from '../../../../business_logic/alerts_bloc/alerts_event';
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { clockText, readClock, type NotificationChoices } from '../../../../data/model/alert/notification_choices';
 import { useBloc, useBlocState } from '../../../../kit/bloc_react';
 import { AlertTexts } from '../../../../l10n/alert_texts';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { ChoiceSwitch } from '../../../widgets/alerts/choice_switch';
+import { themedStyles, useTextStyles } from '../../../../config/app_theming';
 
 /** The device's time zone as the store takes it; UTC when the platform names none it could hold. */
 export function deviceTimeZone(): string {
@@ -40,6 +39,8 @@ export function checkQuietHours(fromText: string, toText: string): { error: stri
  * hours in the device's time zone. With notifications off the choices stay as they are, greyed.
  */
 export function NotificationChoicesSection({ notificationsOn }: { notificationsOn: boolean }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const alertsBloc = useBloc(AlertsBloc);
   const { choices, notice } = useBlocState(alertsBloc);
@@ -88,7 +89,7 @@ export function NotificationChoicesSection({ notificationsOn }: { notificationsO
           ] as const
         ).map(([label, value, setValue, id]) => (
           <View key={id} style={[styles.clock, { gap: w(6) }]}>
-            <Text style={AppTextStyles.descriptionMedium}>{label}</Text>
+            <Text style={textStyles.descriptionMedium}>{label}</Text>
             <TextInput
               value={value}
               onChangeText={setValue}
@@ -98,19 +99,19 @@ export function NotificationChoicesSection({ notificationsOn }: { notificationsO
               accessibilityLabel={`${AlertTexts.quietHours} ${label.toLowerCase()}`}
               placeholder="HH:mm"
               maxLength={5}
-              style={[AppTextStyles.textH4, styles.input, { padding: w(6), borderRadius: w(6), width: w(64) }]}
+              style={[textStyles.textH4, styles.input, { padding: w(6), borderRadius: w(6), width: w(64) }]}
               testID={`settings-quiet-${id}`}
             />
           </View>
         ))}
       </View>
       {clockError !== null ? (
-        <Text style={[AppTextStyles.descriptionMedium, styles.error]} testID="settings-quiet-error">
+        <Text style={[textStyles.descriptionMedium, styles.error]} testID="settings-quiet-error">
           {clockError}
         </Text>
       ) : null}
       {notice !== null ? (
-        <Text style={[AppTextStyles.descriptionMedium, styles.error]} testID="settings-choices-notice">
+        <Text style={[textStyles.descriptionMedium, styles.error]} testID="settings-choices-notice">
           {notice}
         </Text>
       ) : null}
@@ -118,10 +119,10 @@ export function NotificationChoicesSection({ notificationsOn }: { notificationsO
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   section: { alignSelf: 'stretch' },
   clocks: { flexDirection: 'row' },
   clock: { flexDirection: 'row', alignItems: 'center' },
-  input: { borderWidth: 1, borderColor: AppColors.outlineGrey },
-  error: { color: AppColors.errorRed },
-});
+  input: { borderWidth: 1, borderColor: colors.border },
+  error: { color: colors.error },
+}));

@@ -1,12 +1,11 @@
 import { Platform, Pressable, Switch, Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
 import { AppIcons } from '../../../../config/app_icons';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { SvgIconPath } from '../../../../config/svg_icons';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
 import { noTabStopOnWeb } from '../../../widgets/dismiss_barrier';
+import { useColors, useTextStyles } from '../../../../config/app_theming';
 
 export interface SettingsButtonWidgetProps {
   iconPath: SvgIconPath;
@@ -18,8 +17,6 @@ export interface SettingsButtonWidgetProps {
   testID?: string;
 }
 
-const webActiveThumb: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
-
 /** One settings row: an icon tile, the title, and an arrow or a switch. */
 export function SettingsButtonWidget({
   iconPath,
@@ -29,6 +26,8 @@ export function SettingsButtonWidget({
   toggleValue = false,
   testID,
 }: SettingsButtonWidgetProps) {
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <Pressable
@@ -43,21 +42,21 @@ export function SettingsButtonWidget({
           width: w(40),
           height: w(40),
           borderRadius: w(12),
-          backgroundColor: AppColors.primaryBlue,
+          backgroundColor: colors.primary,
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
         <AssetImage path={iconPath} style={{ width: w(16), height: w(16) }} />
       </View>
-      <Text style={[AppTextStyles.textH3, { flex: 1, marginLeft: w(16) }]}>{title}</Text>
+      <Text style={[textStyles.textH3, { flex: 1, marginLeft: w(16) }]}>{title}</Text>
       {onToggle ? (
-        // A white track on the white screen: an ink outline keeps the switch in sight while off.
+        // A track of the screen's own colour: an outline of the text colour keeps the switch in sight while off.
         <View
           style={{
             borderRadius: w(100),
             borderWidth: w(1),
-            borderColor: toggleValue ? 'transparent' : AppColors.ink,
+            borderColor: toggleValue ? 'transparent' : colors.text,
           }}
         >
           <Switch
@@ -66,11 +65,11 @@ export function SettingsButtonWidget({
             onValueChange={onToggle}
             // A switch by its nature, on or off by its value, on the phones and in a browser alike.
             accessibilityLabel={title}
-            thumbColor={toggleValue ? AppColors.white : AppColors.ink}
+            thumbColor={toggleValue ? colors.surface : colors.text}
             // Browsers draw the thumb of a switch that is on in a colour of their own unless told.
-            {...webActiveThumb}
-            trackColor={{ false: AppColors.white, true: AppColors.ink }}
-            ios_backgroundColor={AppColors.white}
+            {...(Platform.OS === 'web' ? { activeThumbColor: colors.surface } : {})}
+            trackColor={{ false: colors.surface, true: colors.text }}
+            ios_backgroundColor={colors.surface}
           />
         </View>
       ) : (

@@ -1,8 +1,6 @@
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { SignalsBloc } from '../../../../business_logic/signals_bloc/signals_bloc';
 import type { Signal } from '../../../../data/model/signal/signal';
 import { formatClockTime } from '../../../../data/utils/format_date';
@@ -12,11 +10,12 @@ import { ConnectionMonitor } from '../../../../business_logic/connection/connect
 import type { PriceHistory } from '../../../../business_logic/connection/price_history';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { STALE_PRICE_OPACITY, usePriceStaleText } from '../../../widgets/connection_status';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { NO_HITS } from '../hit_flags';
 import { useSheetSignal } from '../live_signal_sheet';
 import { MarketChartCard } from './market_chart_card';
 import type { ChartLevel } from './sparkline_geometry';
+import { themedStyles, useTextStyles } from '../../../../config/app_theming';
 
 const NOT_FOLLOWED = () => () => undefined;
 
@@ -48,6 +47,9 @@ export interface LivePricePanelProps {
 
 /** Where the price of a signal is now, since when, and where it went since the app opened, against its levels. */
 export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelProps) {
+  const shadows = useShadows();
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const { signal, ended } = useSheetSignal(signalsBloc, opened, NO_HITS);
   const connection = useBloc(ConnectionMonitor);
@@ -69,13 +71,13 @@ export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelPr
   return (
     <View
       testID="live-price-panel"
-      style={[softShadow, styles.panel, { marginHorizontal: w(16), marginBottom: w(8), padding: w(12), borderRadius: w(12), gap: w(8) }]}
+      style={[shadows.soft, styles.panel, { marginHorizontal: w(16), marginBottom: w(8), padding: w(12), borderRadius: w(12), gap: w(8) }]}
     >
       <View style={[styles.row, stale ? styles.stale : null]} testID="live-price-line">
-        <Text style={AppTextStyles.descriptionMedium} testID="live-price">
+        <Text style={textStyles.descriptionMedium} testID="live-price">
           Price now: {numberText(signal.actualValue)}
         </Text>
-        <Text style={AppTextStyles.descriptionMedium} testID="live-price-time">
+        <Text style={textStyles.descriptionMedium} testID="live-price-time">
           {priceTimeText(arrivedAt.current)}
         </Text>
       </View>
@@ -84,8 +86,8 @@ export function LivePricePanel({ signalsBloc, signal: opened }: LivePricePanelPr
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  panel: { backgroundColor: colors.surface },
   row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
   stale: { opacity: STALE_PRICE_OPACITY },
-});
+}));

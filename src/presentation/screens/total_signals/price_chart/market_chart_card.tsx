@@ -1,9 +1,7 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { MarketChartBloc } from '../../../../business_logic/market_chart/market_chart_bloc';
 import { CHART_RANGES, type ChartRange } from '../../../../data/model/market_chart';
 import type { Signal } from '../../../../data/model/signal/signal';
@@ -12,6 +10,7 @@ import { useBloc, useBlocState } from '../../../../kit/bloc_react';
 import { chartPoints, marketChartGeometry, type ChartPoint, type MarketChartGeometry } from './market_chart_geometry';
 import { LEVEL_COLORS, PriceSparkline } from './price_sparkline';
 import type { ChartLevel } from './sparkline_geometry';
+import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 
 const RANGE_TEXT: Readonly<Record<ChartRange, string>> = { '24h': '24 h', '7d': '7 d', '30d': '30 d' };
 
@@ -40,6 +39,7 @@ interface ChartDrawingProps {
 }
 
 const ChartDrawing = memo(function ChartDrawing({ geometry, width, height }: ChartDrawingProps) {
+  const colors = useColors();
   return (
     <Svg width={width} height={height}>
       {geometry.levels.map((level) => (
@@ -50,15 +50,15 @@ const ChartDrawing = memo(function ChartDrawing({ geometry, width, height }: Cha
           x2={width}
           y1={level.y}
           y2={level.y}
-          stroke={LEVEL_COLORS[level.name]}
+          stroke={colors[LEVEL_COLORS[level.name]]}
           strokeWidth={0.75}
           strokeDasharray="4 3"
         />
       ))}
       {geometry.publishedX !== null ? (
-        <Line testID="market-chart-published" x1={geometry.publishedX} x2={geometry.publishedX} y1={0} y2={height} stroke={AppColors.ink} strokeWidth={0.75} strokeDasharray="2 2" />
+        <Line testID="market-chart-published" x1={geometry.publishedX} x2={geometry.publishedX} y1={0} y2={height} stroke={colors.text} strokeWidth={0.75} strokeDasharray="2 2" />
       ) : null}
-      <Polyline testID="market-chart-line" points={geometry.points} fill="none" stroke={AppColors.primaryBlue} strokeWidth={1.25} strokeLinejoin="round" />
+      <Polyline testID="market-chart-line" points={geometry.points} fill="none" stroke={colors.accent} strokeWidth={1.25} strokeLinejoin="round" />
     </Svg>
   );
 });
@@ -81,6 +81,9 @@ export interface MarketChartCardProps {
  * why and keeps drawing the live prices.
  */
 export function MarketChartCard({ signal, follow, arrivedAt, levels, recent, width }: MarketChartCardProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const colors = useColors();
   const chart = useBloc(MarketChartBloc);
   const state = useBlocState(chart);
   const symbol = signal.coinSymbol;
@@ -119,13 +122,13 @@ export function MarketChartCard({ signal, follow, arrivedAt, levels, recent, wid
               onPress={() => chart.choose(range)}
               style={[styles.range, chosen ? styles.rangeChosen : null]}
             >
-              <Text style={[AppTextStyles.descriptionMedium, chosen ? styles.rangeChosenText : null]}>{RANGE_TEXT[range]}</Text>
+              <Text style={[textStyles.descriptionMedium, chosen ? styles.rangeChosenText : null]}>{RANGE_TEXT[range]}</Text>
             </Pressable>
           );
         })}
       </View>
       {notice !== null ? (
-        <Text testID="market-chart-notice" style={AppTextStyles.descriptionMedium}>
+        <Text testID="market-chart-notice" style={textStyles.descriptionMedium}>
           {notice}
         </Text>
       ) : null}
@@ -138,7 +141,7 @@ export function MarketChartCard({ signal, follow, arrivedAt, levels, recent, wid
         >
           <ChartDrawing geometry={geometry} width={drawWidth} height={height} />
           {geometry.levels.map((level) => (
-            <Text key={level.name} testID={`market-chart-label-${level.name}`} style={[styles.levelLabel, { top: Math.max(0, level.y - 7), left: Math.max(0, drawWidth - 30), color: LEVEL_COLORS[level.name] }]}>
+            <Text key={level.name} testID={`market-chart-label-${level.name}`} style={[styles.levelLabel, { top: Math.max(0, level.y - 7), left: Math.max(0, drawWidth - 30), color: colors[LEVEL_COLORS[level.name]] }]}>
               {level.label}
             </Text>
           ))}
@@ -169,12 +172,12 @@ export function MarketChartCard({ signal, follow, arrivedAt, levels, recent, wid
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: { gap: 6 },
   ranges: { flexDirection: 'row', gap: 8 },
-  range: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 10, borderWidth: 1, borderColor: AppColors.primaryBlue, minHeight: 24, justifyContent: 'center' },
-  rangeChosen: { backgroundColor: AppColors.primaryBlue },
-  rangeChosenText: { color: AppColors.white },
-  levelLabel: { position: 'absolute', fontSize: 10, fontWeight: '600', backgroundColor: AppColors.white, paddingHorizontal: 2 },
-  tick: { position: 'absolute', fontSize: 9, color: AppColors.ink },
-});
+  range: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 10, borderWidth: 1, borderColor: colors.accent, minHeight: 24, justifyContent: 'center' },
+  rangeChosen: { backgroundColor: colors.primary },
+  rangeChosenText: { color: colors.onPrimary },
+  levelLabel: { position: 'absolute', fontSize: 10, fontWeight: '600', backgroundColor: colors.surface, paddingHorizontal: 2 },
+  tick: { position: 'absolute', fontSize: 9, color: colors.text },
+}));

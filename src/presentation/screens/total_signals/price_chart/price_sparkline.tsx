@@ -2,16 +2,17 @@ import { memo } from 'react';
 import { View } from 'react-native';
 import Svg, { Line, Polyline } from 'react-native-svg';
 
-import { AppColors } from '../../../../config/app_colors';
 import { sparklineGeometry, type ChartLevel } from './sparkline_geometry';
+import { useColors } from '../../../../config/app_theming';
+import type { ColorRole } from '../../../../config/app_palette';
 
-/** The colour of each level's line, on the sparkline and on the market chart. */
-export const LEVEL_COLORS: Readonly<Record<ChartLevel['name'], string>> = {
-  entry: AppColors.ink,
-  stopLoss: AppColors.lossRed,
-  target1: AppColors.gainGreen,
-  target2: AppColors.gainGreen,
-  target3: AppColors.gainGreen,
+/** The role of each level's line, on the sparkline and the market chart. */
+export const LEVEL_COLORS: Readonly<Record<ChartLevel['name'], ColorRole>> = {
+  entry: 'chartLine',
+  stopLoss: 'loss',
+  target1: 'gain',
+  target2: 'gain',
+  target3: 'gain',
 };
 
 export interface PriceSparklineProps {
@@ -23,6 +24,7 @@ export interface PriceSparklineProps {
 
 /** The prices as a line, with the signal's levels that fall within them as thin lines across. */
 export const PriceSparkline = memo(function PriceSparkline({ prices, levels, width, height }: PriceSparklineProps) {
+  const colors = useColors();
   // Room for the stroke at the top and bottom, so the highest and lowest prices are not cut.
   const inset = 2;
   const geometry = sparklineGeometry(prices, levels, width, height - 2 * inset);
@@ -39,7 +41,7 @@ export const PriceSparkline = memo(function PriceSparkline({ prices, levels, wid
             x2={width}
             y1={level.y + inset}
             y2={level.y + inset}
-            stroke={LEVEL_COLORS[level.name]}
+            stroke={colors[LEVEL_COLORS[level.name]]}
             strokeWidth={0.75}
             strokeDasharray="4 3"
           />
@@ -50,7 +52,7 @@ export const PriceSparkline = memo(function PriceSparkline({ prices, levels, wid
             points={geometry.points}
             transform={`translate(0 ${inset})`}
             fill="none"
-            stroke={AppColors.primaryBlue}
+            stroke={colors.accent}
             strokeWidth={1.5}
             strokeLinejoin="round"
           />

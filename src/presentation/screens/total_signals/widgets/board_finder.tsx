@@ -1,11 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { BOARD_SORTS, type BoardSort } from '../../../../business_logic/signals_bloc/board_sort_setting';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { BOARD_SORT_LABELS } from '../board_order';
+import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 
 export interface BoardFinderProps {
   sort: BoardSort;
@@ -16,6 +15,9 @@ export interface BoardFinderProps {
 
 /** The board's search field and its choice of order, above the tiles. */
 export const BoardFinder = memo(function BoardFinder({ sort, onSort, query, onQuery }: BoardFinderProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <View style={{ paddingHorizontal: w(16), marginTop: w(12), gap: w(8) }}>
@@ -23,13 +25,13 @@ export const BoardFinder = memo(function BoardFinder({ sort, onSort, query, onQu
         testID="board-search"
         accessibilityLabel="Search signals by coin"
         placeholder="Search by coin symbol or name"
-        placeholderTextColor={AppColors.outlineGrey}
+        placeholderTextColor={colors.border}
         value={query}
         onChangeText={onQuery}
         autoCapitalize="none"
         autoCorrect={false}
         clearButtonMode="while-editing"
-        style={[AppTextStyles.descriptionMedium, styles.search, { height: w(36), borderRadius: w(8), paddingHorizontal: w(12) }]}
+        style={[textStyles.descriptionMedium, styles.search, { height: w(36), borderRadius: w(8), paddingHorizontal: w(12) }]}
       />
       <View style={[styles.sorts, { gap: w(6) }]} accessibilityRole="radiogroup" accessibilityLabel="Sort signals">
         {BOARD_SORTS.map((option) => {
@@ -48,7 +50,7 @@ export const BoardFinder = memo(function BoardFinder({ sort, onSort, query, onQu
                 selected ? styles.chipSelected : null,
               ]}
             >
-              <Text style={[AppTextStyles.descriptionMedium, { color: selected ? AppColors.white : AppColors.ink }]}>
+              <Text style={[textStyles.descriptionMedium, { color: selected ? colors.onPrimary : colors.text }]}>
                 {BOARD_SORT_LABELS[option]}
               </Text>
             </Pressable>
@@ -59,9 +61,9 @@ export const BoardFinder = memo(function BoardFinder({ sort, onSort, query, onQu
   );
 });
 
-const styles = StyleSheet.create({
-  search: { borderWidth: 1, borderColor: AppColors.outlineGrey, backgroundColor: AppColors.white, color: AppColors.ink },
+const useStyles = themedStyles((colors) => ({
+  search: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface, color: colors.text },
   sorts: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { justifyContent: 'center', borderWidth: 1, borderColor: AppColors.primaryBlue, backgroundColor: AppColors.white },
-  chipSelected: { backgroundColor: AppColors.primaryBlue },
-});
+  chip: { justifyContent: 'center', borderWidth: 1, borderColor: colors.accent, backgroundColor: colors.surface },
+  chipSelected: { backgroundColor: colors.primary },
+}));

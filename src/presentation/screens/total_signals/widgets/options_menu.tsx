@@ -1,26 +1,28 @@
 import { useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { useRouter } from '../../../../navigation/use_router';
 import { dismissBarrierProps } from '../../../widgets/dismiss_barrier';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { OptionsTile } from './options_tile';
+import { themedStyles, useColors } from '../../../../config/app_theming';
+import type { ColorRole } from '../../../../config/app_palette';
 
 export type SignalOption = 'edit' | 'close' | 'delete';
 
 interface OptionEntry {
   readonly option: SignalOption;
   readonly text: string;
-  readonly backgroundColor: string;
-  readonly textColor: string;
+  /** Roles of the fill and of the text on it. */
+  readonly backgroundColor: ColorRole;
+  readonly textColor: ColorRole;
 }
 
 export const SIGNAL_OPTIONS: readonly OptionEntry[] = [
-  { option: 'edit', text: 'Edit', backgroundColor: AppColors.white, textColor: AppColors.ink },
-  { option: 'close', text: 'Close', backgroundColor: AppColors.white, textColor: AppColors.ink },
-  { option: 'delete', text: 'Delete', backgroundColor: AppColors.lossRed, textColor: AppColors.white },
+  { option: 'edit', text: 'Edit', backgroundColor: 'raised', textColor: 'text' },
+  { option: 'close', text: 'Close', backgroundColor: 'raised', textColor: 'text' },
+  { option: 'delete', text: 'Delete', backgroundColor: 'lossFill', textColor: 'onPrimary' },
 ];
 
 /** Where the button that opened the menu sits in the window. */
@@ -41,6 +43,9 @@ export interface SignalOptionsMenuProps {
 
 /** The pop-up list of a signal's options, below the end of the button that opened it. */
 export function SignalOptionsMenu({ anchor, onSelected, onDismiss, testID = 'signal-options-menu' }: SignalOptionsMenuProps) {
+  const shadows = useShadows();
+  const colors = useColors();
+  const styles = useStyles();
   const { w } = useDesignScale();
   const window = useWindowDimensions();
   const router = useRouter();
@@ -74,7 +79,7 @@ export function SignalOptionsMenu({ anchor, onSelected, onDismiss, testID = 'sig
         testID={testID}
         accessibilityRole="menu"
         onAccessibilityEscape={() => dismiss.current()}
-        style={[softShadow, styles.menu, { left, top, width, minHeight: w(125), borderRadius: w(8), paddingVertical: w(4) }]}
+        style={[shadows.soft, styles.menu, { left, top, width, minHeight: w(125), borderRadius: w(8), paddingVertical: w(4) }]}
       >
         {SIGNAL_OPTIONS.map((entry) => (
           <Pressable
@@ -85,7 +90,7 @@ export function SignalOptionsMenu({ anchor, onSelected, onDismiss, testID = 'sig
             onPress={() => onSelected(entry.option)}
             style={[styles.entry, { height: w(48) }]}
           >
-            <OptionsTile text={entry.text} backgroundColor={entry.backgroundColor} textColor={entry.textColor} />
+            <OptionsTile text={entry.text} backgroundColor={colors[entry.backgroundColor]} textColor={colors[entry.textColor]} />
           </Pressable>
         ))}
       </View>
@@ -93,7 +98,7 @@ export function SignalOptionsMenu({ anchor, onSelected, onDismiss, testID = 'sig
   );
 }
 
-const styles = StyleSheet.create({
-  menu: { position: 'absolute', backgroundColor: AppColors.white },
+const useStyles = themedStyles((colors) => ({
+  menu: { position: 'absolute', backgroundColor: colors.raised },
   entry: { alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { useDesignScale } from '../../../../platform/design_scale';
-import { lightShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
+import { useTextStyles } from '../../../../config/app_theming';
 
 export interface OptionsTileProps {
   text: string;
@@ -12,15 +12,17 @@ export interface OptionsTileProps {
 
 /** One entry of a signal's options menu. */
 export function OptionsTile({ text, backgroundColor, textColor }: OptionsTileProps) {
+  const shadows = useShadows();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <View
       style={[
-        lightShadow,
+        shadows.light,
         { width: w(87.67), height: w(31), borderRadius: w(8), backgroundColor, alignItems: 'center', justifyContent: 'center' },
       ]}
     >
-      <Text style={[AppTextStyles.textH4, { color: textColor }]}>{text}</Text>
+      <Text style={[textStyles.textH4, { color: textColor }]}>{text}</Text>
     </View>
   );
 }

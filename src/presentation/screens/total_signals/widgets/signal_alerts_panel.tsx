@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { AlertsBloc } from '../../../../business_logic/alerts_bloc/alerts_bloc';
 import { AlertsEvent } from '../../../../business_logic/alerts_bloc/alerts_event';
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { ALERT_CONDITIONS, type AlertCondition } from '../../../../data/model/alert/price_alert';
 import type { Signal } from '../../../../data/model/signal/signal';
 import { useBloc, useBlocState } from '../../../../kit/bloc_react';
@@ -13,6 +11,7 @@ import { useDesignScale } from '../../../../platform/design_scale';
 import { AppButton } from '../../../widgets/app_button';
 import { AlertRow } from '../../../widgets/alerts/alert_row';
 import { ChoiceSwitch } from '../../../widgets/alerts/choice_switch';
+import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 
 export interface SignalAlertsPanelProps {
   /** The signal as the sheet shows it now: its price decides what is already crossed. */
@@ -26,6 +25,9 @@ export interface SignalAlertsPanelProps {
  * the signal's target and stop-loss pushes. A refused or failed save keeps what was typed.
  */
 export function SignalAlertsPanel({ signal, ended }: SignalAlertsPanelProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const alertsBloc = useBloc(AlertsBloc);
   const state = useBlocState(alertsBloc);
@@ -52,7 +54,7 @@ export function SignalAlertsPanel({ signal, ended }: SignalAlertsPanelProps) {
 
   return (
     <View style={[styles.panel, { marginTop: w(16), gap: w(8) }]} testID={id}>
-      <Text style={AppTextStyles.textH3}>Alerts</Text>
+      <Text style={textStyles.textH3}>Alerts</Text>
       {alerts.map((alert) => (
         <AlertRow
           key={alert.slot}
@@ -68,7 +70,7 @@ export function SignalAlertsPanel({ signal, ended }: SignalAlertsPanelProps) {
         />
       ))}
       {closed ? (
-        <Text style={AppTextStyles.descriptionMedium} testID={`${id}-ended`}>
+        <Text style={textStyles.descriptionMedium} testID={`${id}-ended`}>
           {AlertTexts.signalEnded}
         </Text>
       ) : (
@@ -86,7 +88,7 @@ export function SignalAlertsPanel({ signal, ended }: SignalAlertsPanelProps) {
                   style={[styles.condition, chosen ? styles.chosen : null, { paddingVertical: w(6), paddingHorizontal: w(8), borderRadius: w(8) }]}
                   testID={`${id}-condition-${each}`}
                 >
-                  <Text style={[AppTextStyles.descriptionMedium, chosen ? styles.chosenText : null]}>{AlertTexts.conditions[each]}</Text>
+                  <Text style={[textStyles.descriptionMedium, chosen ? styles.chosenText : null]}>{AlertTexts.conditions[each]}</Text>
                 </Pressable>
               );
             })}
@@ -99,19 +101,19 @@ export function SignalAlertsPanel({ signal, ended }: SignalAlertsPanelProps) {
             placeholder={condition === 'returnReaches' ? 'Percent, e.g. 10 or -5' : 'Price, e.g. 66000'}
             accessibilityLabel={AlertTexts.conditions[condition]}
             onSubmitEditing={submit}
-            style={[AppTextStyles.textH4, styles.input, { padding: w(8), borderRadius: w(8) }]}
+            style={[textStyles.textH4, styles.input, { padding: w(8), borderRadius: w(8) }]}
             testID={`${id}-value`}
           />
           {submitted && state.formError !== null ? (
-            <Text accessibilityLiveRegion="polite" aria-live="polite" style={[AppTextStyles.descriptionMedium, styles.error]} testID={`${id}-error`}>
+            <Text accessibilityLiveRegion="polite" aria-live="polite" style={[textStyles.descriptionMedium, styles.error]} testID={`${id}-error`}>
               {state.formError}
             </Text>
           ) : null}
           <AppButton
             text={state.saving ? 'Saving…' : AlertTexts.setAlert}
             onPressed={submit}
-            backgroundColor={AppColors.primaryBlue}
-            textColor={AppColors.white}
+            backgroundColor={colors.primary}
+            textColor={colors.onPrimary}
             testID={`${id}-set`}
           />
         </View>
@@ -123,7 +125,7 @@ export function SignalAlertsPanel({ signal, ended }: SignalAlertsPanelProps) {
         testID={`${id}-mute`}
       />
       {state.notice !== null ? (
-        <Text style={[AppTextStyles.descriptionMedium, styles.error]} testID={`${id}-notice`}>
+        <Text style={[textStyles.descriptionMedium, styles.error]} testID={`${id}-notice`}>
           {state.notice}
         </Text>
       ) : null}
@@ -131,12 +133,12 @@ export function SignalAlertsPanel({ signal, ended }: SignalAlertsPanelProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   panel: { alignSelf: 'stretch' },
   conditions: { flexDirection: 'row', flexWrap: 'wrap' },
-  condition: { borderWidth: 1, borderColor: AppColors.ink },
-  chosen: { backgroundColor: AppColors.ink },
-  chosenText: { color: AppColors.white },
-  input: { borderWidth: 1, borderColor: AppColors.outlineGrey },
-  error: { color: AppColors.errorRed },
-});
+  condition: { borderWidth: 1, borderColor: colors.text },
+  chosen: { backgroundColor: colors.inverseSurface },
+  chosenText: { color: colors.onInverse },
+  input: { borderWidth: 1, borderColor: colors.border },
+  error: { color: colors.error },
+}));

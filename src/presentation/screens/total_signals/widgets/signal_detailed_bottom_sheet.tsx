@@ -1,7 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { Signal } from '../../../../data/model/signal/signal';
 import { calculatePercentage } from '../../../../data/utils/calculate_percentage';
 import { formatDate } from '../../../../data/utils/format_date';
@@ -18,22 +16,24 @@ import { stopLossLook, targetLook, type TargetBoxLook } from './target_box';
 import { TargetBoxDetailed } from './target_box_detailed';
 import { TimeOpen } from './time_open';
 import { TradeFigure } from './trade_figure';
+import { inAppearance, type AppTheming } from '../../../../config/app_palette';
+import { themedStyles, useTextStyles, useTheming } from '../../../../config/app_theming';
 
 /** The percentage of `value` against `entry` in its colour, for a box's chip. */
-export function buildPercentageText(value: number, entry: number, testID?: string) {
+export function buildPercentageText({ colors, text }: AppTheming, value: number, entry: number, testID?: string) {
   const percentage = calculatePercentage(value, entry);
   return (
-    <Text style={[AppTextStyles.descriptionMedium, { color: percentage.second }]} testID={testID}>
+    <Text style={[text.descriptionMedium, { color: inAppearance(colors, percentage.second) }]} testID={testID}>
       {percentage.first}
     </Text>
   );
 }
 
 /** The same percentage, large, for the return on investment; shortened to fit its place. */
-export function buildBigPercentageText(value: number, entry: number, testID?: string) {
+export function buildBigPercentageText({ colors, text }: AppTheming, value: number, entry: number, testID?: string) {
   const percentage = roiText(value, entry);
   return (
-    <Text style={[AppTextStyles.textH1, { color: percentage.second }]} numberOfLines={1} testID={testID}>
+    <Text style={[text.textH1, { color: inAppearance(colors, percentage.second) }]} numberOfLines={1} testID={testID}>
       {percentage.first}
     </Text>
   );
@@ -57,6 +57,8 @@ export interface SignalDetailedBottomSheetProps extends HitFlags {
 
 /** Says that the signal on show went away; a live region, so that screen readers announce it. */
 function SheetEndNotice({ ended }: { ended: SheetEnd | null }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const text = ended === null ? null : SHEET_END_TEXT[ended];
   useAnnouncedOnIos(text);
@@ -64,7 +66,7 @@ function SheetEndNotice({ ended }: { ended: SheetEnd | null }) {
     <View accessibilityLiveRegion="polite" aria-live="polite" testID="signal-sheet-ended-region">
       {text !== null ? (
         <View testID="signal-sheet-ended" style={[styles.ended, { paddingVertical: w(6), paddingHorizontal: w(12), borderRadius: w(8), marginBottom: w(12) }]}>
-          <Text style={[AppTextStyles.descriptionMedium, styles.endedText]}>{text}</Text>
+          <Text style={[textStyles.descriptionMedium, styles.endedText]}>{text}</Text>
         </View>
       ) : null}
     </View>
@@ -87,6 +89,9 @@ export function SignalDetailedBottomSheet({
   result = null,
   ended = null,
 }: SignalDetailedBottomSheetProps) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
+  const theming = useTheming();
   const { w } = useDesignScale();
   const id = 'signal-sheet';
   const levels: LevelBox[] = [
@@ -102,12 +107,12 @@ export function SignalDetailedBottomSheet({
         key={title}
         title={title}
         iconPath={look.iconPath}
-        backgroundColor={look.backgroundColor}
-        textColor={look.textColor}
+        backgroundColor={theming.colors[look.backgroundColor]}
+        textColor={theming.colors[look.textColor]}
         value={value}
         entry={signal.coinValue}
         stopLoss={signal.stopLoss}
-        percentageText={buildPercentageText(value, signal.coinValue, `${boxID}-percentage`)}
+        percentageText={buildPercentageText(theming, value, signal.coinValue, `${boxID}-percentage`)}
         testID={boxID}
       />
     );
@@ -119,7 +124,7 @@ export function SignalDetailedBottomSheet({
       <View style={styles.row}>
         <CoinHeading imageUrl={signal.imageUrl} coinSymbol={signal.coinSymbol} coinName={lineBrokenCoinName(signal.coinName)} testID={id} />
         <View>
-          <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
+          <Text style={textStyles.descriptionMedium} testID={`${id}-date`}>
             {formatDate(signal.creationDate)}
           </Text>
           <TimeOpen since={signal.creationDate} testID={`${id}-open-for`} />
@@ -142,11 +147,11 @@ export function SignalDetailedBottomSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   // No wider than the room left: a long text is cut at its end instead of running over the sheet.
   roi: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
-  ended: { backgroundColor: AppColors.ink, alignSelf: 'stretch' },
-  endedText: { color: AppColors.white, textAlign: 'center' },
-});
+  ended: { backgroundColor: colors.inverseSurface, alignSelf: 'stretch' },
+  endedText: { color: colors.onPrimary, textAlign: 'center' },
+}));

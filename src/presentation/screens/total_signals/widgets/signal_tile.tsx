@@ -1,16 +1,14 @@
 import { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
 import { AppIcons } from '../../../../config/app_icons';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { Signal } from '../../../../data/model/signal/signal';
 import { formatDate } from '../../../../data/utils/format_date';
 import { numberText } from '../../../../data/utils/number_text';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
 import { CoinHeading } from '../../../widgets/coin_heading';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { lineBrokenCoinName } from '../coin_name';
 import type { HitFlags } from '../hit_flags';
 import { countTileRender } from '../render_probe';
@@ -21,6 +19,7 @@ import { InfoBoxWidget } from './info_box';
 import { SignalOptionsMenu, type MenuAnchor, type SignalOption } from './options_menu';
 import { stopLossLook, TargetBox, targetLook } from './target_box';
 import { TradeFigure } from './trade_figure';
+import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 
 export interface SignalTileProps extends HitFlags {
   signal: Signal;
@@ -53,6 +52,9 @@ export const SignalTile = memo(function SignalTile({
   onTap,
   onOptionSelected,
 }: SignalTileProps) {
+  const shadows = useShadows();
+  const styles = useStyles();
+  const colors = useColors();
   countTileRender();
   const { w } = useDesignScale();
   const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | null>(null);
@@ -68,7 +70,7 @@ export const SignalTile = memo(function SignalTile({
     coinSymbol: signal.coinSymbol,
     coinName: signal.coinName,
     roiText: roi.first,
-    result: result === null ? null : { levelText: tradeResultLevelText(result), percentageText: tradeResultPercentage(result).first },
+    result: result === null ? null : { levelText: tradeResultLevelText(result), percentageText: tradeResultPercentage(result, colors).first },
     isTarget1Hit,
     isTarget2Hit,
     isTarget3Hit,
@@ -109,7 +111,7 @@ export const SignalTile = memo(function SignalTile({
   // which their screen readers then leave to its name. A browser would read the texts as part of
   // the name, so there the button is laid over them instead and they are hidden from its readers.
   return (
-    <View style={[softShadow, styles.card, { width: w(343), borderRadius: w(12) }]}>
+    <View style={[shadows.soft, styles.card, { width: w(343), borderRadius: w(12) }]}>
       {IS_WEB ? (
         <View style={content} aria-hidden>
           {rows}
@@ -170,6 +172,8 @@ const TileHeading = memo(function TileHeading({
   isAdmin: boolean;
   onOptionsTop: (top: number) => void;
 }) {
+  const styles = useStyles();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <View style={styles.row}>
@@ -180,7 +184,7 @@ const TileHeading = memo(function TileHeading({
             <View style={{ width: w(20), height: w(20) }} />
           </View>
         ) : null}
-        <Text style={AppTextStyles.descriptionMedium} testID={`${id}-date`}>
+        <Text style={textStyles.descriptionMedium} testID={`${id}-date`}>
           {formatDate(creationDate)}
         </Text>
       </View>
@@ -199,6 +203,8 @@ const EntryAndStop = memo(function EntryAndStop({ id, coinValue, stopLoss }: { i
 });
 
 const TargetBoxes = memo(function TargetBoxes({ id, isTarget1Hit, isTarget2Hit, isTarget3Hit, isStopLossHit }: HitFlags & { id: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const boxes = [
     { title: 'Target 1', look: targetLook(isTarget1Hit) },
     { title: 'Target 2', look: targetLook(isTarget2Hit) },
@@ -212,8 +218,8 @@ const TargetBoxes = memo(function TargetBoxes({ id, isTarget1Hit, isTarget2Hit, 
           key={title}
           title={title}
           iconPath={look.iconPath}
-          backgroundColor={look.backgroundColor}
-          textColor={look.textColor}
+          backgroundColor={colors[look.backgroundColor]}
+          textColor={colors[look.textColor]}
           testID={`${id}-${title.toLowerCase().replace(' ', '-')}`}
         />
       ))}
@@ -223,11 +229,11 @@ const TargetBoxes = memo(function TargetBoxes({ id, isTarget1Hit, isTarget2Hit, 
 
 const IS_WEB = Platform.OS === 'web';
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.white, alignSelf: 'center' },
+const useStyles = themedStyles((colors) => ({
+  card: { backgroundColor: colors.surface, alignSelf: 'center' },
   options: { position: 'absolute' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   end: { alignItems: 'flex-end', marginLeft: 8 },
   // No wider than the room left: a long text is cut at its end instead of running over the card.
   roi: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
-});
+}));

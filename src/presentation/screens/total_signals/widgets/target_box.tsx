@@ -1,24 +1,25 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { SvgIcons, type SvgIconPath } from '../../../../config/svg_icons';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { levelBoxLabel } from '../tile_label';
+import { useTextStyles } from '../../../../config/app_theming';
+import type { ColorRole } from '../../../../config/app_palette';
 
 export interface TargetBoxLook {
   readonly iconPath: SvgIconPath;
-  readonly backgroundColor: string;
-  readonly textColor: string;
+  /** Roles of the fill and of the text on it. */
+  readonly backgroundColor: ColorRole;
+  readonly textColor: ColorRole;
 }
 
-const TARGET_HIT: TargetBoxLook = { iconPath: SvgIcons.tickIcon, backgroundColor: AppColors.primaryBlue, textColor: AppColors.white };
-const TARGET_OPEN: TargetBoxLook = { iconPath: SvgIcons.loadingIcon, backgroundColor: AppColors.white, textColor: AppColors.ink };
-const STOP_LOSS_HIT: TargetBoxLook = { iconPath: SvgIcons.crossWhiteIcon, backgroundColor: AppColors.lossRed, textColor: AppColors.white };
-const STOP_LOSS_OPEN: TargetBoxLook = { iconPath: SvgIcons.crossBlackIcon, backgroundColor: AppColors.white, textColor: AppColors.ink };
+const TARGET_HIT: TargetBoxLook = { iconPath: SvgIcons.tickIcon, backgroundColor: 'primary', textColor: 'onPrimary' };
+const TARGET_OPEN: TargetBoxLook = { iconPath: SvgIcons.loadingIcon, backgroundColor: 'surface', textColor: 'text' };
+const STOP_LOSS_HIT: TargetBoxLook = { iconPath: SvgIcons.crossWhiteIcon, backgroundColor: 'lossFill', textColor: 'onPrimary' };
+const STOP_LOSS_OPEN: TargetBoxLook = { iconPath: SvgIcons.crossBlackIcon, backgroundColor: 'surface', textColor: 'text' };
 
 /** Colours and mark of a target's box, on the board and in the detail sheet. */
 export function targetLook(isHit: boolean): TargetBoxLook {
@@ -45,6 +46,8 @@ export interface TargetBoxProps {
 
 /** One level of a signal on its tile: the title above its mark. */
 export const TargetBox = memo(function TargetBox({ title, iconPath, backgroundColor, textColor, testID }: TargetBoxProps) {
+  const shadows = useShadows();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   return (
     <View
@@ -54,7 +57,7 @@ export const TargetBox = memo(function TargetBox({ title, iconPath, backgroundCo
       accessibilityRole="image"
       accessibilityLabel={levelBoxLabel(title, isHitMark(iconPath))}
       style={[
-        softShadow,
+        shadows.soft,
         {
           width: w(73.75),
           borderRadius: w(8),
@@ -65,7 +68,7 @@ export const TargetBox = memo(function TargetBox({ title, iconPath, backgroundCo
         },
       ]}
     >
-      <Text style={[AppTextStyles.descriptionSmall, { color: textColor }]}>{title}</Text>
+      <Text style={[textStyles.descriptionSmall, { color: textColor }]}>{title}</Text>
       <AssetImage
         path={iconPath}
         style={{ width: w(20), height: w(20), marginTop: w(4) }}

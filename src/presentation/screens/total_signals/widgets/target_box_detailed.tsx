@@ -1,16 +1,15 @@
 import type { ReactNode } from 'react';
 import { Platform, Text, View } from 'react-native';
 
-import { AppColors } from '../../../../config/app_colors';
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import type { SvgIconPath } from '../../../../config/svg_icons';
 import { numberText } from '../../../../data/utils/number_text';
 import { rewardRisk, rewardRiskText } from '../../../../data/utils/reward_risk';
 import { useDesignScale } from '../../../../platform/design_scale';
 import { AssetImage } from '../../../widgets/asset_image';
-import { softShadow } from '../../../widgets/soft_shadow';
+import { useShadows } from '../../../widgets/soft_shadow';
 import { levelBoxLabel } from '../tile_label';
 import { isHitMark } from './target_box';
+import { useColors, useTextStyles } from '../../../../config/app_theming';
 
 export interface TargetBoxDetailedProps {
   title: string;
@@ -29,6 +28,9 @@ export interface TargetBoxDetailedProps {
 
 /** One level of a signal in its detail sheet: mark, title, value and its distance from the entry. */
 export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor, value, percentageText, testID, entry, stopLoss }: TargetBoxDetailedProps) {
+  const shadows = useShadows();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const { w } = useDesignScale();
   const multiple = entry === undefined || stopLoss === undefined ? null : rewardRisk(value, entry, stopLoss);
   return (
@@ -38,7 +40,7 @@ export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor,
       role="group"
       aria-label={levelBoxLabel(title, isHitMark(iconPath))}
       style={[
-        softShadow,
+        shadows.soft,
         {
           width: w(170),
           marginVertical: w(6),
@@ -62,13 +64,13 @@ export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor,
             // Phones read no group names; there the mark says it.
             accessibilityLabel={Platform.OS === 'web' ? undefined : isHitMark(iconPath) ? 'hit' : 'not hit'}
           />
-          <Text style={[AppTextStyles.descriptionSmall, { color: textColor }]}>{title}</Text>
+          <Text style={[textStyles.descriptionSmall, { color: textColor }]}>{title}</Text>
         </View>
-        <Text style={[AppTextStyles.descriptionMedium, { color: textColor }]} testID={testID === undefined ? undefined : `${testID}-value`}>
+        <Text style={[textStyles.descriptionMedium, { color: textColor }]} testID={testID === undefined ? undefined : `${testID}-value`}>
           ${numberText(value)}
         </Text>
         {multiple === null ? null : (
-          <Text style={[AppTextStyles.descriptionSmall, { color: textColor }]} testID={testID === undefined ? undefined : `${testID}-reward-risk`}>
+          <Text style={[textStyles.descriptionSmall, { color: textColor }]} testID={testID === undefined ? undefined : `${testID}-reward-risk`}>
             {rewardRiskText(multiple)}
           </Text>
         )}
@@ -79,7 +81,7 @@ export function TargetBoxDetailed({ title, iconPath, backgroundColor, textColor,
           minHeight: w(23),
           borderRadius: w(4),
           paddingHorizontal: w(4),
-          backgroundColor: AppColors.white,
+          backgroundColor: colors.surface,
           alignItems: 'center',
           justifyContent: 'center',
         }}

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { timeBetween } from '../../../../data/utils/format_duration';
+import { useTextStyles } from '../../../../config/app_theming';
 
 const MINUTE = 60_000;
 
 /** How long a signal has been open ("open 5 h 12 m"), kept current to the minute while shown. */
 export function TimeOpen({ since, testID }: { since: number; testID: string }) {
+  const textStyles = useTextStyles();
   const [, redraw] = useState(0);
   const now = Date.now();
   const text = timeBetween(since, now);
@@ -21,7 +22,7 @@ export function TimeOpen({ since, testID }: { since: number; testID: string }) {
 
   if (text === null) return null;
   return (
-    <Text style={[AppTextStyles.descriptionMedium, { textAlign: 'right' }]} testID={testID}>
+    <Text style={[textStyles.descriptionMedium, { textAlign: 'right' }]} testID={testID}>
       open {text}
     </Text>
   );

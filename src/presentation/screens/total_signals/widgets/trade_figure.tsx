@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AppTextStyles } from '../../../../config/app_text_styles';
 import { PriceFreshness } from '../../../widgets/connection_status';
 import { roiText } from '../roi_text';
 import { nowText, tradeResultLevelText, tradeResultPercentage, type TradeResult } from '../trade_result';
+import { inAppearance } from '../../../../config/app_palette';
+import { themedStyles, useColors, useTextStyles } from '../../../../config/app_theming';
 
 export interface TradeFigureProps {
   /** The testID prefix of the tile or sheet. */
@@ -23,30 +24,33 @@ export interface TradeFigureProps {
  * whatever the price did since.
  */
 export const TradeFigure = memo(function TradeFigure({ id, signalId, actualValue, coinValue, result }: TradeFigureProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const textStyles = useTextStyles();
   const roi = roiText(actualValue, coinValue);
   if (result === null) {
     return (
       <PriceFreshness signalId={signalId}>
-        <Text style={[AppTextStyles.textH1, { color: roi.second }]} numberOfLines={1} testID={`${id}-roi`}>
+        <Text style={[textStyles.textH1, { color: inAppearance(colors, roi.second) }]} numberOfLines={1} testID={`${id}-roi`}>
           {roi.first}
         </Text>
-        <Text style={AppTextStyles.textH1}>ROI</Text>
+        <Text style={textStyles.textH1}>ROI</Text>
       </PriceFreshness>
     );
   }
-  const percentage = tradeResultPercentage(result);
+  const percentage = tradeResultPercentage(result, colors);
   return (
     <>
       <View style={styles.result} testID={`${id}-result`}>
-        <Text style={AppTextStyles.textH4} testID={`${id}-result-level`}>
+        <Text style={textStyles.textH4} testID={`${id}-result-level`}>
           {tradeResultLevelText(result)}
         </Text>
-        <Text style={[AppTextStyles.textH1, { color: percentage.second }]} numberOfLines={1} testID={`${id}-result-percentage`}>
+        <Text style={[textStyles.textH1, { color: percentage.second }]} numberOfLines={1} testID={`${id}-result-percentage`}>
           {percentage.first}
         </Text>
       </View>
       <PriceFreshness signalId={signalId}>
-        <Text style={[AppTextStyles.descriptionMedium, { color: roi.second }]} numberOfLines={1} testID={`${id}-now`}>
+        <Text style={[textStyles.descriptionMedium, { color: inAppearance(colors, roi.second) }]} numberOfLines={1} testID={`${id}-now`}>
           {nowText(roi.first)}
         </Text>
       </PriceFreshness>
@@ -54,6 +58,6 @@ export const TradeFigure = memo(function TradeFigure({ id, signalId, actualValue
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   result: { alignItems: 'center' },
-});
+}));
