@@ -1,7 +1,10 @@
 // Makes the web's own forms of the app's fonts and pictures, once; the results are committed:
 // - public/fonts/montserrat-<weight>.<md5>.woff2: Montserrat subset to the Latin characters the app
 //   writes, as WOFF2; public/index.html declares and preloads them under these names (rewritten here);
-// - assets/images/<name>.webp: the onboarding and sign-up pictures at twice their drawn width.
+// - assets/images/<name>.webp: the onboarding and sign-up pictures (light and dark) at twice their
+//   drawn width;
+// - the addresses public/index.html's signed-out start screen draws its pictures from: the export's own
+//   names for those assets (<name>.<md5 of the file>.<ext>), so the app's pictures are the same files.
 // The phones keep the TTF files and the PNG pictures. Run again after changing a font or a picture:
 //   node scripts/make_web_assets.js
 const { createHash } = require('node:crypto');
@@ -37,7 +40,10 @@ const LATIN = RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 
 
 // 343 logical pixels wide on the 375-wide design (16 on each side), drawn at up to 2x.
 const PICTURE_WIDTH = 720;
-const PICTURES = ['login', 'sign_up'];
+const PICTURES = ['login', 'sign_up', 'login_dark', 'sign_up_dark'];
+
+// What the start screen in public/index.html draws, as the app's asset files.
+const START_SCREEN_ASSETS = ['assets/images/login.webp', 'assets/images/login_dark.webp', 'assets/icons/lamp.png'];
 
 async function fonts() {
   fs.mkdirSync(fontsDir, { recursive: true });
@@ -64,8 +70,21 @@ async function pictures() {
   }
 }
 
+function startScreenAddresses() {
+  let html = fs.readFileSync(page, 'utf8');
+  for (const asset of START_SCREEN_ASSETS) {
+    const ext = path.extname(asset);
+    const base = asset.slice(0, -ext.length);
+    const md5 = createHash('md5').update(fs.readFileSync(path.join(root, asset))).digest('hex');
+    const pattern = new RegExp(`/assets/${base}\\.[0-9a-f]{32}\\${ext}`, 'g');
+    html = html.replace(pattern, `/assets/${base}.${md5}${ext}`);
+  }
+  fs.writeFileSync(page, html);
+}
+
 fonts()
   .then(pictures)
+  .then(startScreenAddresses)
   .catch((error) => {
     console.error(error);
     process.exit(1);

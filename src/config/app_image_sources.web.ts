@@ -7,6 +7,6 @@ import type { AppImagePath } from './app_images';
 export const appImageSources: Readonly<Record<AppImagePath, ImageSourcePropType>> = {
   'assets/images/login.png': require('../../assets/images/login.webp'),
   'assets/images/sign_up.png': require('../../assets/images/sign_up.webp'),
-  'assets/images/login_dark.png': require('../../assets/images/login_dark.png'),
-  'assets/images/sign_up_dark.png': require('../../assets/images/sign_up_dark.png'),
+  'assets/images/login_dark.png': require('../../assets/images/login_dark.webp'),
+  'assets/images/sign_up_dark.png': require('../../assets/images/sign_up_dark.webp'),
 };

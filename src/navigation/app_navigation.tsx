@@ -5,6 +5,7 @@ import { useEffect, useMemo, type FunctionComponent, type ReactNode } from 'reac
 import { AuthBloc } from '../business_logic/auth_bloc/auth_bloc';
 import { useBloc } from '../kit/bloc_react';
 import { onSystemBack } from '../platform/system_back';
+import { releaseStartScreen } from '../platform/start_screen';
 import { linking } from './linking';
 import type { RouteContext } from './route_inputs';
 import { guarded } from './route_guard';
@@ -121,7 +122,10 @@ export function AppNavigation({
   useEffect(() => onSystemBack(() => router.systemBack()), [router]);
   // Set on every change, nested ones included: the tab's title follows the screen on show.
   const showTitle = () => {
-    if (typeof document !== 'undefined') document.title = documentTitle(router.navigationRef.getCurrentRoute()?.name);
+    const name = router.navigationRef.getCurrentRoute()?.name;
+    // The page's own start screen covers the app until it shows a screen other than the splash.
+    if (name !== undefined && name !== 'Splash') releaseStartScreen();
+    if (typeof document !== 'undefined') document.title = documentTitle(name);
   };
   return (
     <RouterContext.Provider value={router}>

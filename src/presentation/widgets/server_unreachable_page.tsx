@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../l10n/l10n';
 import { useDesignScale } from '../../platform/design_scale';
+import { releaseStartScreen } from '../../platform/start_screen';
 import { AppButton } from './app_button';
 import { themedStyles, useTextStyles } from '../../config/app_theming';
 
@@ -16,6 +18,8 @@ export function ServerUnreachablePage({ onTryAgain, testID }: ServerUnreachableP
   const textStyles = useTextStyles();
   const texts = AppLocalizations.of();
   const { w } = useDesignScale();
+  // Shown in place of any screen: the page's own start screen must not hide it.
+  useEffect(() => releaseStartScreen(), []);
   return (
     <View style={[styles.page, { paddingHorizontal: w(24) }]} testID={testID}>
       <Text style={[textStyles.descriptionBig, styles.message, { marginBottom: w(24) }]} accessibilityRole="alert">
