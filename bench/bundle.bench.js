@@ -33,10 +33,13 @@ function jsFilesUnder(directory) {
   return found;
 }
 
-/** The scripts index.html loads, as paths inside the export. */
+/** The scripts index.html starts (its list, or its tags in an export that kept them), as paths inside the export. */
 function entryScripts(directory) {
   const html = fs.readFileSync(path.join(directory, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => decodeURI(match[1]).replace(/^\//, ''));
+  const listed = /var scripts = (\[[^\]]*\]);/.exec(html);
+  const sources = listed ? JSON.parse(listed[1]) : [];
+  for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) sources.push(match[1]);
+  return sources.map((source) => decodeURI(source).replace(/^\//, ''));
 }
 
 /** Where a source of the map belongs: its package, or the app's own folder. */

@@ -12,7 +12,9 @@ const DOCUMENT_STORE_FILE = /\/document_store-[^/]*\.js$/;
 
 async function appPageScripts(): Promise<string[]> {
   const html = await (await fetch(appUrl)).text();
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
+  // The page starts them itself, from its list, once its own screen is drawn.
+  const listed = /var scripts = (\[[^\]]*\]);/.exec(html);
+  return listed ? (JSON.parse(listed[1]) as string[]) : [];
 }
 
 describe('the web build in the browser', () => {

@@ -58,6 +58,23 @@ function dropRepeatedLicences(directory) {
   }
 }
 
+// public/index.html starts the app's scripts itself once its own screen is drawn: the export's script
+// tags go into the page's list (in their order) instead.
+const SCRIPT_LIST = '/* the app\'s scripts */ []';
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+function scriptsStartedByPage(html) {
+  if (!html.includes(SCRIPT_LIST)) throw new Error('The app page has no list of scripts to start (public/index.html)');
+  const sources = [...html.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error('The exported app page names no scripts');
+  return html.replace(SCRIPT_TAG, '').replace(SCRIPT_LIST, JSON.stringify(sources));
+}
+
+function startScriptsFromPage(directory) {
+  const page = path.join(directory, 'index.html');
+  fs.writeFileSync(page, scriptsStartedByPage(fs.readFileSync(page, 'utf8')));
+}
+
 function buildWeb({ env, log = console.log, outputDir = 'dist', clear = true, sourceMaps = false } = {}) {
   return new Promise((resolve, reject) => {
     log(`Building the web app into ${outputDir}/ ...`);
@@ -97,6 +114,7 @@ function buildWeb({ env, log = console.log, outputDir = 'dist', clear = true, so
       const directory = path.resolve(root, outputDir);
       try {
         dropRepeatedLicences(directory);
+        startScriptsFromPage(directory);
       } catch (error) {
         return reject(error);
       }
@@ -105,4 +123,4 @@ function buildWeb({ env, log = console.log, outputDir = 'dist', clear = true, so
   });
 }
 
-module.exports = { buildWeb, metroTempDir, withoutRepeatedLicences, TREE_SHAKING };
+module.exports = { buildWeb, metroTempDir, withoutRepeatedLicences, scriptsStartedByPage, TREE_SHAKING };
