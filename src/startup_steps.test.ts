@@ -71,7 +71,8 @@ describe('appStartupSteps and the document store', () => {
   it('signed out: starts without the document store, loads it at the first act or use, and tries again after a failure', async () => {
     const made: string[] = [];
     const loads = [deferred<StoreModule>(), deferred<StoreModule>()];
-    const loader = jest.fn(() => loads[loader.mock.calls.length - 1].promise);
+    let asked = 0;
+    const loader = jest.fn(() => loads[asked++].promise);
     const { steps, registry, hints, firstActs } = startupWith(false, loader);
     registries.push(registry);
 
