@@ -2,7 +2,7 @@ import { randomUUID } from 'expo-crypto';
 
 import { configureDependencies, getIt } from './injection/injection';
 import { DeploymentSettingsToken } from './injection/injection_module';
-import { DeferredDocumentStore, DocumentStoreLoadError, type DocumentStoreGateways } from './injection/deferred_document_store';
+import { DeferredDocumentStore, type DocumentStoreGateways } from './injection/deferred_document_store';
 import { NotificationHandler } from './notification_handler';
 import { buildTimeEnvironment, readDeploymentSettings, type DeploymentSettings } from './platform/deployment_settings';
 import { initializeFirebase } from './platform/firebase_app';
@@ -20,8 +20,6 @@ import type { StartupSteps } from './startup';
 export type DocumentStoreLoader = () => Promise<typeof import('./injection/document_store')>;
 
 const loadDocumentStore: DocumentStoreLoader = () => import('./injection/document_store');
-
-export { DocumentStoreLoadError };
 
 /** What start-up takes from the device besides the steps themselves; tests give their own. */
 export interface StartupSources {
