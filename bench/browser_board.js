@@ -259,4 +259,4 @@ async function openBoard({ name, signals: count, env = {}, onConsole = () => und
   }
 }
 
-module.exports = { mountedTileIds, ms, openBoard, percentile, startPrices };
+module.exports = { chromiumPath, mountedTileIds, ms, openBoard, percentile, startPrices };

@@ -7,8 +7,16 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const isScript = (response: Response) => new URL(response.url()).pathname.endsWith('.js');
 const pathOf = (response: Response) => new URL(response.url()).pathname;
-// The Firestore SDK with the document store gateway: fetched by start-up, after the first screen's scripts.
+// The Firestore SDK with the document store gateway: fetched by a signed-in start-up, after the first
+// screen's scripts, and by a signed-out visit at its first press.
 const DOCUMENT_STORE_FILE = /\/document_store-[^/]*\.js$/;
+// Start-up's note that a session is stored: with it, start-up fetches the document store at once.
+const SESSION_HINT_KEY = 'velmora.signedIn';
+
+/** The next start as after a signed-in run: the session's note kept on the device. */
+async function startAsSignedIn(session: BrowserSession): Promise<void> {
+  await session.page.evaluate((key) => window.localStorage.setItem(key, '1'), SESSION_HINT_KEY);
+}
 
 async function appPageScripts(): Promise<string[]> {
   const html = await (await fetch(appUrl)).text();
@@ -21,16 +29,14 @@ describe('the web build in the browser', () => {
   let session: BrowserSession;
   afterEach(() => session.close());
 
-  it('draws the first screen from the app page\'s scripts and the document store file, and fetches sign-up when it is opened', async () => {
+  it('draws the first screen from the app page\'s scripts alone, and fetches the document store and sign-up when sign-up is opened', async () => {
     session = await openApp();
     const onboarding = await screenOnShow(session.page, 'onboarding-screen');
     const entry = await appPageScripts();
     expect(entry.length).toBeGreaterThan(0);
 
     const startScripts = session.responses.filter(isScript).map(pathOf);
-    const documentStore = startScripts.filter((pathname) => DOCUMENT_STORE_FILE.test(pathname));
-    expect(documentStore).toHaveLength(1);
-    expect(new Set(startScripts)).toEqual(new Set([...entry, ...documentStore]));
+    expect(new Set(startScripts)).toEqual(new Set(entry));
     // The phone-only packages stay out of the web build: reanimated's and expo-notifications'
     // own texts are nowhere in what the first screen loaded; nor is the Firestore SDK, whose
     // WebChannel transport comes in the document store file.
@@ -47,13 +53,16 @@ describe('the web build in the browser', () => {
       .filter(isScript)
       .map(pathOf)
       .filter((pathname) => !startScripts.includes(pathname));
-    expect(later).toHaveLength(1);
+    expect(later).toHaveLength(2);
+    expect(later.filter((pathname) => DOCUMENT_STORE_FILE.test(pathname))).toHaveLength(1);
     expect(session.consoleErrors).toEqual([]);
   });
 
   it('draws the splash look from the page itself before any script has run, and the app takes it over where it stands', async () => {
     session = await openApp();
     await screenOnShow(session.page, 'onboarding-screen');
+    // A signed-in start, so that the held document store file keeps the app at its starting look.
+    await startAsSignedIn(session);
     const html = await (await fetch(appUrl)).text();
     expect(html).toMatch(/<meta name="description" content="[^"]{50,}">/);
     let releaseScripts: () => void = () => undefined;
@@ -130,9 +139,10 @@ describe('the web build in the browser', () => {
     expect(picture).toMatch(/\.webp/);
   });
 
-  it('shows the splash look while the document store file is on its way, and the app once it is in', async () => {
+  it('shows the splash look while a signed-in start fetches the document store file, and the app once it is in', async () => {
     session = await openApp();
     await screenOnShow(session.page, 'onboarding-screen');
+    await startAsSignedIn(session);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -156,9 +166,10 @@ describe('the web build in the browser', () => {
     expect(await session.page.getByTestId('app-starting').count()).toBe(0);
   });
 
-  it('ends on the start-up failure screen, saying why, when the document store file cannot be fetched', async () => {
+  it('ends on the start-up failure screen, saying why, when a signed-in start cannot fetch the document store file', async () => {
     session = await openApp();
     await screenOnShow(session.page, 'onboarding-screen');
+    await startAsSignedIn(session);
     await session.page.route(DOCUMENT_STORE_FILE, (route) => route.abort('internetdisconnected'));
     await session.page.reload({ waitUntil: 'commit' });
 

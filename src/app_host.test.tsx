@@ -22,7 +22,7 @@ describe('AppHost with the real start-up steps', () => {
     await Promise.all(getApps().map((app) => deleteApp(app)));
   });
 
-  it('draws the splash look while the document store is fetched, and the failure screen when it never arrives', async () => {
+  it('draws the splash look while a signed-in start fetches the document store, and the failure screen when it never arrives', async () => {
     let refuse: (error: Error) => void = () => undefined;
     const loader = jest.fn<ReturnType<DocumentStoreLoader>, []>(
       () =>
@@ -36,7 +36,8 @@ describe('AppHost with the real start-up steps', () => {
 
     let started: Promise<void> = Promise.resolve();
     await act(async () => {
-      started = runStartup(appStartupSteps((failure) => appLaunch.run(failure), loader), log);
+      const signedInBefore = { read: () => true, write: () => undefined };
+      started = runStartup(appStartupSteps((failure) => appLaunch.run(failure), { loadStore: loader, sessionHint: signedInBefore }), log);
       await Promise.resolve();
     });
     // The fetch is under way while Firebase was set up beside it; nothing is drawn but the starting look.

@@ -26,15 +26,18 @@ import { AlertsGateway, DeploymentSettingsToken, FirestoreGateway, MarketDataHtt
 describe('configureDependencies', () => {
   const env = localProfileEnv();
   let registry: ServiceRegistry;
+  let store: FirestoreProvider;
+  let alerts: AlertsProvider;
 
   beforeAll(() => {
     const app = emulatorApp();
-    const store = new FirestoreProvider(emulatorFirestore(app));
+    store = new FirestoreProvider(emulatorFirestore(app));
+    alerts = new AlertsProvider(store.client);
     registry = configureDependencies(
       readDeploymentSettings(env),
       {
         documentStore: store,
-        alerts: new AlertsProvider(store.client),
+        alerts,
         auth: emulatorAuth(app),
         pushTokens: { getToken: async () => 'device-token' },
         newId: () => '00000000-0000-4000-8000-000000000000',
@@ -67,7 +70,9 @@ describe('configureDependencies', () => {
     expect(registry.get(AuthenticationRepository)['firestore']).toBe(registry.get(FirestoreGateway));
     expect(registry.get(AuthBloc)['repository']).toBe(registry.get(AuthenticationRepository));
     expect(registry.get(AlertsBloc)['repository']).toBe(registry.get(AlertsRepository));
-    expect(registry.get(AlertsGateway)['firestore']).toBe(registry.get(FirestoreGateway).client);
+    expect(registry.get(FirestoreGateway)).toBe(store);
+    expect(registry.get(AlertsGateway)).toBe(alerts);
+    expect(registry.get(AlertsRepository)['provider']).toBe(alerts);
   });
 
   it('hands screens the registry instances, in the order of the provider list', () => {

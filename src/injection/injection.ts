@@ -8,7 +8,7 @@ import { HistoryBloc } from '../business_logic/history_bloc/history_bloc';
 import { SignalsBloc } from '../business_logic/signals_bloc/signals_bloc';
 import { AlertsBloc } from '../business_logic/alerts_bloc/alerts_bloc';
 import { AlertsRepository } from '../data/repository/alerts_repository';
-import type { AlertsProvider } from '../data/service/alerts_provider';
+import type { AlertsStore } from '../data/service/alerts_provider';
 import { AuthenticationRepository } from '../data/repository/authentication_repository';
 import { SignalsRepository } from '../data/repository/signals_repository';
 import { CoinMarketCapProvider } from '../data/service/coin_market_cap_provider';
@@ -18,7 +18,7 @@ import { ConnectionMonitor } from '../business_logic/connection/connection_monit
 import type { ForegroundSource } from '../platform/app_foreground';
 import type { NetworkSource } from '../platform/device_network';
 import { defaultPreferenceStore, type PreferenceStore } from '../platform/preference_store';
-import type { FirestoreProvider } from '../data/service/firestore_service';
+import type { DocumentStore } from '../data/service/firestore_service';
 import { createBackendHttpClient, VelmoraBackendProvider } from '../data/service/velmora_backend_provider';
 import type { DeploymentSettings } from '../platform/deployment_settings';
 import { idTokenSourceOf } from '../platform/id_token_source';
@@ -29,10 +29,13 @@ import { registerTraces } from './trace_registrations';
 
 /** The platform clients of the default app that the gateways are built on. */
 export interface PlatformClients {
-  /** The document store gateway over the default app's Firestore client, made once start-up has loaded the SDK. */
-  readonly documentStore: FirestoreProvider;
-  /** The alerts gateway over the same Firestore client, made with the document store gateway. */
-  readonly alerts: AlertsProvider;
+  /**
+   * The document store gateway over the default app's Firestore client, made once start-up has
+   * loaded the SDK, or a stand-in that loads it on first use.
+   */
+  readonly documentStore: DocumentStore;
+  /** The alerts gateway over the same Firestore client, made with the document store gateway (or its stand-in). */
+  readonly alerts: AlertsStore;
   readonly auth: Auth;
   readonly pushTokens: DevicePushTokens;
   readonly newId: () => string;

@@ -2,7 +2,7 @@ import type { CancelListener } from '../../kit/feed';
 import type { NotificationChoices } from '../model/alert/notification_choices';
 import { MAX_ALERTS, PriceAlert, type AlertCondition } from '../model/alert/price_alert';
 import type { Signal } from '../model/signal/signal';
-import type { AlertsProvider } from '../service/alerts_provider';
+import type { AlertsStore } from '../service/alerts_provider';
 
 /** The signed-in Firebase account's uid, or null when nobody is signed in. */
 export type AccountIdSource = () => Promise<string | null>;
@@ -37,7 +37,7 @@ export function freeSlot(alerts: ReadonlyArray<PriceAlert>): number | null {
 /** The signed-in user's alerts and notification choices. */
 export class AlertsRepository {
   constructor(
-    private readonly provider: AlertsProvider,
+    private readonly provider: AlertsStore,
     private readonly accountId: AccountIdSource,
     private readonly newId: () => string,
     private readonly now: () => number = Date.now,

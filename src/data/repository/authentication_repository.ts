@@ -11,7 +11,7 @@ import {
 import { AppUser } from '../model/user/app_user';
 import { UserType } from '../model/user/user_type';
 import type { FirebaseAuthService } from '../service/firebase_auth_service';
-import type { FirestoreProvider } from '../service/firestore_service';
+import type { DocumentStore } from '../service/firestore_service';
 import { logger } from '../../kit/log';
 
 /** What the repository needs of the signal backend client. */
@@ -54,7 +54,7 @@ function log(prefix: string, error: unknown): void {
  */
 export class AuthenticationRepository {
   private readonly auth: FirebaseAuthService;
-  private readonly firestore: FirestoreProvider;
+  private readonly firestore: DocumentStore;
   private readonly backend: BackendRefresh;
   private readonly pushTokens: DevicePushTokens;
   private readonly adminEmail: string;
@@ -62,7 +62,7 @@ export class AuthenticationRepository {
 
   constructor(
     auth: FirebaseAuthService,
-    firestore: FirestoreProvider,
+    firestore: DocumentStore,
     backend: BackendRefresh,
     pushTokens: DevicePushTokens,
     adminEmail: string,

@@ -12,6 +12,9 @@ const NOTIFICATION_CHOICES = 'notificationChoices';
 /** What a feed of the alert documents reports beside its values. */
 export type AlertFeedError = (error: unknown) => void;
 
+/** What the alerts repository uses of the alerts gateway (its operations, not its client). */
+export type AlertsStore = Pick<AlertsProvider, keyof AlertsProvider>;
+
 /**
  * The gateway to a user's alerts, "alerts/{uid}/items/{slot}", and notification choices,
  * "notificationChoices/{uid}", keyed by the Firebase account. An alert document that cannot

@@ -78,6 +78,12 @@ export type UserFieldChanges = Partial<
  */
 export type FeedErrorListener = (error: unknown) => void;
 
+/**
+ * What the repositories use of the document store gateway: everything but the client
+ * underneath, so a stand-in that loads the real gateway later can take its place.
+ */
+export type DocumentStore = Omit<FirestoreProvider, 'client'>;
+
 function decodeAll<T>(snapshot: QuerySnapshot, decode: (data: DocumentMap) => T): T[] {
   return snapshot.docs.map((document) => decode(document.data()));
 }
