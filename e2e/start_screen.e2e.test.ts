@@ -7,7 +7,8 @@ import { ensureAccount, journeyAdminApp, screenOnShow, screenshots, signIn } fro
 
 jest.setTimeout(180_000);
 
-const SESSION_NOTE = 'velmora.session';
+// Start-up's note that a session is stored on the device (the page reads it too).
+const SESSION_NOTE = 'velmora.signedIn';
 const PASSWORD = 'journey-pass-1';
 const runId = randomUUID().replace(/-/g, '').slice(0, 10);
 const adminApp = journeyAdminApp('start-screen-e2e');

@@ -81,8 +81,6 @@ describe('the web build in the browser', () => {
       await storeHeld;
       await route.continue();
     });
-    // A device where an account is signed in: the page starts with the splash (onboarding has its own start screen).
-    await session.page.evaluate(() => window.localStorage.setItem('velmora.session', '1'));
     await session.page.reload({ waitUntil: 'commit' });
 
     // No script of the app has run: the page's own drawing, in the splash's colours.

@@ -11,11 +11,10 @@ import { colorsOf } from './config/app_palette';
 import { AppTheme } from './config/app_theme';
 import { ThemingProvider } from './config/app_theming';
 import { showPageAppearance, startingAppearance } from './platform/page_appearance';
-import { noteSession } from './platform/start_screen';
 import { getIt } from './injection/injection';
 import { AppLocalizations, AppLocalizationsProvider } from './l10n/l10n';
 import { describeFailure } from './kit/bloc';
-import { MultiBlocProvider, useBloc, useBlocListener, useBlocState } from './kit/bloc_react';
+import { MultiBlocProvider, useBloc, useBlocState } from './kit/bloc_react';
 import { GestureRoot } from './platform/gesture_root';
 import { defaultMessagingClient } from './platform/push_messages';
 import { allowOrientations } from './platform/screen_orientation';
@@ -42,14 +41,6 @@ function useInteractedMessages(router: RouterHandle): void {
       logger.warn(`Push messages: not set up: ${describeFailure(error)}`);
     }
   }, [authBloc, router]);
-}
-
-// The page's next visit starts on the screen this account state leads to (the splash or onboarding).
-function useSessionNoteFollowsAccount(): void {
-  useBlocListener(useBloc(AuthBloc), (state) => {
-    if (state.kind === 'authenticated') noteSession(true);
-    else if (state.kind === 'unauthenticated') noteSession(false);
-  });
 }
 
 function useAllowedPortraitOrientations(): void {
@@ -84,7 +75,6 @@ function ThemedShell({ router, dark }: { router: RouterHandle; dark: boolean }) 
   useInteractedMessages(router);
   useAllowedPortraitOrientations();
   useAlertsFollowAccount();
-  useSessionNoteFollowsAccount();
 
   if (fontError && !fontFailureLogged.current) {
     fontFailureLogged.current = true;

@@ -1,7 +1,2 @@
-/**
- * The page's own start screen and the session note it is chosen by exist only in a browser;
- * on a phone the native splash screen stands in, and both calls do nothing.
- */
+/** The page's own start screen exists only in a browser; on a phone the native splash stands in. */
 export function releaseStartScreen(): void {}
-
-export function noteSession(_signedIn: boolean): void {}
