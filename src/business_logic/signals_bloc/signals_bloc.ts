@@ -14,37 +14,7 @@ import {
 import type { SignalsSource } from './signals_source';
 import { SignalsState, SignalsStateLoaded } from './signals_state';
 import { logger } from '../../kit/log';
-
-/**
- * Newest first, as one frozen list that the event and the state then share; a frozen list
- * already in that order is kept as it is. A price update keeps every creation date in its place,
- * so the order found for the previous list still sorts the next one and a full sort per price is
- * spared.
- */
-class NewestFirst {
-  private dates: number[] = [];
-  private order: number[] = [];
-  private inOrder = true;
-
-  sort(signals: ReadonlyArray<Signal>): ReadonlyArray<Signal> {
-    if (!this._datesInPlace(signals)) {
-      const dates = signals.map((signal) => signal.creationDate);
-      this.dates = dates;
-      this.order = dates.map((_, index) => index).sort((a, b) => dates[b] - dates[a]);
-      this.inOrder = this.order.every((index, position) => index === position);
-    }
-    if (this.inOrder && Object.isFrozen(signals)) return signals;
-    return Object.freeze(this.order.map((index) => signals[index]));
-  }
-
-  private _datesInPlace(signals: ReadonlyArray<Signal>): boolean {
-    if (signals.length !== this.dates.length) return false;
-    for (let i = 0; i < signals.length; i += 1) {
-      if (signals[i].creationDate !== this.dates[i]) return false;
-    }
-    return true;
-  }
-}
+import { NewestFirst } from './newest_first';
 
 /** The signals board: live signals and their history, and the board's commands. */
 export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {

@@ -59,6 +59,8 @@ function sameIdsInPlace(signals: ReadonlyArray<Signal>, last: SignalList): boole
  */
 export class SimpleStream {
   private _last: SignalList | null = null;
+  /** Position of each id in the last list, built on the first look-up after a new list. */
+  private positions: Map<string, number> | null = null;
   private readonly listeners = new Set<Listener>();
   private scheduled = false;
 
@@ -79,6 +81,20 @@ export class SimpleStream {
     return this._last;
   }
 
+  /** Where the signal of `id` stands in the last list; -1 when it is not there. */
+  indexOf(id: string): number {
+    const last = this._last;
+    if (last === null) return -1;
+    let positions = this.positions;
+    if (positions === null) {
+      // Built once per list rather than searched per price; the last list has no repeated ids.
+      positions = new Map();
+      for (let i = 0; i < last.length; i += 1) positions.set(last[i].id, i);
+      this.positions = positions;
+    }
+    return positions.get(id) ?? -1;
+  }
+
   /**
    * Publishes the list without its repeated ids. A frozen list is published as it is, shared by
    * the publisher and every listener; any other is copied first, since its owner may change it.
@@ -90,6 +106,7 @@ export class SimpleStream {
     if (Object.isFrozen(signals) && (unique || !hasRepeatedIds(signals))) list = signals;
     else list = Object.freeze(unique ? [...signals] : withoutDuplicateIds(signals));
     this._last = list;
+    if (!unique) this.positions = null;
     this._enqueue({ list });
   }
 
@@ -106,6 +123,7 @@ export class SimpleStream {
     const next = [...last];
     next[index] = signal;
     const list: SignalList = Object.freeze(next);
+    // Every id keeps its place, so the positions still hold.
     this._last = list;
     this._enqueue({ list });
   }

@@ -50,15 +50,6 @@ function own(map: PriceMessage, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
-// A plain loop: V8 takes a slow path for findIndex on frozen arrays, and the current list is
-// always frozen.
-function indexOfId(signals: SignalList, id: string): number {
-  for (let i = 0; i < signals.length; i += 1) {
-    if (signals[i].id === id) return i;
-  }
-  return -1;
-}
-
 // Failures of the store client carry its code ("unavailable", "permission-denied").
 function isStoreFailure(error: unknown): boolean {
   return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
@@ -126,9 +117,9 @@ export class LiveSignalFeed {
     logger.info(`${currencyName}: ${numberText(price)}`);
     logger.info(`price kind: ${typeof rawPrice === 'string' ? 'text' : 'real number'}`);
 
-    const current = this.signals.last ?? [];
-    const index = indexOfId(current, streamId);
-    if (index < 0) {
+    const index = this.signals.indexOf(streamId);
+    const current = this.signals.last;
+    if (index < 0 || current === null) {
       this._park(streamId, price);
       return;
     }
