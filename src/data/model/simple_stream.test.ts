@@ -109,6 +109,24 @@ describe('SimpleStream.replace', () => {
   });
 });
 
+describe('SimpleStream.indexOf', () => {
+  test('finds each id where the last list holds it, through replacements and new lists', () => {
+    const stream = new SimpleStream();
+    expect(stream.indexOf('a')).toBe(-1);
+    stream.add([signal('a'), signal('b'), signal('a', 2), signal('c')]);
+    expect(['a', 'b', 'c', 'd'].map((id) => stream.indexOf(id))).toEqual([0, 1, 2, -1]);
+    stream.replace(1, signal('b', 5));
+    expect(stream.indexOf('b')).toBe(1);
+    // The same ids in their places, then a list in a new order.
+    stream.add(Object.freeze([signal('a', 3), signal('b', 3), signal('c', 3)]));
+    expect(['a', 'b', 'c'].map((id) => stream.indexOf(id))).toEqual([0, 1, 2]);
+    stream.add([signal('c'), signal('a')]);
+    expect(['a', 'b', 'c'].map((id) => stream.indexOf(id))).toEqual([1, -1, 0]);
+    stream.add([]);
+    expect(stream.indexOf('c')).toBe(-1);
+  });
+});
+
 describe('SimpleStream.stream', () => {
   test('delivers in a later turn, in publish order, to every listener', async () => {
     const stream = new SimpleStream();
