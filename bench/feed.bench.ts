@@ -60,8 +60,9 @@ async function board<B extends SignalBackend = SocketBackend>(
 
   const clock = { delivered: 0, emitted: 0, emissions: 0 };
   let onEmitted: (() => void) | null = null;
-  // Subscribed before the machine, so it runs first in each delivery.
-  repository.signalsStream.subscribe(() => {
+  // Subscribed before the machine, so it runs first in each delivery; to the updates, as the
+  // machine, so that it builds no whole list the app would not build.
+  repository.signalUpdates.subscribe(() => {
     clock.delivered = performance.now();
   });
   const bloc = new SignalsBloc(repository);

@@ -38,27 +38,32 @@ function expectBoardOrder(result: ReadonlyArray<Signal>, list: ReadonlyArray<Sig
   expect(Object.isFrozen(result)).toBe(true);
 }
 
-const priced = (list: ReadonlyArray<Signal>, index: number, price: number) =>
-  Object.freeze(list.map((s, i) => (i === index ? s.copyWith({ actualValue: price }) : s)));
-
 describe('NewestFirst', () => {
-  test('gives the plain sort for every list of a long run of prices, edits, removals and new signals', () => {
+  test('gives the plain sort for every list and every set of replaced entries of a long run', () => {
     const random = seededRandom(2027);
     // Few distinct dates, so that many signals tie.
     const dateOf = () => 1_000 * Math.floor(random() * 6);
     let list: ReadonlyArray<Signal> = Object.freeze(Array.from({ length: 40 }, (_, i) => signal(`s${i}`, dateOf())));
     const sorter = new NewestFirst();
+    expectBoardOrder(sorter.sort(list), list);
     let next = 40;
     for (let step = 0; step < 2_000; step += 1) {
       const roll = random();
       const at = Math.floor(random() * list.length);
-      if (roll < 0.6) {
-        list = priced(list, at, 1 + step);
-      } else if (roll < 0.7) {
-        // Several prices in one turn reach the board as one list.
-        for (let k = 0; k < 5; k += 1) list = priced(list, Math.floor(random() * list.length), 1 + step + k / 10);
-      } else if (roll < 0.75) {
-        // An edit that moves the signal in time.
+      if (roll < 0.7) {
+        // Prices, one or several in a turn; now and then an entry of another date.
+        const entries = new Map<number, Signal>();
+        const count = roll < 0.5 ? 1 : 1 + Math.floor(random() * 5);
+        for (let k = 0; k < count; k += 1) {
+          const index = Math.floor(random() * list.length);
+          const moved = random() < 0.05;
+          entries.set(index, list[index].copyWith(moved ? { creationDate: dateOf() } : { actualValue: step + k / 10 }));
+        }
+        list = Object.freeze(list.map((s, i) => entries.get(i) ?? s));
+        expectBoardOrder(sorter.replace(entries), list);
+        continue;
+      }
+      if (roll < 0.75) {
         list = Object.freeze(list.map((s, i) => (i === at ? s.copyWith({ creationDate: dateOf() }) : s)));
       } else if (roll < 0.8 && list.length > 1) {
         list = Object.freeze(list.filter((_, i) => i !== at));
@@ -79,30 +84,33 @@ describe('NewestFirst', () => {
     }
   });
 
-  test.each<[string, (list: ReadonlyArray<Signal>) => ReadonlyArray<Signal>]>([
-    ['a price', (list) => priced(list, 1, 7)],
-    ['a price of a signal that ties with another', (list) => priced(list, 2, 7)],
-    ['many prices at once', (list) => Object.freeze(list.map((s) => s.copyWith({ actualValue: 9 })))],
-    ['a moved creation date', (list) => Object.freeze(list.map((s, i) => (i === 0 ? s.copyWith({ creationDate: 5 }) : s)))],
-    ['the same list again', (list) => list],
-    ['an equal list not frozen', (list) => [...list]],
-    ['a shorter list', (list) => Object.freeze(list.slice(1))],
-  ])('after %s, gives the plain sort and leaves the earlier result as it was', (_name, change) => {
+  test.each<[string, Array<[number, Partial<Signal>]>]>([
+    ['a price', [[0, { actualValue: 7 }]]],
+    ['a price of a signal that ties with another', [[2, { actualValue: 7 }]]],
+    ['prices of all of them', [0, 1, 2, 3].map((i): [number, Partial<Signal>] => [i, { actualValue: 9 }])],
+    ['an entry of another date', [[0, { creationDate: 5, actualValue: 8 }]]],
+    ['no entry', []],
+  ])('replacing %s gives the plain sort and leaves the earlier result as it was', (_name, changes) => {
     const first = Object.freeze([signal('old', 1), signal('new', 3), signal('tie-a', 2), signal('tie-b', 2)]);
     const sorter = new NewestFirst();
     const before = sorter.sort(first);
     expectBoardOrder(before, first);
-    const list = change(first);
-    expectBoardOrder(sorter.sort(list), list);
-    // The earlier result stays as it was.
+    const entries = new Map(changes.map(([index, change]) => [index, first[index].copyWith(change)]));
+    const list = first.map((s, i) => entries.get(i) ?? s);
+    expectBoardOrder(sorter.replace(entries), list);
     expect(before.map((s) => s.id)).toEqual(['new', 'tie-a', 'tie-b', 'old']);
   });
 
-  test('keeps a frozen list that is already newest first as it is, also after a price', () => {
+  test('keeps a frozen list that is already newest first as it is', () => {
     const sorter = new NewestFirst();
     const list = Object.freeze([signal('b', 2), signal('a', 1)]);
     expect(sorter.sort(list)).toBe(list);
-    const next = priced(list, 1, 5);
-    expect(sorter.sort(next)).toBe(next);
+    expect(sorter.sort([...list])).not.toBe(list);
+  });
+
+  test('refuses an entry outside the list sorted last', () => {
+    const sorter = new NewestFirst();
+    sorter.sort(Object.freeze([signal('a', 1)]));
+    expect(() => sorter.replace(new Map([[1, signal('b', 1)]]))).toThrow(RangeError);
   });
 });

@@ -1,24 +1,15 @@
 import type { Signal } from '../../data/model/signal/signal';
 
 /**
- * More replaced entries than this and a list is treated as a new one; a price replaces one, the
- * prices of one turn of the event loop a few.
- */
-const MAX_REPLACED = 32;
-
-/**
  * The board's order, newest first, as one frozen list that the event and the state then share;
  * a frozen list already in that order is kept as it is.
  *
  * The order depends on the creation dates alone (a stable sort, so equal dates keep the list's
- * order), and a price keeps every creation date in its place. So a frozen list that differs from
- * the last one only by a few replaced entries of the same dates gets the last result with those
- * entries replaced, without a sort and without walking the signals; any other list is sorted, or
- * put in the order found for the last one when its dates stand where they stood.
+ * order), and a price keeps every creation date in its place. So a list whose dates stand where
+ * they stood is put in the order found for the last one, and replaced entries of the same dates
+ * go to the places of the entries they replace in the last result, without a sort.
  */
 export class NewestFirst {
-  /** The last list sorted, when frozen: only then can it be compared with the next by its entries. */
-  private input: ReadonlyArray<Signal> | null = null;
   private output: ReadonlyArray<Signal> = [];
   private dates: number[] = [];
   /** Indices of the list, newest first. */
@@ -27,47 +18,42 @@ export class NewestFirst {
   private positions: number[] = [];
   private inOrder = true;
 
+  /** The newest-first list of `signals`. */
   sort(signals: ReadonlyArray<Signal>): ReadonlyArray<Signal> {
-    const frozen = Object.isFrozen(signals);
-    const replaced = frozen ? this._replacedEntries(signals) : null;
-    let output: ReadonlyArray<Signal>;
-    if (replaced !== null) output = this._replace(signals, replaced);
-    else {
-      if (!this._datesInPlace(signals)) this._order(signals);
-      output = this.inOrder && frozen ? signals : Object.freeze(this.order.map((index) => signals[index]));
-    }
-    this.input = frozen ? signals : null;
+    if (!this._datesInPlace(signals)) this._order(signals);
+    const output = this.inOrder && Object.isFrozen(signals) ? signals : Object.freeze(this.order.map((index) => signals[index]));
     this.output = output;
     return output;
   }
 
-  /** The indices whose entries differ from the last list, when only a few differ and their dates stay. */
-  private _replacedEntries(signals: ReadonlyArray<Signal>): number[] | null {
-    const input = this.input;
-    if (input === null || input.length !== signals.length) return null;
-    const replaced: number[] = [];
-    for (let i = 0; i < signals.length; i += 1) {
-      const signal = signals[i];
-      if (signal === input[i]) continue;
-      if (replaced.length === MAX_REPLACED || signal.creationDate !== this.dates[i]) return null;
-      replaced.push(i);
+  /** The newest-first list of the list sorted last with the entries at these indices replaced. */
+  replace(entries: ReadonlyMap<number, Signal>): ReadonlyArray<Signal> {
+    let datesStay = true;
+    for (const [index, signal] of entries) {
+      if (index < 0 || index >= this.dates.length || !Number.isInteger(index)) {
+        throw new RangeError(`No entry ${index} in the list sorted last`);
+      }
+      if (signal.creationDate !== this.dates[index]) datesStay = false;
     }
-    return replaced;
-  }
-
-  private _replace(signals: ReadonlyArray<Signal>, replaced: ReadonlyArray<number>): ReadonlyArray<Signal> {
-    if (this.inOrder) return signals;
-    if (replaced.length === 0) return this.output;
+    if (!datesStay) return this.sort(this._lastWith(entries));
     // A spread: copying a frozen list with slice() is several times slower.
     const next = [...this.output];
-    for (const index of replaced) next[this.positions[index]] = signals[index];
-    return Object.freeze(next);
+    for (const [index, signal] of entries) next[this.positions[index]] = signal;
+    this.output = Object.freeze(next);
+    return this.output;
+  }
+
+  /** The list sorted last, in its own order, with the entries replaced. */
+  private _lastWith(entries: ReadonlyMap<number, Signal>): ReadonlyArray<Signal> {
+    const list = this.positions.map((position) => this.output[position]);
+    for (const [index, signal] of entries) list[index] = signal;
+    return Object.freeze(list);
   }
 
   private _order(signals: ReadonlyArray<Signal>): void {
     const dates = signals.map((signal) => signal.creationDate);
     const order = dates.map((_, index) => index).sort((a, b) => dates[b] - dates[a]);
-    const positions: number[] = new Array<number>(order.length);
+    const positions = new Array<number>(order.length);
     for (let position = 0; position < order.length; position += 1) positions[order[position]] = position;
     this.dates = dates;
     this.order = order;

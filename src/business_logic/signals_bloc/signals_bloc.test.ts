@@ -19,6 +19,7 @@ import { HandClock } from '../../test_support/hand_clock';
 import { FIRST_DATA_TIMEOUT_MS } from '../../kit/feed_slot';
 import { HandFeed } from '../../test_support/hand_feed';
 import type { Feed } from '../../kit/feed';
+import { asUpdates } from '../../data/model/simple_stream';
 import type { SignalsSource } from './signals_source';
 import { SignalsStateError, SignalsStateInitial, SignalsStateLoaded, type SignalsState } from './signals_state';
 
@@ -28,6 +29,7 @@ const isRetry = (ms: number) => ms !== FIRST_DATA_TIMEOUT_MS;
 
 class FakeSignalsSource implements SignalsSource {
   readonly signalsStream = new HandFeed<ReadonlyArray<Signal>>();
+  readonly signalUpdates = asUpdates(this.signalsStream);
   readonly historyFeeds: HandFeed<ReadonlyArray<HistoryEntity>>[] = [];
   readonly calls: string[] = [];
   initGate: Promise<void> = Promise.resolve();
@@ -464,7 +466,7 @@ describe('SignalsBloc on the live feed', () => {
     const history = new HandFeed<ReadonlyArray<HistoryEntity>>();
     const source: SignalsSource = {
       initSignalsStream: () => feed.initSignalsStream(),
-      signalsStream: feed.signalsStream,
+      signalUpdates: feed.signalUpdates,
       refreshSignals: () => undefined,
       closeSignal: async () => undefined,
       deleteSignal: async () => undefined,

@@ -1,5 +1,6 @@
 import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import type { Signal } from '../../data/model/signal/signal';
+import type { SignalListUpdate } from '../../data/model/simple_stream';
 import { failureText } from '../../data/model/firebase_exceptions';
 import { SignalCloseNotConfirmedError } from '../../data/repository/signals_repository';
 import { Backoff, type RetryTimers } from '../../kit/backoff';
@@ -55,10 +56,10 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
   private _getSignals(event: SignalsEventGetSignals): void {
     this.userId = event.user.id;
     let followsHistory = false;
-    this.signalsListener.follow<ReadonlyArray<Signal>>({
+    this.signalsListener.follow<SignalListUpdate>({
       open: async () => {
         await this.repository.initSignalsStream();
-        return this.repository.signalsStream;
+        return this.repository.signalUpdates;
       },
       // The history starts once the signals could be read; reopening the signals leaves it be.
       onOpened: () => {
@@ -66,8 +67,9 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
         followsHistory = true;
         this._followHistory(event);
       },
-      onData: (signals) => {
-        this.add(SignalsEvent.signalsChanged(this.newestFirst.sort(signals), this.loaded?.history ?? [], null));
+      onData: (update) => {
+        const signals = update.kind === 'list' ? this.newestFirst.sort(update.list) : this.newestFirst.replace(update.entries);
+        this.add(SignalsEvent.signalsChanged(signals, this.loaded?.history ?? [], null));
       },
       onError: (error) => {
         logger.warn(`SignalsBloc: the signal feed failed: ${failureText(error)}`);

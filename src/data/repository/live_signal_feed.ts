@@ -1,6 +1,6 @@
 import { failureText } from '../model/firebase_exceptions';
 import type { Signal } from '../model/signal/signal';
-import { SimpleStream, type SignalList } from '../model/simple_stream';
+import { SimpleStream, type SignalList, type SignalListUpdate } from '../model/simple_stream';
 import type { FirestoreProvider } from '../service/firestore_service';
 import type { PriceMessage, VelmoraBackendProvider } from '../service/velmora_backend_provider';
 import { numberText } from '../utils/number_text';
@@ -57,7 +57,8 @@ function isStoreFailure(error: unknown): boolean {
 
 /**
  * The current signal list: the stored signals with the socket's live prices, published on every
- * change. Each new list is built once and frozen, so the stream and its listeners share it.
+ * change. Each new list is built once and frozen, so the stream and its listeners share it; a
+ * price replaces its one entry, found by id without a search.
  */
 export class LiveSignalFeed {
   private readonly store: LiveFeedStore;
@@ -79,6 +80,11 @@ export class LiveSignalFeed {
 
   get signalsStream(): Feed<SignalList> {
     return this.signals.stream;
+  }
+
+  /** The same lists, a price told as the one entry it replaced. */
+  get signalUpdates(): Feed<SignalListUpdate> {
+    return this.signals.updates;
   }
 
   /** Loads and publishes the signals, then follows the store and the price socket. */
@@ -118,15 +124,15 @@ export class LiveSignalFeed {
     logger.info(`price kind: ${typeof rawPrice === 'string' ? 'text' : 'real number'}`);
 
     const index = this.signals.indexOf(streamId);
-    const current = this.signals.last;
-    if (index < 0 || current === null) {
+    const current = this.signals.at(index);
+    if (current === undefined) {
       this._park(streamId, price);
       return;
     }
     // A live price supersedes one parked before the signal arrived; the older one must never come back.
     this.parkedPrices.delete(streamId);
     this.feedEvents.priceArrived(streamId, price);
-    this.signals.replace(index, current[index].copyWith({ actualValue: price }));
+    this.signals.replace(index, current.copyWith({ actualValue: price }));
   }
 
   private _park(id: string, price: number): void {
