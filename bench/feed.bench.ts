@@ -231,6 +231,18 @@ const range = (values: ReadonlyArray<number>, show: (x: number) => string) =>
 
 /** Min / median / max of the CPU ratios at each rate, and the spread of the other figures. */
 function printSocketRuns(runs: ReadonlyArray<SocketRun>): void {
+  print(`price messages through Socket.IO, each of ${runs.length} runs:`);
+  for (const [n, run] of runs.entries()) {
+    const rates = SOCKET_SIZES.rates.map(
+      (perSecond, i) =>
+        `at ${perSecond}/s ${µs(run.bare.streams[i].cpuMicrosPerMessage)} / ${µs(run.feed.streams[i].cpuMicrosPerMessage)} (${ratioOf(run, i).toFixed(1)}x)`,
+    );
+    const one = run.feed.oneByOne;
+    print(
+      `  run ${n + 1}: CPU bare / feed ${rates.join(', ')}; one at a time feed ${one.rate.toFixed(0)}/s, ` +
+        `asked for -> state emitted p99 ${ms(summary(one.roundTrips).p99)}, socket -> state p99 ${ms(summary(one.inClient).p99)}`,
+    );
+  }
   print(`CPU ratio feed / bare listener, min / median / max of ${runs.length} runs (aim: median at most ${AIM_RATIO}x):`);
   for (const [i, perSecond] of SOCKET_SIZES.rates.entries()) {
     const ratios = runs.map((run) => ratioOf(run, i)).sort((a, b) => a - b);

@@ -57,8 +57,9 @@ function isStoreFailure(error: unknown): boolean {
 
 /**
  * The current signal list: the stored signals with the socket's live prices, published on every
- * change. Each new list is built once and frozen, so the stream and its listeners share it; a
- * price replaces its one entry, found by id without a search.
+ * change. Each new list is built once and frozen, so the stream and its listeners share it. A
+ * price replaces its one entry, found by id without a search; the stream builds the new list
+ * only for whoever reads it whole.
  */
 export class LiveSignalFeed {
   private readonly store: LiveFeedStore;
