@@ -1,22 +1,8 @@
-import { Signal } from '../../data/model/signal/signal';
+import type { Signal } from '../../data/model/signal/signal';
+import { signal as gatewaySignal } from '../../test_support/signal_gateway_fakes';
 import { NewestFirst } from './newest_first';
 
-function signal(id: string, creationDate: number, actualValue = 1): Signal {
-  return new Signal({
-    id,
-    actualValue,
-    creatorId: 'admin',
-    coinSymbol: 'BTC',
-    coinName: 'Bitcoin',
-    imageUrl: 'https://logo.example/BTC.svg',
-    coinValue: 100,
-    stopLoss: 90,
-    target1: 110,
-    target2: 120,
-    target3: 130,
-    creationDate,
-  });
-}
+const signal = (id: string, creationDate: number) => gatewaySignal(id, { creationDate, actualValue: 1 });
 
 /** The same numbers in [0, 1) on every run. */
 function seededRandom(seed: number): () => number {
