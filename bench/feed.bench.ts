@@ -60,8 +60,9 @@ async function board<B extends SignalBackend = SocketBackend>(
 
   const clock = { delivered: 0, emitted: 0, emissions: 0 };
   let onEmitted: (() => void) | null = null;
-  // Subscribed before the machine, so it runs first in each delivery.
-  repository.signalsStream.subscribe(() => {
+  // Subscribed before the machine, so it runs first in each delivery; to the updates, as the
+  // machine, so that it builds no whole list the app would not build.
+  repository.signalUpdates.subscribe(() => {
     clock.delivered = performance.now();
   });
   const bloc = new SignalsBloc(repository);
@@ -193,17 +194,22 @@ async function countCopies(): Promise<void> {
 }
 
 const SOCKET_SIZES = { warmUp: 1_000, oneByOne: 3_000, streamed: 5_000, rates: [1_000, 10_000] };
-// The aim for the feed's CPU time per message against the bare receive of the same messages.
-const AIM_RATIO = 10;
+// The machine is shared and a single run's ratio varies by some tens of percent: several runs,
+// one after another, each with a server and connections of its own.
+const SOCKET_RUNS = 5;
+// The aim for the feed's CPU time per message against the bare receive of the same messages,
+// for the median of the runs.
+const AIM_RATIO = 3;
 
 const µs = (x: number) => `${x.toFixed(1)} µs`;
+const ratioOf = (run: SocketRun, i: number) => run.feed.streams[i].cpuMicrosPerMessage / run.bare.streams[i].cpuMicrosPerMessage;
 
 function printSocketRun(run: SocketRun): void {
   const rounds = (f: OneByOneFigures) => summary(f.roundTrips);
   const bareRound = rounds(run.bare.oneByOne);
   const feedRound = rounds(run.feed.oneByOne);
   const inClient = summary(run.feed.oneByOne.inClient);
-  print(`price messages through Socket.IO (a server in a child process), ${SIGNALS} open signals, log lines written:`);
+  print(`price messages through Socket.IO (a server in a child process), ${SIGNALS} open signals, log lines written, run 1 of ${SOCKET_RUNS}:`);
   print(
     `  one at a time (${SOCKET_SIZES.oneByOne}): bare listener ${run.bare.oneByOne.rate.toFixed(0)} messages/s, ` +
       `feed ${run.feed.oneByOne.rate.toFixed(0)} messages/s`,
@@ -213,26 +219,65 @@ function printSocketRun(run: SocketRun): void {
   print(`    socket handed over -> state emitted:  p50 ${ms(inClient.p50)}, p99 ${ms(inClient.p99)}, max ${ms(inClient.max)}`);
   for (const [i, bare] of run.bare.streams.entries()) {
     const feed = run.feed.streams[i];
-    const ratio = feed.cpuMicrosPerMessage / bare.cpuMicrosPerMessage;
     print(
       `  CPU per message, ${bare.messages} sent at ${bare.perSecond}/s: bare listener ${µs(bare.cpuMicrosPerMessage)}, ` +
-        `feed ${µs(feed.cpuMicrosPerMessage)}: ${ratio.toFixed(1)}x (aim: at most ${AIM_RATIO}x)`,
+        `feed ${µs(feed.cpuMicrosPerMessage)}: ${ratioOf(run, i).toFixed(1)}x`,
     );
   }
 }
 
+const range = (values: ReadonlyArray<number>, show: (x: number) => string) =>
+  `${show(Math.min(...values))} to ${show(Math.max(...values))}`;
+
+/** Min / median / max of the CPU ratios at each rate, and the spread of the other figures. */
+function printSocketRuns(runs: ReadonlyArray<SocketRun>): void {
+  print(`price messages through Socket.IO, each of ${runs.length} runs:`);
+  for (const [n, run] of runs.entries()) {
+    const rates = SOCKET_SIZES.rates.map(
+      (perSecond, i) =>
+        `at ${perSecond}/s ${µs(run.bare.streams[i].cpuMicrosPerMessage)} / ${µs(run.feed.streams[i].cpuMicrosPerMessage)} (${ratioOf(run, i).toFixed(1)}x)`,
+    );
+    const one = run.feed.oneByOne;
+    print(
+      `  run ${n + 1}: CPU bare / feed ${rates.join(', ')}; one at a time feed ${one.rate.toFixed(0)}/s, ` +
+        `asked for -> state emitted p99 ${ms(summary(one.roundTrips).p99)}, socket -> state p99 ${ms(summary(one.inClient).p99)}`,
+    );
+  }
+  print(`CPU ratio feed / bare listener, min / median / max of ${runs.length} runs (aim: median at most ${AIM_RATIO}x):`);
+  for (const [i, perSecond] of SOCKET_SIZES.rates.entries()) {
+    const ratios = runs.map((run) => ratioOf(run, i)).sort((a, b) => a - b);
+    const median = ratios[Math.floor(ratios.length / 2)];
+    const bare = runs.map((run) => run.bare.streams[i].cpuMicrosPerMessage);
+    const feed = runs.map((run) => run.feed.streams[i].cpuMicrosPerMessage);
+    print(
+      `  at ${perSecond} messages/s: ${ratios[0].toFixed(1)}x / ${median.toFixed(1)}x / ${ratios[ratios.length - 1].toFixed(1)}x ` +
+        `(bare listener ${range(bare, µs)} a message, feed ${range(feed, µs)}; ${median <= AIM_RATIO ? 'met' : 'not met'})`,
+    );
+  }
+  const rates = runs.map((run) => run.feed.oneByOne.rate);
+  const p99s = runs.map((run) => summary(run.feed.oneByOne.roundTrips).p99);
+  const inClient = runs.map((run) => summary(run.feed.oneByOne.inClient).p99);
+  print(`  one at a time, feed: ${range(rates, (x) => x.toFixed(0))} messages/s; asked for -> state emitted p99 ${range(p99s, ms)}`);
+  print(`  socket handed over -> state emitted p99: ${range(inClient, ms)}`);
+}
+
 async function measureOverSocket(): Promise<void> {
-  const random = seededRandom(815);
-  const signals = openSignals(SIGNALS, random);
-  const run = await overSocket(
-    async (backend) => {
-      const b = await board(backend, random, signals);
-      return { bloc: b.bloc, setOnEmitted: b.setOnEmitted };
-    },
-    (count) => priceMessages(signals, count, random),
-    SOCKET_SIZES,
-  );
-  printSocketRun(run);
+  const runs: SocketRun[] = [];
+  for (let i = 0; i < SOCKET_RUNS; i += 1) {
+    const random = seededRandom(815);
+    const signals = openSignals(SIGNALS, random);
+    const run = await overSocket(
+      async (backend) => {
+        const b = await board(backend, random, signals);
+        return { bloc: b.bloc, setOnEmitted: b.setOnEmitted };
+      },
+      (count) => priceMessages(signals, count, random),
+      SOCKET_SIZES,
+    );
+    if (i === 0) printSocketRun(run);
+    runs.push(run);
+  }
+  printSocketRuns(runs);
 }
 
 export async function run(): Promise<void> {

@@ -9,6 +9,7 @@ import { HistoryBloc, type HistorySource } from '../business_logic/history_bloc/
 import { SignalsBloc } from '../business_logic/signals_bloc/signals_bloc';
 import type { SignalsSource } from '../business_logic/signals_bloc/signals_source';
 import type { Feed } from '../kit/feed';
+import { asUpdates } from '../data/model/simple_stream';
 import { HistoryEntity } from '../data/model/history_entity/history_entity';
 import type { TargetType } from '../data/model/history_entity/target_type';
 import { Signal, type SignalFields } from '../data/model/signal/signal';
@@ -53,6 +54,7 @@ class FeedFamily<T> {
 export class HandSignalsSource implements SignalsSource {
   readonly calls: string[] = [];
   readonly signalsStream = new HandFeed<ReadonlyArray<Signal>>();
+  readonly signalUpdates = asUpdates(this.signalsStream);
   readonly boardHistory = new FeedFamily<ReadonlyArray<HistoryEntity>>();
   /** Thrown by the next close or delete, if set. */
   closeFailure: Error | null = null;

@@ -5,6 +5,8 @@ import { Signal } from '../../data/model/signal/signal';
 import { AppUser } from '../../data/model/user/app_user';
 import { UserType } from '../../data/model/user/user_type';
 import { SignalCloseNotConfirmedError } from '../../data/repository/signals_repository';
+import { LiveSignalFeed } from '../../data/repository/live_signal_feed';
+import { documentOf, FakeBackend, FakeStore } from '../../test_support/signal_gateway_fakes';
 import { SignalsBloc } from './signals_bloc';
 import {
   AddSignalsEventRefresh,
@@ -17,6 +19,7 @@ import { HandClock } from '../../test_support/hand_clock';
 import { FIRST_DATA_TIMEOUT_MS } from '../../kit/feed_slot';
 import { HandFeed } from '../../test_support/hand_feed';
 import type { Feed } from '../../kit/feed';
+import { asUpdates } from '../../data/model/simple_stream';
 import type { SignalsSource } from './signals_source';
 import { SignalsStateError, SignalsStateInitial, SignalsStateLoaded, type SignalsState } from './signals_state';
 
@@ -26,6 +29,7 @@ const isRetry = (ms: number) => ms !== FIRST_DATA_TIMEOUT_MS;
 
 class FakeSignalsSource implements SignalsSource {
   readonly signalsStream = new HandFeed<ReadonlyArray<Signal>>();
+  readonly signalUpdates = asUpdates(this.signalsStream);
   readonly historyFeeds: HandFeed<ReadonlyArray<HistoryEntity>>[] = [];
   readonly calls: string[] = [];
   initGate: Promise<void> = Promise.resolve();
@@ -441,5 +445,78 @@ describe('SignalsBloc', () => {
     ['refresh event', new AddSignalsEventRefresh(), 'SignalsEvent.refresh()'],
   ])('writes the %s', (_name, value, text) => {
     expect(String(value)).toBe(text);
+  });
+});
+
+describe('SignalsBloc on the live feed', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The board's order of a list: a stable sort of a copy, newest first. */
+  const plainSort = (list: ReadonlyArray<Signal>) => [...list].sort((a, b) => b.creationDate - a.creationDate);
+  const priced = (id: string, price: string) => ({ price, currencyName: 'BTC', streamId: id });
+
+  it('shows every list the feed publishes newest first, whatever its prices, lists and ties', async () => {
+    const store = new FakeStore([]);
+    const backend = new FakeBackend([]);
+    const feed = new LiveSignalFeed(store, backend);
+    // c and d were created at the same moment.
+    const stored = [signal('a', 10), signal('b', 12), signal('c', 11), signal('d', 11)];
+    for (const s of stored) store.signals.set(s.id, documentOf(s));
+    const history = new HandFeed<ReadonlyArray<HistoryEntity>>();
+    const source: SignalsSource = {
+      initSignalsStream: () => feed.initSignalsStream(),
+      signalUpdates: feed.signalUpdates,
+      refreshSignals: () => undefined,
+      closeSignal: async () => undefined,
+      deleteSignal: async () => undefined,
+      getHistoryForSignals: () => history,
+    };
+    let published: ReadonlyArray<Signal> = [];
+    // Subscribed ahead of the machine, so it hears each list first.
+    feed.signalsStream.subscribe((list) => (published = list));
+    const bloc = new SignalsBloc(source, { clock: new HandClock(), random: () => 0 });
+    const shown: Array<[ReadonlyArray<Signal>, ReadonlyArray<Signal>]> = [];
+    bloc.subscribe((state) => {
+      if (state instanceof SignalsStateLoaded) shown.push([state.signals, published]);
+    });
+    bloc.add(new SignalsEventGetSignals(user));
+    await flush();
+    const turns: Array<() => void> = [
+      // The store's first snapshot.
+      () => store.emitSignals(stored),
+      () => backend.send(priced('b', '1.5')),
+      () => backend.send(priced('d', '2.5')),
+      () => backend.send(priced('c', '3.5')),
+      // Unknown: parked, nothing to show.
+      () => backend.send(priced('x', '4.5')),
+      // A price, a document list that brings x, another price, in one turn.
+      () => {
+        backend.send(priced('a', '5.5'));
+        store.emitSignals([signal('a', 10), signal('b', 12), signal('c', 11), signal('d', 11), signal('x', 9)]);
+        backend.send(priced('c', '6.5'));
+      },
+      () => backend.send(priced('x', '7.5')),
+      // c goes, then a price for it comes: nothing to show.
+      () => store.emitSignals([signal('a', 10), signal('b', 12), signal('d', 11), signal('x', 9)]),
+      () => backend.send(priced('c', '8.5')),
+      () => backend.send(priced('d', '9.5')),
+      // An edit moves a to the top.
+      () => store.emitSignals([signal('a', 13), signal('b', 12), signal('d', 11), signal('x', 9)]),
+      () => backend.send(priced('a', '10.5')),
+    ];
+    for (const turn of turns) {
+      turn();
+      await flush();
+    }
+
+    const shape = (list: ReadonlyArray<Signal>) => list.map((s) => `${s.id}:${s.actualValue}`);
+    // Two prices found nothing to change.
+    expect(shown).toHaveLength(turns.length - 2);
+    for (const [signals, list] of shown) {
+      expect(shape(signals)).toEqual(shape(plainSort(list)));
+      expect(signals.every((s, i) => s === plainSort(list)[i])).toBe(true);
+    }
+    expect(shape(shown[shown.length - 1][0])).toEqual(['a:10.5', 'b:1.5', 'd:9.5', 'x:7.5']);
   });
 });

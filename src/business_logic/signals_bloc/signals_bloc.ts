@@ -1,5 +1,6 @@
 import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
 import type { Signal } from '../../data/model/signal/signal';
+import type { SignalListUpdate } from '../../data/model/simple_stream';
 import { failureText } from '../../data/model/firebase_exceptions';
 import { SignalCloseNotConfirmedError } from '../../data/repository/signals_repository';
 import { Backoff, type RetryTimers } from '../../kit/backoff';
@@ -14,37 +15,7 @@ import {
 import type { SignalsSource } from './signals_source';
 import { SignalsState, SignalsStateLoaded } from './signals_state';
 import { logger } from '../../kit/log';
-
-/**
- * Newest first, as one frozen list that the event and the state then share; a frozen list
- * already in that order is kept as it is. A price update keeps every creation date in its place,
- * so the order found for the previous list still sorts the next one and a full sort per price is
- * spared.
- */
-class NewestFirst {
-  private dates: number[] = [];
-  private order: number[] = [];
-  private inOrder = true;
-
-  sort(signals: ReadonlyArray<Signal>): ReadonlyArray<Signal> {
-    if (!this._datesInPlace(signals)) {
-      const dates = signals.map((signal) => signal.creationDate);
-      this.dates = dates;
-      this.order = dates.map((_, index) => index).sort((a, b) => dates[b] - dates[a]);
-      this.inOrder = this.order.every((index, position) => index === position);
-    }
-    if (this.inOrder && Object.isFrozen(signals)) return signals;
-    return Object.freeze(this.order.map((index) => signals[index]));
-  }
-
-  private _datesInPlace(signals: ReadonlyArray<Signal>): boolean {
-    if (signals.length !== this.dates.length) return false;
-    for (let i = 0; i < signals.length; i += 1) {
-      if (signals[i].creationDate !== this.dates[i]) return false;
-    }
-    return true;
-  }
-}
+import { NewestFirst } from './newest_first';
 
 /** The signals board: live signals and their history, and the board's commands. */
 export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
@@ -85,10 +56,10 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
   private _getSignals(event: SignalsEventGetSignals): void {
     this.userId = event.user.id;
     let followsHistory = false;
-    this.signalsListener.follow<ReadonlyArray<Signal>>({
+    this.signalsListener.follow<SignalListUpdate>({
       open: async () => {
         await this.repository.initSignalsStream();
-        return this.repository.signalsStream;
+        return this.repository.signalUpdates;
       },
       // The history starts once the signals could be read; reopening the signals leaves it be.
       onOpened: () => {
@@ -96,8 +67,9 @@ export class SignalsBloc extends Bloc<SignalsEvent, SignalsState> {
         followsHistory = true;
         this._followHistory(event);
       },
-      onData: (signals) => {
-        this.add(SignalsEvent.signalsChanged(this.newestFirst.sort(signals), this.loaded?.history ?? [], null));
+      onData: (update) => {
+        const signals = update.kind === 'list' ? this.newestFirst.sort(update.list) : this.newestFirst.replace(update.entries);
+        this.add(SignalsEvent.signalsChanged(signals, this.loaded?.history ?? [], null));
       },
       onError: (error) => {
         logger.warn(`SignalsBloc: the signal feed failed: ${failureText(error)}`);

@@ -1,13 +1,14 @@
 import type { HistoryEntity } from '../../data/model/history_entity/history_entity';
-import type { Signal } from '../../data/model/signal/signal';
 import type { AppUser } from '../../data/model/user/app_user';
+import type { SignalListUpdate } from '../../data/model/simple_stream';
 import type { Feed } from '../../kit/feed';
 
 /** What the signals board needs of the signals repository. */
 export interface SignalsSource {
-  /** Loads the signals, publishes them on `signalsStream` and starts the live sources. */
+  /** Loads the signals, publishes them on `signalUpdates` and starts the live sources. */
   initSignalsStream(): Promise<void>;
-  readonly signalsStream: Feed<ReadonlyArray<Signal>>;
+  /** The published signal lists, a price told as the one entry it replaced. */
+  readonly signalUpdates: Feed<SignalListUpdate>;
   /** Asks for fresh live prices; returns at once. */
   refreshSignals(): void;
   /**

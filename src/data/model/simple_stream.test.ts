@@ -1,5 +1,5 @@
 import { Signal } from './signal/signal';
-import { SimpleStream, type SignalList } from './simple_stream';
+import { SimpleStream, type SignalList, type SignalListUpdate } from './simple_stream';
 
 function signal(id: string, actualValue = 1): Signal {
   return new Signal({
@@ -106,6 +106,99 @@ describe('SimpleStream.replace', () => {
     expect(() => stream.replace(index, replacement)).toThrow(RangeError);
     await nextTurn();
     expect(lists).toEqual([]);
+  });
+});
+
+describe('SimpleStream.indexOf', () => {
+  test('finds each id where the last list holds it, through replacements and new lists', () => {
+    const stream = new SimpleStream();
+    expect(stream.indexOf('a')).toBe(-1);
+    stream.add([signal('a'), signal('b'), signal('a', 2), signal('c')]);
+    expect(['a', 'b', 'c', 'd'].map((id) => stream.indexOf(id))).toEqual([0, 1, 2, -1]);
+    stream.replace(1, signal('b', 5));
+    expect(stream.indexOf('b')).toBe(1);
+    // The same ids in their places, then a list in a new order.
+    stream.add(Object.freeze([signal('a', 3), signal('b', 3), signal('c', 3)]));
+    expect(['a', 'b', 'c'].map((id) => stream.indexOf(id))).toEqual([0, 1, 2]);
+    stream.add([signal('c'), signal('a')]);
+    expect(['a', 'b', 'c'].map((id) => stream.indexOf(id))).toEqual([1, -1, 0]);
+    stream.add([]);
+    expect(stream.indexOf('c')).toBe(-1);
+  });
+});
+
+describe('SimpleStream.updates', () => {
+  /** Each update as text: a whole list, or the replaced entries by position. */
+  function recordUpdates(stream: SimpleStream): string[] {
+    const seen: string[] = [];
+    stream.updates.subscribe(
+      (update: SignalListUpdate) =>
+        seen.push(
+          update.kind === 'list'
+            ? `list ${shape(update.list).join(' ')}`
+            : `replaced ${[...update.entries].map(([index, s]) => `${index}=${s.id}:${s.actualValue}`).join(' ')}`,
+        ),
+      (error) => seen.push(`failure ${String(error)}`),
+    );
+    return seen;
+  }
+
+  test('tells prices as the entries they replaced, those of one turn as one with the newest of each', async () => {
+    const stream = new SimpleStream();
+    const seen = recordUpdates(stream);
+    const list = Object.freeze([signal('a'), signal('b'), signal('c')]);
+    stream.add(list);
+    await nextTurn();
+    stream.replace(1, signal('b', 2));
+    await nextTurn();
+    stream.replace(2, signal('c', 3));
+    stream.replace(0, signal('a', 4));
+    stream.replace(2, signal('c', 5));
+    await nextTurn();
+    expect(seen).toEqual(['list a:1 b:1 c:1', 'replaced 1=b:2', 'replaced 2=c:5 0=a:4']);
+    expect(shape(stream.last ?? [])).toEqual(['a:4', 'b:2', 'c:5']);
+    // The list given stays as it was.
+    expect(shape(list)).toEqual(['a:1', 'b:1', 'c:1']);
+  });
+
+  test.each<[string, (stream: SimpleStream) => void, string[]]>([
+    ['a list and a price in one turn come as the newest list', (stream) => {
+      stream.add([signal('a'), signal('b')]);
+      stream.replace(1, signal('b', 2));
+    }, ['list a:1 b:2']],
+    ['a price and then a list in one turn come as the list', (stream) => {
+      stream.replace(0, signal('a', 2));
+      stream.add([signal('b'), signal('a', 3)]);
+    }, ['list b:1 a:3']],
+    ['a failure keeps its place between prices', (stream) => {
+      stream.replace(0, signal('a', 2));
+      stream.fail('store down');
+      stream.replace(0, signal('a', 3));
+    }, ['replaced 0=a:2', 'failure store down', 'replaced 0=a:3']],
+  ])('%s', async (_name, publish, expected) => {
+    const stream = new SimpleStream();
+    const seen = recordUpdates(stream);
+    stream.add([signal('a')]);
+    await nextTurn();
+    seen.length = 0;
+    publish(stream);
+    await nextTurn();
+    expect(seen).toEqual(expected);
+  });
+
+  test('a listener that heard no list yet gets the whole list with the price; one of whole lists gets it too', async () => {
+    const stream = new SimpleStream();
+    stream.add([signal('a'), signal('b')]);
+    await nextTurn();
+    const seen = recordUpdates(stream);
+    const { lists } = record(stream);
+    stream.replace(0, signal('a', 2));
+    await nextTurn();
+    stream.replace(1, signal('b', 3));
+    await nextTurn();
+    expect(seen).toEqual(['list a:2 b:1', 'replaced 1=b:3']);
+    expect(lists.map(shape)).toEqual([['a:2', 'b:1'], ['a:2', 'b:3']]);
+    expect(Object.isFrozen(lists[1])).toBe(true);
   });
 });
 

@@ -5,16 +5,17 @@ export function sameReal(a: number, b: number): boolean {
   return a === b || (Number.isNaN(a) && Number.isNaN(b));
 }
 
-export function sameList<T>(
-  a: ReadonlyArray<T>,
-  b: ReadonlyArray<T>,
-  same: (x: T, y: T) => boolean = Object.is,
-): boolean {
+/** Whether the lists hold the same items in the same order; `same` holds for identical items. */
+export function sameList<T>(a: ReadonlyArray<T>, b: ReadonlyArray<T>, same: (x: T, y: T) => boolean): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  // A plain loop: every() is far slower on the frozen lists the live feed hands around.
+  // A plain loop: every() is far slower on the frozen lists the live feed hands around. Identical
+  // items are not handed to `same`: a new board list holds the very signals of the last one but
+  // for the one a price replaced.
   for (let i = 0; i < a.length; i += 1) {
-    if (!same(a[i], b[i])) return false;
+    const x = a[i];
+    const y = b[i];
+    if (x !== y && !same(x, y)) return false;
   }
   return true;
 }

@@ -1,6 +1,6 @@
 import { failureText } from '../model/firebase_exceptions';
 import type { Signal } from '../model/signal/signal';
-import { SimpleStream, type SignalList } from '../model/simple_stream';
+import { SimpleStream, type SignalList, type SignalListUpdate } from '../model/simple_stream';
 import type { FirestoreProvider } from '../service/firestore_service';
 import type { PriceMessage, VelmoraBackendProvider } from '../service/velmora_backend_provider';
 import { numberText } from '../utils/number_text';
@@ -50,15 +50,6 @@ function own(map: PriceMessage, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
-// A plain loop: V8 takes a slow path for findIndex on frozen arrays, and the current list is
-// always frozen.
-function indexOfId(signals: SignalList, id: string): number {
-  for (let i = 0; i < signals.length; i += 1) {
-    if (signals[i].id === id) return i;
-  }
-  return -1;
-}
-
 // Failures of the store client carry its code ("unavailable", "permission-denied").
 function isStoreFailure(error: unknown): boolean {
   return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
@@ -66,7 +57,9 @@ function isStoreFailure(error: unknown): boolean {
 
 /**
  * The current signal list: the stored signals with the socket's live prices, published on every
- * change. Each new list is built once and frozen, so the stream and its listeners share it.
+ * change. Each new list is built once and frozen, so the stream and its listeners share it. A
+ * price replaces its one entry, found by id without a search; the stream builds the new list
+ * only for whoever reads it whole.
  */
 export class LiveSignalFeed {
   private readonly store: LiveFeedStore;
@@ -88,6 +81,11 @@ export class LiveSignalFeed {
 
   get signalsStream(): Feed<SignalList> {
     return this.signals.stream;
+  }
+
+  /** The same lists, a price told as the one entry it replaced. */
+  get signalUpdates(): Feed<SignalListUpdate> {
+    return this.signals.updates;
   }
 
   /** Loads and publishes the signals, then follows the store and the price socket. */
@@ -126,16 +124,16 @@ export class LiveSignalFeed {
     logger.info(`${currencyName}: ${numberText(price)}`);
     logger.info(`price kind: ${typeof rawPrice === 'string' ? 'text' : 'real number'}`);
 
-    const current = this.signals.last ?? [];
-    const index = indexOfId(current, streamId);
-    if (index < 0) {
+    const index = this.signals.indexOf(streamId);
+    const current = this.signals.at(index);
+    if (current === undefined) {
       this._park(streamId, price);
       return;
     }
     // A live price supersedes one parked before the signal arrived; the older one must never come back.
     this.parkedPrices.delete(streamId);
     this.feedEvents.priceArrived(streamId, price);
-    this.signals.replace(index, current[index].copyWith({ actualValue: price }));
+    this.signals.replace(index, current.copyWith({ actualValue: price }));
   }
 
   private _park(id: string, price: number): void {

@@ -12,7 +12,7 @@ import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, localAdministratorUser }
 import { waitFor } from '../../test_support/wait_for';
 import type { HistoryEntity } from '../model/history_entity/history_entity';
 import type { Signal } from '../model/signal/signal';
-import type { SignalList } from '../model/simple_stream';
+import type { SignalList, SignalListUpdate } from '../model/simple_stream';
 import { CoinMarketCapProvider, createMarketDataHttpClient } from '../service/coin_market_cap_provider';
 import { FirestoreProvider } from '../service/firestore_service';
 import { VelmoraBackendProvider, createBackendHttpClient } from '../service/velmora_backend_provider';
@@ -106,6 +106,7 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
   test('a saved signal is followed, priced live, its hit merged into history, and closing moves it to the closed history', async () => {
     await repository.initSignalsStream();
     const lists = record<SignalList>(repository.signalsStream);
+    const updates = record<SignalListUpdate>(repository.signalUpdates);
     const boardHistory = record<ReadonlyArray<HistoryEntity>>(repository.getHistoryForSignals(admin));
     const closedHistory = record<ReadonlyArray<HistoryEntity>>(repository.getHistory(admin));
 
@@ -122,6 +123,9 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
       await backend.controls.tick();
       return find(latest(lists), submission.id)?.actualValue === livePrice;
     });
+    // The board's feed hears of the price as the one entry it replaced.
+    const priced = updates.flatMap((update) => (update.kind === 'replaced' ? [...update.entries.values()] : []));
+    expect(priced.some((s) => s.id === submission.id && s.actualValue === livePrice)).toBe(true);
 
     backend.controls.pinPrice('BTC', Math.round(coinValue * 1.15 * 100) / 100);
     await backend.controls.tick();

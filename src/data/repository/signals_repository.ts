@@ -1,7 +1,7 @@
 import type { HistoryEntity } from '../model/history_entity/history_entity';
 import type { TargetType } from '../model/history_entity/target_type';
 import type { Signal } from '../model/signal/signal';
-import type { SignalList } from '../model/simple_stream';
+import type { SignalList, SignalListUpdate } from '../model/simple_stream';
 import type { AppUser } from '../model/user/app_user';
 import type { FeedEvents } from '../model/connection_events';
 import type { Feed } from '../../kit/feed';
@@ -50,6 +50,11 @@ export class SignalsRepository {
 
   get signalsStream(): Feed<SignalList> {
     return this.liveFeed.signalsStream;
+  }
+
+  /** The same lists, a price told as the one entry it replaced. */
+  get signalUpdates(): Feed<SignalListUpdate> {
+    return this.liveFeed.signalUpdates;
   }
 
   /** Loads and publishes the signals, then follows the store and the price socket. */
