@@ -123,4 +123,15 @@ function buildWeb({ env, log = console.log, outputDir = 'dist', clear = true, so
   });
 }
 
+// `node scripts/web_build.js [folder]`: the deployable web build, with the settings of the environment.
+if (require.main === module) {
+  buildWeb({ env: {}, outputDir: process.argv[2] ?? 'dist' }).then(
+    (directory) => console.log(`Web build in ${path.relative(process.cwd(), directory) || '.'}`),
+    (error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
+}
+
 module.exports = { buildWeb, metroTempDir, withoutRepeatedLicences, scriptsStartedByPage, TREE_SHAKING };
