@@ -14,14 +14,17 @@ const ADMIN = { email: 'admin@velmora.local', password: PASSWORD };
 const runId = randomUUID().replace(/-/g, '').slice(0, 10);
 const TRADER = `follower-${runId}@example.com`;
 const MARKET_DATA = config.httpUrl('marketData');
+const BACKEND = config.httpUrl('signalBackend');
 const adminApp = journeyAdminApp('accountability-e2e');
 
 // Levels close to the market, so that the chart's ranges hold them: a day of the stand-in's
-// prices moves a few percent.
+// prices moves a few percent. Its coin is no other journey's, and its price is held where the
+// levels were set: each chart ends at the price of the moment, and a minute of the stand-in's walk
+// (up to 0.4 % a second) could leave the entry out of the day's range.
 const live = {
   id: randomUUID(),
-  coinSymbol: 'BTC',
-  coinName: `Bitcoin ${runId}`,
+  coinSymbol: 'LTC',
+  coinName: `Litecoin ${runId}`,
   coinValue: 0,
   stopLoss: 0,
   target1: 0,
@@ -39,9 +42,27 @@ async function quote(symbol: string): Promise<number> {
   return body.data[symbol].quote.USD.price;
 }
 
+/** Holds the coin's price for prices, quotes and charts alike (null lets it walk again). */
+async function holdPrice(symbol: string, price: number | null): Promise<void> {
+  const response = await fetch(`${BACKEND}/test-controls/price`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ symbol, price }),
+  });
+  if (response.status !== 200) throw new Error(`The stand-in refused the price: ${response.status} ${await response.text()}`);
+}
+
 async function store(signal: typeof live, price: number): Promise<void> {
   // Within a few tenths of a percent of the price: any day of the stand-in's walk spans them.
-  const levels = { coinValue: price, stopLoss: price * 0.998, target1: price * 1.002, target2: price * 1.5, target3: price * 2, actualValue: price };
+  const cents = (value: number) => Number(value.toFixed(2));
+  const levels = {
+    coinValue: price,
+    stopLoss: cents(price * 0.998),
+    target1: cents(price * 1.002),
+    target2: cents(price * 1.5),
+    target3: cents(price * 2),
+    actualValue: price,
+  };
   Object.assign(signal, levels);
   await getFirestore(adminApp())
     .collection('signals')
@@ -58,11 +79,14 @@ async function store(signal: typeof live, price: number): Promise<void> {
 beforeAll(async () => {
   await ensureAccount(adminApp(), { email: TRADER, login: `follower${runId}`, userType: 'freeUser', password: PASSWORD });
   await ensureAccount(adminApp(), { ...ADMIN, login: `accadmin${runId}`, userType: 'superAdmin' });
-  await store(live, await quote('BTC'));
+  const price = Number((await quote(live.coinSymbol)).toFixed(2));
+  await holdPrice(live.coinSymbol, price);
+  await store(live, price);
   await store(doomed, await quote('DOGE'));
 });
 
 afterAll(async () => {
+  await holdPrice(live.coinSymbol, null).catch(() => undefined);
   await backendAs(ADMIN, `/signals/close/${live.id}`).catch(() => undefined);
 });
 
@@ -134,6 +158,8 @@ describe('accountable signals', () => {
     await page.getByTestId('market-chart-range-24h').click();
     await eventually(() => labelsOf(page), (labels) => ['Entry', 'SL', 'T1'].every((label) => labels.includes(label)), 'the levels labelled on the 24 h chart');
     expect(await page.getByTestId('market-chart-published').count()).toBe(1);
+    // The walk again: a held price brings no new one to the chart.
+    await holdPrice(live.coinSymbol, null);
     const first = await livePrices(page);
     await eventually(() => livePrices(page), (count) => count > first, 'the chart to take live prices');
     expect(await page.getByTestId('live-price-time').innerText()).toMatch(/^as of \d{2}:\d{2}:\d{2}$/);
