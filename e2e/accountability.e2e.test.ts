@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import config from '../devstack/config';
 import { openApp, type BrowserSession } from './support/browser';
-import { backendAs, ensureAccount, eventually, journeyAdminApp, screenOnShow, screenshots, signIn } from './support/journey';
+import { backendAs, ensureAccount, eventually, journeyAdminApp, pinStandInPrice, screenOnShow, screenshots, signIn } from './support/journey';
 
 jest.setTimeout(300_000);
 
@@ -14,7 +14,6 @@ const ADMIN = { email: 'admin@velmora.local', password: PASSWORD };
 const runId = randomUUID().replace(/-/g, '').slice(0, 10);
 const TRADER = `follower-${runId}@example.com`;
 const MARKET_DATA = config.httpUrl('marketData');
-const BACKEND = config.httpUrl('signalBackend');
 const adminApp = journeyAdminApp('accountability-e2e');
 
 // Levels close to the market, so that the chart's ranges hold them: a day of the stand-in's
@@ -40,16 +39,6 @@ async function quote(symbol: string): Promise<number> {
   const response = await backendAs(ADMIN, `/market/v1/cryptocurrency/quotes/latest?symbol=${symbol}`);
   const body = (await response.json()) as { data: Record<string, { quote: { USD: { price: number } } }> };
   return body.data[symbol].quote.USD.price;
-}
-
-/** Holds the coin's price for prices, quotes and charts alike (null lets it walk again). */
-async function holdPrice(symbol: string, price: number | null): Promise<void> {
-  const response = await fetch(`${BACKEND}/test-controls/price`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ symbol, price }),
-  });
-  if (response.status !== 200) throw new Error(`The stand-in refused the price: ${response.status} ${await response.text()}`);
 }
 
 async function store(signal: typeof live, price: number): Promise<void> {
@@ -80,13 +69,13 @@ beforeAll(async () => {
   await ensureAccount(adminApp(), { email: TRADER, login: `follower${runId}`, userType: 'freeUser', password: PASSWORD });
   await ensureAccount(adminApp(), { ...ADMIN, login: `accadmin${runId}`, userType: 'superAdmin' });
   const price = Number((await quote(live.coinSymbol)).toFixed(2));
-  await holdPrice(live.coinSymbol, price);
+  await pinStandInPrice(live.coinSymbol, price);
   await store(live, price);
   await store(doomed, await quote('DOGE'));
 });
 
 afterAll(async () => {
-  await holdPrice(live.coinSymbol, null).catch(() => undefined);
+  await pinStandInPrice(live.coinSymbol, null).catch(() => undefined);
   await backendAs(ADMIN, `/signals/close/${live.id}`).catch(() => undefined);
 });
 
@@ -159,7 +148,7 @@ describe('accountable signals', () => {
     await eventually(() => labelsOf(page), (labels) => ['Entry', 'SL', 'T1'].every((label) => labels.includes(label)), 'the levels labelled on the 24 h chart');
     expect(await page.getByTestId('market-chart-published').count()).toBe(1);
     // The walk again: a held price brings no new one to the chart.
-    await holdPrice(live.coinSymbol, null);
+    await pinStandInPrice(live.coinSymbol, null);
     const first = await livePrices(page);
     await eventually(() => livePrices(page), (count) => count > first, 'the chart to take live prices');
     expect(await page.getByTestId('live-price-time').innerText()).toMatch(/^as of \d{2}:\d{2}:\d{2}$/);

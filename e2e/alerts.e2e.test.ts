@@ -8,12 +8,11 @@ import { getFirestore } from 'firebase-admin/firestore';
 
 import config from '../devstack/config';
 import { openApp, type BrowserSession } from './support/browser';
-import { backendAs, ensureAccount, eventually, screenOnShow, screenshots, sheetOnShow, signIn } from './support/journey';
+import { backendAs, ensureAccount, eventually, pinStandInPrice, screenOnShow, screenshots, sheetOnShow, signIn } from './support/journey';
 
 jest.setTimeout(240_000);
 
 const PASSWORD = 'journey-pass-1';
-const BACKEND = config.httpUrl('signalBackend');
 const MARKET_DATA = config.httpUrl('marketData');
 const runId = randomUUID().replace(/-/g, '').slice(0, 10);
 const EMAIL = `alerts-${runId}@example.com`;
@@ -41,14 +40,7 @@ const signal = {
 let admin: App;
 let session: BrowserSession | null = null;
 
-async function movePrice(price: number): Promise<void> {
-  const response = await fetch(`${BACKEND}/test-controls/price`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ symbol: COIN, price }),
-  });
-  if (response.status !== 200) throw new Error(`The stand-in refused the price: ${response.status} ${await response.text()}`);
-}
+const movePrice = (price: number) => pinStandInPrice(COIN, price);
 
 beforeAll(async () => {
   admin = initializeApp({ projectId: config.projectId }, `alerts-e2e-${runId}`);

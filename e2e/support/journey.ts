@@ -148,6 +148,16 @@ export async function backendAs(account: { email: string; password: string }, pa
   });
 }
 
+/** Sets the stand-in's price of a coin for socket prices, quotes and charts alike; null lets it walk again. */
+export async function pinStandInPrice(symbol: string, price: number | null): Promise<void> {
+  const response = await fetch(`${config.httpUrl('signalBackend')}/test-controls/price`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ symbol, price }),
+  });
+  if (response.status !== 200) throw new Error(`The stand-in refused the price: ${response.status} ${await response.text()}`);
+}
+
 /** The signal sheet's content, once it has slid in and stands still. */
 export async function sheetOnShow(page: Page): Promise<Locator> {
   const sheet = await screenOnShow(page, 'signal-sheet');
