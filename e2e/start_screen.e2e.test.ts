@@ -127,7 +127,7 @@ describe('the page\'s own start screen', () => {
     ['360 px wide, light', 360, 740, 'light'],
   ] as const)(
     'without a session, draws onboarding before any script as the app lays it out, and the app takes over in place (%s)',
-    async (name, width, height, appearance: AppearanceChoice) => {
+    async (_case, width, height, appearance: AppearanceChoice) => {
       const shot = screenshots(`start-screen-${width}-${appearance}`);
       session = await openApp('', { appearance });
       const { page } = session;
@@ -150,7 +150,6 @@ describe('the page\'s own start screen', () => {
       await page.locator('#start-screen').waitFor({ state: 'detached' });
       await shot(page, 'app-took-over');
       expect(session.consoleErrors).toEqual([]);
-      void name;
     },
   );
 

@@ -10,6 +10,7 @@ import { CoinMarketCapProvider, createMarketDataHttpClient } from '../data/servi
 import { FirestoreProvider } from '../data/service/firestore_service';
 import { VelmoraBackendProvider, createBackendHttpClient } from '../data/service/velmora_backend_provider';
 import { LOCAL_ADMINISTRATOR, firestoreAs } from './emulator_actors';
+import type { IdTokenSource } from '../platform/id_token_source';
 import { administratorToken, tokenSource } from './id_tokens';
 
 // Prices move only when a test ticks the backend stand-in.
@@ -20,6 +21,8 @@ export interface SignalStandIns {
   readonly marketData: Awaited<ReturnType<typeof startMarketData>>;
   readonly backend: Awaited<ReturnType<typeof startSignalBackend>>;
   readonly backendClient: VelmoraBackendProvider;
+  /** The administrator's ID token, as the repository's clients send it. */
+  readonly idToken: IdTokenSource;
   readonly store: ReturnType<typeof firestoreAs>;
   readonly repository: SignalsRepository;
   /** Stops both stand-ins and the backend client; the Firestore clients close with `closeActors`. */
@@ -55,6 +58,7 @@ export async function startSignalStandIns({ projectId, seed }: { projectId: stri
     marketData,
     backend,
     backendClient,
+    idToken,
     store,
     repository,
     close: async () => {

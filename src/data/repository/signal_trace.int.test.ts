@@ -5,54 +5,30 @@ import { collection, doc, getDoc, getDocs, type Firestore } from 'firebase/fires
 import { wipeFirestore } from '../../../devstack/emulator_admin';
 import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
 import ports from '../../../devstack/ports.json';
-import { DEMO_API_KEY, start as startMarketData } from '../../../devstack/standins/market_data';
-import { createPriceEngine } from '../../../devstack/standins/price_engine';
-import { start as startSignalBackend } from '../../../devstack/standins/signal_backend';
-import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, localAdministratorUser } from '../../test_support/emulator_actors';
-import { administratorToken, tokenSource } from '../../test_support/id_tokens';
+import { closeActors, localAdministratorUser } from '../../test_support/emulator_actors';
+import { startSignalStandIns, type SignalStandIns } from '../../test_support/signal_stand_ins';
 import { waitFor } from '../../test_support/wait_for';
 import type { SignalChange } from '../model/signal_trace/signal_change';
 import { WithdrawnSignal } from '../model/signal_trace/withdrawn_signal';
-import { CoinMarketCapProvider, createMarketDataHttpClient } from '../service/coin_market_cap_provider';
 import { FirestoreProvider } from '../service/firestore_service';
-import { VelmoraBackendProvider, createBackendHttpClient } from '../service/velmora_backend_provider';
 import { SignalsRepository, type SignalSubmission } from './signals_repository';
 
-const NO_TICKS = 3_600_000;
 const admin = localAdministratorUser();
 
 // Edits and withdrawals over the emulator, under the stack's rules: each is written in one
 // batch with its trace, and a failure leaves neither half.
 describeWithFirestore('edits and withdrawals leave their trace in the store', () => {
-  const engine = createPriceEngine({ seed: 27 });
-  let marketData: Awaited<ReturnType<typeof startMarketData>>;
-  let backend: Awaited<ReturnType<typeof startSignalBackend>>;
-  let backendClient: VelmoraBackendProvider;
+  let standIns: SignalStandIns;
+  let backend: SignalStandIns['backend'];
   let repository: SignalsRepository;
   let firestore: Firestore;
   let store: FirestoreProvider;
 
   beforeAll(async () => {
     await wipeFirestore();
-    marketData = await startMarketData({ port: 0, engine });
-    backend = await startSignalBackend({
-      port: 0,
-      firestoreHost: `${ports.host}:${ports.firestore}`,
-      projectId: ports.projectId,
-      tickMs: NO_TICKS,
-      engine,
-      log: () => undefined,
-      marketData: { url: marketData.url, apiKey: DEMO_API_KEY },
-    });
-    const idToken = tokenSource(await administratorToken());
-    backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url, idToken);
-    firestore = firestoreAs(LOCAL_ADMINISTRATOR);
+    standIns = await startSignalStandIns({ projectId: ports.projectId, seed: 27 });
+    ({ backend, repository, store: firestore } = standIns);
     store = new FirestoreProvider(firestore);
-    repository = new SignalsRepository(
-      store,
-      new CoinMarketCapProvider(createMarketDataHttpClient(`${backend.url}market/`, idToken)),
-      backendClient,
-    );
   });
 
   beforeEach(() => {
@@ -60,15 +36,13 @@ describeWithFirestore('edits and withdrawals leave their trace in the store', ()
   });
 
   afterAll(async () => {
-    backendClient?.dispose();
     await closeActors();
-    await backend?.close();
-    await marketData?.close();
+    await standIns?.close();
     jest.restoreAllMocks();
   });
 
   function submission(): SignalSubmission {
-    const price = engine.priceOf('BTC') ?? 60_000;
+    const price = standIns.engine.priceOf('BTC') ?? 60_000;
     return {
       id: randomUUID(),
       creatorId: admin.id,

@@ -5,10 +5,8 @@ import { doc, getDoc, setDoc } from 'firebase/firestore';
 import { wipeFirestore } from '../../../devstack/emulator_admin';
 import { describeWithFirestore } from '../../../devstack/jest/requires_firestore';
 import ports from '../../../devstack/ports.json';
-import { DEMO_API_KEY, start as startMarketData } from '../../../devstack/standins/market_data';
-import { createPriceEngine } from '../../../devstack/standins/price_engine';
-import { start as startSignalBackend } from '../../../devstack/standins/signal_backend';
 import { LOCAL_ADMINISTRATOR, closeActors, firestoreAs, localAdministratorUser } from '../../test_support/emulator_actors';
+import { startSignalStandIns, type SignalStandIns } from '../../test_support/signal_stand_ins';
 import { waitFor } from '../../test_support/wait_for';
 import type { HistoryEntity } from '../model/history_entity/history_entity';
 import type { Signal } from '../model/signal/signal';
@@ -17,46 +15,24 @@ import { CoinMarketCapProvider, createMarketDataHttpClient } from '../service/co
 import { FirestoreProvider } from '../service/firestore_service';
 import { VelmoraBackendProvider, createBackendHttpClient } from '../service/velmora_backend_provider';
 import { SignalCloseNotConfirmedError, SignalsRepository, type SignalSubmission } from './signals_repository';
-import { administratorToken, tokenSource } from '../../test_support/id_tokens';
 import { startLateAnswerProxy } from '../../test_support/late_answer_proxy';
 import type { IdTokenSource } from '../../platform/id_token_source';
 import { SignalSaveWithdrawnFailure } from '../model/backend_failures';
-
-// Prices move only when a test ticks the stand-in.
-const NO_TICKS = 3_600_000;
 
 // The stack's rules let only a verified administrator address write signals.
 const admin = localAdministratorUser();
 
 describeWithFirestore('SignalsRepository on the local stack', () => {
-  const engine = createPriceEngine({ seed: 11 });
-  let marketData: Awaited<ReturnType<typeof startMarketData>>;
-  let backend: Awaited<ReturnType<typeof startSignalBackend>>;
-  let backendClient: VelmoraBackendProvider;
+  let standIns: SignalStandIns;
+  let backend: SignalStandIns['backend'];
   let repository: SignalsRepository;
   let idToken: IdTokenSource;
   const cancels: Array<() => void> = [];
 
   beforeAll(async () => {
     await wipeFirestore();
-    marketData = await startMarketData({ port: 0, engine });
-    backend = await startSignalBackend({
-      port: 0,
-      firestoreHost: `${ports.host}:${ports.firestore}`,
-      projectId: ports.projectId,
-      tickMs: NO_TICKS,
-      engine,
-      log: () => undefined,
-      marketData: { url: marketData.url, apiKey: DEMO_API_KEY },
-    });
-    idToken = tokenSource(await administratorToken());
-    backendClient = new VelmoraBackendProvider(createBackendHttpClient(backend.url), backend.url, idToken);
-    repository = new SignalsRepository(
-      new FirestoreProvider(firestoreAs(LOCAL_ADMINISTRATOR)),
-      // Through the backend's market-data proxy, as the app asks.
-      new CoinMarketCapProvider(createMarketDataHttpClient(`${backend.url}market/`, idToken)),
-      backendClient,
-    );
+    standIns = await startSignalStandIns({ projectId: ports.projectId, seed: 11 });
+    ({ backend, repository, idToken } = standIns);
   });
 
   beforeEach(() => {
@@ -65,15 +41,13 @@ describeWithFirestore('SignalsRepository on the local stack', () => {
 
   afterAll(async () => {
     for (const cancel of cancels) cancel();
-    backendClient?.dispose();
     await closeActors();
-    await backend?.close();
-    await marketData?.close();
+    await standIns?.close();
     jest.restoreAllMocks();
   });
 
   function btcPrice(): number {
-    const price = engine.priceOf('BTC');
+    const price = standIns.engine.priceOf('BTC');
     if (typeof price !== 'number') throw new Error('the price engine has no BTC price');
     return price;
   }
